@@ -30,6 +30,8 @@ export const appSettings = {
   rewardPresetOwner: env('VITE_REWARD_PRESET_OWNER') ?? localCloud.rewardPresetOwner,
   /** The numeric storage folder of pet pictures. */
   petImagesFolder: env('VITE_PET_IMAGES_FOLDER') ?? localCloud.petImagesFolder,
+  /** The host channel that answers "channelName" (the store channel that distributed the app). */
+  distributionChannel: env('VITE_DISTRIBUTION_CHANNEL') ?? 'mivo/channel',
 };
 
 export type AppSettings = typeof appSettings;
