@@ -41,16 +41,19 @@ export function useObservableSelector<T extends ChangeNotifier, S>(
   selector: (value: T) => S,
   equals: (a: S, b: S) => boolean = Object.is,
 ): S {
-  const cache = useRef<{ version: number; selected: S } | null>(null);
+  // The selector takes part in the cache: one that reads a prop must see the prop's new value.
+  const cache = useRef<{ version: number; selector: (value: T) => S; selected: S } | null>(null);
   const getSnapshot = (): S => {
     const current = cache.current;
-    if (current !== null && current.version === notifier.version) return current.selected;
+    const version = notifier.version;
+    if (current !== null && current.version === version && current.selector === selector)
+      return current.selected;
     const next = selector(notifier);
     if (current !== null && equals(current.selected, next)) {
-      cache.current = { version: notifier.version, selected: current.selected };
+      cache.current = { version, selector, selected: current.selected };
       return current.selected;
     }
-    cache.current = { version: notifier.version, selected: next };
+    cache.current = { version, selector, selected: next };
     return next;
   };
   return useSyncExternalStore(notifier.subscribe, getSnapshot);
