@@ -12,6 +12,7 @@ export default mergeConfig(
           test: {
             name: 'app',
             include: ['src/**/*.test.{ts,tsx}'],
+            exclude: ['src/**/*.node.test.ts'],
             environment: 'jsdom',
             setupFiles: ['src/test_setup.ts'],
           },
