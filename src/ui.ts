@@ -2,7 +2,7 @@
 // and the short "when" text. Pure values and functions; the global stylesheet reads the CSS variables
 // that `themeCssVariables` produces.
 import type { CSSProperties } from 'react';
-import { contentMaxWidth, type ScreenSize } from './layout_metrics';
+import { CONTENT_TEXT_SCALE_CAP, contentMaxWidth, type ScreenSize } from './layout_metrics';
 import { cssColor } from './platform/colors';
 
 /** Shared colours (ARGB). */
@@ -240,4 +240,12 @@ export function formatWhen(t: Date): string {
   if (days === 0) return `今天 ${clock}`;
   if (days === 1) return `昨天 ${clock}`;
   return `${t.getMonth() + 1}月${t.getDate()}日 ${clock}`;
+}
+
+/**
+ * Style for dialogs, cards, tiles and group headings: their own text scale is capped at 1.3,
+ * inside whatever cap the page already applies.
+ */
+export function contentTextScaleStyle(): CSSProperties {
+  return { '--text-scale': `min(var(--app-text-scale, 1), ${CONTENT_TEXT_SCALE_CAP})` } as CSSProperties;
 }

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { cssColor } from '../platform/colors';
+import { AppColors, boxShadow, sp } from '../ui';
+import { linear } from '../ui_curves';
+
+export interface CandyButtonProps {
+  label: string;
+  onTap: () => void;
+  primary?: boolean;
+  height: number;
+  fontSize: number;
+  radius: number;
+  /** Horizontal inner padding; 0 makes the button take the width its parent gives. */
+  padding?: number;
+}
+
+const PRESS_MS = 80;
+
+/** The small pill button: green when primary, white otherwise, with a hard shadow it sinks into. */
+export function CandyButton({
+  label,
+  onTap,
+  primary = false,
+  height,
+  fontSize,
+  radius,
+  padding = 0,
+}: CandyButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const transition = `box-shadow ${PRESS_MS}ms ${linear.css}, transform ${PRESS_MS}ms ${linear.css}`;
+  return (
+    <button
+      type="button"
+      data-pressed={pressed ? 'true' : undefined}
+      onClick={onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      style={{
+        display: padding > 0 ? 'inline-flex' : 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: padding > 0 ? undefined : '100%',
+        height,
+        padding: padding > 0 ? `0 ${padding}px` : 0,
+        background: cssColor(primary ? AppColors.green : AppColors.white),
+        color: cssColor(primary ? AppColors.white : AppColors.ink),
+        border: `2px solid ${cssColor(primary ? 0xff2fa35a : AppColors.outline)}`,
+        borderRadius: radius,
+        boxShadow: boxShadow(AppColors.cardShadow, 0, pressed ? 1 : 3, 0),
+        transform: pressed ? 'translateY(2px)' : 'none',
+        transition,
+        fontWeight: 800,
+        fontSize: sp(fontSize),
+        whiteSpace: 'nowrap',
+        cursor: 'pointer',
+        touchAction: 'manipulation',
+        userSelect: 'none',
+      }}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,78 @@
+// Per-word scores of a cloud reading on one line: each word coloured by its score with the score
+// raised after it; a skipped word struck through without a score.
+import { type CSSProperties, Fragment } from 'react';
+import { cssColor } from '../platform/colors';
+import type { WordScore } from '../services/read_aloud_outcome';
+import { sp } from '../ui';
+
+const OMITTED = 0xff8a83b0;
+
+function _scoreColor(score: number): number {
+  if (score >= 90) return 0xff2fa35a;
+  if (score >= 75) return 0xff4ecb71;
+  if (score >= 60) return 0xffff8a5c;
+  return 0xffd9483b;
+}
+
+const DEFAULT_FONT_SIZE = 16;
+
+/** Half of the base size, in the base's own unit; half of 16 when the base sets none. */
+function _halfSize(fontSize: CSSProperties['fontSize']): CSSProperties['fontSize'] {
+  if (typeof fontSize === 'number') return fontSize / 2;
+  if (typeof fontSize === 'string' && fontSize !== '') return `calc(${fontSize} / 2)`;
+  return sp(DEFAULT_FONT_SIZE / 2);
+}
+
+export interface WordScoreTextProps {
+  readonly words: readonly WordScore[];
+  /** The base text style of every word. */
+  readonly style?: CSSProperties;
+  readonly textAlign?: CSSProperties['textAlign'];
+}
+
+export function WordScoreText({ words, style = {}, textAlign = 'start' }: WordScoreTextProps) {
+  const scoreSize = _halfSize(style.fontSize);
+  return (
+    <div data-testid="word-score-text" style={{ ...style, textAlign }}>
+      {words.map((word, index) => {
+        const separator = index > 0 ? ' ' : null;
+        if (word.omitted) {
+          const color = cssColor(OMITTED);
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same word may appear twice; order is fixed
+            <Fragment key={index}>
+              {separator}
+              <span
+                data-omitted="true"
+                style={{ color, textDecorationLine: 'line-through', textDecorationColor: color }}
+              >
+                {word.char}
+              </span>
+            </Fragment>
+          );
+        }
+        const color = cssColor(_scoreColor(word.score));
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the same word may appear twice; order is fixed
+          <Fragment key={index}>
+            {separator}
+            <span style={{ color }}>{word.char}</span>
+            <span
+              data-role="score"
+              style={{
+                color,
+                fontSize: scoreSize,
+                fontWeight: 700,
+                lineHeight: 1.1,
+                verticalAlign: 'top',
+                display: 'inline-block',
+              }}
+            >
+              {String(word.score)}
+            </span>
+          </Fragment>
+        );
+      })}
+    </div>
+  );
+}
