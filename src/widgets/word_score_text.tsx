@@ -39,7 +39,6 @@ export function WordScoreText({ words, style = {}, textAlign = 'start' }: WordSc
         if (word.omitted) {
           const color = cssColor(OMITTED);
           return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the same word may appear twice; order is fixed
             <Fragment key={index}>
               {separator}
               <span
@@ -53,7 +52,6 @@ export function WordScoreText({ words, style = {}, textAlign = 'start' }: WordSc
         }
         const color = cssColor(_scoreColor(word.score));
         return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the same word may appear twice; order is fixed
           <Fragment key={index}>
             {separator}
             <span style={{ color }}>{word.char}</span>
