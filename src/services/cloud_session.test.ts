@@ -32,7 +32,7 @@ async function start(stored: StoredSession | null = session()): Promise<void> {
   };
 }
 
-const renewed = () =>
+const renewed = (): Response =>
   jsonReply(200, { access_token: 'new-token', refresh_token: 'r2', sub: 'u1', expires_in: 3600 });
 
 /** The kids table answers by the token a request carries. */
