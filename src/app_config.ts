@@ -5,9 +5,9 @@ import type { PreferenceStore } from './platform/preferences';
 export type AppConfigSource = 'builtIn' | 'cloud' | 'cache';
 
 export const AppConfigSource = {
-  builtIn: 'builtIn' as AppConfigSource,
-  cloud: 'cloud' as AppConfigSource,
-  cache: 'cache' as AppConfigSource,
+  builtIn: 'builtIn',
+  cloud: 'cloud',
+  cache: 'cache',
 } as const;
 
 /** The preference key of the last cloud configuration. */

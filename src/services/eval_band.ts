@@ -19,10 +19,10 @@ const SCORES: Readonly<Record<EvalBand, number | null>> = {
 };
 
 export const EvalBand = {
-  great: 'great' as EvalBand,
-  good: 'good' as EvalBand,
-  retry: 'retry' as EvalBand,
-  unclear: 'unclear' as EvalBand,
+  great: 'great',
+  good: 'good',
+  retry: 'retry',
+  unclear: 'unclear',
 
   /** Every member, in declaration order. */
   values: ORDER,

@@ -2,8 +2,8 @@
 export type EvalEngineKind = 'cloud' | 'local';
 
 export const EvalEngineKind = {
-  cloud: 'cloud' as EvalEngineKind,
-  local: 'local' as EvalEngineKind,
+  cloud: 'cloud',
+  local: 'local',
 
   values: ['cloud', 'local'] as readonly EvalEngineKind[],
 

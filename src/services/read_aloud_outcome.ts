@@ -10,9 +10,9 @@ import type { EvalEngineKind } from './eval_engine_kind';
 export type ReadAloudStage = 'notReady' | 'scored' | 'unsupported';
 
 export const ReadAloudStage = {
-  notReady: 'notReady' as ReadAloudStage,
-  scored: 'scored' as ReadAloudStage,
-  unsupported: 'unsupported' as ReadAloudStage,
+  notReady: 'notReady',
+  scored: 'scored',
+  unsupported: 'unsupported',
 } as const;
 
 /** One word of a cloud reading of two or more words. */
