@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { assetManifestPlugin } from './scripts/asset_manifest_plugin';
+import { sherpaOnnxPlugin, sileroVadAssetPlugin } from './scripts/vite_sherpa_plugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -9,12 +10,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react(), assetManifestPlugin()],
+  plugins: [react(), assetManifestPlugin(), sherpaOnnxPlugin(), sileroVadAssetPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber ?? 1)),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [sherpaOnnxPlugin()] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   // Built chunks go to _app/ so that dist/assets/ holds exactly the files of public/assets/.
