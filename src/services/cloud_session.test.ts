@@ -228,11 +228,13 @@ describe('the 401 rule', () => {
   });
 });
 
+type OutcomeCase = [string, () => ScriptedAnswer, string, boolean];
+
 describe('refresh outcomes and back-off', () => {
-  it.each([
+  it.each<OutcomeCase>([
     ['503', () => jsonReply(503, {}), 'unavailable', true],
     ['429', () => jsonReply(429, {}), 'unavailable', true],
-    ['a time-out', () => 'hang' as const, 'unavailable', true],
+    ['a time-out', () => 'hang', 'unavailable', true],
     ['a transport failure', () => new TypeError('offline'), 'unavailable', true],
     ['a reply without "access_token"', () => jsonReply(200, { sub: 'u1' }), 'unavailable', true],
     ['a reply without "sub"', () => jsonReply(200, { access_token: 'x' }), 'unavailable', true],
@@ -241,7 +243,7 @@ describe('refresh outcomes and back-off', () => {
     ['400', () => jsonReply(400, { error: 'invalid_grant' }), 'rejected', false],
     ['403', () => jsonReply(403, {}), 'rejected', false],
     ['a new token', renewed, 'renewed', false],
-  ] as const)('%s gives %s', async (_name, answer, outcome, backsOff) => {
+  ])('%s gives %s', async (_name, answer, outcome, backsOff) => {
     await start();
     cloud.fetch.on('POST', TOKEN, answer);
     const pending = cloud.client.refresh();
