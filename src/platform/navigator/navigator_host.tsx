@@ -1,0 +1,87 @@
+// Draws a navigator's stack: the topmost page visible, covered pages kept mounted but hidden, overlay
+// routes on native modal dialogs, and the messenger's snack bar.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useObservable } from '../observable_react';
+import { Messenger } from './messenger';
+import { MessengerHost, type SnackBarRenderer } from './messenger_host';
+import type { NavigatorController, Route } from './navigator_controller';
+import { NavigatorHistory } from './navigator_history';
+import { MessengerContext, NavigatorContext, RouteContext } from './navigator_hooks';
+import { OverlayRouteView } from './overlay_route_view';
+
+export interface NavigatorHostProps {
+  navigator: NavigatorController;
+  /** The root page while the stack is empty, and the content of that root page afterwards. */
+  home?: ReactNode;
+  /** Wraps the content of every route (the app's page frame). */
+  frame?: (content: ReactNode, route: Route) => ReactNode;
+  messenger?: Messenger;
+  renderSnackBar?: SnackBarRenderer;
+  /** Mirror the stack in the browser history so the back button pops (default true). */
+  syncHistory?: boolean;
+}
+
+const OVERLAY_CSS = '.nav-overlay::backdrop{background:transparent}.nav-overlay{color:inherit}';
+
+export function NavigatorHost(props: NavigatorHostProps) {
+  const { navigator, syncHistory = true } = props;
+  if (props.home !== undefined) navigator.ensureHome();
+  useObservable(navigator);
+  const [ownMessenger] = useState(() => new Messenger());
+  const messenger = props.messenger ?? ownMessenger;
+  // A page pushed above an overlay must cover it, so it goes to the top layer too, and stays there.
+  const layered = useRef(new WeakSet<Route>()).current;
+
+  useEffect(() => {
+    if (!syncHistory || typeof window === 'undefined') return;
+    const history = new NavigatorHistory(navigator);
+    history.attach();
+    return () => history.detach();
+  }, [navigator, syncHistory]);
+
+  const routes = navigator.routes;
+  let topPage = -1;
+  let sawOverlay = false;
+  routes.forEach((route, index) => {
+    if (route.kind === 'page') topPage = index;
+    if (route.kind !== 'page' || sawOverlay) layered.add(route);
+    if (route.kind !== 'page') sawOverlay = true;
+  });
+  const frame = props.frame ?? ((content: ReactNode) => content);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <MessengerContext.Provider value={messenger}>
+        <style>{OVERLAY_CSS}</style>
+        {routes.map((route, index) => {
+          const covered = index < topPage;
+          const content = (
+            <RouteContext.Provider value={route}>
+              {frame(route.isHome ? props.home : route.content, route)}
+            </RouteContext.Provider>
+          );
+          if (layered.has(route)) {
+            return (
+              <OverlayRouteView key={route.id} route={route} navigator={navigator} hidden={covered}>
+                {content}
+              </OverlayRouteView>
+            );
+          }
+          return (
+            <div
+              key={route.id}
+              className="nav-page"
+              data-route={route.options.name}
+              hidden={covered}
+              inert={covered}
+              style={{ minHeight: '100%' }}
+            >
+              {content}
+            </div>
+          );
+        })}
+        <MessengerHost messenger={messenger} render={props.renderSnackBar} />
+      </MessengerContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,92 @@
+// One overlay route on a native modal <dialog> in the top layer. The dialog fills the viewport and is
+// itself the barrier; its content sits centred (dialog), at the bottom (sheet) or over all (page).
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { cssColor } from '../colors';
+import type { NavigatorController, Route } from './navigator_controller';
+
+const DEFAULT_BARRIER = 0x8a000000;
+
+const baseStyle: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  maxWidth: 'none',
+  maxHeight: 'none',
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  display: 'flex',
+  boxSizing: 'border-box',
+  overflow: 'auto',
+};
+
+const layoutByKind: Record<Route['kind'], CSSProperties> = {
+  dialog: { alignItems: 'center', justifyContent: 'center', padding: '24px 40px' },
+  sheet: { alignItems: 'flex-end', justifyContent: 'center' },
+  page: { alignItems: 'stretch', justifyContent: 'stretch' },
+};
+
+export function OverlayRouteView(props: {
+  route: Route;
+  navigator: NavigatorController;
+  hidden: boolean;
+  children: ReactNode;
+}) {
+  const { route, navigator, hidden } = props;
+  const ref = useRef<HTMLDialogElement>(null);
+  const pressedOnBarrier = useRef(false);
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (dialog === null || dialog.open) return;
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+  });
+
+  const dismiss = () => {
+    if (route.isDismissible && navigator.isTopmost(route)) navigator.removeRoute(route, undefined);
+  };
+
+  const style: CSSProperties = {
+    ...baseStyle,
+    ...layoutByKind[route.kind],
+    background:
+      route.kind === 'page' ? 'transparent' : cssColor(route.options.barrierColor ?? DEFAULT_BARRIER),
+    ...(hidden ? { visibility: 'hidden' } : {}),
+  };
+
+  return (
+    <dialog
+      ref={ref}
+      className={`nav-overlay nav-${route.kind}`}
+      data-route={route.options.name}
+      aria-modal="true"
+      style={style}
+      onCancel={(event) => {
+        // Escape or the system back: our rules decide, never the browser's own close.
+        event.preventDefault();
+        dismiss();
+      }}
+      onClose={() => {
+        // The browser closed it anyway (a repeated Escape): follow, or reopen a route that forbids it.
+        const dialog = ref.current;
+        if (dialog === null || dialog.open || !route.isMounted()) return;
+        if (route.isDismissible) navigator.removeRoute(route, undefined);
+        else if (typeof dialog.showModal === 'function') dialog.showModal();
+      }}
+      onPointerDown={(event) => {
+        pressedOnBarrier.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        const onBarrier = event.target === event.currentTarget && pressedOnBarrier.current;
+        pressedOnBarrier.current = false;
+        if (onBarrier && route.kind !== 'page' && route.isBarrierDismissible && navigator.isTopmost(route)) {
+          navigator.removeRoute(route, undefined);
+        }
+      }}
+    >
+      {props.children}
+    </dialog>
+  );
+}
