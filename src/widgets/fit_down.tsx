@@ -1,0 +1,52 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+
+/**
+ * Centres its content and scales it down, never up, to the width it is given (the content keeps its
+ * natural layout, so a long line shrinks instead of wrapping).
+ */
+export function FitDown({ children }: { children: ReactNode }) {
+  const outerRef = useRef<HTMLDivElement | null>(null);
+  const innerRef = useRef<HTMLDivElement | null>(null);
+  const [fit, setFit] = useState({ scale: 1, height: 0 });
+
+  useLayoutEffect(() => {
+    const outer = outerRef.current;
+    const inner = innerRef.current;
+    if (outer === null || inner === null) return;
+    const measure = () => {
+      const available = outer.clientWidth;
+      const natural = inner.offsetWidth;
+      const scale = available > 0 && natural > available ? available / natural : 1;
+      setFit((old) =>
+        old.scale === scale && old.height === inner.offsetHeight
+          ? old
+          : { scale, height: inner.offsetHeight },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+
+  const shrink = ((1 - fit.scale) * fit.height) / 2;
+  return (
+    <div ref={outerRef} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      <div
+        ref={innerRef}
+        data-testid="fit-down"
+        style={{
+          flex: 'none',
+          transform: fit.scale === 1 ? undefined : `scale(${fit.scale})`,
+          transformOrigin: 'center',
+          marginTop: -shrink,
+          marginBottom: -shrink,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
