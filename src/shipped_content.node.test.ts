@@ -2,6 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildLexicon, type Lexicon, normalizeEvalText } from '../scripts/build_lexicon.mjs';
+import { buildClozeQuestions } from './challenge_questions';
 import { loadBooks, loadCourses, loadStoryweaverBooks } from './content';
 import { ART_ALIASES, itemArtIdFor, letterOf, OWN_ART_ITEM_IDS } from './item_art';
 import { type BookShelf, type Course, QM_LETTER_TASK_IDS } from './models';
@@ -68,8 +69,10 @@ describe('courses.json', () => {
     expect(course('qm')!.tasks.some((t) => t.isSentence)).toBe(false);
   });
 
-  it('holds the five cloze tasks of "sp"', () => {
-    expect(course('sp')!.tasks.map((t) => t.id)).toEqual(['sp-u1', 'sp-u2', 'sp-u3', 'sp-u4', 'sp-u5']);
+  it('holds the five cloze tasks of "sp", each sentence with a word to fill in', () => {
+    const sp = course('sp')!;
+    expect(sp.tasks.map((t) => t.id)).toEqual(['sp-u1', 'sp-u2', 'sp-u3', 'sp-u4', 'sp-u5']);
+    for (const task of sp.tasks) expect(buildClozeQuestions(task)).toHaveLength(task.items.length);
   });
 
   it('gives every task and item a unique id of the form course-uN[-slug]', () => {
