@@ -1,15 +1,27 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setAppTeardown } from './platform/app_exit';
+import { installBrowserPlatform } from './platform/browser_install';
+import { reactRootErrorOptions } from './platform/error_scope';
+import { NavigatorController, NavigatorHost } from './platform/navigator';
 
 function AppFrame() {
   return <div className="app-frame" data-testid="app-frame" />;
 }
 
-const root = document.getElementById('root');
-if (root !== null) {
-  createRoot(root).render(
+installBrowserPlatform();
+
+const rootNavigator = new NavigatorController();
+const container = document.getElementById('root');
+if (container !== null) {
+  const root = createRoot(container, reactRootErrorOptions);
+  setAppTeardown(() => root.unmount());
+  root.render(
     <StrictMode>
-      <AppFrame />
+      <NavigatorHost navigator={rootNavigator} home={<AppFrame />} />
     </StrictMode>,
   );
+  if (import.meta.env.MODE === 'e2e') {
+    void import('./platform/e2e_hooks').then((hooks) => hooks.exposeE2eHooks(rootNavigator));
+  }
 }
