@@ -32,6 +32,22 @@ export const appSettings = {
   petImagesFolder: env('VITE_PET_IMAGES_FOLDER') ?? localCloud.petImagesFolder,
   /** The host channel that answers "channelName" (the store channel that distributed the app). */
   distributionChannel: env('VITE_DISTRIBUTION_CHANNEL') ?? 'mivo/channel',
+  /** The developer's name, as the legal pages and the filing page name them. */
+  developerName: env('VITE_DEVELOPER_NAME') ?? '芽芽狐开发者',
+  /** The customer-service mailbox. */
+  contactEmail: env('VITE_CONTACT_EMAIL') ?? 'support@yayahu.example',
+  /** The customer-service QQ number (digits). */
+  serviceQq: env('VITE_SERVICE_QQ') ?? '10000',
+  /** The ICP filing number and the app filing number (an empty text hides the row). */
+  icpFilingNumber: env('VITE_ICP_FILING_NUMBER') ?? '',
+  appFilingNumber: env('VITE_APP_FILING_NUMBER') ?? '',
+  /** The effective date of the legal documents, as shown. */
+  legalEffectiveDate: env('VITE_LEGAL_EFFECTIVE_DATE') ?? '2026 年 11 月',
+  /** The privacy policies of the outside services the privacy policy names. */
+  scoringPrivacyUrl: env('VITE_SCORING_PRIVACY_URL') ?? 'https://scoring.invalid/privacy',
+  backendPrivacyUrl: env('VITE_BACKEND_PRIVACY_URL') ?? 'https://backend.invalid/privacy',
+  smsPrivacyUrl: env('VITE_SMS_PRIVACY_URL') ?? 'https://sms.invalid/privacy',
+  huaweiPrivacyUrl: env('VITE_HUAWEI_PRIVACY_URL') ?? 'https://consumer.huawei.com/cn/privacy/privacy-policy/',
 };
 
 export type AppSettings = typeof appSettings;
