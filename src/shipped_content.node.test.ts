@@ -1,12 +1,15 @@
 // The content files the app ships, read from public/ through the real loaders.
 import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildLexicon, type Lexicon, normalizeEvalText } from '../scripts/build_lexicon.mjs';
+import type { Lexicon } from '../scripts/build_lexicon.mjs';
+import * as lexiconScript from '../scripts/build_lexicon.mjs';
 import { buildClozeQuestions } from './challenge_questions';
 import { loadBooks, loadCourses, loadStoryweaverBooks } from './content';
 import { ART_ALIASES, itemArtIdFor, letterOf, OWN_ART_ITEM_IDS } from './item_art';
 import { type BookShelf, type Course, QM_LETTER_TASK_IDS } from './models';
 import { type AssetBundle, AssetNotFoundError, setAssetBundle } from './platform/assets';
+import { LocalEvalAsset } from './services/local_eval/local_eval_asset';
+import { matchLocalReading, normalizeEvalText } from './services/local_eval/text_matcher';
 
 const PUBLIC = new URL('../public/', import.meta.url);
 
@@ -37,11 +40,13 @@ let courses: readonly Course[];
 let hb: BookShelf;
 let sw: BookShelf;
 let lexicon: Lexicon;
+let asset: LocalEvalAsset;
 
 beforeAll(async () => {
   setAssetBundle(new DiskAssetBundle());
   [courses, hb, sw] = await Promise.all([loadCourses(), loadBooks(), loadStoryweaverBooks()]);
   lexicon = (await rawJson('local_eval.json')) as Lexicon;
+  asset = LocalEvalAsset.decode(await new DiskAssetBundle().loadString('assets/content/local_eval.json'));
 });
 
 const course = (id: string) => courses.find((c) => c.id === id);
@@ -142,7 +147,7 @@ describe('book shelves', () => {
 
 describe('local_eval.json', () => {
   it('is exactly what the lexicon script builds from the shipped content', async () => {
-    const built = buildLexicon(await rawJson('courses.json'), [
+    const built = lexiconScript.buildLexicon(await rawJson('courses.json'), [
       await rawJson('books.json'),
       await rawJson('storyweaver.json'),
     ]);
@@ -169,6 +174,27 @@ describe('local_eval.json', () => {
       const pronunciations = lexicon.phones[word];
       expect(pronunciations?.length, word).toBeGreaterThan(0);
       for (const phones of pronunciations!) for (const p of phones) expect(p).toMatch(/^[A-Z]+$/);
+    }
+  });
+
+  it("normalises every shipped text as the app's matcher does", () => {
+    const texts = [...allItems().map((i) => i.text), ...scorableLines().map((l) => l.text)];
+    for (const text of [...texts, 'I’m 5 years old!', 'DON T', '07 3rd 21', "Let's go", 'who s there']) {
+      expect(lexiconScript.normalizeEvalText(text), text).toBe(normalizeEvalText(text));
+    }
+  });
+
+  it('decodes with the on-device lexicon reader and finds every item', () => {
+    for (const item of allItems()) expect(asset.itemFor(item.text), item.text).not.toBeNull();
+    expect([...asset.unscorable]).toEqual(lexicon.unscorable);
+  });
+
+  it('judges each item read back exactly as at least good, without a keyword spotter', () => {
+    for (const task of allTasks()) {
+      for (const item of task.items) {
+        const { band } = matchLocalReading(item.text, asset, new Set(), task.isSentence, item.text);
+        expect(['great', 'good'], `${item.id}: ${band}`).toContain(band);
+      }
     }
   });
 
