@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { call, sessionFromTicket, signInWithSms, testCloud } from './testing';
+
+const start = Date.parse('2026-03-07T02:00:00.000Z');
+const phone = '+86 13800138000';
+
+function setup() {
+  const clock = { now: start };
+  const lines: string[] = [];
+  const cloud = testCloud({ clock: () => clock.now, settings: { log: (line: string) => lines.push(line) } });
+  return { cloud, clock, lines };
+}
+
+const sms = (cloud: ReturnType<typeof testCloud>, body: Record<string, unknown>, token?: string) =>
+  call(cloud, 'POST', '/svc/sms_login', { body, token });
+
+describe('send_code', () => {
+  it('answers ok exactly true and prints the code', async () => {
+    const { cloud, lines } = setup();
+    const reply = await sms(cloud, { action: 'send_code', phone_number: phone });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ ok: true, is_new: true, expires_in: 300 });
+    const code = cloud.admin.lastSmsCode('13800138000');
+    expect(code).toMatch(/^\d{6}$/);
+    expect(lines).toContain(`验证码 ${phone}: ${code}`);
+  });
+
+  it('tells whether the phone already has an account', async () => {
+    const { cloud, clock } = setup();
+    await signInWithSms(cloud, '13800138000');
+    clock.now += 60_000;
+    expect((await sms(cloud, { action: 'send_code', phone_number: phone })).json.is_new).toBe(false);
+  });
+
+  it.each(['13800138000', '+86 12800138000', '+86 1380013800', '+86 08613800138000', '+8613800138000', 42])(
+    'refuses the phone %s',
+    async (phoneNumber) => {
+      const { cloud } = setup();
+      const reply = await sms(cloud, { action: 'send_code', phone_number: phoneNumber });
+      expect(reply.status).toBe(400);
+      expect(reply.json).toEqual({ code: 'invalid_phone_number', message: '手机号格式不正确' });
+    },
+  );
+
+  it('allows one send per phone per 60 seconds', async () => {
+    const { cloud, clock } = setup();
+    await sms(cloud, { action: 'send_code', phone_number: phone });
+    clock.now += 59_000;
+    const early = await sms(cloud, { action: 'send_code', phone_number: phone });
+    expect(early.status).toBe(429);
+    expect(early.json.code).toBe('frequency');
+    const other = await sms(cloud, { action: 'send_code', phone_number: '+86 13900139000' });
+    expect(other.status).toBe(200);
+    clock.now += 1_000;
+    expect((await sms(cloud, { action: 'send_code', phone_number: phone })).status).toBe(200);
+  });
+
+  it('needs the publishable token', async () => {
+    const { cloud } = setup();
+    const reply = await call(cloud, 'POST', '/svc/sms_login', {
+      token: null,
+      body: { action: 'send_code', phone_number: phone },
+    });
+    expect(reply.status).toBe(401);
+  });
+});
+
+describe('verify_code', () => {
+  async function sent() {
+    const env = setup();
+    await sms(env.cloud, { action: 'send_code', phone_number: phone });
+    return { ...env, code: env.cloud.admin.lastSmsCode(phone)! };
+  }
+
+  const verify = (cloud: ReturnType<typeof testCloud>, code: unknown) =>
+    sms(cloud, { action: 'verify_code', phone_number: phone, code });
+
+  it('gives a ticket for the right code, also with blanks around it', async () => {
+    const { cloud, code } = await sent();
+    const reply = await verify(cloud, ` ${code} `);
+    expect(typeof reply.json.ticket).toBe('string');
+  });
+
+  it('refuses a wrong code and spends the code after five wrong tries', async () => {
+    const { cloud, code } = await sent();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) {
+      expect((await verify(cloud, wrong)).json).toEqual({
+        code: 'invalid_verification_code',
+        message: '验证码错误',
+      });
+    }
+    expect((await verify(cloud, wrong)).json.code).toBe('invalid_verification_code');
+    expect((await verify(cloud, code)).json.code).toBe('expired');
+  });
+
+  it.each([
+    ['after five minutes', 300_000],
+    ['once used', -1],
+  ])('refuses the code %s', async (_, wait) => {
+    const { cloud, clock, code } = await sent();
+    if (wait < 0) await verify(cloud, code);
+    else clock.now += wait;
+    const reply = await verify(cloud, code);
+    expect(reply.status).toBe(400);
+    expect(reply.json.code).toBe('expired');
+  });
+
+  it('refuses a phone that was never sent a code', async () => {
+    const { cloud } = setup();
+    expect((await verify(cloud, '123456')).json.code).toBe('expired');
+  });
+
+  it('signs one phone into one account every time', async () => {
+    const { cloud, clock } = setup();
+    const first = await signInWithSms(cloud, '13800138000');
+    clock.now += 60_000;
+    const again = await signInWithSms(cloud, '13800138000');
+    const other = await signInWithSms(cloud, '13900139000');
+    expect(again.uid).toBe(first.uid);
+    expect(other.uid).not.toBe(first.uid);
+  });
+});
+
+describe('huawei_login and huawei_bind_phone', () => {
+  const huawei = async (cloud: ReturnType<typeof testCloud>, authCode: string) => {
+    const reply = await sms(cloud, { action: 'huawei_login', auth_code: authCode, client_id: '1234' });
+    return {
+      reply,
+      session: reply.json.ticket ? await sessionFromTicket(cloud, reply.json.ticket, null) : null,
+    };
+  };
+
+  it('derives a stable account from the auth code', async () => {
+    const { cloud } = setup();
+    const first = await huawei(cloud, 'hw:alice');
+    const second = await huawei(cloud, 'hw:alice');
+    const other = await huawei(cloud, 'hw:bob');
+    expect(first.reply.json.is_new).toBe(true);
+    expect(second.reply.json.is_new).toBe(false);
+    expect(second.session!.uid).toBe(first.session!.uid);
+    expect(other.session!.uid).not.toBe(first.session!.uid);
+  });
+
+  it.each(['', '   '])('refuses the empty auth code %j', async (authCode) => {
+    const { cloud } = setup();
+    const reply = await sms(cloud, { action: 'huawei_login', auth_code: authCode });
+    expect(reply.status).toBe(400);
+    expect(reply.json.ticket).toBeUndefined();
+  });
+
+  async function bind(cloud: ReturnType<typeof testCloud>, token: string, digits: string) {
+    await sms(cloud, { action: 'send_code', phone_number: `+86 ${digits}` });
+    const code = cloud.admin.lastSmsCode(digits);
+    return sms(cloud, { action: 'huawei_bind_phone', phone_number: `+86 ${digits}`, code }, token);
+  }
+
+  it.each([
+    ['a phone that has an account', true],
+    ['a phone without an account', false],
+  ])('binds %s and moves later Huawei sign-ins onto it', async (_, phoneFirst) => {
+    const { cloud, clock } = setup();
+    const phoneAccount = phoneFirst ? await signInWithSms(cloud, '13800138000') : null;
+    clock.now += 60_000;
+    const { session } = await huawei(cloud, 'hw:carol');
+    const bound = await bind(cloud, session!.accessToken, '13800138000');
+    const target = await sessionFromTicket(cloud, bound.json.ticket, '+86 13800138000');
+    expect(target.uid).not.toBe(session!.uid);
+    if (phoneAccount !== null) expect(target.uid).toBe(phoneAccount.uid);
+    expect(cloud.admin.account({ phone: '13800138000' }).uid).toBe(target.uid);
+    const later = await huawei(cloud, 'hw:carol');
+    expect(later.reply.json.is_new).toBe(false);
+    expect(later.session!.uid).toBe(target.uid);
+  });
+
+  it('needs the user token and a right code', async () => {
+    const { cloud } = setup();
+    const { session } = await huawei(cloud, 'hw:dave');
+    const anonymous = await sms(cloud, { action: 'huawei_bind_phone', phone_number: phone, code: '1' });
+    expect(anonymous.status).toBe(401);
+    await sms(cloud, { action: 'send_code', phone_number: phone });
+    const wrong = await sms(
+      cloud,
+      { action: 'huawei_bind_phone', phone_number: phone, code: 'abc' },
+      session!.accessToken,
+    );
+    expect(wrong.json).toEqual({ code: 'invalid_verification_code', message: '验证码错误' });
+  });
+});
+
+describe('the own service', () => {
+  it('refuses an unknown action', async () => {
+    const { cloud } = setup();
+    expect((await sms(cloud, { action: 'dance' })).status).toBe(400);
+  });
+
+  it.each([
+    ['a signed-in user', true],
+    ['the publishable token', false],
+  ])('gives an evaluation warrant to %s', async (_, signedIn) => {
+    const { cloud } = setup();
+    const session = signedIn ? await signInWithSms(cloud, '13800138000') : null;
+    const reply = await call(cloud, 'POST', '/svc/eval_warrant', {
+      token: session?.accessToken,
+      body: { user_id: session?.uid ?? 'guest' },
+    });
+    expect(reply.status).toBe(200);
+    expect(typeof reply.json.warrant_id).toBe('string');
+    expect(reply.json.expire_at).toBe(Math.floor(start / 1000) + 7200);
+  });
+
+  it('refuses a warrant request without user_id', async () => {
+    const { cloud } = setup();
+    expect((await call(cloud, 'POST', '/svc/eval_warrant', { body: {} })).status).toBe(400);
+  });
+});

@@ -1,0 +1,95 @@
+// Settings of the local cloud: defaults from config/local_cloud.json (shared with the app), each
+// overridable through DEVCLOUD_* environment variables in main.ts or through createDevCloud options.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+interface LocalCloudFile {
+  port: number;
+  publishableToken: string;
+  reviewPhones: string[];
+  rewardPresetOwner: string;
+  petImagesFolder: string;
+}
+
+export const localCloudFile: LocalCloudFile = JSON.parse(
+  readFileSync(new URL('../config/local_cloud.json', import.meta.url), 'utf8'),
+);
+
+export interface DevCloudSettings {
+  port: number;
+  publishableToken: string;
+  /** Password of the review accounts; absent means password sign-in is refused. */
+  reviewPassword: string | undefined;
+  /** Time zone of every day-based rule. */
+  timeZone: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** How long a rotated refresh token still works, for two calls that refreshed at the same time. */
+  refreshGraceSeconds: number;
+  smsCodeTtlSeconds: number;
+  smsResendSeconds: number;
+  smsMaxTries: number;
+  ticketTtlSeconds: number;
+  rewardPresetOwner: string;
+  /** Origins allowed by CORS; absent means any loopback origin. */
+  allowedOrigins: readonly string[] | undefined;
+  defaultEvalRoute: string;
+  defaultConfig: { rev: number; values: Record<string, number> };
+  /** The shipped course content, read at start for the item pictures. */
+  coursesFile: string;
+  log: (line: string) => void;
+}
+
+export const reviewAccounts = ['yyh_review_01', 'yyh_review_02', 'yyh_review_03', 'yyh_review_04'] as const;
+
+export function defaultSettings(): DevCloudSettings {
+  return {
+    port: localCloudFile.port,
+    publishableToken: localCloudFile.publishableToken,
+    reviewPassword: undefined,
+    timeZone: 'Asia/Shanghai',
+    accessTokenTtlSeconds: 3600,
+    refreshTokenTtlSeconds: 30 * 86400,
+    refreshGraceSeconds: 10,
+    smsCodeTtlSeconds: 300,
+    smsResendSeconds: 60,
+    smsMaxTries: 5,
+    ticketTtlSeconds: 300,
+    rewardPresetOwner: localCloudFile.rewardPresetOwner,
+    allowedOrigins: undefined,
+    defaultEvalRoute: 'local',
+    defaultConfig: { rev: 1, values: {} },
+    coursesFile: `${repoRoot}public/assets/content/courses.json`,
+    log: (line) => console.log(line),
+  };
+}
+
+/** Settings taken from DEVCLOUD_* variables; only the ones that are set. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<DevCloudSettings> {
+  const out: Partial<DevCloudSettings> = {};
+  const text = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
+  const int = (name: string) => {
+    const value = text(name);
+    if (value === undefined) return undefined;
+    const n = Number(value);
+    if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
+    return n;
+  };
+  const port = int('DEVCLOUD_PORT');
+  if (port !== undefined) out.port = port;
+  const token = text('DEVCLOUD_PUBLISHABLE_TOKEN');
+  if (token !== undefined) out.publishableToken = token;
+  const password = text('DEVCLOUD_REVIEW_PASSWORD');
+  if (password !== undefined) out.reviewPassword = password;
+  const zone = text('DEVCLOUD_TIME_ZONE');
+  if (zone !== undefined) out.timeZone = zone;
+  const ttl = int('DEVCLOUD_ACCESS_TOKEN_TTL');
+  if (ttl !== undefined) out.accessTokenTtlSeconds = ttl;
+  const owner = text('DEVCLOUD_REWARD_PRESET_OWNER');
+  if (owner !== undefined) out.rewardPresetOwner = owner;
+  const origins = text('DEVCLOUD_ALLOWED_ORIGINS');
+  if (origins !== undefined) out.allowedOrigins = origins.split(',').map((s) => s.trim());
+  return out;
+}

@@ -1,0 +1,90 @@
+// One-time SMS codes: 6 digits per send, valid a few minutes, one send per phone per interval, a few
+// wrong tries before the code is spent. Local runs print the code instead of sending it.
+import { randomInt } from 'node:crypto';
+import type { Db } from './db/database';
+import { type ApiError, refuse } from './errors';
+import type { ServerTime } from './server_time';
+import type { DevCloudSettings } from './settings';
+import { hashSecret, sameText } from './tokens';
+
+/** "+86 " and a mainland mobile number, the form the app sends. */
+const phonePattern = /^\+86 1[3-9]\d{9}$/;
+
+export function checkPhone(value: unknown): string {
+  if (typeof value !== 'string' || !phonePattern.test(value)) {
+    throw refuse('invalid_phone_number', '手机号格式不正确');
+  }
+  return value;
+}
+
+interface CodeRow {
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  tries_left: number;
+  spent: number;
+}
+
+const codeHash = (phone: string, code: string) => hashSecret(`${phone}\n${code}`);
+
+export class SmsCodes {
+  /** The last code per phone, kept in memory only, for the admin route of test runs. */
+  private readonly lastCodes = new Map<string, string>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly time: ServerTime,
+    private readonly settings: DevCloudSettings,
+  ) {}
+
+  send(phone: string): { expiresIn: number } {
+    const now = this.time.nowMs();
+    const row = this.row(phone);
+    if (row !== undefined && now - row.sent_at < this.settings.smsResendSeconds * 1000) {
+      throw refuse('frequency', '发送太频繁，请稍后再试', 429);
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const ttl = this.settings.smsCodeTtlSeconds;
+    this.db
+      .prepare(
+        `INSERT OR REPLACE INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left, spent)
+         VALUES (?, ?, ?, ?, ?, 0)`,
+      )
+      .run(phone, codeHash(phone, code), now, now + ttl * 1000, this.settings.smsMaxTries);
+    this.lastCodes.set(phone, code);
+    this.settings.log(`验证码 ${phone}: ${code}`);
+    return { expiresIn: ttl };
+  }
+
+  /**
+   * Spends the code when it matches. A refusal is returned, not thrown, so that the spent try is
+   * committed with the caller's transaction.
+   */
+  verify(phone: string, code: unknown): ApiError | null {
+    const row = this.row(phone);
+    if (row === undefined || row.spent !== 0 || row.expires_at <= this.time.nowMs()) {
+      return refuse('expired', '验证码已过期，请重新获取');
+    }
+    if (typeof code !== 'string' || !sameText(codeHash(phone, code.trim()), row.code_hash)) {
+      const left = row.tries_left - 1;
+      this.db
+        .prepare('UPDATE sms_codes SET tries_left = ?, spent = ? WHERE phone = ?')
+        .run(left, left <= 0 ? 1 : 0, phone);
+      return refuse('invalid_verification_code', '验证码错误');
+    }
+    this.db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ?').run(phone);
+    return null;
+  }
+
+  lastCode(phone: string): string | undefined {
+    return this.lastCodes.get(phone);
+  }
+
+  forget(): void {
+    this.lastCodes.clear();
+  }
+
+  private row(phone: string): CodeRow | undefined {
+    return this.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+  }
+}

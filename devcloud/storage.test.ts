@@ -1,0 +1,106 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { presetKeys } from './seed_content';
+import { call, signInWithSms, testCloud } from './testing';
+
+const object = '/v1/storages/object/';
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+async function setup() {
+  const cloud = testCloud();
+  const alice = await signInWithSms(cloud, '13800138000');
+  const bob = await signInWithSms(cloud, '13900139000');
+  return { cloud, alice, bob };
+}
+
+const upload = (
+  cloud: ReturnType<typeof testCloud>,
+  token: string | null,
+  path: string,
+  type = 'image/png',
+) => call(cloud, 'POST', `${object}${path}`, { token, body: png, headers: { 'Content-Type': type } });
+
+describe('object storage', () => {
+  it('stores an upload and serves it publicly, ignoring the query string', async () => {
+    const { cloud, alice } = await setup();
+    const path = `reward_images/${alice.uid}/1741312800000000.png`;
+    expect((await upload(cloud, alice.accessToken, path)).status).toBe(200);
+    const response = await cloud.app.request(`http://127.0.0.1${object}${path}?r=2026-11-12`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(png);
+  });
+
+  it.each([
+    ['another user’s folder', 'bob', 403],
+    ['a folder outside reward_images', 'pet', 403],
+    ['a path that climbs out', 'climb', 403],
+  ])('refuses an upload into %s', async (_, target, status) => {
+    const { cloud, alice, bob } = await setup();
+    const path = {
+      bob: `reward_images/${bob.uid}/1.png`,
+      pet: 'pet_images/10001/pet/v4/cat_s1_t1.png',
+      climb: `reward_images/${alice.uid}/%2E%2E/1.png`,
+    }[target]!;
+    expect((await upload(cloud, alice.accessToken, path)).status).toBe(status);
+  });
+
+  it.each([
+    ['without a session', null, 'image/png', 401],
+    ['of another type', 'alice', 'text/plain', 415],
+  ])('refuses an upload %s', async (_, who, type, status) => {
+    const { cloud, alice } = await setup();
+    const reply = await upload(
+      cloud,
+      who === null ? null : alice.accessToken,
+      `reward_images/${alice.uid}/1.png`,
+      type,
+    );
+    expect(reply.status).toBe(status);
+  });
+
+  it('deletes own objects, answers 404 for missing ones and lists what is left', async () => {
+    const { cloud, alice, bob } = await setup();
+    await upload(cloud, alice.accessToken, `reward_images/${alice.uid}/1.png`);
+    await upload(cloud, alice.accessToken, `reward_images/${alice.uid}/2.png`);
+    const own = `${object}reward_images/${alice.uid}/1.png`;
+    expect((await call(cloud, 'DELETE', own, { token: bob.accessToken })).status).toBe(403);
+    expect((await call(cloud, 'DELETE', own, { token: alice.accessToken })).status).toBe(200);
+    expect((await call(cloud, 'DELETE', own, { token: alice.accessToken })).status).toBe(404);
+    expect((await cloud.app.request(`http://127.0.0.1${own}`)).status).toBe(404);
+    const listed = await call(cloud, 'POST', '/v1/rdb/rest/rpc/own_reward_images', {
+      token: alice.accessToken,
+      body: {},
+    });
+    expect(listed.json).toEqual({ keys: [`${alice.uid}/2.png`] });
+  });
+
+  it('serves the ten preset wish pictures under the preset owner folder', async () => {
+    const cloud = testCloud();
+    for (const key of presetKeys) {
+      const response = await cloud.app.request(
+        `http://127.0.0.1${object}reward_images/presets/presets/${key}.jpg`,
+      );
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/jpeg');
+      expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    }
+  });
+
+  it('serves a picture for every item of the course file, and 404 for others', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'devcloud-'));
+    const coursesFile = join(dir, 'courses.json');
+    const courses = {
+      courses: [{ id: 'qm', title: 'x', tasks: [{ id: 'qm-u7', items: [{ id: 'qm-u7-hand' }] }] }],
+    };
+    writeFileSync(coursesFile, JSON.stringify(courses));
+    const cloud = testCloud({ settings: { coursesFile } });
+    const hit = await cloud.app.request(`http://127.0.0.1${object}item_images/qm-u7-hand.jpg?r=2026-11-12`);
+    expect(hit.status).toBe(200);
+    const miss = await cloud.app.request(`http://127.0.0.1${object}item_images/qm-u7-foot.jpg`);
+    expect(miss.status).toBe(404);
+    expect(miss.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+});
