@@ -3,6 +3,11 @@
 import { MethodChannel, MissingPluginException } from '../platform/channels';
 import { clock } from '../platform/clock';
 import { operatingSystemVersion } from '../platform/device_info';
+import {
+  setUncaughtErrorHandler,
+  type UncaughtErrorContext,
+  type UncaughtErrorHandler,
+} from '../platform/error_scope';
 import { describeError } from '../platform/logger';
 import { CloudBaseClient, type JsonMap } from './cloud_base_client';
 import { CrashStore } from './crash_queue';
@@ -124,9 +129,13 @@ export class CrashReporter {
   }
 
   /** Errors the UI toolkit reports (render and effect failures); not fatal to the app. */
-  onToolkitError(error: unknown, description?: string): Promise<void> {
-    const context = description ? `${TOOLKIT_LIBRARY} ${description}` : TOOLKIT_LIBRARY;
-    return this.capture(error, null, { fatal: false, context });
+  onToolkitError(error: unknown, description?: string, library = TOOLKIT_LIBRARY): Promise<void> {
+    // A component stack runs over many lines; its first names the failing component.
+    const where = description
+      ?.split('\n')
+      .map((line) => line.trim())
+      .find((line) => line !== '');
+    return this.capture(error, null, { fatal: false, context: where ? `${library} ${where}` : library });
   }
 
   /** Adds a named step to the last 50 that every report carries. Never throws. */
@@ -181,8 +190,8 @@ export class CrashReporter {
   }
 
   private _installHooks(): void {
-    // Uncaught errors reach `onUncaught` through the guarded error scope, installed at start-up;
-    // toolkit errors through `onToolkitError`, wired where the UI root is created.
+    // Start-up installs the reporter first thing; this covers an init without that step.
+    installCrashReporterAsUncaughtHandler();
   }
 
   /** Microseconds since the epoch, strictly increasing, so two reports never share a file name. */
@@ -300,4 +309,26 @@ export class CrashReporter {
       return false;
     }
   }
+}
+
+let installed = false;
+
+/**
+ * Makes the reporter the handler of the guarded error scope: uncaught errors go to `onUncaught`,
+ * the toolkit's to `onToolkitError` and then on to the handler installed before. Idempotent.
+ */
+export function installCrashReporterAsUncaughtHandler(): void {
+  if (installed) return;
+  installed = true;
+  let previous: UncaughtErrorHandler | null = null;
+  const handler: UncaughtErrorHandler = (error, stack, context: UncaughtErrorContext) => {
+    const reporter = CrashReporter.instance;
+    if (context.library === undefined) {
+      void reporter.onUncaught(error, stack);
+      return;
+    }
+    void reporter.onToolkitError(error, context.description, context.library);
+    previous?.(error, stack, context);
+  };
+  previous = setUncaughtErrorHandler(handler);
 }
