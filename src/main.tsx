@@ -6,7 +6,7 @@ import { reactRootErrorOptions } from './platform/error_scope';
 import { NavigatorController, NavigatorHost } from './platform/navigator';
 
 function AppFrame() {
-  return <div className="app-frame" data-testid="app-frame" />;
+  return <div className="app-frame" data-testid="app-frame" style={{ minHeight: '100vh' }} />;
 }
 
 installBrowserPlatform();
