@@ -3,20 +3,11 @@
 // event stream. The host answers on "mivo/scoring" and streams on "mivo/scoring_events".
 import { appSettings } from '../app_settings';
 import { EventChannel, type EventSubscription, MethodChannel } from '../platform/channels';
+import { reportUncaughtError } from '../platform/error_scope';
 import { debugLog } from '../platform/logger';
 import { CloudBaseClient } from './cloud_base_client';
 import { CloudBaseConfig } from './cloud_base_config';
-
-// Stand-in until the crash reporter lands: keeps the last 50 steps.
-export const CrashReporter = {
-  breadcrumbs: [] as { t: number; n: string; d?: Record<string, unknown> }[],
-  breadcrumb(name: string, data?: Record<string, unknown>): void {
-    CrashReporter.breadcrumbs.push(
-      data === undefined ? { t: Date.now(), n: name } : { t: Date.now(), n: name, d: data },
-    );
-    if (CrashReporter.breadcrumbs.length > 50) CrashReporter.breadcrumbs.shift();
-  },
-};
+import { CrashReporter } from './crash_reporter';
 
 export const SCORING_CHANNEL = 'mivo/scoring';
 export const SCORING_EVENTS_CHANNEL = 'mivo/scoring_events';
@@ -168,7 +159,7 @@ export class ScoringService {
 
   /** Starts recording and evaluating the text. */
   start(text: string, sentence: boolean): Promise<void> {
-    CrashReporter.breadcrumb('scoring.start', { word: text, sentence });
+    CrashReporter.instance.breadcrumb('scoring.start', { word: text, sentence });
     return this._channel.invokeMethod<void>('start', { word: text, sentence, userId: currentUserId() });
   }
 
@@ -185,14 +176,16 @@ export class ScoringService {
     if (type === 'ready') this._ready = true;
     else if (type === 'error' && !this._ready && event.code === MIC_DENIED_CODE) this._micDenied = true;
     else if (type === 'warrant_needed') {
-      // Not caught here: a failure ends in the app's guarded error scope.
-      void this.refreshWarrant();
+      // Not the listener's to handle: a failure ends in the app's guarded error scope.
+      this.refreshWarrant().catch((error: unknown) =>
+        reportUncaughtError(error, { source: 'unhandled-rejection' }),
+      );
     }
     if (type === 'volume') return;
     const data: Record<string, unknown> = {};
     if (event.code !== undefined && event.code !== null) data.code = event.code;
     if (event.message !== undefined && event.message !== null) data.message = String(event.message);
     if (event.request_id !== undefined && event.request_id !== null) data.request_id = event.request_id;
-    CrashReporter.breadcrumb(`scoring.${type}`, data);
+    CrashReporter.instance.breadcrumb(`scoring.${type}`, data);
   }
 }

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appSettings } from '../app_settings';
+import { FakeAudioPlatform, setAudioPlatform } from '../platform/audio_player';
+import { MemoryAppDirectories, setAppDirectories } from '../platform/files';
+import { setFetch } from '../platform/http';
+import { setLogSink } from '../platform/logger';
+import { FakeSpeechSynthesizer, setSpeechSynthesizerFactory } from '../platform/speech_synthesis';
+import { BookAssetCache } from './book_asset_cache';
+import { BookAudio } from './book_audio';
+import { DemoAudio } from './demo_audio';
+import { bytesReply, ScriptedFetch } from './scripted_fetch';
+import { TtsService } from './tts_service';
+
+let platform: FakeAudioPlatform;
+let tts: FakeSpeechSynthesizer;
+let net: ScriptedFetch;
+let logs: string[];
+const linePath = '/v1/storages/object/book_audio/b1-p2-s0.m4a';
+
+beforeEach(async () => {
+  platform = new FakeAudioPlatform();
+  setAudioPlatform(platform);
+  tts = new FakeSpeechSynthesizer();
+  tts.completeOnSpeak = true;
+  setSpeechSynthesizerFactory(() => tts);
+  setAppDirectories(new MemoryAppDirectories());
+  net = new ScriptedFetch();
+  setFetch(net.fetch);
+  logs = [];
+  setLogSink((line) => logs.push(line));
+  DemoAudio.resetForTesting();
+  TtsService.resetForTesting();
+  await BookAssetCache.clearCache();
+});
+
+afterEach(() => {
+  setAudioPlatform();
+  setSpeechSynthesizerFactory();
+  setFetch();
+  setLogSink();
+});
+
+const spoken = () => tts.calls.filter((c) => c.startsWith('speak:'));
+
+describe('BookAudio', () => {
+  it('addresses a line recording in the gateway storage', () => {
+    expect(BookAudio.lineUrl('b1-p2-s0')).toBe(`${appSettings.gatewayBase}${linePath}`);
+  });
+
+  it('downloads the line recording through the cache and plays the file', async () => {
+    net.on('GET', linePath, () => bytesReply(200, 'AUDIO'));
+    await BookAudio.playLine('b1-p2-s0', 'The cat sat.');
+    expect(logs[0]).toBe('绘本行示范音：b1-p2-s0');
+    expect(platform.players[0]!.sources).toEqual(['file:book_audio/b1-p2-s0.m4a']);
+    expect(spoken()).toEqual([]);
+  });
+
+  it('speaks the line when the recording cannot be downloaded', async () => {
+    net.on('GET', linePath, () => bytesReply(404, 'missing'));
+    await BookAudio.playLine('b1-p2-s0', 'The cat sat.');
+    expect(platform.players.flatMap((p) => p.sources)).toEqual([]);
+    expect(spoken()).toEqual(['speak:The cat sat.']);
+  });
+
+  it('speaks the line when the downloaded file does not play', async () => {
+    net.on('GET', linePath, () => bytesReply(200, 'NOT AUDIO'));
+    platform.missing.add('file:book_audio/b1-p2-s0.m4a');
+    await BookAudio.playLine('b1-p2-s0', 'The cat sat.');
+    expect(spoken()).toEqual(['speak:The cat sat.']);
+  });
+});
