@@ -5,11 +5,15 @@ import { optionalUser, readObject, type Services } from '../context';
 import { inTransaction } from '../db/database';
 import { notSignedIn, refuse } from '../errors';
 import { accountProcedures } from './account';
+import { challengeProcedures } from './challenge';
 import { petProcedures } from './pet';
 import type { ProcedureTable } from './procedure';
+import { progressProcedures } from './progress';
 
 export const procedures: ProcedureTable = {
   ...accountProcedures,
+  ...progressProcedures,
+  ...challengeProcedures,
   ...petProcedures,
 };
 

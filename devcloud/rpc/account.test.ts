@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { call, rpc, type Session, signInWithSms, testCloud } from '../testing';
+
+const boot = { p_phone: '+86 13800138000', p_kid_name: '宝贝', p_platform: 'android' };
+
+let cloud: ReturnType<typeof testCloud>;
+let alice: Session;
+let bob: Session;
+
+beforeEach(async () => {
+  cloud = testCloud();
+  alice = await signInWithSms(cloud, '13800138000');
+  bob = await signInWithSms(cloud, '13900139000');
+});
+
+describe('app_bootstrap', () => {
+  it('creates one kid per account and answers the same kid later', async () => {
+    const first = await rpc(cloud, alice, 'app_bootstrap', boot);
+    const second = await rpc(cloud, alice, 'app_bootstrap', { ...boot, p_kid_name: '别的' });
+    expect(first.json.kid).toMatchObject({
+      id: alice.kidId,
+      name: '宝贝',
+      avatar: '🧒',
+      points: 0,
+      stars: 0,
+    });
+    expect(second.json.kid.id).toBe(alice.kidId);
+    expect(bob.kidId).not.toBe(alice.kidId);
+  });
+
+  it('answers every key the app reads, with defaults for a new account', async () => {
+    const reply = await rpc(cloud, alice, 'app_bootstrap', boot);
+    expect(reply.json).toMatchObject({
+      task_best: [],
+      awarded_items: [],
+      points_ledger: [],
+      stars_ledger: [],
+      course_settings: [],
+      daily_task_limit: null,
+      config: { rev: 1, values: {} },
+      eval_route: 'local',
+    });
+    expect(reply.json.pet).toMatchObject({ name: '芽芽狐', satiety: 70, growth: 0, fed_today: 0, day: 1 });
+    expect(reply.json.pet.items).toHaveLength(8);
+  });
+
+  it('does not seed wishes', async () => {
+    await rpc(cloud, alice, 'app_bootstrap', boot);
+    const wishes = await call(cloud, 'GET', '/v1/rdb/rest/rewards?select=id', { token: alice.accessToken });
+    expect(wishes.json).toEqual([]);
+  });
+
+  it('carries the account’s settings and the admin overrides of route and config', async () => {
+    await call(cloud, 'POST', '/v1/rdb/rest/study_settings?on_conflict=owner_id', {
+      token: alice.accessToken,
+      body: { owner_id: alice.uid, daily_task_limit: 5, updated_at: '2026-03-07T00:00:00Z' },
+    });
+    cloud.admin.setEvalRoute({ uid: alice.uid }, 'cloud');
+    cloud.admin.setConfig({ phone: '13800138000' }, { rev: 7, values: { item_pass_limit: 2 } });
+    const reply = await rpc(cloud, alice, 'app_bootstrap', boot);
+    expect(reply.json).toMatchObject({
+      daily_task_limit: 5,
+      eval_route: 'cloud',
+      config: { rev: 7, values: { item_pass_limit: 2 } },
+    });
+    expect((await rpc(cloud, bob, 'app_bootstrap', boot)).json.eval_route).toBe('local');
+  });
+
+  it('answers ledgers newest first', async () => {
+    for (const delta of [1, 2, 3]) {
+      await call(cloud, 'POST', '/v1/rdb/rest/points_ledger', {
+        token: alice.accessToken,
+        body: {
+          kid_id: alice.kidId,
+          owner_id: alice.uid,
+          delta,
+          reason: 'adjust',
+          ref_kind: 'manual',
+          title: 't',
+        },
+      });
+    }
+    const reply = await rpc(cloud, alice, 'app_bootstrap', boot);
+    expect(reply.json.points_ledger.map((r: { delta: number }) => r.delta)).toEqual([3, 2, 1]);
+    expect(reply.json.kid.points).toBe(6);
+  });
+
+  it('needs a signed-in user', async () => {
+    const reply = await call(cloud, 'POST', '/v1/rdb/rest/rpc/app_bootstrap', { body: boot });
+    expect(reply.status).toBe(401);
+  });
+
+  it('refuses an unknown procedure with 404', async () => {
+    expect((await rpc(cloud, alice, 'no_such_thing')).status).toBe(404);
+  });
+});
+
+describe('device visits and crash reports', () => {
+  it('records a device visit', async () => {
+    const reply = await rpc(cloud, alice, 'record_device_visit', {
+      p_device_id: 'dev-1',
+      p_platform: 'android',
+      p_device_model: '',
+      p_os_version: '',
+      p_app_version: '1.0.0',
+      p_build_number: '8',
+      p_channel: 'huawei_android',
+    });
+    expect(reply.json).toEqual({ ok: true });
+  });
+
+  it('takes anonymous crash reports and limits them per device', async () => {
+    const report = { p_report: { device_id: 'dev-crash', layer: 'ui', fatal: false, message: 'boom' } };
+    const send = () => call(cloud, 'POST', '/v1/rdb/rest/rpc/report_crash', { body: report });
+    expect((await send()).json).toEqual({ ok: true });
+    for (let i = 1; i < 30; i++) await send();
+    expect((await send()).json).toEqual({ ok: false, reason: 'rate_limited' });
+  });
+
+  it('refuses a crash report that is not an object', async () => {
+    const reply = await call(cloud, 'POST', '/v1/rdb/rest/rpc/report_crash', { body: { p_report: 'x' } });
+    expect(reply.status).toBe(400);
+  });
+});
+
+describe('delete_account', () => {
+  it('deletes the account’s data and tokens, and counts pictures left', async () => {
+    await call(cloud, 'POST', `/v1/storages/object/reward_images/${alice.uid}/1.png`, {
+      token: alice.accessToken,
+      body: new Uint8Array([1, 2, 3]),
+      headers: { 'Content-Type': 'image/png' },
+    });
+    await call(cloud, 'POST', '/v1/rdb/rest/rewards', {
+      token: alice.accessToken,
+      body: { name: '雪糕', icon: '🍦', cost: 3 },
+    });
+    const reply = await rpc(cloud, alice, 'delete_account', { p_device_id: 'dev-test' });
+    expect(reply.json).toEqual({ auth_user_deleted: true, image_objects_left: 1 });
+    expect((await call(cloud, 'GET', '/auth/v1/user/me', { token: alice.accessToken })).status).toBe(401);
+    const refreshed = await call(cloud, 'POST', '/auth/v1/token', {
+      token: null,
+      body: { grant_type: 'refresh_token', refresh_token: alice.refreshToken },
+    });
+    expect(refreshed.status).toBe(400);
+    const bobKid = await call(cloud, 'GET', '/v1/rdb/rest/kids?select=id', { token: bob.accessToken });
+    expect(bobKid.json).toEqual([{ id: bob.kidId }]);
+  });
+
+  it('lets the phone sign in again to a fresh, empty account', async () => {
+    const clock = { now: Date.parse('2026-03-07T02:00:00.000Z') };
+    cloud = testCloud({ clock: () => clock.now });
+    alice = await signInWithSms(cloud, '13800138000');
+    await call(cloud, 'POST', '/v1/rdb/rest/rewards', {
+      token: alice.accessToken,
+      body: { name: '雪糕', icon: '🍦', cost: 3 },
+    });
+    await rpc(cloud, alice, 'delete_account', { p_device_id: 'dev-test' });
+    clock.now += 60_000;
+    const fresh = await signInWithSms(cloud, '13800138000');
+    expect(fresh.uid).not.toBe(alice.uid);
+    const wishes = await call(cloud, 'GET', '/v1/rdb/rest/rewards?select=id', { token: fresh.accessToken });
+    expect(wishes.json).toEqual([]);
+  });
+});
