@@ -2,8 +2,8 @@
 // time by scripts/vite_sherpa_plugin.ts so that it falls back to Emscripten's in-memory files).
 import createSherpaModule from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.js';
 import wasmUrl from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm?url';
-import { type SherpaModuleHooks, sherpaModuleArg } from './sherpa_wasm_hooks';
-import type { SherpaWasmModule } from './sherpa_wasm_module';
+import { type SherpaModuleHooks, SherpaRuntimeState, sherpaModuleArg } from './sherpa_wasm_hooks';
+import type { SherpaRuntime, SherpaWasmModule } from './sherpa_wasm_module';
 
 export async function loadSherpaWasmInWorker(hooks: SherpaModuleHooks = {}): Promise<SherpaWasmModule> {
   const response = await fetch(wasmUrl);
@@ -13,4 +13,37 @@ export async function loadSherpaWasmInWorker(hooks: SherpaModuleHooks = {}): Pro
   moduleArg.wasmBinary = new Uint8Array(await response.arrayBuffer());
   await createSherpaModule(moduleArg);
   return moduleArg as unknown as SherpaWasmModule;
+}
+
+/**
+ * The worker's runtime: model files are read with `readFile` (the application-support copies) and
+ * written into the module's in-memory file system under the same path.
+ */
+export function browserSherpaRuntime(readFile: (path: string) => Promise<Uint8Array>): SherpaRuntime {
+  const state = new SherpaRuntimeState();
+  let module: Promise<SherpaWasmModule> | null = null;
+  const bindings = (): Promise<SherpaWasmModule> => {
+    module ??= loadSherpaWasmInWorker(state.hooks);
+    module.catch(() => {
+      module = null;
+    });
+    return module;
+  };
+  return {
+    bindings,
+    async stage(paths) {
+      const fs = (await bindings()).FS;
+      if (fs === undefined) throw new Error('sherpa-onnx module without a file system');
+      const staged: string[] = [];
+      for (const path of paths) {
+        const target = `/${path.replace(/^\/+/, '')}`;
+        fs.mkdirTree(target.slice(0, target.lastIndexOf('/')) || '/');
+        fs.writeFile(target, await readFile(path));
+        staged.push(target);
+      }
+      return staged;
+    },
+    isBroken: () => state.isBroken(),
+    takeErrors: () => state.takeErrors(),
+  };
 }

@@ -13,3 +13,26 @@ export function sherpaModuleArg(hooks: SherpaModuleHooks): Record<string, unknow
     onAbort: (what: unknown) => hooks.onAbort?.(what),
   };
 }
+
+/** The runtime state common to both loaders: the module promise, the abort flag, recent stderr. */
+export class SherpaRuntimeState {
+  private _broken = false;
+  private _errors: string[] = [];
+  readonly hooks: SherpaModuleHooks = {
+    onError: (line) => {
+      this._errors.push(line);
+      if (this._errors.length > 20) this._errors.shift();
+    },
+    onAbort: () => {
+      this._broken = true;
+    },
+  };
+  isBroken(): boolean {
+    return this._broken;
+  }
+  takeErrors(): string[] {
+    const lines = this._errors;
+    this._errors = [];
+    return lines;
+  }
+}

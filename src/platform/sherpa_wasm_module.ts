@@ -47,6 +47,19 @@ export interface SherpaWasmModule {
 export interface SherpaWasmFs {
   mkdirTree(path: string): void;
   writeFile(path: string, data: Uint8Array): void;
+  readFile(path: string, options: { encoding: 'utf8' }): string;
   unlink(path: string): void;
   analyzePath(path: string): { exists: boolean };
+}
+
+/** How one thread reaches sherpa-onnx: its module (loaded once) and its view of the model files. */
+export interface SherpaRuntime {
+  /** The module of this thread, initialised on first use. */
+  bindings(): Promise<SherpaWasmModule>;
+  /** Makes the files readable by the module; the path it reads each one at, in the same order. */
+  stage(paths: readonly string[]): Promise<string[]>;
+  /** The module aborted; nothing can succeed in this thread any more. */
+  isBroken(): boolean;
+  /** The lines sherpa-onnx wrote to stderr since the last call (the reasons for a failed create). */
+  takeErrors(): string[];
 }

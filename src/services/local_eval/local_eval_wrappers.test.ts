@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _WrapperKws,
+  _WrapperVad,
+  KeywordLineError,
+  type KeywordStreamLike,
+  KWS_MAX_STEPS,
+  keywordLineTokens,
+  parseTokenList,
+  type SpotterLike,
+  type VadLike,
+} from './local_eval_wrappers';
+
+function fakeVad(answer: { empty: boolean; detected: boolean }) {
+  const log: string[] = [];
+  const windows: Float32Array[] = [];
+  const vad: VadLike = {
+    acceptWaveform: (w) => {
+      windows.push(new Float32Array(w));
+      log.push(`accept${w.length}`);
+    },
+    flush: () => log.push('flush'),
+    isEmpty: () => answer.empty,
+    isDetected: () => answer.detected,
+    reset: () => log.push('reset'),
+    dispose: () => log.push('dispose'),
+  };
+  return { vad, log, windows };
+}
+
+describe('_WrapperVad.hasSpeech', () => {
+  it('feeds 512-sample windows, the last padded with zeros, between two resets', () => {
+    const { vad, log, windows } = fakeVad({ empty: true, detected: false });
+    const samples = Float32Array.from({ length: 1100 }, (_, i) => (i + 1) / 2000);
+    new _WrapperVad(vad).hasSpeech(samples);
+    expect(log).toEqual(['reset', 'accept512', 'accept512', 'accept512', 'flush', 'reset']);
+    expect(windows[1]![0]).toBeCloseTo(samples[512]!);
+    expect(windows[2]![75]).toBeCloseTo(samples[1099]!);
+    expect(windows[2]!.subarray(76).every((v) => v === 0)).toBe(true);
+  });
+
+  it('feeds nothing for no samples', () => {
+    const { vad, log } = fakeVad({ empty: true, detected: false });
+    expect(new _WrapperVad(vad).hasSpeech(new Float32Array(0))).toBe(false);
+    expect(log).toEqual(['reset', 'flush', 'reset']);
+  });
+
+  it.each([
+    [true, false, false],
+    [false, false, true],
+    [true, true, true],
+    [false, true, true],
+  ])('with empty=%s and detected=%s answers %s', (empty, detected, expected) => {
+    expect(new _WrapperVad(fakeVad({ empty, detected }).vad).hasSpeech(new Float32Array(512))).toBe(expected);
+  });
+});
+
+/** A spotter whose stream is ready for `ready` steps and reports `keywords[step]` after each decode. */
+function fakeSpotter(ready: number, keywords: Record<number, string>, failAt?: number) {
+  const log: string[] = [];
+  const spotter: SpotterLike & { streams: number } = {
+    streams: 0,
+    openStream: () => {
+      spotter.streams++;
+      let step = 0;
+      const stream: KeywordStreamLike = {
+        isReady: () => step < ready,
+        decode: () => {
+          if (step === failAt) throw new Error('decode failed');
+          step++;
+        },
+        keyword: () => keywords[step - 1] ?? '',
+        reset: () => log.push(`reset@${step}`),
+        release: () => log.push('release'),
+      };
+      return stream;
+    },
+    dispose: () => log.push('dispose'),
+  };
+  return { spotter, log };
+}
+
+const TOKENS = new Set(['▁AP', 'PLE', '▁CAT', '▁HELLO']);
+
+function kwsWith(spotter: SpotterLike) {
+  const created: string[] = [];
+  const kws = new _WrapperKws((keywords) => {
+    created.push(keywords);
+    return spotter;
+  }, TOKENS);
+  return { kws, created };
+}
+
+describe('_WrapperKws.spot', () => {
+  it.each([[''], ['   ']])('gives no hits for the empty line %j without creating a spotter', (line) => {
+    const { spotter } = fakeSpotter(5, {});
+    const { kws, created } = kwsWith(spotter);
+    expect(kws.spot(line, new Float32Array(10)).size).toBe(0);
+    expect(created).toEqual([]);
+  });
+
+  it('collects trimmed lower-case keywords and resets the stream after each hit', () => {
+    const { spotter, log } = fakeSpotter(6, { 1: '  Apple ', 3: 'CAT', 4: 'apple' });
+    const { kws } = kwsWith(spotter);
+    expect([...kws.spot('▁AP PLE @Apple/▁CAT @cat', new Float32Array(10))]).toEqual(['apple', 'cat']);
+    expect(log).toEqual(['reset@2', 'reset@4', 'reset@5', 'release']);
+  });
+
+  it(`stops after ${KWS_MAX_STEPS} decoding steps`, () => {
+    const { spotter, log } = fakeSpotter(100_000, { [KWS_MAX_STEPS - 1]: 'last', [KWS_MAX_STEPS]: 'beyond' });
+    const { kws } = kwsWith(spotter);
+    expect([...kws.spot('▁CAT', new Float32Array(1))]).toEqual(['last']);
+    expect(log).toEqual([`reset@${KWS_MAX_STEPS}`, 'release']);
+  });
+
+  it('releases the stream when a step fails', () => {
+    const { spotter, log } = fakeSpotter(5, {}, 2);
+    const { kws } = kwsWith(spotter);
+    expect(() => kws.spot('▁CAT', new Float32Array(1))).toThrow('decode failed');
+    expect(log).toEqual(['release']);
+  });
+
+  it('creates one spotter per distinct line, with "/" turned into a line break', () => {
+    const { spotter } = fakeSpotter(0, {});
+    const { kws, created } = kwsWith(spotter);
+    kws.spot('▁AP PLE @apple/▁CAT :2.0 #0.3 @cat', new Float32Array(1));
+    kws.spot('▁AP PLE @apple/▁CAT :2.0 #0.3 @cat', new Float32Array(1));
+    kws.spot('▁HELLO', new Float32Array(1));
+    expect(created).toEqual(['▁AP PLE @apple\n▁CAT :2.0 #0.3 @cat', '▁HELLO']);
+  });
+
+  it('refuses a line with unknown tokens before creating a spotter', () => {
+    const { spotter } = fakeSpotter(0, {});
+    const { kws, created } = kwsWith(spotter);
+    expect(() => kws.spot('▁AP PL @apple', new Float32Array(1))).toThrow(KeywordLineError);
+    expect(() => kws.spot('▁AP PL @apple', new Float32Array(1))).toThrow('PL');
+    expect(created).toEqual([]);
+  });
+
+  it('disposes spotters pushed out of its cache and all of them on dispose', () => {
+    const disposed: string[] = [];
+    const kws = new _WrapperKws(
+      (keywords) => ({
+        openStream: () => fakeSpotter(0, {}).spotter.openStream(new Float32Array(), 16000),
+        dispose: () => disposed.push(keywords),
+      }),
+      new Set(Array.from({ length: 10 }, (_, i) => `T${i}`)),
+    );
+    for (let i = 0; i < 9; i++) kws.spot(`T${i}`, new Float32Array(1));
+    expect(disposed).toEqual(['T0']);
+    kws.dispose();
+    expect(disposed.length).toBe(9);
+  });
+});
+
+describe('keyword lines and token lists', () => {
+  it.each([
+    ['▁AP PLE @apple', [['▁AP', 'PLE']]],
+    ['▁AP PLE :1.5 #0.2 @red apple/▁CAT', [['▁AP', 'PLE'], ['▁CAT']]],
+    ['  /▁CAT/ ', [['▁CAT']]],
+    ['@only display', []],
+  ])('%j has the tokens %j', (line, tokens) => {
+    expect(keywordLineTokens(line)).toEqual(tokens);
+  });
+
+  it('reads the symbols of a tokens.txt', () => {
+    expect([...parseTokenList('<blk> 0\n▁AP 1\r\nPLE 2\n\nbroken\n')]).toEqual(['<blk>', '▁AP', 'PLE']);
+  });
+});
