@@ -6,15 +6,21 @@ import { inTransaction } from '../db/database';
 import { notSignedIn, refuse } from '../errors';
 import { accountProcedures } from './account';
 import { challengeProcedures } from './challenge';
+import { feedbackProcedures } from './feedback';
+import { leaderboardProcedures } from './leaderboard';
 import { petProcedures } from './pet';
 import type { ProcedureTable } from './procedure';
 import { progressProcedures } from './progress';
+import { rewardProcedures } from './rewards';
 
 export const procedures: ProcedureTable = {
   ...accountProcedures,
   ...progressProcedures,
   ...challengeProcedures,
   ...petProcedures,
+  ...rewardProcedures,
+  ...leaderboardProcedures,
+  ...feedbackProcedures,
 };
 
 export function rpcRoutes(services: Services): Hono {

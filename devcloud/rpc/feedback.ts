@@ -1,0 +1,93 @@
+// Feedback threads: the parent's messages with the official replies and their unread count.
+import { refuse } from '../errors';
+import { clamp, type Params } from './params';
+import type { ProcedureTable, UserContext } from './procedure';
+
+const perTenMinutes = 5;
+const maxContent = 5000;
+
+const text = (params: Params, name: string, max: number) => {
+  const value = params[name];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw refuse('invalid_parameter', `${name} must be a text`);
+  if (value.length > max) throw refuse('invalid_parameter', `${name} is too long`);
+  return value;
+};
+
+function unread(ctx: UserContext): number {
+  return (
+    ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM feedback
+         WHERE owner_id = ? AND replied_at IS NOT NULL AND reply <> '' AND reply_read = 0`,
+      )
+      .get(ctx.uid) as { n: number }
+  ).n;
+}
+
+export const feedbackProcedures: ProcedureTable = {
+  submit_feedback: {
+    run(ctx, params) {
+      const content = text(params, 'p_content', maxContent);
+      const kind = text(params, 'p_kind', 40);
+      if (content.trim() === '' && kind === '') throw refuse('empty_feedback', 'feedback is empty');
+      const ref = params.p_ref ?? {};
+      if (typeof ref !== 'object' || Array.isArray(ref))
+        throw refuse('invalid_parameter', 'p_ref must be an object');
+      const kidId = params.p_kid_id;
+      if (kidId !== undefined && kidId !== null && typeof kidId !== 'number') {
+        throw refuse('invalid_parameter', 'p_kid_id must be an integer or null');
+      }
+      const since = new Date(ctx.time.nowMs() - 600_000).toISOString();
+      const recent = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM feedback WHERE owner_id = ? AND created_at >= ?')
+        .get(ctx.uid, since) as { n: number };
+      if (recent.n >= perTenMinutes) return { ok: false, reason: 'rate_limited' };
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO feedback
+            (owner_id, kid_id, device_id, platform, app_version, kind, content, contact, ref_json, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          ctx.uid,
+          kidId ?? null,
+          text(params, 'p_device_id', 100) || ctx.deviceId,
+          text(params, 'p_platform', 40),
+          text(params, 'p_app_version', 40),
+          kind,
+          content,
+          text(params, 'p_contact', 200),
+          JSON.stringify(ref),
+          ctx.time.nowIso(),
+        );
+      return { ok: true, id: Number(result.lastInsertRowid) };
+    },
+  },
+
+  my_feedback: {
+    run(ctx, params) {
+      const limit = typeof params.p_limit === 'number' ? clamp(Math.trunc(params.p_limit), 1, 100) : 20;
+      const items = ctx.db
+        .prepare(
+          `SELECT id, kind, content, status, COALESCE(reply, '') AS reply, created_at, replied_at
+           FROM feedback WHERE owner_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+        )
+        .all(ctx.uid, limit);
+      return { ok: true, items, unread: unread(ctx) };
+    },
+  },
+
+  mark_feedback_read: {
+    run(ctx) {
+      ctx.db
+        .prepare('UPDATE feedback SET reply_read = 1 WHERE owner_id = ? AND replied_at IS NOT NULL')
+        .run(ctx.uid);
+      return { ok: true };
+    },
+  },
+
+  feedback_unread: {
+    run: (ctx) => ({ ok: true, n: unread(ctx) }),
+  },
+};
