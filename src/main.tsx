@@ -4,12 +4,15 @@ import { setAppTeardown } from './platform/app_exit';
 import { installBrowserPlatform } from './platform/browser_install';
 import { reactRootErrorOptions } from './platform/error_scope';
 import { NavigatorController, NavigatorHost } from './platform/navigator';
+import { ShowcasePage } from './screens/showcase_page';
 
 function AppFrame() {
   return <div className="app-frame" data-testid="app-frame" style={{ minHeight: '100vh' }} />;
 }
 
 installBrowserPlatform();
+// Development only: /?showcase shows the gallery of shared components.
+const showcase = import.meta.env.DEV && new URLSearchParams(location.search).has('showcase');
 
 const rootNavigator = new NavigatorController();
 const container = document.getElementById('root');
@@ -18,7 +21,7 @@ if (container !== null) {
   setAppTeardown(() => root.unmount());
   root.render(
     <StrictMode>
-      <NavigatorHost navigator={rootNavigator} home={<AppFrame />} />
+      <NavigatorHost navigator={rootNavigator} home={showcase ? <ShowcasePage /> : <AppFrame />} />
     </StrictMode>,
   );
   if (import.meta.env.MODE === 'e2e') {

@@ -208,7 +208,12 @@ export function boxFieldDecoration(hint: string, { suffix }: { suffix?: string }
     borderWidth: 2,
     borderColors,
     hintStyle: { fontSize: sp(15), fontWeight: 700 },
-    suffixStyle: { color: cssColor(AppColors.muted), fontSize: sp(12.5), fontWeight: 700 },
+    suffixStyle: {
+      color: cssColor(AppColors.muted),
+      fontSize: sp(12.5),
+      fontWeight: 700,
+      whiteSpace: 'nowrap',
+    },
     className: 'box-field',
     style: {
       padding: '13px 14px',

@@ -25,7 +25,8 @@ export function LegalPage({ title, blocks, trailing }: LegalPageProps) {
   return (
     <div
       style={{
-        minHeight: '100%',
+        // Its own scroller, so a document always opens at its top whatever the page below had scrolled.
+        height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
         background: cssColor(AppColors.paleSky),
@@ -34,9 +35,7 @@ export function LegalPage({ title, blocks, trailing }: LegalPageProps) {
     >
       <header
         style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
+          flex: 'none',
           display: 'flex',
           alignItems: 'center',
           height: 56,
@@ -64,7 +63,16 @@ export function LegalPage({ title, blocks, trailing }: LegalPageProps) {
         </button>
         <h1 style={{ margin: '0 0 0 4px', fontSize: sp(19), fontWeight: 800 }}>{title}</h1>
       </header>
-      <main style={{ padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <main
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: '8px 16px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
         {blocks.map((block) => (
           <section
             key={block.heading}

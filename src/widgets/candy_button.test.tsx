@@ -29,7 +29,7 @@ describe('CandyButton', () => {
 
   it.each([
     [0, '100%'],
-    [16, ''],
+    [16, 'fit-content'],
   ])('padding %i sets the width to "%s"', (padding, width) => {
     render(
       <CandyButton label="x" onTap={() => {}} height={40} fontSize={14} radius={13} padding={padding} />,

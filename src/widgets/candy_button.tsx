@@ -41,7 +41,7 @@ export function CandyButton({
         display: padding > 0 ? 'inline-flex' : 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        width: padding > 0 ? undefined : '100%',
+        width: padding > 0 ? 'fit-content' : '100%',
         height,
         padding: padding > 0 ? `0 ${padding}px` : 0,
         background: cssColor(primary ? AppColors.green : AppColors.white),

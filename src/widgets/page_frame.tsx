@@ -1,0 +1,29 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { appTextScale, contentMaxWidth } from '../layout_metrics';
+import { cssColor } from '../platform/colors';
+import { useWindowSize } from '../platform/screen_size';
+import { textScaleVars, themeCssVariables } from '../ui';
+
+/**
+ * Frames a page the way every route of the app is framed: a centred column no wider than
+ * `contentMaxWidth`, the app-wide text-scale cap on large screens, and the sky-to-sand gradient behind.
+ */
+export function PageFrame({ children, userTextScale = 1 }: { children: ReactNode; userTextScale?: number }) {
+  const { width, height } = useWindowSize();
+  const limit = contentMaxWidth(width, height);
+  const style: CSSProperties = {
+    ...themeCssVariables(),
+    ...textScaleVars(appTextScale(userTextScale, width, height)),
+    minHeight: '100vh',
+    background: `linear-gradient(to bottom, ${cssColor(0xffa5e1ff)}, ${cssColor(0xfffff6e3)})`,
+    display: 'flex',
+    justifyContent: 'center',
+  };
+  return (
+    <div style={style} data-testid="page-frame">
+      <div style={{ width: '100%', maxWidth: limit, minHeight: '100vh', position: 'relative' }}>
+        {children}
+      </div>
+    </div>
+  );
+}
