@@ -1,8 +1,9 @@
-// Read-only storage content shipped with devcloud: the ten preset wish pictures and a placeholder
-// picture for every item of the shipped courses (read from the course file at start).
-
+// Read-only storage content shipped with devcloud: the ten preset wish pictures, a placeholder picture
+// for every item of the shipped courses and for every book picture the shelves address in storage
+// (both read from the content files at start).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export const presetKeys = [
   'milk_tea',
@@ -25,40 +26,59 @@ export interface SeedObject {
   file: URL;
 }
 
-/** Item ids of every task of every course in the course file; none when the file is missing or unreadable. */
-export function courseItemIds(coursesFile: string, log: (line: string) => void): string[] {
-  if (!existsSync(coursesFile)) return [];
+// biome-ignore lint/suspicious/noExplicitAny: content files are read leniently, key by key
+function readContent(file: string, log: (line: string) => void): any {
+  if (!existsSync(file)) return {};
   try {
-    const content = JSON.parse(readFileSync(coursesFile, 'utf8')) as { courses?: unknown };
-    const ids: string[] = [];
-    for (const course of Array.isArray(content.courses) ? content.courses : []) {
-      for (const task of Array.isArray(course?.tasks) ? course.tasks : []) {
-        for (const item of Array.isArray(task?.items) ? task.items : []) {
-          if (typeof item?.id === 'string' && item.id !== '') ids.push(item.id);
-        }
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    log(`devcloud: ${file} unreadable, its pictures are not served (${String(error)})`);
+    return {};
+  }
+}
+
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const objectPrefix = '/v1/storages/object/';
+
+/** The storage paths the shipped content needs: item pictures and book covers and pages. */
+export function contentPictures(contentDir: string, log: (line: string) => void): string[] {
+  const paths: string[] = [];
+  const courses = readContent(join(contentDir, 'courses.json'), log);
+  for (const course of list(courses?.courses)) {
+    for (const task of list((course as { tasks?: unknown })?.tasks)) {
+      for (const item of list((task as { items?: unknown })?.items)) {
+        const id = (item as { id?: unknown })?.id;
+        if (typeof id === 'string' && id !== '') paths.push(`item_images/${id}.jpg`);
       }
     }
-    return ids;
-  } catch (error) {
-    log(`devcloud: course file unreadable, no item pictures (${String(error)})`);
-    return [];
   }
+  for (const shelf of ['books.json', 'storyweaver.json']) {
+    for (const book of list(readContent(join(contentDir, shelf), log)?.books)) {
+      const b = book as { cover?: unknown; pages?: unknown };
+      for (const address of [b?.cover, ...list(b?.pages).map((p) => (p as { image?: unknown })?.image)]) {
+        if (typeof address !== 'string') continue;
+        const at = address.indexOf(objectPrefix);
+        if (at >= 0) paths.push(address.slice(at + objectPrefix.length).split('?')[0]!);
+      }
+    }
+  }
+  return paths;
 }
 
 export class SeedContent {
   private readonly objects = new Map<string, SeedObject>();
   private readonly bytes = new Map<string, Buffer>();
 
-  constructor(presetOwner: string, itemIds: readonly string[]) {
+  constructor(presetOwner: string, pictures: readonly string[]) {
     for (const key of presetKeys) {
       this.objects.set(`reward_images/${presetOwner}/presets/${key}.jpg`, {
         contentType: 'image/jpeg',
         file: new URL(`presets/${key}.jpg`, seedDir),
       });
     }
-    for (const id of itemIds) {
-      const pick = createHash('sha1').update(id).digest()[0]! % itemArtCount;
-      this.objects.set(`item_images/${id}.jpg`, {
+    for (const path of pictures) {
+      const pick = createHash('sha1').update(path).digest()[0]! % itemArtCount;
+      this.objects.set(path, {
         contentType: 'image/jpeg',
         file: new URL(`item_art/art_${pick}.jpg`, seedDir),
       });

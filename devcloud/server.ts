@@ -16,7 +16,7 @@ import { ApiError } from './errors';
 import { Faults } from './faults';
 import { ownServiceRoutes } from './own_service';
 import { rpcRoutes } from './rpc/index';
-import { courseItemIds, SeedContent } from './seed_content';
+import { contentPictures, SeedContent } from './seed_content';
 import { ServerTime } from './server_time';
 import { type DevCloudSettings, defaultSettings, repoRoot } from './settings';
 import { SmsCodes } from './sms';
@@ -75,7 +75,10 @@ export function createDevCloud(options: DevCloudOptions = {}): DevCloud {
   const tokens = new TokenService(db, time, settings, signingSecret(dbPath, options.jwtSecret));
   const services: Services = { db, time, settings, tokens, accounts: new Accounts(db, time), testMode };
   const sms = new SmsCodes(db, time, settings);
-  const seed = new SeedContent(settings.rewardPresetOwner, courseItemIds(settings.coursesFile, settings.log));
+  const seed = new SeedContent(
+    settings.rewardPresetOwner,
+    contentPictures(settings.contentDir, settings.log),
+  );
   const faults = new Faults();
   const admin = new AdminApi(services, sms, faults);
 

@@ -37,8 +37,8 @@ export interface DevCloudSettings {
   allowedOrigins: readonly string[] | undefined;
   defaultEvalRoute: string;
   defaultConfig: { rev: number; values: Record<string, number> };
-  /** The shipped course content, read at start for the item pictures. */
-  coursesFile: string;
+  /** The shipped content folder (courses.json, books.json, storyweaver.json), read at start for pictures. */
+  contentDir: string;
   log: (line: string) => void;
 }
 
@@ -61,7 +61,7 @@ export function defaultSettings(): DevCloudSettings {
     allowedOrigins: undefined,
     defaultEvalRoute: 'local',
     defaultConfig: { rev: 1, values: {} },
-    coursesFile: `${repoRoot}public/assets/content/courses.json`,
+    contentDir: `${repoRoot}public/assets/content`,
     log: (line) => console.log(line),
   };
 }

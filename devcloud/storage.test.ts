@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { presetKeys } from './seed_content';
+import { repoRoot } from './settings';
 import { call, signInWithSms, testCloud } from './testing';
 
 const object = '/v1/storages/object/';
@@ -89,18 +90,33 @@ describe('object storage', () => {
     }
   });
 
-  it('serves a picture for every item of the course file, and 404 for others', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'devcloud-'));
-    const coursesFile = join(dir, 'courses.json');
+  it('serves a picture for every item and book picture of the content files, and 404 for others', async () => {
+    const contentDir = mkdtempSync(join(tmpdir(), 'devcloud-'));
     const courses = {
       courses: [{ id: 'qm', title: 'x', tasks: [{ id: 'qm-u7', items: [{ id: 'qm-u7-hand' }] }] }],
     };
-    writeFileSync(coursesFile, JSON.stringify(courses));
-    const cloud = testCloud({ settings: { coursesFile } });
-    const hit = await cloud.app.request(`http://127.0.0.1${object}item_images/qm-u7-hand.jpg?r=2026-11-12`);
-    expect(hit.status).toBe(200);
-    const miss = await cloud.app.request(`http://127.0.0.1${object}item_images/qm-u7-foot.jpg`);
+    writeFileSync(join(contentDir, 'courses.json'), JSON.stringify(courses));
+    const book = {
+      id: 'hb-b1',
+      cover: `${object}book_images/hb-b1/cover.jpg`,
+      pages: [{ image: 'https://x/p.jpg' }],
+    };
+    writeFileSync(join(contentDir, 'books.json'), JSON.stringify({ books: [book] }));
+    writeFileSync(join(contentDir, 'storyweaver.json'), '{ broken');
+    const cloud = testCloud({ settings: { contentDir } });
+    const get = (path: string) => cloud.app.request(`http://127.0.0.1${object}${path}`);
+    expect((await get('item_images/qm-u7-hand.jpg?r=2026-11-12')).status).toBe(200);
+    expect((await get('book_images/hb-b1/cover.jpg')).status).toBe(200);
+    const miss = await get('item_images/qm-u7-foot.jpg');
     expect(miss.status).toBe(404);
     expect(miss.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it('serves the pictures of the shipped content', async () => {
+    const cloud = testCloud({ settings: { contentDir: `${repoRoot}public/assets/content` } });
+    const response = await cloud.app.request(
+      `http://127.0.0.1${object}item_images/qm-u7-hand.jpg?r=2026-11-12`,
+    );
+    expect(response.status).toBe(200);
   });
 });

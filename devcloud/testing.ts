@@ -23,7 +23,7 @@ export function testCloud(options: DevCloudOptions = {}): DevCloud {
     dbPath: ':memory:',
     testMode: true,
     ...options,
-    settings: { log: () => {}, coursesFile: '/nonexistent/courses.json', ...options.settings },
+    settings: { log: () => {}, contentDir: '/nonexistent', ...options.settings },
   });
 }
 

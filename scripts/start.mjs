@@ -2,8 +2,17 @@
 // ends, the others are stopped too.
 import { spawn } from 'node:child_process';
 
-/** [label, command, args]. The local cloud is added to this list, before the app. */
-const processes = [['app', 'npx', ['vite', '--host', '127.0.0.1']]];
+/** [label, command, args]: the local cloud first, then the app. */
+const processes = [
+  ['devcloud', 'npx', ['tsx', 'devcloud/main.ts', '--local']],
+  ['app', 'npx', ['vite', '--host', '127.0.0.1']],
+];
+
+console.log(
+  'Starting the local cloud and the app. Open the address vite prints (normally http://127.0.0.1:5173/),\n' +
+    'sign in with any valid mainland mobile number and take the code from this console ("验证码 <phone>: <code>").\n' +
+    'Ctrl-C stops both.',
+);
 
 const children = processes.map(([label, command, args]) => {
   // Each in its own process group, so stopping it also stops what npx started below it.
