@@ -1,0 +1,74 @@
+// On-device scoring in a real browser: an espeak-ng WAV as chromium's microphone, the PCM capture,
+// LocalReadAloudSession, the sherpa-onnx worker with the synthetic test models, and the band.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { PreviewServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_MODEL_WORD } from '../scripts/make_test_models';
+import { makeSpeechWav } from '../scripts/speech_fixtures';
+import { launchChromium, startPreview } from './harness';
+import type { LocalEvalPageApi } from './local_eval_page/local_eval_page';
+import { buildLocalEvalPage, type LocalEvalPageBuild } from './local_eval_page_build';
+
+let built: LocalEvalPageBuild;
+let server: PreviewServer;
+let browser: Awaited<ReturnType<typeof launchChromium>>;
+let page: Page;
+
+beforeAll(async () => {
+  built = await buildLocalEvalPage();
+  const wav = join(built.workDir, 'hello.wav');
+  // One word, then enough quiet for the round to end before chromium loops the file.
+  makeSpeechWav(TEST_MODEL_WORD, wav, 0.5);
+  const padded = join(built.workDir, 'mic.wav');
+  const { execFileSync } = await import('node:child_process');
+  execFileSync('sox', [wav, padded, 'pad', '0', '2.5']);
+  server = await startPreview({ distDir: built.distDir });
+  browser = await launchChromium({ microphoneWav: padded });
+  page = await browser.context.newPage();
+  await page.goto(server.resolvedUrls?.local[0] ?? '');
+  await page.waitForFunction(() => '__localEval' in window);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (built) rmSync(built.workDir, { recursive: true, force: true });
+});
+
+function api(p: Page) {
+  return {
+    read: (text: string) =>
+      p.evaluate(
+        ([t]) => (window as unknown as { __localEval: LocalEvalPageApi }).__localEval.read(t!, false),
+        [text],
+      ),
+    logs: () => p.evaluate(() => (window as unknown as { __localEval: LocalEvalPageApi }).__localEval.logs),
+  };
+}
+
+describe('on-device scoring in the browser', () => {
+  it('scores the spoken word from the microphone through the worker', async () => {
+    const outcome = await api(page).read(TEST_MODEL_WORD);
+    const logs = await api(page).logs();
+    expect(outcome, logs.join('\n')).toMatchObject({
+      stage: 'scored',
+      band: 'great',
+      score: 96,
+      engine: 'local',
+      tip: null,
+    });
+    expect(logs.some((l) => l.startsWith('[local-eval] ready in '))).toBe(true);
+    expect(
+      logs.some((l) => l.includes(`asrText="${TEST_MODEL_WORD.toUpperCase()}" hits=${TEST_MODEL_WORD}`)),
+    ).toBe(true);
+  });
+
+  it('scores another word on the same worker from the transcript alone', async () => {
+    const outcome = await api(page).read('banana');
+    expect(outcome).toMatchObject({ stage: 'scored', band: 'retry', score: 60, engine: 'local' });
+    const logs = await api(page).logs();
+    expect(logs.filter((l) => l.startsWith('[local-eval] ready in ')).length).toBe(1);
+  });
+});

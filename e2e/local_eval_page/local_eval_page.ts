@@ -1,0 +1,56 @@
+// A page for the on-device scoring browser test and benchmark: the app's platform in the browser
+// (OPFS directories, fetched assets), the real microphone capture, session, service and worker.
+import manifest from 'virtual:asset-manifest';
+import { setAssetBundle } from '../../src/platform/assets';
+import { BrowserAssetBundle } from '../../src/platform/browser_asset_bundle';
+import { setAppDirectories } from '../../src/platform/files';
+import { setLogSink } from '../../src/platform/logger';
+import { browserOpfsRoot, OpfsAppDirectories } from '../../src/platform/opfs_file_root';
+import { LocalEvalService } from '../../src/services/local_eval/local_eval_service';
+import { LocalReadAloudSession } from '../../src/services/local_read_aloud_session';
+
+setAppDirectories(new OpfsAppDirectories(browserOpfsRoot));
+setAssetBundle(new BrowserAssetBundle(import.meta.env.BASE_URL, manifest));
+const logs: string[] = [];
+setLogSink((line) => logs.push(line));
+
+export interface LocalEvalPageApi {
+  logs: string[];
+  /** One reading through the microphone (chromium's fake device plays the test WAV). */
+  read(text: string, sentence: boolean): Promise<Record<string, unknown>>;
+  /** Starts the worker; the elapsed milliseconds. */
+  prewarm(): Promise<number>;
+  /** One evaluation of the given samples in the worker; the result and the elapsed milliseconds. */
+  evaluate(samples: number[], text: string): Promise<{ ms: number; result: Record<string, unknown> }>;
+}
+
+const api: LocalEvalPageApi = {
+  logs,
+  async read(text, sentence) {
+    const session = new LocalReadAloudSession({
+      text,
+      sentence,
+      maxRecordMs: 8000,
+      silenceStopMs: 1000,
+      engine: 'local',
+      isAlive: () => true,
+      onRemaining: () => {},
+      replayDemo: async () => {},
+      autoReplayLimit: 0,
+    });
+    const outcome = await session.run();
+    return { ...outcome };
+  },
+  async prewarm() {
+    const began = performance.now();
+    await LocalEvalService.instance.prewarm();
+    return performance.now() - began;
+  },
+  async evaluate(samples, text) {
+    const began = performance.now();
+    const result = await LocalEvalService.instance.evaluate(Float32Array.from(samples), false, text);
+    return { ms: performance.now() - began, result: { ...result.toJson() } };
+  },
+};
+
+(window as unknown as { __localEval: LocalEvalPageApi }).__localEval = api;
