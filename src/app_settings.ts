@@ -47,7 +47,8 @@ export const appSettings = {
   scoringPrivacyUrl: env('VITE_SCORING_PRIVACY_URL') ?? 'https://scoring.invalid/privacy',
   backendPrivacyUrl: env('VITE_BACKEND_PRIVACY_URL') ?? 'https://backend.invalid/privacy',
   smsPrivacyUrl: env('VITE_SMS_PRIVACY_URL') ?? 'https://sms.invalid/privacy',
-  huaweiPrivacyUrl: env('VITE_HUAWEI_PRIVACY_URL') ?? 'https://consumer.huawei.com/cn/privacy/privacy-policy/',
+  huaweiPrivacyUrl:
+    env('VITE_HUAWEI_PRIVACY_URL') ?? 'https://consumer.huawei.com/cn/privacy/privacy-policy/',
 };
 
 export type AppSettings = typeof appSettings;
