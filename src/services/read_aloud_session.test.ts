@@ -4,10 +4,11 @@ import { hostRegistry, MissingPluginException, PlatformException } from '../plat
 import { setLogSink } from '../platform/logger';
 import { type CloudFixture, setUpCloud, tearDownCloud } from './cloud_test_fixture';
 import { CrashReporter } from './crash_reporter';
-import type { ResolvedEvalSessionArgs } from './eval_session';
+import { createEvalSession, type ResolvedEvalSessionArgs, registerEvalSession } from './eval_session';
 import { ReadAloudOutcome } from './read_aloud_outcome';
 import {
   ReadAloudSession,
+  registerCloudReadAloudSession,
   TIP_ENGINE_NOT_READY,
   TIP_MIC_DENIED,
   TIP_NO_VOICE,
@@ -50,8 +51,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function session(overrides: Partial<ResolvedEvalSessionArgs> = {}): ReadAloudSession {
-  return new ReadAloudSession({
+function sessionArgs(overrides: Partial<ResolvedEvalSessionArgs> = {}): ResolvedEvalSessionArgs {
+  return {
     text: 'cat',
     sentence: false,
     maxRecordMs: 8000,
@@ -66,7 +67,11 @@ function session(overrides: Partial<ResolvedEvalSessionArgs> = {}): ReadAloudSes
     onRecordingStarted: () => trail.push('recording'),
     onRecordingStopped: () => trail.push('stopped'),
     ...overrides,
-  });
+  };
+}
+
+function session(overrides: Partial<ResolvedEvalSessionArgs> = {}): ReadAloudSession {
+  return new ReadAloudSession(sessionArgs(overrides));
 }
 
 /** Starts the run and lets it reach its first recording round. */
@@ -436,6 +441,19 @@ describe('ReadAloudSession: the engine gives up or fails', () => {
     await settle();
     await s.run;
     expect(s.failure()).toBeInstanceOf(MissingPluginException);
+  });
+});
+
+describe('registerCloudReadAloudSession', () => {
+  it('makes createEvalSession build the cloud session, without touching the host', () => {
+    registerCloudReadAloudSession();
+    try {
+      const created = createEvalSession(sessionArgs());
+      expect(created).toBeInstanceOf(ReadAloudSession);
+      expect(engine.methods()).toEqual([]);
+    } finally {
+      registerEvalSession('cloud', null);
+    }
   });
 });
 

@@ -4,7 +4,7 @@
 import { reportUncaughtError } from '../platform/error_scope';
 import { debugLog } from '../platform/logger';
 import { CrashReporter } from './crash_reporter';
-import type { EvalSession, ResolvedEvalSessionArgs } from './eval_session';
+import { type EvalSession, type ResolvedEvalSessionArgs, registerEvalSession } from './eval_session';
 import { type PhonemeScore, ReadAloudOutcome, type WordScore } from './read_aloud_outcome';
 import {
   delay,
@@ -331,7 +331,7 @@ export class ReadAloudSession implements EvalSession {
   }
 }
 
-/** The constructor `registerEvalSession` takes for the cloud engine. */
-export function createReadAloudSession(args: ResolvedEvalSessionArgs): ReadAloudSession {
-  return new ReadAloudSession(args);
+/** Installs this session as the one `createEvalSession` builds for the cloud engine. */
+export function registerCloudReadAloudSession(): void {
+  registerEvalSession('cloud', (args) => new ReadAloudSession(args));
 }
