@@ -44,6 +44,15 @@ function api(p: Page) {
         ([t]) => (window as unknown as { __localEval: LocalEvalPageApi }).__localEval.read(t!, false),
         [text],
       ),
+    evaluate: (samples: number[], text: string) =>
+      p.evaluate(
+        ([s, t]) =>
+          (window as unknown as { __localEval: LocalEvalPageApi }).__localEval.evaluate(
+            s as number[],
+            t as string,
+          ),
+        [samples, text] as const,
+      ),
     logs: () => p.evaluate(() => (window as unknown as { __localEval: LocalEvalPageApi }).__localEval.logs),
   };
 }
@@ -70,5 +79,10 @@ describe('on-device scoring in the browser', () => {
     expect(outcome).toMatchObject({ stage: 'scored', band: 'retry', score: 60, engine: 'local' });
     const logs = await api(page).logs();
     expect(logs.filter((l) => l.startsWith('[local-eval] ready in ')).length).toBe(1);
+  });
+
+  it('finds no speech in silence in the worker (Silero VAD alone)', async () => {
+    const { result } = await api(page).evaluate(new Array(16000).fill(0), TEST_MODEL_WORD);
+    expect(result).toMatchObject({ band: 'unclear', speech: false, asr: '', hits: [], asr_ms: 0, kws_ms: 0 });
   });
 });
