@@ -58,6 +58,14 @@ describe('replies', () => {
     expect(reply.status).toBe(400);
   });
 
+  it('refuses a body above one megabyte with 413', async () => {
+    const reply = await call(testCloud(), 'POST', '/svc/sms_login', {
+      body: { action: 'send_code', phone_number: 'x'.repeat(1024 * 1024) },
+    });
+    expect(reply.status).toBe(413);
+    expect(reply.json.code).toBe('too_large');
+  });
+
   it('accepts a JSON content type with a charset', async () => {
     const reply = await call(testCloud(), 'POST', '/svc/sms_login', {
       body: { action: 'send_code', phone_number: '+86 13800138000' },

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { Accounts } from './accounts';
@@ -63,6 +64,12 @@ function signingSecret(dbPath: string, given: string | undefined): Buffer {
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
 }
 
+const bodyLimitFor = (maxSize: number) =>
+  bodyLimit({
+    maxSize,
+    onError: (c) => c.json({ code: 'too_large', message: 'request body too large' }, 413),
+  });
+
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 export function createDevCloud(options: DevCloudOptions = {}): DevCloud {
@@ -97,6 +104,11 @@ export function createDevCloud(options: DevCloudOptions = {}): DevCloud {
     }),
   );
   if (testMode) app.use('*', faults.middleware());
+  const tooLarge = bodyLimitFor(1024 * 1024);
+  const uploadTooLarge = bodyLimitFor(11 * 1024 * 1024);
+  app.use('*', (c, next) =>
+    new URL(c.req.url).pathname.startsWith('/v1/storages/') ? uploadTooLarge(c, next) : tooLarge(c, next),
+  );
 
   app.route('/auth/v1', authRoutes(services));
   app.route('/v1/rdb/rest/rpc', rpcRoutes(services));
