@@ -32,7 +32,7 @@ async function signInAs(phone: string): Promise<number> {
 
 beforeEach(() => {
   cloud = testCloud();
-  setFetch((input, init) => cloud.app.request(input, init));
+  setFetch(async (input, init) => cloud.app.request(input, init));
 });
 
 afterEach(() => {
