@@ -1,0 +1,194 @@
+// AppState's wishes, manual adjustments, the pet and its shop, and challenge results. Every balance
+// comes from the cloud's reply or a re-read, never from local arithmetic.
+import type { AppState, ChallengeReviewArgs, CompleteChallengeArgs } from './app_state';
+import { BALANCE_READBACK_FAILED, LEDGER_READBACK_FAILED } from './app_state_progress';
+import { ChallengeLevel, ChallengeStars } from './challenge_rules';
+import { clock } from './platform/clock';
+import { debugLog } from './platform/logger';
+import type { ChallengeClearResult, CloudKid, ReviewStarsResult } from './services/cloud_models';
+import type { PetItem } from './services/cloud_pet_models';
+import type { Reward } from './services/cloud_reward_models';
+import { CloudStore } from './services/cloud_store';
+
+const STAGE_THRESHOLDS = [150, 600, 1800, 5400] as const;
+const TIER_THRESHOLDS = [0, 20, 40, 60, 80] as const;
+const MINUTES_PER_DAY = 1440;
+
+type Balance = 'points' | 'stars';
+
+export async function loadRewards(s: AppState, activeOnly: boolean): Promise<Reward[]> {
+  const list = await CloudStore.fetchRewards({ activeOnly });
+  if (list.length > 0) return list;
+  if (await CloudStore.hasRewards()) return [];
+  // One seeding at a time, shared by every wish list that finds the account empty meanwhile.
+  if (s.rewardSeeding === null) {
+    const seeding = CloudStore.seedDefaultRewards().finally(() => {
+      s.rewardSeeding = null;
+    });
+    s.rewardSeeding = seeding;
+  }
+  await s.rewardSeeding;
+  return CloudStore.fetchRewards({ activeOnly });
+}
+
+/**
+ * After a cloud write that succeeded: re-read the balances and one ledger. A failed re-read leaves the
+ * write a success (a child must never redeem twice for it); the next synchronisation corrects the mirror.
+ */
+async function readBack(s: AppState, kid: CloudKid, ledger: Balance): Promise<void> {
+  try {
+    await s._refreshBalance();
+  } catch (error) {
+    debugLog(BALANCE_READBACK_FAILED, error);
+  }
+  await readBackLedger(s, kid, ledger);
+}
+
+async function readBackLedger(s: AppState, kid: CloudKid, ledger: Balance): Promise<void> {
+  try {
+    if (ledger === 'points') s.pointsLedger = await CloudStore.fetchLedger(kid.id);
+    else s.starsLedger = await CloudStore.fetchStarsLedger(kid.id);
+  } catch (error) {
+    debugLog(LEDGER_READBACK_FAILED, error);
+  }
+}
+
+function saveAndNotify(s: AppState): void {
+  void s._save();
+  s.notifyListeners();
+}
+
+export async function redeem(s: AppState, reward: Reward): Promise<number> {
+  const kid = await s._requireKid();
+  const balance = await CloudStore.redeem(kid.id, reward.id);
+  await readBack(s, kid, 'points');
+  saveAndNotify(s);
+  return balance;
+}
+
+export async function cancelRedemption(s: AppState, redemptionId: number): Promise<void> {
+  const kid = s.kid;
+  if (kid === null) return;
+  await CloudStore.cancelRedemption(redemptionId);
+  await readBack(s, kid, 'points');
+  saveAndNotify(s);
+}
+
+export async function markRedeemed(s: AppState, redemptionId: number): Promise<void> {
+  await CloudStore.markRedeemed(redemptionId);
+  s.notifyListeners();
+}
+
+export async function adjustBalance(s: AppState, balance: Balance, delta: number, note: string) {
+  const kid = await s._requireKid();
+  if (balance === 'points') await CloudStore.adjustPoints(delta, kid.id, note);
+  else await CloudStore.adjustStars(delta, kid.id, note);
+  await readBack(s, kid, balance);
+  saveAndNotify(s);
+}
+
+export async function loadPet(s: AppState): Promise<void> {
+  await s._syncPet();
+  saveAndNotify(s);
+}
+
+export async function syncPet(s: AppState): Promise<void> {
+  const kid = s.kid;
+  if (kid === null) return;
+  try {
+    s._applyPet(await CloudStore.petState(kid.id));
+  } catch (error) {
+    debugLog('拉取宠物状态失败，沿用本地缓存: ', error);
+  }
+}
+
+/** 1 + the growth thresholds reached: 1 to 5. */
+export function petStageOf(growth: number): number {
+  return 1 + STAGE_THRESHOLDS.filter((t) => growth >= t).length;
+}
+
+/** The satiety thresholds reached, at least 1: 1 to 5. */
+export function petTierOf(satiety: number): number {
+  return Math.max(1, TIER_THRESHOLDS.filter((t) => satiety >= t).length);
+}
+
+/** Whole days left, counted from whole minutes and rounded up; 0 once expired. */
+export function petDecorDaysLeft(s: AppState, key: string): number | null {
+  const expiry = s.petDecorExpiry.get(key);
+  if (expiry === undefined) return null;
+  const left = expiry.getTime() - clock.nowMs();
+  if (left <= 0) return 0;
+  return Math.ceil(Math.floor(left / 60_000) / MINUTES_PER_DAY);
+}
+
+export function toggleDecor(s: AppState, key: string): void {
+  if (!s.ownsDecor(key)) return;
+  if (s.decorShown(key)) s.petHiddenDecor.add(key);
+  else s.petHiddenDecor.delete(key);
+  saveAndNotify(s);
+}
+
+export async function buyPetItem(s: AppState, item: PetItem): Promise<number> {
+  const kid = await s._requireKid();
+  const before = s.petStage;
+  const result = await CloudStore.buyPetItem(item.itemKey, kid.id);
+  s.starsTotal = result.stars;
+  s.pointsTotal = result.points;
+  s.petSatiety = result.satiety;
+  s.petGrowth = result.growth;
+  s.petFedCount = result.fedToday;
+  s.petFedOn = s._todayKey;
+  if (item.kind === 'decor') {
+    s.petOwnedDecor.add(item.itemKey);
+    if (result.expiresAt !== null) s.petDecorExpiry.set(item.itemKey, result.expiresAt);
+    else s.petDecorExpiry.delete(item.itemKey);
+    s.petHiddenDecor.delete(item.itemKey);
+  }
+  saveAndNotify(s);
+  return before;
+}
+
+export async function completeChallenge(
+  s: AppState,
+  args: CompleteChallengeArgs,
+): Promise<ChallengeClearResult> {
+  const { courseId, level, score, stars, taskId, taskTitle } = args;
+  // A level no ChallengeLevel has is a programming error; refuse it before anything reaches the cloud.
+  const challengeLevel = ChallengeLevel.of(level);
+  const kid = await s._requireKid();
+  const result = await CloudStore.completeChallenge(courseId, kid.id, level, score, stars, taskId, taskTitle);
+  s.pointsTotal = result.balance;
+  // A challenge clear counts as today's study but not against the daily task limit.
+  if (result.firstClear) s._markStudiedToday();
+  s.recordChallengeStars(taskId, new Map([[challengeLevel, result.stars]]));
+  return result;
+}
+
+export function recordChallengeStars(
+  s: AppState,
+  taskId: string,
+  starsByLevel: ReadonlyMap<ChallengeLevel, number>,
+): void {
+  if (starsByLevel.size === 0) return;
+  let best = s.challengeStars(taskId);
+  for (const [level, stars] of starsByLevel) best = best.raisedTo(level, stars);
+  s.challengeStarsByTask.set(taskId, best);
+  saveAndNotify(s);
+}
+
+export function challengeStarsOf(s: AppState, taskId: string): ChallengeStars {
+  return s.challengeStarsByTask.get(taskId) ?? ChallengeStars.zero;
+}
+
+export async function awardChallengeReview(
+  s: AppState,
+  args: ChallengeReviewArgs,
+): Promise<ReviewStarsResult> {
+  const { courseId, taskId, taskTitle } = args;
+  const kid = await s._requireKid();
+  const result = await CloudStore.awardChallengeReview(courseId, kid.id, taskId, taskTitle);
+  s.starsTotal = result.balance;
+  await readBackLedger(s, kid, 'stars');
+  saveAndNotify(s);
+  return result;
+}
