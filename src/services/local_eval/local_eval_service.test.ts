@@ -126,4 +126,13 @@ describe('LocalEvalService', () => {
     await expect(s.service.evaluate(new Float32Array(1), false, 'x')).resolves.toBeDefined();
     expect(s.threads.length).toBe(2);
   });
+
+  it('replaces a worker that failed outside any request before the next reading', async () => {
+    const { service, threads } = setup();
+    await service.prewarm();
+    threads[0]!.errorHandler?.(new Error('uncaught in worker'));
+    await service.evaluate(new Float32Array(1), false, 'x');
+    expect(threads.length).toBe(2);
+    expect(threads[0]!.terminated).toBe(true);
+  });
 });

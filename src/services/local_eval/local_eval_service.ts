@@ -75,7 +75,13 @@ export class LocalEvalService {
   }
 
   _ensureWorker(): Promise<_LocalEvalWorker> {
-    if (this._worker !== null && !this._worker.isClosed) return Promise.resolve(this._worker);
+    const current = this._worker;
+    if (current !== null && !current.isClosed && !current.isBroken) return Promise.resolve(current);
+    if (current !== null) {
+      // failed outside any request (an uncaught error in the thread): replace it
+      this._worker = null;
+      current.dispose();
+    }
     if (this._starting !== null) return this._starting;
     const start = this._start();
     this._starting = start;
