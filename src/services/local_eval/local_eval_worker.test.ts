@@ -77,6 +77,22 @@ describe('_LocalEvalWorker over the worker protocol', () => {
     worker.dispose();
   });
 
+  it.each([
+    ['without "letters"', JSON.stringify({ items: {}, phones: {} }), '"letters"'],
+    ['that is not JSON', '{', 'not valid JSON'],
+  ])('fails "init" with a lexicon %s and loads no engine', async (_, lexicon, message) => {
+    const script = { loaded: [] as LocalEvalModelPaths[], broken: false };
+    const worker = await _LocalEvalWorker.spawn(protocolThread(scriptedEngine(), { script }));
+    await expect(worker.init(lexicon, paths)).rejects.toThrow(message);
+    expect(script.loaded).toEqual([]);
+  });
+
+  it('decodes a lexicon without "unscorable"', async () => {
+    const worker = await _LocalEvalWorker.spawn(protocolThread(scriptedEngine()));
+    await worker.init(JSON.stringify({ items: {}, letters: {}, phones: {} }), paths);
+    expect((await worker.evaluate(new Float32Array(1), false, 'x')).band).toBe('good');
+  });
+
   it('fails "eval" in the worker before "init" with its error text', async () => {
     const worker = await _LocalEvalWorker.spawn(protocolThread(scriptedEngine()));
     await expect(worker.evaluate(new Float32Array(4), false, 'x')).rejects.toThrow('本机评测还没初始化');
