@@ -3,6 +3,7 @@
 // counters for notifications, saves and log lines.
 import { type MockInstance, vi } from 'vitest';
 import { AppState } from './app_state';
+import { clock } from './platform/clock';
 import { setLogSink } from './platform/logger';
 import type { MemoryPreferenceStore, PreferenceValue } from './platform/preferences';
 import { CloudBaseClient } from './services/cloud_base_client';
@@ -69,6 +70,7 @@ export async function makeState(
 ): Promise<Harness> {
   const { signedIn = true, prefs: initial = {}, load = true } = options;
   AppState.debugNow = () => NOW;
+  clock.set(() => NOW);
   const cloud = await setUpCloud(signedIn ? SESSION : null, initial);
   const logs: string[] = [];
   setLogSink((line) => logs.push(line));
@@ -101,6 +103,7 @@ export async function makeState(
 export function tearDownState(): void {
   vi.restoreAllMocks();
   AppState.debugNow = () => new Date();
+  clock.set();
   setLogSink();
   tearDownCloud();
 }
