@@ -44,10 +44,11 @@ describe('appInfo', () => {
     expect(await AppUpdate.appInfo()).toEqual({ buildNumber: '9' });
   });
 
-  it('does not ask again after the crash channel reports an error', async () => {
-    host
-      .method('mivo/crash', { appInfo: fail('boom') })
-      .method('mivo/app_info', { appInfo: () => ({ a: 'b' }) });
+  it.each([
+    ['reports an error', { appInfo: fail('boom') }],
+    ['answers something that is not a map', { appInfo: () => 'x' }],
+  ])('does not ask again after the crash channel %s', async (_name, crashAnswers) => {
+    host.method('mivo/crash', crashAnswers).method('mivo/app_info', { appInfo: () => ({ a: 'b' }) });
     expect(await AppUpdate.appInfo()).toEqual({});
     expect(host.callsOf('mivo/app_info')).toHaveLength(0);
   });

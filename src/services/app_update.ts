@@ -56,7 +56,9 @@ export const AppUpdate = {
         if (error instanceof MissingPluginException) continue;
         return {};
       }
-      if (!isMap(reply)) continue;
+      if (reply === null || reply === undefined) continue;
+      // An answer that is not a map is a failed call, like a host error.
+      if (!isMap(reply)) return {};
       const info: Record<string, string> = {};
       for (const [key, value] of Object.entries(reply)) info[key] = asText(value);
       return info;
