@@ -237,6 +237,8 @@ describe('session upkeep', () => {
   it.each([
     ['a phone number', () => jsonReply(200, { phone_number: ' +86 13812345678 ' }), '+86 13812345678'],
     ['an empty one', () => jsonReply(200, { phone_number: '' }), null],
+    ['a number', () => jsonReply(200, { phone_number: 13812345678 }), '13812345678'],
+    ['null', () => jsonReply(200, { phone_number: null }), null],
     ['none', () => jsonReply(200, { id: 'x' }), null],
     ['an error', () => jsonReply(500, {}), null],
     ['a list', () => jsonReply(200, []), null],

@@ -145,7 +145,8 @@ export class CloudBaseAuth {
     if (!client().hasSession) return null;
     try {
       const reply = objectReply(await client().request('GET', `${CloudBaseConfig.authBase}/user/me`));
-      const phone = typeof reply.phone_number === 'string' ? reply.phone_number.trim() : '';
+      const raw = reply.phone_number;
+      const phone = raw === undefined || raw === null ? '' : String(raw).trim();
       return phone === '' ? null : phone;
     } catch {
       return null;
