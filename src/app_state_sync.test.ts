@@ -37,10 +37,6 @@ function acceptSignIn(uid = 'user-2') {
   };
 }
 
-function _kidReply(id: number, extra: Record<string, unknown> = {}): CloudBootstrap {
-  return bootstrapReply({ kid: { ...KID_JSON, id, name: `kid-${id}` }, ...extra });
-}
-
 function local(y: number, m: number, d: number, h: number, min: number): string {
   return new Date(y, m - 1, d, h, min).toISOString();
 }
