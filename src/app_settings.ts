@@ -41,6 +41,8 @@ export const appSettings = {
   /** The ICP filing number and the app filing number (an empty text hides the row). */
   icpFilingNumber: env('VITE_ICP_FILING_NUMBER') ?? '',
   appFilingNumber: env('VITE_APP_FILING_NUMBER') ?? '',
+  /** The consent page's footer line: the app, its operator and the operator's public registration number. */
+  consentFooter: env('VITE_CONSENT_FOOTER') ?? '芽芽狐 · 芽芽狐开发者 · 备案号以应用商店公示为准',
   /** The effective date of the legal documents, as shown. */
   legalEffectiveDate: env('VITE_LEGAL_EFFECTIVE_DATE') ?? '2026 年 11 月',
   /** The privacy policies of the outside services the privacy policy names. */
