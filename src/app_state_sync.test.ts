@@ -17,7 +17,6 @@ import { CloudBaseClient } from './services/cloud_base_client';
 import { CloudBaseConfig } from './services/cloud_base_config';
 import { CloudBaseException } from './services/cloud_base_exception';
 import { DeleteAccountResult } from './services/cloud_models';
-import type { CloudBootstrap } from './services/cloud_store';
 import { HuaweiAccount } from './services/huawei_account';
 import { jsonReply, ScriptedFetch } from './services/scripted_fetch';
 
