@@ -58,7 +58,7 @@ async function withCodeSent(overrides: Partial<ParentLoginDeps> = {}) {
   made.controller.setAgreed(true);
   made.controller.setPhone(PHONE);
   await made.controller.sendCode();
-  made.deps.toast.mockClear();
+  vi.mocked(made.deps.toast).mockClear();
   return made;
 }
 
