@@ -25,7 +25,9 @@ export interface PrivacyConsentPageProps {
 function Bullet({ text }: { text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <span style={{ color: cssColor(AppColors.blue), fontWeight: 900, flex: 'none' }}>{'· '}</span>
+      <span style={{ color: cssColor(AppColors.blue), fontWeight: 900, flex: 'none', whiteSpace: 'pre' }}>
+        {'· '}
+      </span>
       <span style={{ flex: 1, minWidth: 0 }}>{text}</span>
     </div>
   );
