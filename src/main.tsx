@@ -1,30 +1,53 @@
+import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setAppTeardown } from './platform/app_exit';
 import { installBrowserPlatform } from './platform/browser_install';
-import { reactRootErrorOptions } from './platform/error_scope';
+import { reactRootErrorOptions, runGuarded } from './platform/error_scope';
 import { NavigatorController, NavigatorHost } from './platform/navigator';
+import { installPreferenceAccessLog } from './platform/preference_access_log';
+import { MivoApp } from './screens/mivo_app';
 import { ShowcasePage } from './screens/showcase_page';
+import { CrashReporter, installCrashReporterAsUncaughtHandler } from './services/crash_reporter';
+import { startUp } from './start_up';
 
-function AppFrame() {
-  return <div className="app-frame" data-testid="app-frame" style={{ minHeight: '100vh' }} />;
-}
-
+// The crash reporter first: from here on every uncaught error goes to it (it records nothing until
+// consent has been given and it is initialised).
+void CrashReporter.instance;
+installCrashReporterAsUncaughtHandler();
 installBrowserPlatform();
+const e2e = import.meta.env.MODE === 'e2e';
+if (e2e) installPreferenceAccessLog();
 // Development only: /?showcase shows the gallery of shared components.
 const showcase = import.meta.env.DEV && new URLSearchParams(location.search).has('showcase');
 
 const rootNavigator = new NavigatorController();
-const container = document.getElementById('root');
-if (container !== null) {
+
+void runGuarded(async () => {
+  const container = document.getElementById('root');
+  if (container === null) return;
   const root = createRoot(container, reactRootErrorOptions);
   setAppTeardown(() => root.unmount());
-  root.render(
-    <StrictMode>
-      <NavigatorHost navigator={rootNavigator} home={showcase ? <ShowcasePage /> : <AppFrame />} />
-    </StrictMode>,
-  );
-  if (import.meta.env.MODE === 'e2e') {
-    void import('./platform/e2e_hooks').then((hooks) => hooks.exposeE2eHooks(rootNavigator));
+  if (showcase) {
+    root.render(
+      <StrictMode>
+        <NavigatorHost navigator={rootNavigator} home={<ShowcasePage />} />
+      </StrictMode>,
+    );
+    return;
   }
-}
+  const appState = await startUp((state, needsConsent) => {
+    root.render(
+      <StrictMode>
+        <div className="app-frame" data-testid="app-frame" style={{ minHeight: '100%' }}>
+          <MivoApp appState={state} needsConsent={needsConsent} navigator={rootNavigator} />
+        </div>
+      </StrictMode>,
+    );
+  });
+  if (e2e) {
+    const hooks = await import('./platform/e2e_hooks');
+    hooks.exposeE2eHooks(rootNavigator);
+    (window as unknown as { __e2eAppState: typeof appState }).__e2eAppState = appState;
+  }
+});
