@@ -9,6 +9,7 @@ import { installPreferenceAccessLog } from './platform/preference_access_log';
 import { MivoApp } from './screens/mivo_app';
 import { ShowcasePage } from './screens/showcase_page';
 import { CrashReporter, installCrashReporterAsUncaughtHandler } from './services/crash_reporter';
+import { registerEvalSessions } from './services/eval_session_wiring';
 import { startUp } from './start_up';
 
 // The crash reporter first: from here on every uncaught error goes to it (it records nothing until
@@ -16,6 +17,7 @@ import { startUp } from './start_up';
 void CrashReporter.instance;
 installCrashReporterAsUncaughtHandler();
 installBrowserPlatform();
+registerEvalSessions();
 const e2e = import.meta.env.MODE === 'e2e';
 if (e2e) installPreferenceAccessLog();
 // Development only: /?showcase shows the gallery of shared components.
