@@ -280,9 +280,12 @@ export function ParentLoginPage() {
       <div
         style={{
           position: 'relative',
+          minHeight: '100dvh',
+          boxSizing: 'border-box',
           padding: '40px 24px 32px',
           display: 'flex',
           flexDirection: 'column',
+          justifyContent: 'center',
           gap: 16,
         }}
       >
