@@ -5,7 +5,7 @@ import { useAppStateRead } from '../app_state_context';
 import { cssColor } from '../platform/colors';
 import { useMessenger, useNavigator, useRoute } from '../platform/navigator';
 import { HuaweiAccount } from '../services/huawei_account';
-import { AppColors, cardDecoration, sp } from '../ui';
+import { AppColors, cardDecoration, contentTextScaleStyle, sp } from '../ui';
 import { easeInOut } from '../ui_curves';
 import { assetUrl } from '../widgets/asset_url';
 import { BigButton, BigButtonStyle } from '../widgets/big_button';
@@ -198,7 +198,16 @@ function PhoneForm({ s, controller }: { s: ParentLoginSnapshot; controller: Pare
           onPressed={s.busy ? null : () => controller.setPhoneMode(false)}
         />
       )}
-      <div style={{ ...cardDecoration(), padding: 18, display: 'flex', flexDirection: 'column', gap: 14 }}>
+      <div
+        style={{
+          ...cardDecoration(),
+          ...contentTextScaleStyle(),
+          padding: 18,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 14,
+        }}
+      >
         <LoginField
           label="📱 手机号"
           hint="请输入手机号"
