@@ -5,11 +5,11 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import type { AppState } from '../app_state';
 import { AppStateProvider } from '../app_state_context';
 import { closeApp } from '../platform/app_exit';
-import { NavigatorController, NavigatorHost } from '../platform/navigator';
+import { NavigatorController, NavigatorHost, type Route } from '../platform/navigator';
 import { PrivacyConsent } from '../services/privacy_consent';
 import { initialiseAfterConsent } from '../start_up';
 import { appSnackBar } from '../widgets/app_snack_bar';
-import { PageFrame } from '../widgets/page_frame';
+import { OverlayFrame, PageFrame } from '../widgets/page_frame';
 import { StarBalanceSourceContext } from '../widgets/star_balance';
 import { HomeShell } from './home_shell';
 import { ParentLoginPage } from './parent_login_entry';
@@ -22,7 +22,8 @@ export interface MivoAppProps {
   navigator?: NavigatorController;
 }
 
-const framePage = (content: ReactNode) => <PageFrame>{content}</PageFrame>;
+const framePage = (content: ReactNode, route: Route) =>
+  route.kind === 'page' ? <PageFrame>{content}</PageFrame> : <OverlayFrame>{content}</OverlayFrame>;
 
 export function MivoApp({ appState, needsConsent, navigator: given }: MivoAppProps) {
   const [rootNavigator] = useState(() => given ?? new NavigatorController());

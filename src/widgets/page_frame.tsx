@@ -27,3 +27,23 @@ export function PageFrame({ children, userTextScale = 1 }: { children: ReactNode
     </div>
   );
 }
+
+/**
+ * Frames a dialog or bottom sheet: the theme and the text-scale cap only, so the overlay keeps its own
+ * place on the barrier instead of sitting on a full-height page.
+ */
+export function OverlayFrame({
+  children,
+  userTextScale = 1,
+}: {
+  children: ReactNode;
+  userTextScale?: number;
+}) {
+  const { width, height } = useWindowSize();
+  const style: CSSProperties = {
+    ...themeCssVariables(),
+    ...textScaleVars(appTextScale(userTextScale, width, height)),
+    display: 'contents',
+  };
+  return <div style={style}>{children}</div>;
+}
