@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { assetManifestPlugin } from './scripts/asset_manifest_plugin';
-import { sherpaOnnxPlugin, sileroVadAssetPlugin } from './scripts/vite_sherpa_plugin';
+import { assetManifestPlugin } from './scripts/asset_manifest_plugin.ts';
+import { sherpaOnnxPlugin, sileroVadAssetPlugin } from './scripts/vite_sherpa_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
