@@ -4,7 +4,8 @@ import type { AppState } from '../app_state';
 import { ChangeNotifier } from '../platform/observable';
 import { CloudBaseAuth } from '../services/cloud_base_auth';
 import { CloudBaseException } from '../services/cloud_base_exception';
-import { RESEND_SECONDS, SEND_FAILED } from './parent_login_controller';
+import { SEND_FAILED } from './parent_login_controller';
+import { ResendCountdown } from './resend_countdown';
 
 export const BIND_FAILED = '关联失败，请检查网络后重试';
 
@@ -31,8 +32,10 @@ export interface HuaweiBindSnapshot {
 export class HuaweiBindController extends ChangeNotifier {
   private _phone = '';
   private _code = '';
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _countdown = 0;
+  private readonly _countdown = new ResendCountdown(
+    () => this._shown,
+    () => this._changed(),
+  );
   private _busy = false;
   private _error: string | null = null;
   private _mounted = false;
@@ -54,7 +57,7 @@ export class HuaweiBindController extends ChangeNotifier {
 
   dispose(): void {
     this._mounted = false;
-    this._cancelTimer();
+    this._countdown.cancel();
   }
 
   private get _shown(): boolean {
@@ -77,12 +80,12 @@ export class HuaweiBindController extends ChangeNotifier {
   }
 
   async send(): Promise<void> {
-    if (!CloudBaseAuth.isValidPhone(this._phone) || this._busy || this._countdown > 0) return;
+    if (!CloudBaseAuth.isValidPhone(this._phone) || this._busy || this._countdown.seconds > 0) return;
     this._setBusy();
     try {
       await this.deps.state.sendCode(this._phone);
       if (!this._shown) return;
-      this._startCountdown();
+      this._countdown.start();
     } catch (error) {
       if (!this._shown) return;
       this._error = error instanceof CloudBaseException ? error.message : SEND_FAILED;
@@ -103,23 +106,6 @@ export class HuaweiBindController extends ChangeNotifier {
     } finally {
       this._clearBusy();
     }
-  }
-
-  private _startCountdown(): void {
-    this._cancelTimer();
-    this._countdown = RESEND_SECONDS;
-    this._timer = setInterval(() => {
-      if (this._shown) {
-        this._countdown -= 1;
-        this._changed();
-      }
-      if (!this._shown || this._countdown <= 0) this._cancelTimer();
-    }, 1000);
-  }
-
-  private _cancelTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
   }
 
   private _setBusy(): void {
@@ -144,7 +130,7 @@ export class HuaweiBindController extends ChangeNotifier {
     return {
       phone: this._phone,
       code: this._code,
-      countdown: this._countdown,
+      countdown: this._countdown.seconds,
       busy: this._busy,
       error: this._error,
       phoneValid,

@@ -6,8 +6,8 @@ import { CloudBaseAuth, type SmsChallenge } from '../services/cloud_base_auth';
 import { CloudBaseConfig } from '../services/cloud_base_config';
 import { CloudBaseException } from '../services/cloud_base_exception';
 import { HuaweiAuthException } from '../services/huawei_account';
+import { ResendCountdown } from './resend_countdown';
 
-export const RESEND_SECONDS = 60;
 export const AGREEMENT_REQUIRED = '请先阅读并勾选同意《用户协议》《隐私政策》和《儿童隐私政策》';
 export const CODE_SENT = '验证码已发送，请注意查收';
 export const SIGNED_IN = '登录成功';
@@ -80,8 +80,10 @@ export class ParentLoginController extends ChangeNotifier {
   private _code = '';
   private _password = '';
   private _challenge: SmsChallenge | null = null;
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _countdown = 0;
+  private readonly _countdown = new ResendCountdown(
+    () => this._shown,
+    () => this._changed(),
+  );
   private _busy = false;
   private _error: string | null = null;
   private _huaweiAvailable = false;
@@ -113,7 +115,7 @@ export class ParentLoginController extends ChangeNotifier {
   /** The page is gone: stop the countdown; pending requests change nothing any more. */
   dispose(): void {
     this._mounted = false;
-    this._cancelTimer();
+    this._countdown.cancel();
   }
 
   private get _shown(): boolean {
@@ -155,7 +157,7 @@ export class ParentLoginController extends ChangeNotifier {
       const challenge = await this.deps.state.sendCode(this._phone);
       if (!this._shown) return;
       this._challenge = challenge;
-      this._startCountdown();
+      this._countdown.start();
       this.deps.toast(CODE_SENT);
     } catch (error) {
       if (!this._shown) return;
@@ -242,23 +244,6 @@ export class ParentLoginController extends ChangeNotifier {
     this._changed();
   }
 
-  private _startCountdown(): void {
-    this._cancelTimer();
-    this._countdown = RESEND_SECONDS;
-    this._timer = setInterval(() => {
-      if (this._shown) {
-        this._countdown -= 1;
-        this._changed();
-      }
-      if (!this._shown || this._countdown <= 0) this._cancelTimer();
-    }, 1000);
-  }
-
-  private _cancelTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
-  }
-
   private _setBusy(): void {
     this._busy = true;
     this._error = null;
@@ -286,7 +271,7 @@ export class ParentLoginController extends ChangeNotifier {
       code: this._code,
       password: this._password,
       codeSent,
-      countdown: this._countdown,
+      countdown: this._countdown.seconds,
       busy: this._busy,
       error: this._error,
       huaweiAvailable: this._huaweiAvailable,
