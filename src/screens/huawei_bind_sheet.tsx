@@ -1,12 +1,11 @@
 // The bottom sheet that links a Huawei sign-in to the account of an existing phone number.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppStateRead } from '../app_state_context';
 import { cssColor } from '../platform/colors';
 import { type NavigatorController, useRoute } from '../platform/navigator';
 import { AppColors, contentTextScaleStyle, sp } from '../ui';
-import { BigButton, BigButtonStyle } from '../widgets/big_button';
 import { HuaweiBindController } from './huawei_bind_controller';
-import { digitsOnly, ErrorBox, LoginField, SendPill } from './parent_login_fields';
+import { ErrorBox, PhoneField, ResendPill, SmsCodeField, SubmitButton } from './parent_login_fields';
+import { useScreenController } from './use_screen_controller';
 
 const EXPLAIN_FROM_LOGIN =
   '用你原来的手机号验证一下，华为登录就接着原来的进度和权益；不关联的话，这是一个新账号。';
@@ -23,7 +22,7 @@ export function showHuaweiBindSheet(navigator: NavigatorController, fromLogin: b
 export function HuaweiBindSheet({ fromLogin }: { fromLogin: boolean }) {
   const state = useAppStateRead();
   const route = useRoute<true>();
-  const [controller] = useState(
+  const [controller, s] = useScreenController(
     () =>
       new HuaweiBindController({
         state,
@@ -31,30 +30,12 @@ export function HuaweiBindSheet({ fromLogin }: { fromLogin: boolean }) {
         isShown: () => route.isMounted(),
       }),
   );
-  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => {
-    controller.mount();
-    return () => controller.dispose();
-  }, [controller]);
 
-  const pill =
-    s.countdown <= 0 ? (
-      <SendPill
-        flat
-        label="获取验证码"
-        onPressed={s.phoneValid && !s.busy ? () => void controller.send() : null}
-      />
-    ) : (
-      <SendPill flat label={`${s.countdown}s 后重发`} />
-    );
   const main = (
-    <BigButton
-      label={s.busy ? '处理中…' : fromLogin ? '关联' : '绑定'}
-      style={BigButtonStyle.green}
-      height={64}
-      fontSize={22}
-      loading={s.busy}
-      onPressed={s.ready && !s.busy ? () => void controller.bind() : null}
+    <SubmitButton
+      label={fromLogin ? '关联' : '绑定'}
+      busy={s.busy}
+      onPressed={s.ready ? () => void controller.bind() : null}
     />
   );
 
@@ -89,25 +70,23 @@ export function HuaweiBindSheet({ fromLogin }: { fromLogin: boolean }) {
       >
         {fromLogin ? EXPLAIN_FROM_LOGIN : EXPLAIN_FROM_SETTINGS}
       </p>
-      <LoginField
-        label="📱 手机号"
+      <PhoneField
         hint="请输入原来的手机号"
         value={s.phone}
         onChange={(text) => controller.setPhone(text)}
-        keyboard="phone"
-        maxLength={11}
-        filters={[digitsOnly]}
         testId="bind-phone"
       />
-      <LoginField
-        label="🔑 验证码"
+      <SmsCodeField
         hint="请输入短信验证码"
         value={s.code}
         onChange={(text) => controller.setCode(text)}
-        keyboard="number"
-        maxLength={6}
-        filters={[digitsOnly]}
-        trailing={pill}
+        trailing={
+          <ResendPill
+            flat
+            countdown={s.countdown}
+            onSend={s.phoneValid && !s.busy ? () => void controller.send() : null}
+          />
+        }
         testId="bind-code"
       />
       {s.error !== null && <ErrorBox text={s.error} boxed={false} />}

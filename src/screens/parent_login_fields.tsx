@@ -1,7 +1,8 @@
-// The labelled input and the send pill shared by the sign-in page and the phone-binding sheet.
+// The fields, the send pill and the main button shared by the sign-in page and the phone-binding sheet.
 import { type ReactNode, useId, useState } from 'react';
 import { cssColor } from '../platform/colors';
 import { AppColors, boxShadow, sp } from '../ui';
+import { BigButton, BigButtonStyle } from '../widgets/big_button';
 
 const LILAC_FILL = 0xfff6f3ff;
 const FOCUS_FILL = 0xffeef7ff;
@@ -20,6 +21,8 @@ const INPUT_MODE: Record<KeyboardKind, 'text' | 'tel' | 'numeric'> = {
 export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '');
 }
+
+const DIGITS_ONLY = [digitsOnly];
 
 export interface LoginFieldProps {
   label: string;
@@ -106,6 +109,18 @@ export function LoginField({
   );
 }
 
+type NumberFieldProps = Pick<LoginFieldProps, 'hint' | 'value' | 'onChange' | 'trailing' | 'testId'>;
+
+/** The 11-digit mobile number. */
+export function PhoneField(props: NumberFieldProps) {
+  return <LoginField label="📱 手机号" keyboard="phone" maxLength={11} filters={DIGITS_ONLY} {...props} />;
+}
+
+/** The SMS code, up to 6 digits. */
+export function SmsCodeField(props: NumberFieldProps) {
+  return <LoginField label="🔑 验证码" keyboard="number" maxLength={6} filters={DIGITS_ONLY} {...props} />;
+}
+
 export interface SendPillProps {
   label: string;
   /** Absent means disabled. */
@@ -152,6 +167,45 @@ export function SendPill({ label, onPressed, flat = false }: SendPillProps) {
     >
       {label}
     </button>
+  );
+}
+
+/** "获取验证码" (disabled when `onSend` is null), or "Ns 后重发" while the countdown runs. */
+export function ResendPill({
+  countdown,
+  onSend,
+  flat,
+}: {
+  countdown: number;
+  onSend: (() => void) | null;
+  flat?: boolean;
+}) {
+  return countdown <= 0 ? (
+    <SendPill flat={flat} label="获取验证码" onPressed={onSend} />
+  ) : (
+    <SendPill flat={flat} label={`${countdown}s 后重发`} />
+  );
+}
+
+/** The form's big green button: "处理中…" and no taps while busy; disabled when `onPressed` is null. */
+export function SubmitButton({
+  label,
+  busy,
+  onPressed,
+}: {
+  label: string;
+  busy: boolean;
+  onPressed: (() => void) | null;
+}) {
+  return (
+    <BigButton
+      label={busy ? '处理中…' : label}
+      style={BigButtonStyle.green}
+      height={64}
+      fontSize={22}
+      loading={busy}
+      onPressed={busy ? null : onPressed}
+    />
   );
 }
 

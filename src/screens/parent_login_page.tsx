@@ -1,6 +1,6 @@
 // The parent's sign-in page: phone and SMS code, the review password, the Huawei account, the
 // agreement; on success the home shell takes its place.
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useAppStateRead } from '../app_state_context';
 import { cssColor } from '../platform/colors';
 import { useMessenger, useNavigator, useRoute } from '../platform/navigator';
@@ -8,14 +8,21 @@ import { HuaweiAccount } from '../services/huawei_account';
 import { AppColors, cardDecoration, contentTextScaleStyle, sp } from '../ui';
 import { easeInOut } from '../ui_curves';
 import { assetUrl } from '../widgets/asset_url';
-import { BigButton, BigButtonStyle } from '../widgets/big_button';
 import { SkyDecoration } from '../widgets/sky_decoration';
 import { useWebAnimation } from '../widgets/use_web_animation';
 import { HomeShell } from './home_shell';
 import { showHuaweiBindSheet } from './huawei_bind_sheet';
 import { childPrivacyPolicyPage, privacyPolicyPage, userAgreementPage } from './legal_documents';
 import { ParentLoginController, type ParentLoginSnapshot } from './parent_login_controller';
-import { digitsOnly, ErrorBox, LoginField, SendPill } from './parent_login_fields';
+import {
+  ErrorBox,
+  LoginField,
+  PhoneField,
+  ResendPill,
+  SmsCodeField,
+  SubmitButton,
+} from './parent_login_fields';
+import { useScreenController } from './use_screen_controller';
 
 const TOAST_MS = 2000;
 const BOB_KEYFRAMES: Keyframe[] = [
@@ -181,15 +188,12 @@ function Note({ text }: { text: string }) {
 }
 
 function PhoneForm({ s, controller }: { s: ParentLoginSnapshot; controller: ParentLoginController }) {
-  const pill =
-    s.countdown <= 0 ? (
-      <SendPill
-        label="获取验证码"
-        onPressed={s.phoneValid && !s.busy ? () => void controller.sendCode() : null}
-      />
-    ) : (
-      <SendPill label={`${s.countdown}s 后重发`} />
-    );
+  const pill = (
+    <ResendPill
+      countdown={s.countdown}
+      onSend={s.phoneValid && !s.busy ? () => void controller.sendCode() : null}
+    />
+  );
   return (
     <>
       {s.huaweiAvailable && (
@@ -208,14 +212,10 @@ function PhoneForm({ s, controller }: { s: ParentLoginSnapshot; controller: Pare
           gap: 14,
         }}
       >
-        <LoginField
-          label="📱 手机号"
+        <PhoneField
           hint="请输入手机号"
           value={s.phone}
           onChange={(text) => controller.setPhone(text)}
-          keyboard="phone"
-          maxLength={11}
-          filters={[digitsOnly]}
           trailing={s.reviewMode ? undefined : pill}
           testId="login-phone"
         />
@@ -230,14 +230,10 @@ function PhoneForm({ s, controller }: { s: ParentLoginSnapshot; controller: Pare
           />
         ) : (
           <>
-            <LoginField
-              label="🔑 验证码"
+            <SmsCodeField
               hint={s.codeSent ? '请输入短信验证码' : '请先获取验证码'}
               value={s.code}
               onChange={(text) => controller.setCode(text)}
-              keyboard="number"
-              maxLength={6}
-              filters={[digitsOnly]}
               testId="login-code"
             />
             {s.codeSent && (
@@ -258,7 +254,7 @@ export function ParentLoginPage() {
   const navigator = useNavigator();
   const route = useRoute();
   const messenger = useMessenger();
-  const [controller] = useState(
+  const [controller, s] = useScreenController(
     () =>
       new ParentLoginController({
         state,
@@ -269,11 +265,6 @@ export function ParentLoginPage() {
         isShown: () => route.isMounted(),
       }),
   );
-  const s = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => {
-    controller.mount();
-    return () => controller.dispose();
-  }, [controller]);
 
   return (
     <div
@@ -326,13 +317,10 @@ export function ParentLoginPage() {
         />
         {s.showsPhoneForm && (
           <>
-            <BigButton
-              label={s.busy ? '处理中…' : '登录'}
-              style={BigButtonStyle.green}
-              height={64}
-              fontSize={22}
-              loading={s.busy}
-              onPressed={s.ready && !s.busy ? () => void controller.submit() : null}
+            <SubmitButton
+              label="登录"
+              busy={s.busy}
+              onPressed={s.ready ? () => void controller.submit() : null}
             />
             <Note
               text={
