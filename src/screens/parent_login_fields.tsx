@@ -3,6 +3,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { cssColor } from '../platform/colors';
 import { AppColors, boxShadow, sp } from '../ui';
 import { BigButton, BigButtonStyle } from '../widgets/big_button';
+import { usePressed } from '../widgets/use_pressed';
 
 const LILAC_FILL = 0xfff6f3ff;
 const FOCUS_FILL = 0xffeef7ff;
@@ -131,22 +132,16 @@ export interface SendPillProps {
 
 /** The rounded "获取验证码" pill: green while it can be tapped, pale and grey otherwise. */
 export function SendPill({ label, onPressed, flat = false }: SendPillProps) {
-  const [pressed, setPressed] = useState(false);
   const enabled = onPressed != null;
+  const { pressed, handlers } = usePressed(enabled);
   const sunk = !flat && enabled && pressed;
   const raised = !flat && enabled && !pressed;
-  const press = (down: boolean) => {
-    if (enabled) setPressed(down);
-  };
   return (
     <button
       type="button"
       disabled={!enabled}
       onClick={enabled ? () => onPressed() : undefined}
-      onPointerDown={() => press(true)}
-      onPointerUp={() => press(false)}
-      onPointerCancel={() => press(false)}
-      onPointerLeave={() => press(false)}
+      {...handlers}
       style={{
         flex: 'none',
         height: 38,

@@ -1,6 +1,6 @@
 // The parent's sign-in page: phone and SMS code, the review password, the Huawei account, the
 // agreement; on success the home shell takes its place.
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useAppStateRead } from '../app_state_context';
 import { cssColor } from '../platform/colors';
 import { useMessenger, useNavigator, useRoute } from '../platform/navigator';
@@ -9,6 +9,7 @@ import { AppColors, cardDecoration, contentTextScaleStyle, sp } from '../ui';
 import { easeInOut } from '../ui_curves';
 import { assetUrl } from '../widgets/asset_url';
 import { SkyDecoration } from '../widgets/sky_decoration';
+import { usePressed } from '../widgets/use_pressed';
 import { useWebAnimation } from '../widgets/use_web_animation';
 import { HomeShell } from './home_shell';
 import { showHuaweiBindSheet } from './huawei_bind_sheet';
@@ -62,21 +63,15 @@ function LoginCatBadge() {
 }
 
 function HuaweiLoginButton({ onPressed }: { onPressed?: (() => void) | null }) {
-  const [pressed, setPressed] = useState(false);
   const enabled = onPressed != null;
-  const press = (down: boolean) => {
-    if (enabled) setPressed(down);
-  };
+  const { pressed, handlers } = usePressed(enabled);
   return (
     <button
       type="button"
       aria-label="华为账号登录"
       disabled={!enabled}
       onClick={enabled ? () => onPressed() : undefined}
-      onPointerDown={() => press(true)}
-      onPointerUp={() => press(false)}
-      onPointerCancel={() => press(false)}
-      onPointerLeave={() => press(false)}
+      {...handlers}
       style={{
         alignSelf: 'center',
         padding: 0,
