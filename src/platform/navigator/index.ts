@@ -1,5 +1,5 @@
 export { DEFAULT_SNACK_BAR_MS, Messenger, type SnackBar, type SnackBarAction } from './messenger';
-export { MessengerHost, plainSnackBar, type SnackBarRenderer } from './messenger_host';
+export { MessengerHost, plainSnackBar, SnackBarContent, type SnackBarRenderer } from './messenger_host';
 export { NavigatorController, Route, type RouteKind, type RouteOptions } from './navigator_controller';
 export { NavigatorHistory } from './navigator_history';
 export { useMessenger, useNavigator, useRoute } from './navigator_hooks';

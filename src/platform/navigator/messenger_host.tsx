@@ -5,6 +5,28 @@ import type { Messenger, SnackBar } from './messenger';
 
 export type SnackBarRenderer = (snack: SnackBar, hide: () => void) => ReactNode;
 
+/** A bar's text and its optional action; the action hides the bar before it runs. */
+export function SnackBarContent(props: { snack: SnackBar; hide: () => void; actionClassName?: string }) {
+  const { snack, hide } = props;
+  return (
+    <>
+      <span style={{ flex: 1 }}>{snack.text}</span>
+      {snack.action !== undefined && (
+        <button
+          type="button"
+          className={props.actionClassName}
+          onClick={() => {
+            hide();
+            snack.action?.onPressed();
+          }}
+        >
+          {snack.action.label}
+        </button>
+      )}
+    </>
+  );
+}
+
 export const plainSnackBar: SnackBarRenderer = (snack, hide) => (
   <div
     role="status"
@@ -20,18 +42,7 @@ export const plainSnackBar: SnackBarRenderer = (snack, hide) => (
       alignItems: 'center',
     }}
   >
-    <span style={{ flex: 1 }}>{snack.text}</span>
-    {snack.action && (
-      <button
-        type="button"
-        onClick={() => {
-          hide();
-          snack.action?.onPressed();
-        }}
-      >
-        {snack.action.label}
-      </button>
-    )}
+    <SnackBarContent snack={snack} hide={hide} />
   </div>
 );
 
