@@ -57,6 +57,28 @@ class Emitter<T> {
   }
 }
 
+/**
+ * An audio context at 16 kHz fed by the microphone. A device that will not run one at 16 kHz (the
+ * constructor refuses the rate, or the source refuses a context whose rate differs from the
+ * track's) gets one at its own rate instead; the worklet then resamples.
+ */
+function _openContext(stream: MediaStream): { context: AudioContext; source: MediaStreamAudioSourceNode } {
+  let wanted: AudioContext | null = null;
+  try {
+    wanted = new AudioContext({ sampleRate: PCM_SAMPLE_RATE });
+    return { context: wanted, source: wanted.createMediaStreamSource(stream) };
+  } catch {
+    void wanted?.close().catch(() => {});
+  }
+  const context = new AudioContext();
+  try {
+    return { context, source: context.createMediaStreamSource(stream) };
+  } catch (error) {
+    void context.close().catch(() => {});
+    throw error;
+  }
+}
+
 /** The browser recorder over getUserMedia and an AudioWorklet. */
 export class BrowserAudioRecorder implements AudioRecorder {
   private stream: MediaStream | null = null;
@@ -92,11 +114,9 @@ export class BrowserAudioRecorder implements AudioRecorder {
     });
     this.stream = stream;
     try {
-      // A device that will not run at 16 kHz runs at its own rate; the worklet resamples.
-      const context = new AudioContext({ sampleRate: PCM_SAMPLE_RATE });
+      const { context, source } = _openContext(stream);
       this.context = context;
       await context.audioWorklet.addModule(workletUrl);
-      const source = context.createMediaStreamSource(stream);
       const node = new AudioWorkletNode(context, 'pcm-capture', {
         numberOfInputs: 1,
         numberOfOutputs: 0,
