@@ -10,9 +10,10 @@ import {
   settle,
   tearDownState,
 } from './app_state_test_fixture';
+import { LearnItem } from './models';
 import { CloudBaseAuth } from './services/cloud_base_auth';
 import { CloudBaseClient } from './services/cloud_base_client';
-import { CloudKid, DeleteAccountResult } from './services/cloud_models';
+import { CloudKid, DeleteAccountResult, EvalAwardResult } from './services/cloud_models';
 import type { CloudBootstrap } from './services/cloud_store';
 
 afterEach(tearDownState);
@@ -121,5 +122,36 @@ describe('replies that arrive too late', () => {
     h.store.bootstrap.mockResolvedValue(kidReply(7));
     await h.state.refreshCloudState();
     expect(h.state.kid).toBeInstanceOf(CloudKid);
+  });
+});
+
+describe('a balance re-read that answers after its session ended', () => {
+  it.each([
+    ['a sign-out', (h: Harness) => h.state.signOut()],
+    ['a session expiry', async (h: Harness) => h.state._onSessionExpired()],
+  ])('after %s leaves no kid and no balances of the signed-out account', async (_name, endSession) => {
+    const h = await makeState({ prefs: { kid_profile: JSON.stringify(KID_JSON) } });
+    const row = deferred<CloudKid | null>();
+    h.store.recordEvaluation.mockResolvedValue(new EvalAwardResult(true, 0));
+    h.store.fetchKid.mockReturnValueOnce(row.promise);
+    const item = new LearnItem({ id: 'i-1', text: 'apple' });
+    const passing = h.state.recordPass({
+      item,
+      score: 90,
+      band: null,
+      courseId: 'ky',
+      engine: 'cloud',
+      taskId: 't',
+    });
+    await settle();
+    expect(h.store.fetchKid).toHaveBeenCalledTimes(1);
+    await endSession(h);
+    await settle();
+    row.resolve(CloudKid.fromJson({ ...KID_JSON, points: 99, stars: 98 }));
+    await passing;
+    await settle();
+    expect(h.state).toMatchObject({ kid: null, pointsTotal: 0, starsTotal: 0 });
+    expect(h.stored(['kid_profile'])).toEqual({});
+    for (const balance of Object.values(h.stored(['points_total', 'stars_total']))) expect(balance).toBe(0);
   });
 });

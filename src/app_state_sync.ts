@@ -139,8 +139,11 @@ export async function requireKid(s: AppState): Promise<CloudKid> {
 export async function refreshBalance(s: AppState): Promise<void> {
   const kid = s.kid;
   if (kid === null) return;
+  const session = s._sessionGeneration;
   const row = await CloudStore.fetchKid(kid.id);
-  if (row === null) return;
+  // A row that answers after its session ended is the signed-out account's kid: the kid is only held
+  // while signed in.
+  if (row === null || session !== s._sessionGeneration) return;
   s.kid = row;
   s.pointsTotal = row.points;
   s.starsTotal = row.stars;
