@@ -1,22 +1,10 @@
-import { cssColor } from '../platform/colors';
+import { StrokeGlyph } from './stroke_glyph';
 
-/** A rounded right chevron on a 24-unit grid. */
+/** A rounded right chevron. */
 export function ChevronRightGlyph({ size, color }: { size: number; color: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-testid="chevron"
-      style={{ display: 'block', flex: 'none' }}
-      fill="none"
-      stroke={cssColor(color)}
-      strokeWidth={2.2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
+    <StrokeGlyph size={size} color={color} testId="chevron">
       <path d="M9.5 6.5 L15 12 L9.5 17.5" />
-    </svg>
+    </StrokeGlyph>
   );
 }
