@@ -5,6 +5,7 @@ import { BUILT_IN_PET_CATALOGUE, MIRROR_KEYS, parseDecorExpires } from './app_st
 import { deferred, KID_JSON, makeState, NOW, SESSION, settle, tearDownState } from './app_state_test_fixture';
 import { ChallengeStars } from './challenge_rules';
 import { BookShelf, PictureBook } from './models';
+import type { MemoryPreferenceStore } from './platform/preferences';
 import { CloudKid } from './services/cloud_models';
 import { PetItem } from './services/cloud_pet_models';
 import { parseIsoTime } from './services/cloud_time';
@@ -384,6 +385,82 @@ describe('clearing the mirror', () => {
     await saving;
     await settle();
     expect(MIRROR_KEYS.filter((k) => k in prefs.snapshot())).toEqual([]);
+  });
+});
+
+describe('the order of the mirror writes', () => {
+  /** The key of every write and removal, in the order they reach the store. */
+  function recordKeys(prefs: MemoryPreferenceStore): string[] {
+    const keys: string[] = [];
+    for (const name of ['setString', 'setInt', 'setBool', 'setStringList', 'remove'] as const) {
+      const original = prefs[name].bind(prefs) as (key: string, value?: unknown) => Promise<void>;
+      prefs[name] = ((key: string, value?: unknown) => {
+        keys.push(key);
+        return original(key, value);
+      }) as never;
+    }
+    return keys;
+  }
+
+  it('a save writes one key after the other in its order', async () => {
+    const { state, prefs } = await makeState();
+    fillEveryMirroredField(state);
+    const keys = recordKeys(prefs);
+    await state._save();
+    expect(keys).toEqual([
+      'kid_profile',
+      'points_total',
+      'stars_total',
+      'awarded_ids',
+      'cleared_tasks',
+      'task_best_score',
+      'study_day',
+      'daily_task_limit',
+      'daily_done_day',
+      'daily_done_count',
+      'pet_name',
+      'pet_satiety',
+      'pet_growth',
+      'pet_fed_today',
+      'pet_fed_on',
+      'pet_day',
+      'pet_owned_decor',
+      'pet_decor_hidden',
+      'pet_decor_expires',
+      'app_config_cache',
+      'challenge_stars',
+      'debug_eval_engine',
+    ]);
+  });
+
+  it('a clear removes the 22 keys in their order', async () => {
+    const { state, prefs } = await makeState();
+    const keys = recordKeys(prefs);
+    await state._clearLocalCache();
+    expect(keys).toEqual([
+      'points_total',
+      'stars_total',
+      'awarded_ids',
+      'cleared_tasks',
+      'task_best_score',
+      'challenge_stars',
+      'kid_profile',
+      'parent_phone',
+      'parent_login_huawei',
+      'study_day',
+      'daily_task_limit',
+      'daily_done_day',
+      'daily_done_count',
+      'pet_name',
+      'pet_satiety',
+      'pet_growth',
+      'pet_fed_today',
+      'pet_fed_on',
+      'pet_day',
+      'pet_owned_decor',
+      'pet_decor_hidden',
+      'pet_decor_expires',
+    ]);
   });
 });
 
