@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../app_state';
 import { AppStateProvider } from '../app_state_context';
+import { deferred } from '../app_state_test_fixture';
 import { Messenger, NavigatorController, NavigatorHost } from '../platform/navigator';
 import { SmsChallenge } from '../services/cloud_base_auth';
 import { CloudBaseException } from '../services/cloud_base_exception';
@@ -10,16 +11,6 @@ import { showHuaweiBindSheet } from './huawei_bind_sheet';
 import { SEND_FAILED } from './parent_login_controller';
 
 const PHONE = '13912345678';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function makeController(overrides: Partial<HuaweiBindDeps> = {}) {
   const state = {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../app_state_test_fixture';
 import { ScriptedHost } from '../platform/channels';
 import { SmsChallenge } from '../services/cloud_base_auth';
 import { CloudBaseException } from '../services/cloud_base_exception';
@@ -16,16 +17,6 @@ import {
 const PHONE = '13912345678';
 /** The first review number of the local settings. */
 const REVIEW_PHONE = '13800000001';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets pending promise callbacks run. */
 async function flush(): Promise<void> {
