@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appSettings } from '../app_settings';
-import { FakeAudioPlatform, setAudioPlatform } from '../platform/audio_player';
+import type { FakeAudioPlatform } from '../platform/audio_player';
 import { MemoryAppDirectories, setAppDirectories } from '../platform/files';
 import { setFetch } from '../platform/http';
-import { setLogSink } from '../platform/logger';
-import { FakeSpeechSynthesizer, setSpeechSynthesizerFactory } from '../platform/speech_synthesis';
+import type { FakeSpeechSynthesizer } from '../platform/speech_synthesis';
 import { BookAssetCache } from './book_asset_cache';
 import { BookAudio } from './book_audio';
-import { DemoAudio } from './demo_audio';
 import { bytesReply, ScriptedFetch } from './scripted_fetch';
-import { TtsService } from './tts_service';
+import { setUpSpeech, tearDownSpeech } from './speech_test_fixture';
 
 let platform: FakeAudioPlatform;
 let tts: FakeSpeechSynthesizer;
@@ -18,26 +16,16 @@ let logs: string[];
 const linePath = '/v1/storages/object/book_audio/b1-p2-s0.m4a';
 
 beforeEach(async () => {
-  platform = new FakeAudioPlatform();
-  setAudioPlatform(platform);
-  tts = new FakeSpeechSynthesizer();
-  tts.completeOnSpeak = true;
-  setSpeechSynthesizerFactory(() => tts);
+  ({ platform, tts, logs } = setUpSpeech());
   setAppDirectories(new MemoryAppDirectories());
   net = new ScriptedFetch();
   setFetch(net.fetch);
-  logs = [];
-  setLogSink((line) => logs.push(line));
-  DemoAudio.resetForTesting();
-  TtsService.resetForTesting();
   await BookAssetCache.clearCache();
 });
 
 afterEach(() => {
-  setAudioPlatform();
-  setSpeechSynthesizerFactory();
+  tearDownSpeech();
   setFetch();
-  setLogSink();
 });
 
 const spoken = () => tts.calls.filter((c) => c.startsWith('speak:'));

@@ -1,33 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { guideLines } from '../guide_lines';
-import { FakeAudioPlatform, setAudioPlatform } from '../platform/audio_player';
-import { setLogSink } from '../platform/logger';
-import { FakeSpeechSynthesizer, setSpeechSynthesizerFactory } from '../platform/speech_synthesis';
-import { DemoAudio } from './demo_audio';
+import type { FakeAudioPlatform } from '../platform/audio_player';
+import type { FakeSpeechSynthesizer } from '../platform/speech_synthesis';
 import { GuideVoice } from './guide_voice';
-import { TtsService } from './tts_service';
+import { setUpSpeech, tearDownSpeech } from './speech_test_fixture';
 
 let platform: FakeAudioPlatform;
 let tts: FakeSpeechSynthesizer;
 let logs: string[];
 
 beforeEach(() => {
-  platform = new FakeAudioPlatform();
-  setAudioPlatform(platform);
-  tts = new FakeSpeechSynthesizer();
-  tts.completeOnSpeak = true;
-  setSpeechSynthesizerFactory(() => tts);
-  logs = [];
-  setLogSink((line) => logs.push(line));
-  DemoAudio.resetForTesting();
-  TtsService.resetForTesting();
+  ({ platform, tts, logs } = setUpSpeech());
 });
 
-afterEach(() => {
-  setAudioPlatform();
-  setSpeechSynthesizerFactory();
-  setLogSink();
-});
+afterEach(tearDownSpeech);
 
 describe('GuideVoice.play', () => {
   it('plays the recording of a known line', async () => {

@@ -1,31 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PetRules } from '../pet_rules';
-import { FakeAudioPlatform, setAudioPlatform } from '../platform/audio_player';
-import { setLogSink } from '../platform/logger';
-import { FakeSpeechSynthesizer, setSpeechSynthesizerFactory } from '../platform/speech_synthesis';
-import { DemoAudio } from './demo_audio';
+import type { FakeAudioPlatform } from '../platform/audio_player';
+import type { FakeSpeechSynthesizer } from '../platform/speech_synthesis';
 import { PetVoice } from './pet_voice';
-import { TtsService } from './tts_service';
+import { setUpSpeech, tearDownSpeech } from './speech_test_fixture';
 
 let platform: FakeAudioPlatform;
 let tts: FakeSpeechSynthesizer;
 
 beforeEach(() => {
-  platform = new FakeAudioPlatform();
-  setAudioPlatform(platform);
-  tts = new FakeSpeechSynthesizer();
-  tts.completeOnSpeak = true;
-  setSpeechSynthesizerFactory(() => tts);
-  setLogSink(() => {});
-  DemoAudio.resetForTesting();
-  TtsService.resetForTesting();
+  ({ platform, tts } = setUpSpeech());
 });
 
-afterEach(() => {
-  setAudioPlatform();
-  setSpeechSynthesizerFactory();
-  setLogSink();
-});
+afterEach(tearDownSpeech);
 
 describe('PetRules.sayAssetOf', () => {
   it.each([
