@@ -56,6 +56,7 @@ function clamp(value: number, min: number, max: number): number {
 export async function recordPass(s: AppState, args: RecordPassArgs): Promise<PassOutcome> {
   const { item, score, band, courseId, engine, taskId } = args;
   const kid = await s._requireKid();
+  const session = s._sessionGeneration;
   let stars = band !== null ? starsForBand(band) : score < 95 ? 1 : 2;
   const result = await CloudStore.recordEvaluation(
     kid.id,
@@ -68,6 +69,10 @@ export async function recordPass(s: AppState, args: RecordPassArgs): Promise<Pas
     engine,
     band,
   );
+  // An item passed before earns the repeat stars, not the proposed ones.
+  if (!result.awarded) stars = result.repeatStars;
+  // A reply for a session that has ended belongs to the signed-out account: keep it off this state.
+  if (session !== s._sessionGeneration) return new PassOutcome(stars);
   s.awardedItemIds.add(item.id);
   try {
     await s._refreshBalance();
@@ -76,15 +81,15 @@ export async function recordPass(s: AppState, args: RecordPassArgs): Promise<Pas
   }
   void s._save();
   s.notifyListeners();
-  // An item passed before earns the repeat stars, not the proposed ones.
-  if (!result.awarded) stars = result.repeatStars;
   return new PassOutcome(stars);
 }
 
 export async function finishTask(s: AppState, args: FinishTaskArgs): Promise<TaskFinish> {
   const { taskId, bestBand, bestScore, courseId, taskTitle } = args;
   const kid = await s._requireKid();
+  const session = s._sessionGeneration;
   const result = await CloudStore.completeTask(bestBand, bestScore, courseId, kid.id, taskId, taskTitle);
+  if (session !== s._sessionGeneration) return new TaskFinish(result.firstClear, result.taskStars);
   s.clearedTaskIds.add(taskId);
   if (result.firstClear) {
     s._markStudiedToday();
@@ -94,11 +99,16 @@ export async function finishTask(s: AppState, args: FinishTaskArgs): Promise<Tas
   s.taskBests.set(taskId, new TaskBest(result.bestScore, result.bestEngine, result.bestBand));
   try {
     await s._refreshBalance();
-    s.pointsLedger = await CloudStore.fetchLedger(kid.id);
-    s.starsLedger = await CloudStore.fetchStarsLedger(kid.id);
+    const points = await CloudStore.fetchLedger(kid.id);
+    const stars = await CloudStore.fetchStarsLedger(kid.id);
+    if (session === s._sessionGeneration) {
+      s.pointsLedger = points;
+      s.starsLedger = stars;
+    }
   } catch (error) {
     debugLog(LEDGER_READBACK_FAILED, error);
   }
+  if (session !== s._sessionGeneration) return new TaskFinish(result.firstClear, result.taskStars);
   void s._save();
   s.notifyListeners();
   return new TaskFinish(result.firstClear, result.taskStars);

@@ -35,19 +35,22 @@ export async function loadRewards(s: AppState, activeOnly: boolean): Promise<Rew
  * After a cloud write that succeeded: re-read the balances and one ledger. A failed re-read leaves the
  * write a success (a child must never redeem twice for it); the next synchronisation corrects the mirror.
  */
-async function readBack(s: AppState, kid: CloudKid, ledger: Balance): Promise<void> {
+async function readBack(s: AppState, kid: CloudKid, ledger: Balance, session: number): Promise<void> {
   try {
     await s._refreshBalance();
   } catch (error) {
     debugLog(BALANCE_READBACK_FAILED, error);
   }
-  await readBackLedger(s, kid, ledger);
+  await readBackLedger(s, kid, ledger, session);
 }
 
-async function readBackLedger(s: AppState, kid: CloudKid, ledger: Balance): Promise<void> {
+async function readBackLedger(s: AppState, kid: CloudKid, ledger: Balance, session: number): Promise<void> {
   try {
-    if (ledger === 'points') s.pointsLedger = await CloudStore.fetchLedger(kid.id);
-    else s.starsLedger = await CloudStore.fetchStarsLedger(kid.id);
+    const entries =
+      ledger === 'points' ? await CloudStore.fetchLedger(kid.id) : await CloudStore.fetchStarsLedger(kid.id);
+    if (session !== s._sessionGeneration) return;
+    if (ledger === 'points') s.pointsLedger = entries;
+    else s.starsLedger = entries;
   } catch (error) {
     debugLog(LEDGER_READBACK_FAILED, error);
   }
@@ -58,20 +61,27 @@ function saveAndNotify(s: AppState): void {
   s.notifyListeners();
 }
 
+/** Saves and notifies only while the session the write began in still holds. */
+function saveAndNotifyIn(s: AppState, session: number): void {
+  if (session === s._sessionGeneration) saveAndNotify(s);
+}
+
 export async function redeem(s: AppState, reward: Reward): Promise<number> {
   const kid = await s._requireKid();
+  const session = s._sessionGeneration;
   const balance = await CloudStore.redeem(kid.id, reward.id);
-  await readBack(s, kid, 'points');
-  saveAndNotify(s);
+  await readBack(s, kid, 'points', session);
+  saveAndNotifyIn(s, session);
   return balance;
 }
 
 export async function cancelRedemption(s: AppState, redemptionId: number): Promise<void> {
   const kid = s.kid;
   if (kid === null) return;
+  const session = s._sessionGeneration;
   await CloudStore.cancelRedemption(redemptionId);
-  await readBack(s, kid, 'points');
-  saveAndNotify(s);
+  await readBack(s, kid, 'points', session);
+  saveAndNotifyIn(s, session);
 }
 
 export async function markRedeemed(s: AppState, redemptionId: number): Promise<void> {
@@ -81,10 +91,11 @@ export async function markRedeemed(s: AppState, redemptionId: number): Promise<v
 
 export async function adjustBalance(s: AppState, balance: Balance, delta: number, note: string) {
   const kid = await s._requireKid();
+  const session = s._sessionGeneration;
   if (balance === 'points') await CloudStore.adjustPoints(delta, kid.id, note);
   else await CloudStore.adjustStars(delta, kid.id, note);
-  await readBack(s, kid, balance);
-  saveAndNotify(s);
+  await readBack(s, kid, balance, session);
+  saveAndNotifyIn(s, session);
 }
 
 export async function loadPet(s: AppState): Promise<void> {
@@ -95,8 +106,10 @@ export async function loadPet(s: AppState): Promise<void> {
 export async function syncPet(s: AppState): Promise<void> {
   const kid = s.kid;
   if (kid === null) return;
+  const session = s._sessionGeneration;
   try {
-    s._applyPet(await CloudStore.petState(kid.id));
+    const snapshot = await CloudStore.petState(kid.id);
+    if (session === s._sessionGeneration) s._applyPet(snapshot);
   } catch (error) {
     debugLog('拉取宠物状态失败，沿用本地缓存: ', error);
   }
@@ -130,8 +143,10 @@ export function toggleDecor(s: AppState, key: string): void {
 
 export async function buyPetItem(s: AppState, item: PetItem): Promise<number> {
   const kid = await s._requireKid();
+  const session = s._sessionGeneration;
   const before = s.petStage;
   const result = await CloudStore.buyPetItem(item.itemKey, kid.id);
+  if (session !== s._sessionGeneration) return before;
   s.starsTotal = result.stars;
   s.pointsTotal = result.points;
   s.petSatiety = result.satiety;
@@ -156,7 +171,9 @@ export async function completeChallenge(
   // A level no ChallengeLevel has is a programming error; refuse it before anything reaches the cloud.
   const challengeLevel = ChallengeLevel.of(level);
   const kid = await s._requireKid();
+  const session = s._sessionGeneration;
   const result = await CloudStore.completeChallenge(courseId, kid.id, level, score, stars, taskId, taskTitle);
+  if (session !== s._sessionGeneration) return result;
   s.pointsTotal = result.balance;
   // A challenge clear counts as today's study but not against the daily task limit.
   if (result.firstClear) s._markStudiedToday();
@@ -186,9 +203,11 @@ export async function awardChallengeReview(
 ): Promise<ReviewStarsResult> {
   const { courseId, taskId, taskTitle } = args;
   const kid = await s._requireKid();
+  const session = s._sessionGeneration;
   const result = await CloudStore.awardChallengeReview(courseId, kid.id, taskId, taskTitle);
+  if (session !== s._sessionGeneration) return result;
   s.starsTotal = result.balance;
-  await readBackLedger(s, kid, 'stars');
-  saveAndNotify(s);
+  await readBackLedger(s, kid, 'stars', session);
+  saveAndNotifyIn(s, session);
   return result;
 }

@@ -13,8 +13,18 @@ import {
 import { LearnItem } from './models';
 import { CloudBaseAuth } from './services/cloud_base_auth';
 import { CloudBaseClient } from './services/cloud_base_client';
-import { CloudKid, DeleteAccountResult, EvalAwardResult } from './services/cloud_models';
+import {
+  ChallengeClearResult,
+  CloudKid,
+  DeleteAccountResult,
+  EvalAwardResult,
+  LedgerEntry,
+  ReviewStarsResult,
+} from './services/cloud_models';
+import { PetItem, PetPurchaseResult, PetSnapshot } from './services/cloud_pet_models';
+import { Reward } from './services/cloud_reward_models';
 import type { CloudBootstrap } from './services/cloud_store';
+import { TaskClearResult } from './services/cloud_store';
 
 afterEach(tearDownState);
 
@@ -153,5 +163,136 @@ describe('a balance re-read that answers after its session ended', () => {
     expect(h.state).toMatchObject({ kid: null, pointsTotal: 0, starsTotal: 0 });
     expect(h.stored(['kid_profile'])).toEqual({});
     for (const balance of Object.values(h.stored(['points_total', 'stars_total']))) expect(balance).toBe(0);
+  });
+});
+
+describe('a write whose reply answers after its session ended', () => {
+  const ledgerRow = new LedgerEntry(5, 5, 'adjust', '家长奖励', null, null);
+  const catFood = PetItem.fromJson({ item_key: 'cat_food', kind: 'food', cost: 2 });
+
+  // Each row holds one cloud reply back, ends the session, then releases it.
+  const writes: [
+    string,
+    (h: Harness) => { hold: ReturnType<typeof deferred<unknown>>; run: () => Promise<unknown> },
+  ][] = [
+    [
+      'a recorded pass',
+      (h) => {
+        const hold = deferred<unknown>();
+        h.store.recordEvaluation.mockReturnValueOnce(hold.promise as never);
+        const item = new LearnItem({ id: 'i-1', text: 'apple' });
+        const run = () =>
+          h.state.recordPass({ item, score: 90, band: null, courseId: 'ky', engine: 'cloud', taskId: 't' });
+        return { hold, run };
+      },
+    ],
+    [
+      'a cleared task',
+      (h) => {
+        const hold = deferred<unknown>();
+        h.store.completeTask.mockReturnValueOnce(hold.promise as never);
+        const run = () =>
+          h.state.finishTask({ taskId: 't', bestBand: null, bestScore: 90, courseId: 'ky', taskTitle: 'T' });
+        return { hold, run };
+      },
+    ],
+    [
+      'a redemption',
+      (h) => {
+        const hold = deferred<unknown>();
+        h.store.redeem.mockReturnValueOnce(hold.promise as never);
+        const run = () => h.state.redeem(new Reward(1, '雪糕', '🍦', 3, null, true, null));
+        return { hold, run };
+      },
+    ],
+    [
+      'a pet purchase',
+      (h) => {
+        const hold = deferred<unknown>();
+        h.store.buyPetItem.mockReturnValueOnce(hold.promise as never);
+        return { hold, run: () => h.state.buyPetItem(catFood) };
+      },
+    ],
+    [
+      'a pet reload',
+      (h) => {
+        const hold = deferred<unknown>();
+        h.store.petState.mockReturnValueOnce(hold.promise as never);
+        return { hold, run: () => h.state.loadPet() };
+      },
+    ],
+    [
+      'a challenge clear',
+      (h) => {
+        const hold = deferred<unknown>();
+        h.store.completeChallenge.mockReturnValueOnce(hold.promise as never);
+        const run = () =>
+          h.state.completeChallenge({
+            courseId: 'qm-words',
+            level: 1,
+            score: 100,
+            stars: 3,
+            taskId: 't',
+            taskTitle: 'T',
+          });
+        return { hold, run };
+      },
+    ],
+    [
+      'a review reward',
+      (h) => {
+        const hold = deferred<unknown>();
+        h.store.awardChallengeReview.mockReturnValueOnce(hold.promise as never);
+        const run = () => h.state.awardChallengeReview({ courseId: 'qm-words', taskId: 't', taskTitle: 'T' });
+        return { hold, run };
+      },
+    ],
+  ];
+
+  const replies: Record<string, unknown> = {
+    'a recorded pass': new EvalAwardResult(true, 0),
+    'a cleared task': TaskClearResult.fromJson({
+      first_clear: true,
+      best_score: 90,
+      balance: 9,
+      task_stars: 3,
+    }),
+    'a redemption': 9,
+    'a pet purchase': new PetPurchaseResult(40, 30, null, 99, 120, 2),
+    'a pet reload': PetSnapshot.fromJson({ name: '别人的猫', satiety: 12, growth: 300, day: 40 }),
+    'a challenge clear': new ChallengeClearResult(true, 2, 3, 9),
+    'a review reward': new ReviewStarsResult(2, 44),
+  };
+
+  it.each(writes)('%s leaves the signed-out state and mirror alone', async (name, setUp) => {
+    const h = await makeState({ prefs: { kid_profile: JSON.stringify(KID_JSON) } });
+    h.store.fetchKid.mockResolvedValue(CloudKid.fromJson({ ...KID_JSON, points: 77, stars: 66 }));
+    h.store.fetchLedger.mockResolvedValue([ledgerRow]);
+    h.store.fetchStarsLedger.mockResolvedValue([ledgerRow]);
+    const { hold, run } = setUp(h);
+    const running = run();
+    await settle();
+    await h.state.signOut();
+    await settle();
+    hold.resolve(replies[name]);
+    await running;
+    await settle();
+    expect(h.state).toMatchObject({
+      kid: null,
+      pointsTotal: 0,
+      starsTotal: 0,
+      petName: '芽芽狐',
+      petSatiety: 70,
+    });
+    expect([...h.state.awardedItemIds, ...h.state.clearedTaskIds]).toEqual([]);
+    expect([h.state.pointsLedger, h.state.starsLedger]).toEqual([[], []]);
+    expect(h.state.challengeStarsByTask.size).toBe(0);
+    const left = h.stored([...MIRROR_KEYS]);
+    // A save after the sign-out may write the defaults back, never the signed-out account's values.
+    expect(left.kid_profile).toBeUndefined();
+    for (const key of ['awarded_ids', 'cleared_tasks']) expect(left[key] ?? []).toEqual([]);
+    expect(left.challenge_stars ?? '{}').toBe('{}');
+    for (const key of ['points_total', 'stars_total']) expect(left[key] ?? 0).toBe(0);
+    expect(left.pet_name ?? '芽芽狐').toBe('芽芽狐');
   });
 });
