@@ -1,11 +1,15 @@
 // Writes public/assets/content/local_eval.json, the on-device matcher's lexicon, from the shipped
 // courses and books. Pronunciations come from the CMU dictionary with stress digits dropped, so
-// phone symbols compare exactly. Run: node scripts/build_lexicon.mjs
+// phone symbols compare exactly. Run: npx tsx scripts/build_lexicon.mjs
 //
 // Keyword lines ("kw") are written empty: they must be spelled in the tokens of the spotter model
 // that a deployment ships (see README, "Content"), and an empty line simply disables spotting.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dictionary } from 'cmu-pronouncing-dictionary';
+// The lexicon keys must be exactly what the app's matcher looks up, so they come from its own normaliser.
+import { normalizeEvalText } from '../src/services/local_eval/text_matcher.ts';
+
+export { normalizeEvalText };
 
 const CONTENT = new URL('../public/assets/content/', import.meta.url);
 
@@ -38,62 +42,6 @@ const PHONES_BY_HAND = {
     ['G', 'R', 'AE', 'M', 'AA'],
   ], // children mostly say "gramma"
 };
-
-const NUMBER_WORDS = [
-  'one',
-  'two',
-  'three',
-  'four',
-  'five',
-  'six',
-  'seven',
-  'eight',
-  'nine',
-  'ten',
-  'eleven',
-  'twelve',
-  'thirteen',
-  'fourteen',
-  'fifteen',
-  'sixteen',
-  'seventeen',
-  'eighteen',
-  'nineteen',
-  'twenty',
-];
-const NEGATIONS =
-  'don|doesn|didn|isn|aren|wasn|weren|hasn|haven|hadn|can|couldn|shouldn|wouldn|won|ain|let|it|that|there|what|who';
-const CONTRACTIONS = [
-  ['i m', 'im'],
-  ['i ll', 'ill'],
-  ['i ve', 'ive'],
-  ['i d', 'id'],
-  ['you re', 'youre'],
-  ['they re', 'theyre'],
-  ['he s', 'hes'],
-  ['she s', 'shes'],
-  ['that s', 'thats'],
-  ['what s', 'whats'],
-  ['let s', 'lets'],
-  ['there s', 'theres'],
-  ['who s', 'whos'],
-];
-
-/** The app's normalisation of an evaluation text, step for step (the lexicon keys must match it). */
-export function normalizeEvalText(text) {
-  let s = text.toLowerCase().replace(/[’‘]/g, "'");
-  s = s.replace(/[^a-z0-9' ]+/g, ' ').replace(/'/g, '');
-  s = s.replace(/\b(\d+)\b/g, (whole, digits) => {
-    const n = Number.parseInt(digits, 10);
-    return n >= 1 && n <= 20 ? NUMBER_WORDS[n - 1] : whole;
-  });
-  s = s.replace(new RegExp(`\\b(${NEGATIONS}) t\\b`, 'g'), '$1t');
-  for (const [from, to] of CONTRACTIONS) s = s.replace(new RegExp(`\\b${from}\\b`, 'g'), to);
-  return s
-    .split(/\s+/)
-    .filter((piece) => piece !== '')
-    .join(' ');
-}
 
 /** Every pronunciation the dictionary lists for a word, without stress digits, duplicates dropped. */
 function cmuPhones(word) {
