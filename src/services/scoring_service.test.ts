@@ -96,6 +96,15 @@ describe('ScoringService.init', () => {
     expect(engine.calls('setAuth')).toHaveLength(0);
   });
 
+  it('keeps the warrant id out of the error of a reply with a bad expiry', async () => {
+    cloud.fetch.on('POST', WARRANT_PATH, () =>
+      jsonReply(200, { warrant_id: 'wr-secret-7', expire_at: 'soon' }),
+    );
+    const failure = ScoringService.instance.init();
+    await expect(failure).rejects.toBeInstanceOf(StateError);
+    await expect(failure).rejects.not.toThrow(/wr-secret-7/);
+  });
+
   it('fails with MissingPluginException where the host has no scoring engine', async () => {
     hostRegistry.reset();
     await expect(ScoringService.instance.init()).rejects.toBeInstanceOf(MissingPluginException);

@@ -149,7 +149,8 @@ export class ScoringService {
     if (!isPlainObject(reply)) throw new StateError(`warrant 响应异常: ${JSON.stringify(reply)}`);
     const expireAt = reply.expire_at;
     if (typeof expireAt !== 'number' || !Number.isFinite(expireAt)) {
-      throw new StateError(`warrant 响应异常: ${JSON.stringify(reply)}`);
+      // The reply holds the warrant id; the error reaches logs and crash reports, so name only the field.
+      throw new StateError('warrant 响应异常: expire_at 不是数字');
     }
     await this._channel.invokeMethod('setAuth', {
       warrantId: reply.warrant_id,
