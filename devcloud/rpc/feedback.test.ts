@@ -57,8 +57,20 @@ describe('feedback', () => {
     ['empty feedback', { p_content: ' ', p_kind: '' }],
     ['a ref that is no object', { p_ref: [1] }],
     ['a text kid id', { p_kid_id: '1' }],
+    ['a fractional kid id', { p_kid_id: 1.5 }],
   ])('refuses %s', async (_, overrides) => {
     expect((await submit(alice, overrides)).status).toBe(400);
+  });
+
+  it('refuses the kid id of another account and stores nothing', async () => {
+    const reply = await submit(alice, { p_kid_id: bob.kidId });
+    expect(reply.status).toBe(400);
+    expect(reply.json.code).toBe('kid_not_found');
+    expect((await rpc(cloud, alice, 'my_feedback', { p_limit: 20 })).json.items).toEqual([]);
+  });
+
+  it('accepts feedback without a kid', async () => {
+    expect((await submit(alice, { p_kid_id: null })).json.ok).toBe(true);
   });
 
   it('counts official replies as unread until they are marked read', async () => {

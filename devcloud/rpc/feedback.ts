@@ -1,6 +1,7 @@
 // Feedback threads: the parent's messages with the official replies and their unread count.
 import { refuse } from '../errors';
-import { clamp, type Params } from './params';
+import { requireKid } from '../kids';
+import { clamp, intOrNullParam, type Params } from './params';
 import type { ProcedureTable, UserContext } from './procedure';
 
 const perTenMinutes = 5;
@@ -34,10 +35,9 @@ export const feedbackProcedures: ProcedureTable = {
       const ref = params.p_ref ?? {};
       if (typeof ref !== 'object' || Array.isArray(ref))
         throw refuse('invalid_parameter', 'p_ref must be an object');
-      const kidId = params.p_kid_id;
-      if (kidId !== undefined && kidId !== null && typeof kidId !== 'number') {
-        throw refuse('invalid_parameter', 'p_kid_id must be an integer or null');
-      }
+      // A kid id must name the caller's own kid, as in every other procedure.
+      const kidId = intOrNullParam(params, 'p_kid_id');
+      if (kidId !== null) requireKid(ctx.db, ctx.uid, kidId);
       const since = new Date(ctx.time.nowMs() - 600_000).toISOString();
       const recent = ctx.db
         .prepare('SELECT COUNT(*) AS n FROM feedback WHERE owner_id = ? AND created_at >= ?')
@@ -51,7 +51,7 @@ export const feedbackProcedures: ProcedureTable = {
         )
         .run(
           ctx.uid,
-          kidId ?? null,
+          kidId,
           text(params, 'p_device_id', 100) || ctx.deviceId,
           text(params, 'p_platform', 40),
           text(params, 'p_app_version', 40),
