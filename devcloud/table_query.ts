@@ -20,7 +20,9 @@ const reserved = new Set(['select', 'order', 'limit', 'on_conflict', 'columns'])
 const maxLimit = 1000;
 
 function checkColumn(spec: TableSpec, column: string): string {
-  if (!(column in spec.columns)) throw refuse('unknown_column', `unknown column ${column} of ${spec.name}`);
+  // Own keys only: inherited names such as "constructor" are no columns.
+  if (!Object.hasOwn(spec.columns, column))
+    throw refuse('unknown_column', `unknown column ${column} of ${spec.name}`);
   return column;
 }
 

@@ -39,6 +39,8 @@ describe('reading', () => {
     ['a bad order', '/kids?order=id.sideways', 400],
     ['a bad limit', '/kids?limit=-1', 400],
     ['an unknown table', '/accounts?select=*', 404],
+    ['an inherited name as order', '/kids?order=constructor.asc', 400],
+    ['an inherited name as filter', '/kids?toString=eq.1', 400],
   ])('refuses %s', async (_, path, status) => {
     const reply = await as(alice, 'GET', path);
     expect(reply.status).toBe(status);
