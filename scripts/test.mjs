@@ -1,6 +1,7 @@
 // The one test command: type check, lint, unit and component tests, the production build, then the
 // real-browser tests against a build in mode "e2e" (dist-e2e/, which exposes the test hooks).
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
 function run(label, command, args) {
@@ -24,7 +25,11 @@ process.env = quiet;
 
 run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('lint', 'npx', ['biome', 'check', '.']);
-run('unit and component tests', 'npx', ['vitest', 'run']);
+// Each Vitest run also writes a JSON report, so the command can close on one plain count of all tests.
+mkdirSync('test-results', { recursive: true });
+const reporters = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=test-results/${name}.json`];
+
+run('unit and component tests', 'npx', ['vitest', 'run', ...reporters('unit')]);
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 run('build for browser tests', 'npx', [
   'vite',
@@ -37,4 +42,16 @@ run('build for browser tests', 'npx', [
   '--logLevel',
   'warn',
 ]);
-run('browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts']);
+run('browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...reporters('e2e')]);
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+for (const name of ['unit', 'e2e']) {
+  const report = JSON.parse(readFileSync(`test-results/${name}.json`, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  skipped += report.numPendingTests + report.numTodoTests;
+}
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+if (passed === 0 || failed > 0) process.exit(1);
