@@ -27,7 +27,11 @@ run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('lint', 'npx', ['biome', 'check', '.']);
 // Each Vitest run also writes a JSON report, so the command can close on one plain count of all tests.
 mkdirSync('test-results', { recursive: true });
-const reporters = (name) => ['--reporter=default', '--reporter=json', `--outputFile.json=test-results/${name}.json`];
+const reporters = (name) => [
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=test-results/${name}.json`,
+];
 
 run('unit and component tests', 'npx', ['vitest', 'run', ...reporters('unit')]);
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
