@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MIRROR_KEYS } from './app_state_mirror';
 import {
+  acceptSignIn,
   bootstrapReply,
   deferred,
   type Harness,
@@ -12,7 +13,6 @@ import {
 } from './app_state_test_fixture';
 import { LearnItem } from './models';
 import { CloudBaseAuth } from './services/cloud_base_auth';
-import { CloudBaseClient } from './services/cloud_base_client';
 import {
   ChallengeClearResult,
   CloudKid,
@@ -29,18 +29,6 @@ import { TaskClearResult } from './services/cloud_store';
 afterEach(tearDownState);
 
 const PHONE = '+86 13800138000';
-
-/** What a successful sign-in leaves in the client: a session for this user. */
-function acceptSignIn(uid = 'user-2') {
-  return async () => {
-    await CloudBaseClient.instance.persistToken({
-      access_token: `access-${uid}`,
-      refresh_token: `refresh-${uid}`,
-      sub: uid,
-      expires_in: 3600,
-    });
-  };
-}
 
 function kidReply(id: number, extra: Record<string, unknown> = {}): CloudBootstrap {
   return bootstrapReply({ kid: { ...KID_JSON, id, name: `kid-${id}` }, ...extra });

@@ -3,6 +3,7 @@ import { AppConfig } from './app_config';
 import { AppState } from './app_state';
 import { MIRROR_KEYS } from './app_state_mirror';
 import {
+  acceptSignIn,
   bootstrapReply,
   clientHasSession,
   KID_JSON,
@@ -13,7 +14,6 @@ import {
 } from './app_state_test_fixture';
 import { setFetch } from './platform/http';
 import { CloudBaseAuth, SmsChallenge } from './services/cloud_base_auth';
-import { CloudBaseClient } from './services/cloud_base_client';
 import { CloudBaseConfig } from './services/cloud_base_config';
 import { CloudBaseException } from './services/cloud_base_exception';
 import { DeleteAccountResult } from './services/cloud_models';
@@ -23,18 +23,6 @@ import { jsonReply, ScriptedFetch } from './services/scripted_fetch';
 afterEach(tearDownState);
 
 const PHONE = '+86 13800138000';
-
-/** What a successful sign-in leaves in the client: a session for this user. */
-function acceptSignIn(uid = 'user-2') {
-  return async () => {
-    await CloudBaseClient.instance.persistToken({
-      access_token: `access-${uid}`,
-      refresh_token: `refresh-${uid}`,
-      sub: uid,
-      expires_in: 3600,
-    });
-  };
-}
 
 function local(y: number, m: number, d: number, h: number, min: number): string {
   return new Date(y, m - 1, d, h, min).toISOString();

@@ -127,3 +127,15 @@ export function deferred<T>() {
 export function clientHasSession(): boolean {
   return CloudBaseClient.instance.hasSession;
 }
+
+/** What a successful sign-in leaves in the client: a session for this user. */
+export function acceptSignIn(uid = 'user-2') {
+  return async () => {
+    await CloudBaseClient.instance.persistToken({
+      access_token: `access-${uid}`,
+      refresh_token: `refresh-${uid}`,
+      sub: uid,
+      expires_in: 3600,
+    });
+  };
+}
