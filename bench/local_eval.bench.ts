@@ -14,8 +14,8 @@ import type { LocalEvalPageApi } from '../e2e/local_eval_page/local_eval_page';
 import { buildLocalEvalPage } from '../e2e/local_eval_page_build';
 import { TEST_KEYWORD_LINE, TEST_MODEL_WORD, writeTestModels } from '../scripts/make_test_models';
 import { makeSpeechWav, readWavSamples } from '../scripts/speech_fixtures';
-import { _shaped } from '../src/services/local_eval/local_eval_engine';
-import { LocalEvalModelPaths } from '../src/services/local_eval/local_eval_model_paths';
+import { _shaped } from '../src/services/scoring/local_eval/local_eval_engine';
+import { LocalEvalModelPaths } from '../src/services/scoring/local_eval/local_eval_model_paths';
 
 const REPEATS = 5;
 const READINGS: readonly [seconds: number, text: string][] = [

@@ -16,7 +16,7 @@ import { openDatabase } from './db/database';
 import { ApiError } from './errors';
 import { Faults } from './faults';
 import { ownServiceRoutes } from './own_service';
-import { rpcRoutes } from './rpc/index';
+import { rpcRoutes } from './rpc';
 import { contentPictures, SeedContent } from './seed_content';
 import { ServerTime } from './server_time';
 import { type DevCloudSettings, defaultSettings, repoRoot } from './settings';

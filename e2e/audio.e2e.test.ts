@@ -80,7 +80,7 @@ describe('DemoAudio in a real browser', () => {
   it('plays a shipped asset to its end', async () => {
     const result = await page.evaluate(async (asset) => {
       const audio = await window.__load('/src/platform/audio_player.ts');
-      const { DemoAudio } = await window.__load('/src/services/demo_audio.ts');
+      const { DemoAudio } = await window.__load('/src/services/audio/demo_audio.ts');
       const states: string[] = [];
       const html = new audio.HtmlAudioPlatform();
       audio.setAudioPlatform({
@@ -103,7 +103,7 @@ describe('DemoAudio in a real browser', () => {
 
   it('answers false for an asset that does not exist', async () => {
     const played = await page.evaluate(async () => {
-      const { DemoAudio } = await window.__load('/src/services/demo_audio.ts');
+      const { DemoAudio } = await window.__load('/src/services/audio/demo_audio.ts');
       return DemoAudio.instance.playToEnd('assets/audio/no_such_line.m4a');
     });
     expect(played).toBe(false);
@@ -113,7 +113,7 @@ describe('DemoAudio in a real browser', () => {
     const bytes = [...(await readFile(join(PROJECT_ROOT, 'public', SFX)))];
     const played = await page.evaluate(async (data) => {
       const files = await window.__load('/src/platform/files.ts');
-      const { DemoAudio } = await window.__load('/src/services/demo_audio.ts');
+      const { DemoAudio } = await window.__load('/src/services/audio/demo_audio.ts');
       const docs = await files.appDirectories().documents();
       await docs.writeFile('book_audio/e2e-line.m4a', new Uint8Array(data));
       return DemoAudio.instance.playFileToEnd('book_audio/e2e-line.m4a');
@@ -125,7 +125,7 @@ describe('DemoAudio in a real browser', () => {
 describe('TtsService in a real browser', () => {
   it('completes without throwing, with or without a voice', async () => {
     const outcome = await page.evaluate(async () => {
-      const { TtsService } = await window.__load('/src/services/tts_service.ts');
+      const { TtsService } = await window.__load('/src/services/audio/tts_service.ts');
       try {
         await TtsService.instance.speak('Hello', { rate: 0.46 });
         return 'completed';
@@ -144,7 +144,7 @@ describe('BookAssetCache against the local cloud', () => {
     ];
     const address = `${cloud.url}/v1/storages/object/${PRESET}?r=7&w=120`;
     const result = await page.evaluate(async (url) => {
-      const { BookAssetCache } = await window.__load('/src/services/book_asset_cache.ts');
+      const { BookAssetCache } = await window.__load('/src/services/audio/book_asset_cache.ts');
       await BookAssetCache.clearCache();
       const file = await BookAssetCache.fileFor(url);
       const again = await BookAssetCache.fileFor(url);
@@ -176,7 +176,7 @@ describe('BookAssetCache against the local cloud', () => {
 
   it('yields nothing for an object the cloud does not have', async () => {
     const file = await page.evaluate(async (url) => {
-      const { BookAssetCache } = await window.__load('/src/services/book_asset_cache.ts');
+      const { BookAssetCache } = await window.__load('/src/services/audio/book_asset_cache.ts');
       return BookAssetCache.fileFor(url);
     }, `${cloud.url}/v1/storages/object/book_audio/none-p1-s0.m4a`);
     expect(file).toBeNull();

@@ -10,8 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import localCloud from '../config/local_cloud.json';
 import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
 import { testCloud } from '../devcloud/testing';
-import type { AppState } from '../src/app_state';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
+import type { AppState } from '../src/state/app_state';
 import { type Harness, startHarness } from './harness';
 
 declare global {

@@ -3,9 +3,9 @@
 // app's own origin are held (or answered) by the test.
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AppState } from '../src/app_state';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 import type { PreferenceAccessLog } from '../src/platform/preference_access_log';
+import type { AppState } from '../src/state/app_state';
 import { type Harness, startHarness } from './harness';
 
 declare global {

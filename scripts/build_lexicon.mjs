@@ -7,7 +7,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dictionary } from 'cmu-pronouncing-dictionary';
 // The lexicon keys must be exactly what the app's matcher looks up, so they come from its own normaliser.
-import { normalizeEvalText } from '../src/services/local_eval/text_matcher.ts';
+import { normalizeEvalText } from '../src/services/scoring/local_eval/text_matcher.ts';
 
 export { normalizeEvalText };
 

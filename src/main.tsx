@@ -1,16 +1,16 @@
-import './styles/app.css';
+import './theme/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerEvalSessions } from './app/eval_session_wiring';
+import { MivoApp } from './app/mivo_app';
+import { ShowcasePage } from './app/showcase_page';
+import { startUp } from './app/start_up';
 import { setAppTeardown } from './platform/app_exit';
 import { installBrowserPlatform } from './platform/browser_install';
 import { reactRootErrorOptions, runGuarded } from './platform/error_scope';
 import { NavigatorController, NavigatorHost } from './platform/navigator';
 import { installPreferenceAccessLog } from './platform/preference_access_log';
-import { MivoApp } from './screens/mivo_app';
-import { ShowcasePage } from './screens/showcase_page';
-import { CrashReporter, installCrashReporterAsUncaughtHandler } from './services/crash_reporter';
-import { registerEvalSessions } from './services/eval_session_wiring';
-import { startUp } from './start_up';
+import { CrashReporter, installCrashReporterAsUncaughtHandler } from './services/crash/crash_reporter';
 
 // The crash reporter first: from here on every uncaught error goes to it (it records nothing until
 // consent has been given and it is initialised).

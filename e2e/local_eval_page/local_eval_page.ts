@@ -6,9 +6,9 @@ import { BrowserAssetBundle } from '../../src/platform/browser_asset_bundle';
 import { setAppDirectories } from '../../src/platform/files';
 import { setLogSink } from '../../src/platform/logger';
 import { browserOpfsRoot, OpfsAppDirectories } from '../../src/platform/opfs_file_root';
-import { LocalEvalModelStore } from '../../src/services/local_eval/local_eval_model_store';
-import { LocalEvalService } from '../../src/services/local_eval/local_eval_service';
-import { LocalReadAloudSession } from '../../src/services/local_read_aloud_session';
+import { LocalEvalModelStore } from '../../src/services/scoring/local_eval/local_eval_model_store';
+import { LocalEvalService } from '../../src/services/scoring/local_eval/local_eval_service';
+import { LocalReadAloudSession } from '../../src/services/scoring/local_read_aloud_session';
 
 setAppDirectories(new OpfsAppDirectories(browserOpfsRoot));
 setAssetBundle(new BrowserAssetBundle(import.meta.env.BASE_URL, manifest));

@@ -1,5 +1,5 @@
 import { SnackBarContent, type SnackBarRenderer } from '../platform/navigator';
-import { themeCssVariables } from '../ui';
+import { themeCssVariables } from '../theme/ui';
 
 /** Snack bars in the app's theme: floating, white, outlined, with the action in blue. */
 export const appSnackBar: SnackBarRenderer = (snack, hide) => (

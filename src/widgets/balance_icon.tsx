@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { sp } from '../ui';
+import { sp } from '../theme/ui';
 import { assetUrl } from './asset_url';
 
 /** Stars, and points (the gems of the user interface). */

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { cssColor } from '../platform/colors';
-import { AppColors, boxShadow, sp } from '../ui';
+import { cssColor } from '../theme/colors';
+import { AppColors, boxShadow, sp } from '../theme/ui';
 import { useInkSplash } from './ink_splash';
 import { ProgressRing } from './progress_ring';
 

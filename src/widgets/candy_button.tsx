@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { cssColor } from '../platform/colors';
-import { AppColors, boxShadow, sp } from '../ui';
-import { linear } from '../ui_curves';
+import { cssColor } from '../theme/colors';
+import { AppColors, boxShadow, sp } from '../theme/ui';
+import { linear } from '../theme/ui_curves';
 
 export interface CandyButtonProps {
   label: string;

@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
-import { cssColor, withOpacity } from '../platform/colors';
-import { AppColors, contentTextScaleStyle, type EdgeInsets } from '../ui';
+import { cssColor, withOpacity } from '../theme/colors';
+import { AppColors, contentTextScaleStyle, type EdgeInsets } from '../theme/ui';
 
 export interface DashedRRectProps {
   radius: number;

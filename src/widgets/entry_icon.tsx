@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../platform/colors';
+import { cssColor } from '../theme/colors';
 import { assetUrl } from './asset_url';
 import { BalanceIcon } from './balance_icon';
 

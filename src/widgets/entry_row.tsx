@@ -1,6 +1,6 @@
 import type { KeyboardEvent, ReactNode } from 'react';
-import { cssColor } from '../platform/colors';
-import { AppColors, sp } from '../ui';
+import { cssColor } from '../theme/colors';
+import { AppColors, sp } from '../theme/ui';
 import { ChevronRightGlyph } from './chevron_right_glyph';
 import { EntryIcon } from './entry_icon';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../platform/colors';
-import { AppColors, contentTextScaleStyle, sp } from '../ui';
+import { cssColor } from '../theme/colors';
+import { AppColors, contentTextScaleStyle, sp } from '../theme/ui';
 
 /** The small caption above a card of rows, with an optional subtitle and a trailing component. */
 export function GroupLabel({

@@ -1,5 +1,5 @@
-import { cssColor } from '../platform/colors';
-import { sp } from '../ui';
+import { cssColor } from '../theme/colors';
+import { sp } from '../theme/ui';
 
 /** The small pink "节日限定" pill. */
 export function HolidayBadge() {

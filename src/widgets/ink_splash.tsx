@@ -1,5 +1,5 @@
 import { type PointerEvent, useCallback, useRef } from 'react';
-import { easeOut } from '../ui_curves';
+import { easeOut } from '../theme/ui_curves';
 
 const SPLASH_MS = 200;
 

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { appTextScale, contentMaxWidth } from '../layout_metrics';
-import { cssColor } from '../platform/colors';
 import { useWindowSize } from '../platform/screen_size';
-import { textScaleVars, themeCssVariables } from '../ui';
+import { cssColor } from '../theme/colors';
+import { appTextScale, contentMaxWidth } from '../theme/layout_metrics';
+import { textScaleVars, themeCssVariables } from '../theme/ui';
 
 /**
  * Frames a page the way every route of the app is framed: a centred column no wider than

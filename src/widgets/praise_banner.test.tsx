@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Praise } from '../praise';
+import { Praise } from '../domain/practice/praise';
 import { PraiseBanner } from './praise_banner';
 
 const great = new Praise('Perfect!', '🏆', true, '太棒了！', false);

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { cssColor, withOpacity } from '../platform/colors';
-import type { Praise } from '../praise';
-import { AppColors, boxShadow, sp } from '../ui';
-import { elasticOut } from '../ui_curves';
+import type { Praise } from '../domain/practice/praise';
+import { cssColor, withOpacity } from '../theme/colors';
+import { AppColors, boxShadow, sp } from '../theme/ui';
+import { elasticOut } from '../theme/ui_curves';
 import { BalanceIcon } from './balance_icon';
 import { FitDown } from './fit_down';
 import { useWebAnimation } from './use_web_animation';

@@ -1,4 +1,4 @@
-import { cssColor } from '../platform/colors';
+import { cssColor } from '../theme/colors';
 
 /** An indeterminate circular progress ring: an arc turning over its track. */
 export function ProgressRing({

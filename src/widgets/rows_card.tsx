@@ -1,6 +1,6 @@
 import { Fragment, memo, type ReactNode } from 'react';
-import { cssColor } from '../platform/colors';
-import { cardDecoration, contentTextScaleStyle } from '../ui';
+import { cssColor } from '../theme/colors';
+import { cardDecoration, contentTextScaleStyle } from '../theme/ui';
 
 const DIVIDER = 0xffedeaf8;
 

@@ -1,6 +1,6 @@
 import { memo, useRef } from 'react';
-import { cssColor, withOpacity } from '../platform/colors';
-import { easeInOut, linear } from '../ui_curves';
+import { cssColor, withOpacity } from '../theme/colors';
+import { easeInOut, linear } from '../theme/ui_curves';
 import { useWebAnimation } from './use_web_animation';
 
 // One 2080 s clock drives all three motions (2080 is the least common multiple of 40, 26 and 32),

@@ -1,9 +1,9 @@
 import { useContext, useRef } from 'react';
-import { cssColor } from '../platform/colors';
 import type { ChangeNotifier } from '../platform/observable';
 import { createObservableContext, useObservableSelector } from '../platform/observable_react';
-import { AppColors, sp } from '../ui';
-import { easeOutCubic, easeOutQuad } from '../ui_curves';
+import { cssColor } from '../theme/colors';
+import { AppColors, sp } from '../theme/ui';
+import { easeOutCubic, easeOutQuad } from '../theme/ui_curves';
 import { BalanceIcon } from './balance_icon';
 import { useFrameProgress } from './use_frame_progress';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../platform/colors';
+import { cssColor } from '../theme/colors';
 
 /** The frame of the painted line glyphs: a 24-unit grid, 2.2-unit strokes, round caps and joins. */
 export function StrokeGlyph({

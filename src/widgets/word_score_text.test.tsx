@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { WordScore } from '../services/read_aloud_outcome';
+import type { WordScore } from '../domain/scoring/read_aloud_outcome';
 import { WordScoreText } from './word_score_text';
 
 function word(char: string, score: number, omitted = false): WordScore {

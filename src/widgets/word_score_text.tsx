@@ -1,9 +1,9 @@
 // Per-word scores of a cloud reading on one line: each word coloured by its score with the score
 // raised after it; a skipped word struck through without a score.
 import { type CSSProperties, Fragment } from 'react';
-import { cssColor } from '../platform/colors';
-import type { WordScore } from '../services/read_aloud_outcome';
-import { sp } from '../ui';
+import type { WordScore } from '../domain/scoring/read_aloud_outcome';
+import { cssColor } from '../theme/colors';
+import { sp } from '../theme/ui';
 
 const OMITTED = 0xff8a83b0;
 

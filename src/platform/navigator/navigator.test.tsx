@@ -10,7 +10,7 @@ import {
   useMessenger,
   useNavigator,
   useRoute,
-} from './index';
+} from '.';
 
 /** A page with its own state, so a covered page can be seen to keep it. */
 function Counter({ label }: { label: string }) {

@@ -1,7 +1,7 @@
 // One overlay route on a native modal <dialog> in the top layer. The dialog fills the viewport and is
 // itself the barrier; its content sits centred (dialog), at the bottom (sheet) or over all (page).
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { cssColor } from '../colors';
+import { cssColor } from '../../theme/colors';
 import type { NavigatorController, Route } from './navigator_controller';
 
 const DEFAULT_BARRIER = 0x8a000000;

@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorController } from '../platform/navigator';
+import { AppState } from '../state/app_state';
+import { MivoApp } from './mivo_app';
+import { type StartFixture, setUpStart } from './start_up_test_fixture';
+
+let fixture: StartFixture;
+
+afterEach(() => fixture.tearDown());
+
+function mount(state: AppState, needsConsent: boolean) {
+  const navigator = new NavigatorController();
+  render(<MivoApp appState={state} needsConsent={needsConsent} navigator={navigator} />);
+  return navigator;
+}
+
+function signedInState(): AppState {
+  const state = new AppState();
+  state.signedIn = true;
+  // The intro is not the subject here.
+  state.parentPhone = '+86 13800000001';
+  return state;
+}
+
+const shown = (testId: string) => screen.queryByTestId(testId) !== null;
+
+describe('root choice', () => {
+  it.each([
+    ['no consent', true, true, 'privacy-consent-page'],
+    ['consent and a signed-in parent', false, true, 'home-shell'],
+    ['consent and nobody signed in', false, false, 'parent-login-page'],
+  ])('%s → %s', (_, needsConsent, signedIn, page) => {
+    fixture = setUpStart({ prefs: { 'onboarding_seen_v1:+86 13800000001': true } });
+    const state = signedIn ? signedInState() : new AppState();
+    mount(state, needsConsent);
+    expect(screen.getByTestId(page)).toBeTruthy();
+    expect(['privacy-consent-page', 'home-shell', 'parent-login-page'].filter(shown)).toEqual([page]);
+  });
+
+  it('does not change the root page on a notification', () => {
+    fixture = setUpStart();
+    const state = new AppState();
+    mount(state, false);
+    act(() => {
+      state.signedIn = false;
+      state.notifyListeners();
+    });
+    expect(shown('parent-login-page')).toBe(true);
+    expect(shown('home-shell')).toBe(false);
+  });
+});
+
+describe('sign-out redirect', () => {
+  it('replaces the whole stack by the sign-in page when the flag turns false', async () => {
+    fixture = setUpStart({ prefs: { 'onboarding_seen_v1:+86 13800000001': true } });
+    const state = signedInState();
+    const navigator = mount(state, false);
+    act(() => void navigator.push(<p data-testid="pushed">pushed</p>));
+    act(() => void navigator.showDialog(<p data-testid="dialog">dialog</p>));
+    expect(navigator.routes).toHaveLength(3);
+
+    act(() => {
+      state.signedIn = false;
+      state.notifyListeners();
+    });
+
+    expect(navigator.routes).toHaveLength(1);
+    expect(shown('parent-login-page')).toBe(true);
+    for (const gone of ['home-shell', 'pushed', 'dialog']) expect(shown(gone)).toBe(false);
+  });
+
+  it.each([
+    ['stays signed in', true, true],
+    ['stays signed out', false, false],
+  ])('does nothing when the flag %s', (_, before, after) => {
+    fixture = setUpStart({ prefs: { 'onboarding_seen_v1:+86 13800000001': true } });
+    const state = before ? signedInState() : new AppState();
+    const navigator = mount(state, false);
+    act(() => void navigator.push(<p data-testid="pushed">pushed</p>));
+    act(() => {
+      state.signedIn = after;
+      state.notifyListeners();
+    });
+    expect(navigator.routes).toHaveLength(2);
+    expect(shown('pushed')).toBe(true);
+  });
+});
+
+describe('consent', () => {
+  const accept = () => fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+
+  it('accepting without a session stores the flag, initialises and shows the sign-in page', async () => {
+    fixture = setUpStart();
+    const state = new AppState();
+    mount(state, true);
+    accept();
+    await waitFor(() => expect(shown('parent-login-page')).toBe(true));
+    expect(fixture.prefs.getBool('privacy_accepted_v1')).toBe(true);
+    expect(shown('privacy-consent-page')).toBe(false);
+    expect(fixture.restoreCloud).toHaveBeenCalledTimes(1);
+  });
+
+  it('accepting with a stored session shows the home shell, and a later expiry returns to sign-in', async () => {
+    fixture = setUpStart({ session: true, prefs: { 'onboarding_seen_v1:': true } });
+    const state = new AppState();
+    const navigator = mount(state, true);
+    accept();
+    await waitFor(() => expect(shown('home-shell')).toBe(true));
+    expect(state.signedIn).toBe(true);
+    expect(fixture.restoreCloud).toHaveBeenCalledTimes(1);
+
+    // The restored session expires before any other notification.
+    act(() => state._onSessionExpired());
+    expect(shown('parent-login-page')).toBe(true);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('an unreadable store still leads past the consent page and reports the failure', async () => {
+    fixture = setUpStart({ brokenPrefs: true });
+    const state = new AppState();
+    mount(state, true);
+    accept();
+    await waitFor(() => expect(shown('parent-login-page')).toBe(true));
+    expect(fixture.errors.length).toBeGreaterThan(0);
+    expect(fixture.restoreCloud).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while accepting starts nothing twice', async () => {
+    fixture = setUpStart();
+    mount(new AppState(), true);
+    accept();
+    accept();
+    await waitFor(() => expect(shown('parent-login-page')).toBe(true));
+    expect(fixture.restoreCloud).toHaveBeenCalledTimes(1);
+  });
+
+  it('declining asks the host to close the app and stores nothing', async () => {
+    fixture = setUpStart();
+    fixture.host.method('mivo/app', { closeApp: () => null });
+    mount(new AppState(), true);
+    fireEvent.click(screen.getByRole('button', { name: '不同意并退出' }));
+    await waitFor(() => expect(fixture.host.callsOf('mivo/app', 'closeApp')).toHaveLength(1));
+    expect(fixture.prefs.snapshot()).toEqual({});
+    expect(shown('privacy-consent-page')).toBe(true);
+  });
+
+  it.each([
+    ['📄 用户协议', '用户协议'],
+    ['🛡️ 隐私政策', '隐私政策'],
+    ['👶 儿童隐私政策', '儿童隐私政策'],
+  ])('the pill %s opens its document over the consent page', (pill, title) => {
+    fixture = setUpStart();
+    const navigator = mount(new AppState(), true);
+    fireEvent.click(screen.getByRole('button', { name: pill }));
+    expect(navigator.routes).toHaveLength(2);
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
+    act(() => void navigator.pop());
+    expect(shown('privacy-consent-page')).toBe(true);
+  });
+});

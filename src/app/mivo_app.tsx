@@ -1,0 +1,85 @@
+// The root component: hands the one AppState to every screen, picks the first page (consent, home
+// shell or sign-in), frames every page, and returns to the sign-in page whenever the parent is
+// signed out while the app runs.
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { closeApp } from '../platform/app_exit';
+import { NavigatorController, NavigatorHost, type Route } from '../platform/navigator';
+import { PrivacyConsentPage } from '../screens/consent/privacy_consent_page';
+import { HomeShell } from '../screens/home/home_shell';
+import { ParentLoginPage } from '../screens/sign_in/parent_login_entry';
+import { PrivacyConsent } from '../services/host/privacy_consent';
+import type { AppState } from '../state/app_state';
+import { AppStateProvider } from '../state/app_state_context';
+import { appSnackBar } from '../widgets/app_snack_bar';
+import { OverlayFrame, PageFrame } from '../widgets/page_frame';
+import { StarBalanceSourceContext } from '../widgets/star_balance';
+import { initialiseAfterConsent } from './start_up';
+
+export interface MivoAppProps {
+  appState: AppState;
+  needsConsent: boolean;
+  /** The root navigator; created with the root when absent (the entry point passes one for its test hooks). */
+  navigator?: NavigatorController;
+}
+
+const framePage = (content: ReactNode, route: Route) =>
+  route.kind === 'page' ? <PageFrame>{content}</PageFrame> : <OverlayFrame>{content}</OverlayFrame>;
+
+export function MivoApp({ appState, needsConsent, navigator: given }: MivoAppProps) {
+  const [rootNavigator] = useState(() => given ?? new NavigatorController());
+  const [consented, setConsented] = useState(() => !needsConsent);
+  const wasSignedIn = useRef(appState.signedIn);
+  const mounted = useRef(false);
+  const accepting = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const onAppState = () => {
+      const signedIn = appState.signedIn;
+      if (wasSignedIn.current && !signedIn) {
+        void rootNavigator.replaceAll(<ParentLoginPage />, { name: 'parent-login' });
+      }
+      wasSignedIn.current = signedIn;
+    };
+    appState.addListener(onAppState);
+    return () => {
+      mounted.current = false;
+      appState.removeListener(onAppState);
+    };
+  }, [appState, rootNavigator]);
+
+  const onConsentAccepted = useCallback(async () => {
+    if (accepting.current) return;
+    accepting.current = true;
+    await PrivacyConsent.setAccepted();
+    const localLoaded = await initialiseAfterConsent(appState);
+    if (!mounted.current) return;
+    // Taken now, not at set-up: a restored session that then expires must still lead back to sign-in.
+    wasSignedIn.current = appState.signedIn;
+    setConsented(true);
+    if (localLoaded) void appState.restoreCloud();
+  }, [appState]);
+
+  // The home is fixed when the root is first built and at the consent switch; later moves between
+  // sign-in and home shell are navigations.
+  const page = useMemo(
+    () =>
+      !consented ? (
+        <PrivacyConsentPage onAccept={() => void onConsentAccepted()} onDecline={() => void closeApp()} />
+      ) : appState.signedIn ? (
+        <HomeShell />
+      ) : (
+        <ParentLoginPage />
+      ),
+    [consented, appState, onConsentAccepted],
+  );
+
+  return (
+    <AppStateProvider state={appState}>
+      <StarBalanceSourceContext.Provider value={appState}>
+        <title>芽芽狐</title>
+        <NavigatorHost navigator={rootNavigator} home={page} frame={framePage} renderSnackBar={appSnackBar} />
+      </StarBalanceSourceContext.Provider>
+    </AppStateProvider>
+  );
+}

@@ -1,0 +1,54 @@
+// The start-up body: the consent gate decides whether anything beyond its own flag may be read,
+// reported or sent; then the content, the local mirror and the cloud restore. No DOM here: the
+// entry point shows the root through `show`.
+
+import { reportUncaughtError } from '../platform/error_scope';
+import { loadBooks, loadCourses, loadStoryweaverBooks } from '../services/content/content';
+import { CrashReporter } from '../services/crash/crash_reporter';
+import { PrivacyConsent } from '../services/host/privacy_consent';
+import { AppState } from '../state/app_state';
+
+/**
+ * What consent unlocks: the crash reporter (with the current kid's id) and the local mirror with the
+ * stored session. A failure of either still lets the root be shown; it goes to the guarded error
+ * scope, that is to the crash reporter. Resolves to whether the mirror was read.
+ */
+export async function initialiseAfterConsent(appState: AppState): Promise<boolean> {
+  const reporter = CrashReporter.instance;
+  reporter.kidIdProvider = () => appState.kid?.id ?? null;
+  const failures: unknown[] = [];
+  try {
+    await reporter.init();
+  } catch (error) {
+    failures.push(error);
+  }
+  let localLoaded = false;
+  try {
+    await appState.loadLocal();
+    localLoaded = true;
+  } catch (error) {
+    failures.push(error);
+  }
+  for (const error of failures) reportUncaughtError(error, { source: 'guarded' });
+  return localLoaded;
+}
+
+export type ShowRoot = (appState: AppState, needsConsent: boolean) => void;
+
+/** Creates the one AppState, passes the consent gate, loads the content and shows the root. */
+export async function startUp(show: ShowRoot): Promise<AppState> {
+  const appState = new AppState();
+  const accepted = await PrivacyConsent.loadAccepted();
+  // Only after the consent read: the three content files, all at once.
+  const courses = loadCourses();
+  const books = loadBooks();
+  const stories = loadStoryweaverBooks();
+  const localLoaded = accepted && (await initialiseAfterConsent(appState));
+  appState.courses = await courses;
+  appState.bookShelf = await books;
+  appState.storyShelf = await stories;
+  show(appState, !accepted);
+  // Not awaited: the first screen shows the mirror before the cloud answers.
+  if (localLoaded) void appState.restoreCloud();
+  return appState;
+}

@@ -1,0 +1,288 @@
+// The sign-in page's flow without React: fields, the resend countdown, the two layouts, the busy flag
+// and the three ways in. The page renders `snapshot`; tests drive this class with fake timers.
+
+import { ChangeNotifier } from '../../platform/observable';
+import { CloudBaseAuth, type SmsChallenge } from '../../services/cloud/cloud_base_auth';
+import { CloudBaseConfig } from '../../services/cloud/cloud_base_config';
+import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
+import { HuaweiAuthException } from '../../services/cloud/huawei_account';
+import type { AppState } from '../../state/app_state';
+import { ResendCountdown } from './resend_countdown';
+
+export const AGREEMENT_REQUIRED = '请先阅读并勾选同意《用户协议》《隐私政策》和《儿童隐私政策》';
+export const CODE_SENT = '验证码已发送，请注意查收';
+export const SIGNED_IN = '登录成功';
+export const SEND_FAILED = '验证码发送失败，请检查网络后重试';
+export const SIGN_IN_FAILED = '登录失败，请检查网络后重试';
+
+export type SignInOperations = Pick<AppState, 'sendCode' | 'signIn' | 'passwordSignIn' | 'signInWithHuawei'>;
+
+export interface ParentLoginDeps {
+  state: SignInOperations;
+  /** Whether the host offers Huawei sign-in. */
+  huaweiAvailable: () => Promise<boolean>;
+  /** A short transient message. */
+  toast: (text: string) => void;
+  /** Replaces the sign-in page by the home shell. */
+  goHome: () => void;
+  /** Opens the phone-binding sheet for a new Huawei account and resolves when it closes. */
+  showBindSheet: () => Promise<unknown>;
+  /** The page's route is still on the stack. */
+  isShown?: () => boolean;
+}
+
+export interface ParentLoginSnapshot {
+  readonly phone: string;
+  readonly code: string;
+  readonly password: string;
+  /** A code was sent on this page (never reset while the page lives). */
+  readonly codeSent: boolean;
+  readonly countdown: number;
+  readonly busy: boolean;
+  readonly error: string | null;
+  readonly huaweiAvailable: boolean;
+  readonly phoneMode: boolean;
+  readonly agreed: boolean;
+  readonly phoneValid: boolean;
+  readonly reviewMode: boolean;
+  readonly codeReady: boolean;
+  readonly ready: boolean;
+  /** The phone form (else the Huawei choice). */
+  readonly showsPhoneForm: boolean;
+}
+
+// First matching row wins; keep the order.
+const FRIENDLY_RULES: readonly (readonly [string, string])[] = [
+  ['invalid_verification_code', '验证码不正确，请重新输入'],
+  ['验证码错误', '验证码不正确，请重新输入'],
+  ['verify_failed', '验证码不正确或已过期，请重新获取'],
+  ['send_failed', '验证码发送失败，请稍后再试'],
+  ['frequency', '验证码发送失败，请稍后再试'],
+  ['频繁', '验证码发送失败，请稍后再试'],
+  ['expired', '验证码已过期，请重新获取'],
+  ['过期', '验证码已过期，请重新获取'],
+  ['captcha_required', '尝试过于频繁，请稍后再试'],
+  ['invalid_credentials', '账号或密码不正确'],
+  ['invalid_password', '账号或密码不正确'],
+  ['invalid_phone_number', '手机号格式不正确'],
+  ['手机号', '手机号格式不正确'],
+];
+
+function _friendly(error: CloudBaseException): string {
+  const joined = `${error.code ?? ''} ${error.message}`.toLowerCase();
+  for (const [needle, text] of FRIENDLY_RULES) {
+    if (joined.includes(needle)) return text;
+  }
+  return error.message;
+}
+
+export class ParentLoginController extends ChangeNotifier {
+  private _phone = '';
+  private _code = '';
+  private _password = '';
+  private _challenge: SmsChallenge | null = null;
+  private readonly _countdown = new ResendCountdown(
+    () => this._shown,
+    () => this._changed(),
+  );
+  private _busy = false;
+  private _error: string | null = null;
+  private _huaweiAvailable = false;
+  private _phoneMode = false;
+  private _agreed = false;
+
+  private _mounted = false;
+  private _probed = false;
+  private _snapshot: ParentLoginSnapshot;
+
+  constructor(private readonly deps: ParentLoginDeps) {
+    super();
+    this._snapshot = this._buildSnapshot();
+  }
+
+  get snapshot(): ParentLoginSnapshot {
+    return this._snapshot;
+  }
+  readonly getSnapshot = (): ParentLoginSnapshot => this._snapshot;
+
+  /** The page is shown: probe the Huawei account once. */
+  mount(): void {
+    this._mounted = true;
+    if (this._probed) return;
+    this._probed = true;
+    void this._probeHuawei();
+  }
+
+  /** The page is gone: stop the countdown; pending requests change nothing any more. */
+  dispose(): void {
+    this._mounted = false;
+    this._countdown.cancel();
+  }
+
+  private get _shown(): boolean {
+    return this._mounted && (this.deps.isShown?.() ?? true);
+  }
+
+  setPhone(text: string): void {
+    this._phone = text;
+    this._changed();
+  }
+  setCode(text: string): void {
+    this._code = text;
+    this._changed();
+  }
+  setPassword(text: string): void {
+    this._password = text;
+    this._changed();
+  }
+  setAgreed(agreed: boolean): void {
+    this._agreed = agreed;
+    this._changed();
+  }
+  /** "手机号登录" (true) and "‹ 使用华为账号登录" (false). */
+  setPhoneMode(on: boolean): void {
+    if (this._busy) return;
+    this._phoneMode = on;
+    this._error = null;
+    this._changed();
+  }
+
+  async sendCode(): Promise<void> {
+    if (!CloudBaseAuth.isValidPhone(this._phone) || this._busy) return;
+    if (!this._agreed) {
+      this.deps.toast(AGREEMENT_REQUIRED);
+      return;
+    }
+    this._setBusy();
+    try {
+      const challenge = await this.deps.state.sendCode(this._phone);
+      if (!this._shown) return;
+      this._challenge = challenge;
+      this._countdown.start();
+      this.deps.toast(CODE_SENT);
+    } catch (error) {
+      if (!this._shown) return;
+      this._error = error instanceof CloudBaseException ? _friendly(error) : SEND_FAILED;
+    } finally {
+      this._clearBusy();
+    }
+  }
+
+  async submit(): Promise<void> {
+    const snap = this._snapshot;
+    if (!snap.ready) return;
+    if (!this._agreed) {
+      this.deps.toast(AGREEMENT_REQUIRED);
+      return;
+    }
+    const phone = this._phone;
+    if (snap.reviewMode) {
+      const password = this._password;
+      await this._runSignIn((s) => s.passwordSignIn(phone, password), SIGNED_IN);
+    } else if (this._challenge !== null) {
+      const code = this._code;
+      await this._runSignIn((s) => s.signIn(phone, code), SIGNED_IN);
+    }
+  }
+
+  async huaweiSignIn(): Promise<void> {
+    if (!this._agreed) {
+      this.deps.toast(AGREEMENT_REQUIRED);
+      return;
+    }
+    if (this._busy) return;
+    this._setBusy();
+    try {
+      const isNew = await this.deps.state.signInWithHuawei();
+      if (!this._shown) return;
+      this._busy = false;
+      this._changed();
+      if (isNew) {
+        await this.deps.showBindSheet();
+        if (!this._shown) return;
+      }
+      this.deps.toast(SIGNED_IN);
+      this.deps.goHome();
+    } catch (error) {
+      this._showFailure(error);
+    } finally {
+      this._clearBusy();
+    }
+  }
+
+  private async _probeHuawei(): Promise<void> {
+    const available = await this.deps.huaweiAvailable();
+    if (this._shown && available) {
+      this._huaweiAvailable = true;
+      this._changed();
+    }
+  }
+
+  private async _runSignIn(action: (state: SignInOperations) => Promise<void>, welcome: string) {
+    if (this._busy) return;
+    this._setBusy();
+    try {
+      await action(this.deps.state);
+      if (!this._shown) return;
+      this.deps.toast(welcome);
+      this.deps.goHome();
+    } catch (error) {
+      this._showFailure(error);
+    } finally {
+      this._clearBusy();
+    }
+  }
+
+  private _showFailure(error: unknown): void {
+    if (!this._shown) return;
+    if (error instanceof HuaweiAuthException) {
+      if (!error.canceled) this._error = error.message;
+    } else if (error instanceof CloudBaseException) {
+      this._error = _friendly(error);
+    } else {
+      this._error = SIGN_IN_FAILED;
+    }
+    this._changed();
+  }
+
+  private _setBusy(): void {
+    this._busy = true;
+    this._error = null;
+    this._changed();
+  }
+
+  private _clearBusy(): void {
+    if (!this._shown) return;
+    this._busy = false;
+    this._changed();
+  }
+
+  private _changed(): void {
+    this._snapshot = this._buildSnapshot();
+    this.notifyListeners();
+  }
+
+  private _buildSnapshot(): ParentLoginSnapshot {
+    const phoneValid = CloudBaseAuth.isValidPhone(this._phone);
+    const reviewMode = phoneValid && CloudBaseConfig.debugUsernameFor(this._phone) !== null;
+    const codeSent = this._challenge !== null;
+    const codeReady = codeSent && this._code.trim().length >= 4;
+    return {
+      phone: this._phone,
+      code: this._code,
+      password: this._password,
+      codeSent,
+      countdown: this._countdown.seconds,
+      busy: this._busy,
+      error: this._error,
+      huaweiAvailable: this._huaweiAvailable,
+      phoneMode: this._phoneMode,
+      agreed: this._agreed,
+      phoneValid,
+      reviewMode,
+      codeReady,
+      ready: reviewMode ? this._password !== '' : codeReady,
+      showsPhoneForm: !this._huaweiAvailable || this._phoneMode,
+    };
+  }
+}

@@ -1,0 +1,141 @@
+// The one shared player for all spoken output except speech synthesis and the answer sounds:
+// demonstrations, praise, guide and pet lines, book lines and the replay of the child's cloud recording.
+import { appSettings } from '../../config/app_settings';
+import { type AudioPlayer, audioPlatform } from '../../platform/audio_player';
+import { appDirectories, type FileRoot } from '../../platform/files';
+import { debugLog, describeError } from '../../platform/logger';
+import { ScoringService } from '../scoring/scoring_service';
+
+/** A playback whose end is never reported counts as played after this long. */
+export const PLAYBACK_LIMIT_MS = 15_000;
+
+type Loader = (player: AudioPlayer) => Promise<void>;
+
+/**
+ * Rewrites a recording address of the scoring vendor's plain file host to its secure host; any other
+ * address, and text that does not parse, comes back unchanged.
+ */
+export function cloudAudioHttpsUrl(address: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return address;
+  }
+  if (parsed.protocol !== 'http:' || parsed.hostname !== appSettings.scoringFileHost.toLowerCase())
+    return address;
+  return `https://${appSettings.scoringSecureFileHost}${parsed.pathname}${parsed.search}`;
+}
+
+function errorTypeName(error: unknown): string {
+  if (error instanceof Error) return error.name || error.constructor.name;
+  return typeof error;
+}
+
+export class DemoAudio {
+  private static _instance: DemoAudio | null = null;
+
+  static get instance(): DemoAudio {
+    DemoAudio._instance ??= new DemoAudio();
+    return DemoAudio._instance;
+  }
+
+  /** Tests start from a fresh instance (and so a fresh player). */
+  static resetForTesting(): void {
+    DemoAudio._instance = null;
+  }
+
+  private _player: AudioPlayer;
+  private _assetCacheClearing: Promise<void> | null = null;
+
+  private constructor() {
+    this._player = audioPlatform().createPlayer();
+  }
+
+  /** Plays an app asset to its end; false when it could not be played. */
+  async playToEnd(assetPath: string): Promise<boolean> {
+    // Clear stale asset copies once per process, before the first asset is loaded.
+    this._assetCacheClearing ??= audioPlatform()
+      .clearAssetCache()
+      .catch(() => {});
+    await this._assetCacheClearing;
+    return this._playWithRetry((player) => player.setAsset(assetPath), assetPath);
+  }
+
+  /** Plays a local file (a book line from the download cache); the root defaults to the documents directory. */
+  async playFileToEnd(path: string, root?: FileRoot): Promise<boolean> {
+    return this._playWithRetry(
+      async (player) => player.setFile(root ?? (await appDirectories().documents()), path),
+      path,
+    );
+  }
+
+  /** Plays the child's recording from the cloud scoring engine; its address never reaches the log. */
+  async playVoiceUrlToEnd(address: string): Promise<boolean> {
+    const url = cloudAudioHttpsUrl(address);
+    return this._playWithRetry((player) => player.setUrl(url), '云端录音', true);
+  }
+
+  async stop(): Promise<void> {
+    try {
+      await this._player.stop();
+    } catch {
+      // Nothing to stop is not a failure.
+    }
+  }
+
+  private async _playWithRetry(loader: Loader, label: string, safeLog = false): Promise<boolean> {
+    if (await this._playToEnd(loader, label, safeLog)) return true;
+    this._rebuildPlayer();
+    const played = await this._playToEnd(loader, label, safeLog);
+    if (played) debugLog(`换新播放器重试成功：${label}`);
+    else if (safeLog) debugLog('回听重试仍没播出来');
+    else debugLog(`重试仍没播出来，回退系统 TTS：${label}`);
+    return played;
+  }
+
+  private async _playToEnd(loader: Loader, label: string, safeLog: boolean): Promise<boolean> {
+    let subscription: { cancel(): void } | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await ScoringService.instance.restorePlaybackSession();
+      await this.stop();
+      await loader(this._player);
+      const player = this._player;
+      const ended = new Promise<boolean>((resolve) => {
+        let last: string | null = null;
+        subscription = player.listenProcessingState({
+          onState: (state) => {
+            if (state === last) return;
+            last = state;
+            if (state === 'completed') resolve(true);
+          },
+          onError: () => resolve(false),
+          onDone: () => resolve(false),
+        });
+      });
+      await player.play();
+      const limit = new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(true), PLAYBACK_LIMIT_MS);
+      });
+      return await Promise.race([ended, limit]);
+    } catch (error) {
+      if (safeLog) debugLog(`回听第一次没播出来：${errorTypeName(error)}`);
+      else debugLog(`示范音第一次没播出来：${label} —— ${describeError(error)}`);
+      return false;
+    } finally {
+      clearTimeout(timer);
+      (subscription as { cancel(): void } | null)?.cancel();
+    }
+  }
+
+  private _rebuildPlayer(): void {
+    const old = this._player;
+    this._player = audioPlatform().createPlayer();
+    try {
+      old.release().catch(() => {});
+    } catch {
+      // A player that cannot be released is dropped all the same.
+    }
+  }
+}

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../platform/logger';
+import { FakeSpeechSynthesizer, setSpeechSynthesizerFactory } from '../../platform/speech_synthesis';
+import { TTS_COMPLETION_LIMIT_MS, TtsService } from './tts_service';
+
+let tts: FakeSpeechSynthesizer;
+let logs: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  tts = new FakeSpeechSynthesizer();
+  setSpeechSynthesizerFactory(() => tts);
+  logs = [];
+  setLogSink((line) => logs.push(line));
+  TtsService.resetForTesting();
+});
+
+afterEach(() => {
+  TtsService.resetForTesting();
+  setSpeechSynthesizerFactory();
+  setLogSink();
+  vi.useRealTimers();
+});
+
+/** Starts a speak and lets it reach its wait. */
+async function startSpeak(text: string, options?: { language?: string; rate?: number }) {
+  let done = false;
+  const call = TtsService.instance.speak(text, options).then(() => {
+    done = true;
+  });
+  await vi.advanceTimersByTimeAsync(0);
+  return { call, isDone: () => done };
+}
+
+describe('TtsService', () => {
+  it('sets itself up once, speaks and completes on the completion event', async () => {
+    const first = await startSpeak('cat', { rate: 0.42 });
+    expect(first.isDone()).toBe(false);
+    tts.complete();
+    await first.call;
+    expect(tts.calls).toEqual([
+      'language:en-US',
+      'rate:0.46',
+      'pitch:1.1',
+      'rate:0.42',
+      'speak:cat',
+      'rate:0.46',
+    ]);
+    expect(logs).toEqual(['兜底 TTS 已出声：cat']);
+
+    tts.calls.length = 0;
+    tts.completeOnSpeak = true;
+    await TtsService.instance.speak('dog');
+    expect(tts.calls).toEqual(['rate:0.46', 'speak:dog', 'rate:0.46']);
+  });
+
+  it('gives up waiting for the completion event after 10 s', async () => {
+    const pending = await startSpeak('bird');
+    await vi.advanceTimersByTimeAsync(TTS_COMPLETION_LIMIT_MS - 1);
+    expect(pending.isDone()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pending.isDone()).toBe(true);
+    expect(logs).toEqual(['兜底 TTS 没等到完成事件：bird']);
+  });
+
+  it('ends the earlier wait at once when a newer request comes', async () => {
+    const earlier = await startSpeak('one');
+    const later = await startSpeak('two');
+    expect(earlier.isDone()).toBe(true);
+    expect(later.isDone()).toBe(false);
+    expect(logs).toEqual(['兜底 TTS 没等到完成事件：one']);
+    tts.complete();
+    await later.call;
+    expect(logs.at(-1)).toBe('兜底 TTS 已出声：two');
+  });
+
+  it('speaks another language and returns to en-US afterwards, once', async () => {
+    tts.completeOnSpeak = true;
+    await TtsService.instance.speak('你好', { language: 'zh-CN' });
+    expect(tts.calls.slice(3)).toEqual([
+      'language:zh-CN',
+      'rate:0.46',
+      'speak:你好',
+      'rate:0.46',
+      'language:en-US',
+    ]);
+    tts.calls.length = 0;
+    await TtsService.instance.speak('hello');
+    expect(tts.calls).toEqual(['rate:0.46', 'speak:hello', 'rate:0.46']);
+  });
+
+  it('stop ends the pending wait and silences the synthesiser', async () => {
+    const pending = await startSpeak('fish');
+    await TtsService.instance.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending.isDone()).toBe(true);
+    expect(tts.calls).toContain('stop');
+    expect(logs).toEqual(['兜底 TTS 没等到完成事件：fish']);
+  });
+
+  it('stop without a pending wait only stops, and swallows errors', async () => {
+    tts.failing.add('stop');
+    await expect(TtsService.instance.stop()).resolves.toBeUndefined();
+    expect(tts.calls).toEqual(['stop']);
+  });
+
+  it('logs a failed request and completes without throwing', async () => {
+    tts.failing.add('speak');
+    await expect(TtsService.instance.speak('cow')).resolves.toBeUndefined();
+    expect(logs).toEqual([expect.stringMatching(/^兜底 TTS 调用异常：cow —— Error: speak failed/)]);
+    expect(tts.calls.at(-1)).toBe('rate:0.46');
+  });
+
+  it('retries a failed set-up at the next request and speaks regardless', async () => {
+    tts.failing.add('setPitch');
+    const first = await startSpeak('one');
+    expect(logs[0]).toMatch(/^兜底 TTS 初始化失败：/);
+    expect(tts.calls).toContain('speak:one');
+    tts.complete();
+    await vi.advanceTimersByTimeAsync(TTS_COMPLETION_LIMIT_MS);
+    await first.call;
+    // Not ready after the failure: the completion event did not reach the wait.
+    expect(logs.at(-1)).toBe('兜底 TTS 没等到完成事件：one');
+
+    tts.calls.length = 0;
+    tts.completeOnSpeak = true;
+    await TtsService.instance.speak('two');
+    expect(tts.calls.slice(0, 3)).toEqual(['language:en-US', 'rate:0.46', 'pitch:1.1']);
+    expect(logs.at(-1)).toBe('兜底 TTS 已出声：two');
+  });
+});

@@ -1,0 +1,187 @@
+// The parent's session with the backend: tokens at rest, the single-flight refresh with its
+// back-off, and expiry. Tokens are secrets and live in the secure store; expiry and user id in
+// the preference store.
+import { clock } from '../../platform/clock';
+import { debugLog } from '../../platform/logger';
+import { type PreferenceStore, PreferenceTypeError } from '../../platform/preferences';
+import { secureStore } from '../../platform/secure_store';
+import { CloudBaseException } from './cloud_base_exception';
+
+export const RefreshOutcome = {
+  /** A new access token was stored. */
+  renewed: 'renewed',
+  /** The server refused the refresh token, or there is none: the session cannot be renewed. */
+  rejected: 'rejected',
+  /** No answer could be had now (time-out, network, server error, rate limit, bad reply, back-off). */
+  unavailable: 'unavailable',
+} as const;
+export type RefreshOutcome = (typeof RefreshOutcome)[keyof typeof RefreshOutcome];
+
+export const SessionKeys = {
+  accessToken: 'cb_access_token',
+  refreshToken: 'cb_refresh_token',
+  expiresAt: 'cb_expires_at',
+  uid: 'cb_uid',
+} as const;
+
+const DEFAULT_EXPIRES_IN_S = 7200;
+const EXPIRY_MARGIN_MS = 60_000;
+const REFRESH_BACKOFF_MS = 30_000;
+
+/** Sends the refresh request and resolves to its decoded reply; a failed reply throws. */
+export type RefreshSender = (refreshToken: string) => Promise<unknown>;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readInt(prefs: PreferenceStore, key: string): number | null {
+  try {
+    return prefs.getInt(key);
+  } catch (error) {
+    // A value of another type cannot be an expiry; without one the token counts as expiring.
+    if (error instanceof PreferenceTypeError) return null;
+    throw error;
+  }
+}
+
+function readString(prefs: PreferenceStore, key: string): string | null {
+  try {
+    return prefs.getString(key);
+  } catch (error) {
+    if (error instanceof PreferenceTypeError) return null;
+    throw error;
+  }
+}
+
+function expiresInSeconds(value: unknown): number {
+  const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof seconds === 'number' && Number.isFinite(seconds) ? Math.trunc(seconds) : DEFAULT_EXPIRES_IN_S;
+}
+
+export class CloudSession {
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  expiresAtMs: number | null = null;
+  uid: string | null = null;
+  onSessionExpired: (() => void | Promise<void>) | null = null;
+  private _refreshing: Promise<RefreshOutcome> | null = null;
+  private _refreshBlockedUntilMs: number | null = null;
+
+  constructor(
+    private readonly _preferences: () => Promise<PreferenceStore>,
+    private readonly _sendRefresh: RefreshSender,
+  ) {}
+
+  get hasSession(): boolean {
+    return this.accessToken !== null && this.uid !== null;
+  }
+
+  /** Reads the stored session into memory (again on every call). */
+  async load(prefs: PreferenceStore): Promise<void> {
+    const store = secureStore();
+    this.accessToken = await store.read(SessionKeys.accessToken);
+    this.refreshToken = await store.read(SessionKeys.refreshToken);
+    this.uid = readString(prefs, SessionKeys.uid);
+    this.expiresAtMs = readInt(prefs, SessionKeys.expiresAt);
+  }
+
+  /** Takes over a token reply of the auth API; a reply without token or user id changes nothing. */
+  async persistToken(reply: Record<string, unknown>): Promise<void> {
+    const accessToken = reply.access_token;
+    if (typeof accessToken !== 'string') throw new CloudBaseException('登录响应缺少 access_token');
+    // Without "sub" the new token would be paired with the previous user's stored id.
+    const sub = reply.sub;
+    if (typeof sub !== 'string' || sub === '') throw new CloudBaseException('登录响应缺少 sub');
+    const expiresIn = expiresInSeconds(reply.expires_in);
+    this.accessToken = accessToken;
+    if (typeof reply.refresh_token === 'string' && reply.refresh_token !== '') {
+      this.refreshToken = reply.refresh_token;
+    }
+    this.uid = sub;
+    this.expiresAtMs = clock.nowMs() + expiresIn * 1000;
+    this._refreshBlockedUntilMs = null;
+
+    const prefs = await this._preferences();
+    const store = secureStore();
+    await store.write(SessionKeys.accessToken, accessToken);
+    await prefs.setInt(SessionKeys.expiresAt, Math.floor(this.expiresAtMs));
+    if (this.refreshToken !== null) await store.write(SessionKeys.refreshToken, this.refreshToken);
+    await prefs.setString(SessionKeys.uid, sub);
+  }
+
+  /** Forgets the session in memory at once, then removes its four stored keys in order. */
+  async clearToken(): Promise<void> {
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.expiresAtMs = null;
+    this.uid = null;
+    const store = secureStore();
+    await store.delete(SessionKeys.accessToken);
+    await store.delete(SessionKeys.refreshToken);
+    const prefs = await this._preferences();
+    await prefs.remove(SessionKeys.expiresAt);
+    await prefs.remove(SessionKeys.uid);
+  }
+
+  /** Clears a held session and runs the expiry hook; without a session nothing happens. */
+  async expireSession(): Promise<void> {
+    if (!this.hasSession) return;
+    await this.clearToken();
+    const hook = this.onSessionExpired;
+    if (hook === null) return;
+    try {
+      void Promise.resolve(hook()).catch((error: unknown) => debugLog('登录失效处理失败: ', error));
+    } catch (error) {
+      debugLog('登录失效处理失败: ', error);
+    }
+  }
+
+  tokenExpiringSoon(): boolean {
+    return this.expiresAtMs === null || clock.nowMs() + EXPIRY_MARGIN_MS > this.expiresAtMs;
+  }
+
+  /** One renewal in flight for every caller; for 30 s after a failed one nothing is sent. */
+  refresh(): Promise<RefreshOutcome> {
+    if (this._refreshBlockedUntilMs !== null && clock.nowMs() < this._refreshBlockedUntilMs) {
+      return Promise.resolve(RefreshOutcome.unavailable);
+    }
+    if (this._refreshing !== null) return this._refreshing;
+    const pending = this._refreshOnce().finally(() => {
+      this._refreshing = null;
+    });
+    this._refreshing = pending;
+    return pending;
+  }
+
+  private async _refreshOnce(): Promise<RefreshOutcome> {
+    const token = this.refreshToken;
+    if (token === null || token === '') return RefreshOutcome.rejected;
+    let reply: unknown;
+    try {
+      reply = await this._sendRefresh(token);
+    } catch (error) {
+      const status = error instanceof CloudBaseException ? error.statusCode : null;
+      if (status !== null && status >= 400 && status <= 499 && status !== 429) return RefreshOutcome.rejected;
+      debugLog('刷新登录态失败: ', error);
+      return this._refreshFailed();
+    }
+    if (!isObject(reply) || reply.access_token === undefined || reply.access_token === null) {
+      return this._refreshFailed();
+    }
+    // A sign-out or a new sign-in while the refresh was under way owns the session now.
+    if (this.refreshToken !== token) return RefreshOutcome.unavailable;
+    try {
+      await this.persistToken(reply);
+      return RefreshOutcome.renewed;
+    } catch (error) {
+      debugLog('刷新登录态失败: ', error);
+      return this._refreshFailed();
+    }
+  }
+
+  private _refreshFailed(): RefreshOutcome {
+    this._refreshBlockedUntilMs = clock.nowMs() + REFRESH_BACKOFF_MS;
+    return RefreshOutcome.unavailable;
+  }
+}

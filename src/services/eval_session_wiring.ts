@@ -1,8 +1,0 @@
-// Installs both scoring sessions behind createEvalSession; start-up calls this once.
-import { registerLocalReadAloudSession } from './local_read_aloud_session';
-import { registerCloudReadAloudSession } from './read_aloud_session';
-
-export function registerEvalSessions(): void {
-  registerLocalReadAloudSession();
-  registerCloudReadAloudSession();
-}

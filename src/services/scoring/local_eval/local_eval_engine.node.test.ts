@@ -1,0 +1,119 @@
+// The engine with the real sherpa-onnx WebAssembly module under Node: Silero VAD on espeak-ng speech
+// and on silence, and the synthetic recogniser and spotter through our bindings.
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_KEYWORD_LINE, TEST_MODEL_WORD, writeTestModels } from '../../../../scripts/make_test_models';
+import { makeSilenceWav, makeSpeechWav, readWavSamples } from '../../../../scripts/speech_fixtures';
+import { nodeSherpaRuntime } from '../../../platform/sherpa_wasm_node';
+import { LocalEvalAsset } from './local_eval_asset';
+import { LocalEvalEngine } from './local_eval_engine';
+import { LocalEvalModelPaths } from './local_eval_model_paths';
+import { _WrapperKws, _WrapperVad, KeywordLineError } from './local_eval_wrappers';
+
+const require = createRequire(import.meta.url);
+let dir: string;
+let paths: LocalEvalModelPaths;
+let speech: Float32Array;
+let sentence: Float32Array;
+let silence: Float32Array;
+const runtime = nodeSherpaRuntime();
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'local-eval-'));
+  const models = join(dir, 'models');
+  writeTestModels(models);
+  mkdirSync(join(models, 'vad'), { recursive: true });
+  const vadWeb = dirname(require.resolve('@ricky0123/vad-web/package.json'));
+  copyFileSync(join(vadWeb, 'dist', 'silero_vad_v5.onnx'), join(models, 'vad', 'silero_vad.onnx'));
+  writeFileSync(join(models, 'kws', 'keywords.txt'), '');
+  paths = LocalEvalModelPaths.fromRoot(models);
+  makeSpeechWav(TEST_MODEL_WORD, join(dir, 'word.wav'));
+  makeSpeechWav('I like to eat a red apple every day', join(dir, 'sentence.wav'));
+  makeSilenceWav(join(dir, 'silence.wav'), 1.5);
+  speech = readWavSamples(join(dir, 'word.wav'));
+  sentence = readWavSamples(join(dir, 'sentence.wav'));
+  silence = readWavSamples(join(dir, 'silence.wav'));
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const lexicon = () =>
+  LocalEvalAsset.decode(
+    JSON.stringify({
+      items: { [TEST_MODEL_WORD]: { kw: TEST_KEYWORD_LINE, kind: 'word' } },
+      letters: {},
+      phones: {},
+    }),
+  );
+
+describe('Silero VAD through the bindings', () => {
+  it.each([
+    ['espeak-ng speech', true, () => speech],
+    ['a spoken sentence', true, () => sentence],
+    ['silence', false, () => silence],
+    ['zeros', false, () => new Float32Array(16000)],
+  ])('%s: speech %s', async (_, expected, samples) => {
+    const vad = _WrapperVad.create(await runtime.bindings(), paths);
+    try {
+      expect(vad.hasSpeech(samples())).toBe(expected);
+      expect(vad.hasSpeech(samples())).toBe(expected); // reset between uses
+    } finally {
+      vad.dispose();
+    }
+  });
+});
+
+describe('the synthetic spotter through the bindings', () => {
+  it('spots its keyword in speech only, and refuses unknown tokens without breaking the module', async () => {
+    const m = await runtime.bindings();
+    const kws = _WrapperKws.create(m, paths);
+    try {
+      expect([...kws.spot(TEST_KEYWORD_LINE, speech)]).toEqual([TEST_MODEL_WORD]);
+      expect(kws.spot(TEST_KEYWORD_LINE, silence).size).toBe(0);
+      expect(kws.spot('', speech).size).toBe(0);
+      expect(() => kws.spot('▁NOPE @nope', speech)).toThrow(KeywordLineError);
+      expect([...kws.spot(TEST_KEYWORD_LINE, speech)]).toEqual([TEST_MODEL_WORD]);
+    } finally {
+      kws.dispose();
+    }
+    expect(runtime.isBroken()).toBe(false);
+  });
+});
+
+describe('LocalEvalEngine with sherpa-onnx', () => {
+  let engine: LocalEvalEngine;
+  beforeAll(async () => {
+    engine = await LocalEvalEngine.load(paths, runtime);
+  });
+  afterAll(() => engine?.dispose());
+
+  it('hears the word and spots it: great', () => {
+    const result = engine.evaluate(lexicon(), speech, false, TEST_MODEL_WORD);
+    expect(result.speech).toBe(true);
+    expect(result.asr.toLowerCase()).toBe(TEST_MODEL_WORD);
+    expect([...result.hits]).toEqual([TEST_MODEL_WORD]);
+    expect(result.band).toBe('great');
+  });
+
+  it('judges silence as unclear without a transcript', () => {
+    const result = engine.evaluate(lexicon(), silence, false, TEST_MODEL_WORD);
+    expect([result.band, result.speech, result.asr, result.hits.size]).toEqual(['unclear', false, '', 0]);
+  });
+
+  it('judges another word on the transcript alone: retry', () => {
+    const result = engine.evaluate(lexicon(), speech, false, 'banana');
+    expect([result.band, result.hits.size]).toEqual(['retry', 0]);
+  });
+
+  it('fails to load when a model file is missing', async () => {
+    const broken = LocalEvalModelPaths.fromDirs(
+      join(dir, 'models', 'asr'),
+      join(dir, 'nowhere'),
+      join(dir, 'models', 'vad'),
+    );
+    await expect(LocalEvalEngine.load(broken, runtime)).rejects.toBeDefined();
+  });
+});

@@ -1,0 +1,112 @@
+// Owns the one scoring worker thread: starts it lazily on the first on-device reading (model copy,
+// lexicon, handshake, "init"), shares a start in flight, then serves one evaluation per reading.
+import { type AssetBundle, assetBundle } from '../../../platform/assets';
+import { debugLog } from '../../../platform/logger';
+import type { WorkerThread } from '../../../platform/worker_thread';
+import { LocalEvalModelStore } from './local_eval_model_store';
+import type { LocalEvalResult } from './local_eval_result';
+import { _LocalEvalWorker } from './local_eval_worker';
+
+export const LEXICON_ASSET = 'assets/content/local_eval.json';
+
+/** A model asset is missing from the app; the on-device engine cannot start. */
+export class LocalEvalMissingAssetsError extends Error {
+  constructor(readonly missing: readonly string[]) {
+    super(`本机评测资源缺失: ${missing.join(', ')}`);
+    this.name = 'LocalEvalMissingAssetsError';
+  }
+}
+
+export interface LocalEvalServiceDeps {
+  store: LocalEvalModelStore;
+  assets: () => AssetBundle;
+  spawnThread: () => Promise<WorkerThread>;
+  elapsedMs: () => number;
+}
+
+async function _spawnBrowserThread(): Promise<WorkerThread> {
+  // Loaded on first use: the worker, its WebAssembly and its models stay off the start-up path.
+  const { spawnLocalEvalThread } = await import('./local_eval_worker_spawn');
+  return spawnLocalEvalThread();
+}
+
+export class LocalEvalService {
+  private static _instance: LocalEvalService | null = null;
+
+  private _worker: _LocalEvalWorker | null = null;
+  private _starting: Promise<_LocalEvalWorker> | null = null;
+  private _lexicon: string | null = null;
+
+  constructor(private readonly deps: LocalEvalServiceDeps) {}
+
+  static get instance(): LocalEvalService {
+    LocalEvalService._instance ??= new LocalEvalService({
+      store: LocalEvalModelStore.instance,
+      assets: assetBundle,
+      spawnThread: _spawnBrowserThread,
+      elapsedMs: () => performance.now(),
+    });
+    return LocalEvalService._instance;
+  }
+
+  /** Tests install a service with scripted parts; null restores the default on next use. */
+  static setInstanceForTesting(service: LocalEvalService | null): void {
+    LocalEvalService._instance = service;
+  }
+
+  /** Completes when the worker is ready; fails with the start's failure. */
+  async prewarm(): Promise<void> {
+    await this._ensureWorker();
+  }
+
+  async evaluate(samples: Float32Array, sentence: boolean, text: string): Promise<LocalEvalResult> {
+    const worker = await this._ensureWorker();
+    try {
+      return await worker.evaluate(samples, sentence, text);
+    } catch (error) {
+      // A worker whose module aborted would fail every later reading: drop it, start fresh next time.
+      if (worker.isBroken && this._worker === worker) {
+        debugLog('[local-eval] worker unusable, restarting on next reading: ', error);
+        this._worker = null;
+        worker.dispose();
+      }
+      throw error;
+    }
+  }
+
+  _ensureWorker(): Promise<_LocalEvalWorker> {
+    const current = this._worker;
+    if (current !== null && !current.isClosed && !current.isBroken) return Promise.resolve(current);
+    if (current !== null) {
+      // failed outside any request (an uncaught error in the thread): replace it
+      this._worker = null;
+      current.dispose();
+    }
+    if (this._starting !== null) return this._starting;
+    const start = this._start();
+    this._starting = start;
+    const forget = (): void => {
+      if (this._starting === start) this._starting = null;
+    };
+    start.then(forget, forget);
+    return start;
+  }
+
+  private async _start(): Promise<_LocalEvalWorker> {
+    const began = this.deps.elapsedMs();
+    const missing = await this.deps.store.missingAssets();
+    if (missing.length > 0) throw new LocalEvalMissingAssetsError(missing);
+    const paths = await this.deps.store.ensure();
+    this._lexicon ??= await this.deps.assets().loadString(LEXICON_ASSET);
+    const worker = await _LocalEvalWorker.spawn(await this.deps.spawnThread());
+    try {
+      await worker.init(this._lexicon, paths);
+    } catch (error) {
+      worker.dispose();
+      throw error;
+    }
+    this._worker = worker;
+    debugLog(`[local-eval] ready in ${Math.round(this.deps.elapsedMs() - began)}ms`);
+    return worker;
+  }
+}

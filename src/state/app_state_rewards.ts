@@ -1,0 +1,214 @@
+// AppState's wishes, manual adjustments, the pet and its shop, and challenge results. Every balance
+// comes from the cloud's reply or a re-read, never from local arithmetic.
+
+import { ChallengeLevel, ChallengeStars } from '../domain/challenge/challenge_rules';
+import { clock } from '../platform/clock';
+import { debugLog } from '../platform/logger';
+import type { ChallengeClearResult, CloudKid, ReviewStarsResult } from '../services/cloud/cloud_models';
+import type { PetItem } from '../services/cloud/cloud_pet_models';
+import type { Reward } from '../services/cloud/cloud_reward_models';
+import { CloudStore } from '../services/cloud/cloud_store';
+import type { AppState, ChallengeReviewArgs, CompleteChallengeArgs } from './app_state';
+import { BALANCE_READBACK_FAILED, LEDGER_READBACK_FAILED } from './app_state_progress';
+
+const STAGE_THRESHOLDS = [150, 600, 1800, 5400] as const;
+const TIER_THRESHOLDS = [0, 20, 40, 60, 80] as const;
+const MINUTES_PER_DAY = 1440;
+
+type Balance = 'points' | 'stars';
+
+export async function loadRewards(s: AppState, activeOnly: boolean): Promise<Reward[]> {
+  const list = await CloudStore.fetchRewards({ activeOnly });
+  if (list.length > 0) return list;
+  if (await CloudStore.hasRewards()) return [];
+  // One seeding at a time, shared by every wish list that finds the account empty meanwhile.
+  if (s.rewardSeeding === null) {
+    const seeding = CloudStore.seedDefaultRewards().finally(() => {
+      s.rewardSeeding = null;
+    });
+    s.rewardSeeding = seeding;
+  }
+  await s.rewardSeeding;
+  return CloudStore.fetchRewards({ activeOnly });
+}
+
+/**
+ * After a cloud write that succeeded: re-read the balances and one ledger. A failed re-read leaves the
+ * write a success (a child must never redeem twice for it); the next synchronisation corrects the mirror.
+ */
+async function readBack(s: AppState, kid: CloudKid, ledger: Balance, session: number): Promise<void> {
+  try {
+    await s._refreshBalance();
+  } catch (error) {
+    debugLog(BALANCE_READBACK_FAILED, error);
+  }
+  await readBackLedger(s, kid, ledger, session);
+}
+
+async function readBackLedger(s: AppState, kid: CloudKid, ledger: Balance, session: number): Promise<void> {
+  try {
+    const entries =
+      ledger === 'points' ? await CloudStore.fetchLedger(kid.id) : await CloudStore.fetchStarsLedger(kid.id);
+    if (session !== s._sessionGeneration) return;
+    if (ledger === 'points') s.pointsLedger = entries;
+    else s.starsLedger = entries;
+  } catch (error) {
+    debugLog(LEDGER_READBACK_FAILED, error);
+  }
+}
+
+function saveAndNotify(s: AppState): void {
+  void s._save();
+  s.notifyListeners();
+}
+
+/** Saves and notifies only while the session the write began in still holds. */
+function saveAndNotifyIn(s: AppState, session: number): void {
+  if (session === s._sessionGeneration) saveAndNotify(s);
+}
+
+export async function redeem(s: AppState, reward: Reward): Promise<number> {
+  const kid = await s._requireKid();
+  const session = s._sessionGeneration;
+  const balance = await CloudStore.redeem(kid.id, reward.id);
+  await readBack(s, kid, 'points', session);
+  saveAndNotifyIn(s, session);
+  return balance;
+}
+
+export async function cancelRedemption(s: AppState, redemptionId: number): Promise<void> {
+  const kid = s.kid;
+  if (kid === null) return;
+  const session = s._sessionGeneration;
+  await CloudStore.cancelRedemption(redemptionId);
+  await readBack(s, kid, 'points', session);
+  saveAndNotifyIn(s, session);
+}
+
+export async function markRedeemed(s: AppState, redemptionId: number): Promise<void> {
+  await CloudStore.markRedeemed(redemptionId);
+  s.notifyListeners();
+}
+
+export async function adjustBalance(s: AppState, balance: Balance, delta: number, note: string) {
+  const kid = await s._requireKid();
+  const session = s._sessionGeneration;
+  if (balance === 'points') await CloudStore.adjustPoints(delta, kid.id, note);
+  else await CloudStore.adjustStars(delta, kid.id, note);
+  await readBack(s, kid, balance, session);
+  saveAndNotifyIn(s, session);
+}
+
+export async function loadPet(s: AppState): Promise<void> {
+  await s._syncPet();
+  saveAndNotify(s);
+}
+
+export async function syncPet(s: AppState): Promise<void> {
+  const kid = s.kid;
+  if (kid === null) return;
+  const session = s._sessionGeneration;
+  try {
+    const snapshot = await CloudStore.petState(kid.id);
+    if (session === s._sessionGeneration) s._applyPet(snapshot);
+  } catch (error) {
+    debugLog('拉取宠物状态失败，沿用本地缓存: ', error);
+  }
+}
+
+/** 1 + the growth thresholds reached: 1 to 5. */
+export function petStageOf(growth: number): number {
+  return 1 + STAGE_THRESHOLDS.filter((t) => growth >= t).length;
+}
+
+/** The satiety thresholds reached, at least 1: 1 to 5. */
+export function petTierOf(satiety: number): number {
+  return Math.max(1, TIER_THRESHOLDS.filter((t) => satiety >= t).length);
+}
+
+/** Whole days left, counted from whole minutes and rounded up; 0 once expired. */
+export function petDecorDaysLeft(s: AppState, key: string): number | null {
+  const expiry = s.petDecorExpiry.get(key);
+  if (expiry === undefined) return null;
+  const left = expiry.getTime() - clock.nowMs();
+  if (left <= 0) return 0;
+  return Math.ceil(Math.floor(left / 60_000) / MINUTES_PER_DAY);
+}
+
+export function toggleDecor(s: AppState, key: string): void {
+  if (!s.ownsDecor(key)) return;
+  if (s.decorShown(key)) s.petHiddenDecor.add(key);
+  else s.petHiddenDecor.delete(key);
+  saveAndNotify(s);
+}
+
+export async function buyPetItem(s: AppState, item: PetItem): Promise<number> {
+  const kid = await s._requireKid();
+  const session = s._sessionGeneration;
+  const before = s.petStage;
+  const result = await CloudStore.buyPetItem(item.itemKey, kid.id);
+  if (session !== s._sessionGeneration) return before;
+  s.starsTotal = result.stars;
+  s.pointsTotal = result.points;
+  s.petSatiety = result.satiety;
+  s.petGrowth = result.growth;
+  s.petFedCount = result.fedToday;
+  s.petFedOn = s._todayKey;
+  if (item.kind === 'decor') {
+    s.petOwnedDecor.add(item.itemKey);
+    if (result.expiresAt !== null) s.petDecorExpiry.set(item.itemKey, result.expiresAt);
+    else s.petDecorExpiry.delete(item.itemKey);
+    s.petHiddenDecor.delete(item.itemKey);
+  }
+  saveAndNotify(s);
+  return before;
+}
+
+export async function completeChallenge(
+  s: AppState,
+  args: CompleteChallengeArgs,
+): Promise<ChallengeClearResult> {
+  const { courseId, level, score, stars, taskId, taskTitle } = args;
+  // A level no ChallengeLevel has is a programming error; refuse it before anything reaches the cloud.
+  const challengeLevel = ChallengeLevel.of(level);
+  const kid = await s._requireKid();
+  const session = s._sessionGeneration;
+  const result = await CloudStore.completeChallenge(courseId, kid.id, level, score, stars, taskId, taskTitle);
+  if (session !== s._sessionGeneration) return result;
+  s.pointsTotal = result.balance;
+  // A challenge clear counts as today's study but not against the daily task limit.
+  if (result.firstClear) s._markStudiedToday();
+  s.recordChallengeStars(taskId, new Map([[challengeLevel, result.stars]]));
+  return result;
+}
+
+export function recordChallengeStars(
+  s: AppState,
+  taskId: string,
+  starsByLevel: ReadonlyMap<ChallengeLevel, number>,
+): void {
+  if (starsByLevel.size === 0) return;
+  let best = s.challengeStars(taskId);
+  for (const [level, stars] of starsByLevel) best = best.raisedTo(level, stars);
+  s.challengeStarsByTask.set(taskId, best);
+  saveAndNotify(s);
+}
+
+export function challengeStarsOf(s: AppState, taskId: string): ChallengeStars {
+  return s.challengeStarsByTask.get(taskId) ?? ChallengeStars.zero;
+}
+
+export async function awardChallengeReview(
+  s: AppState,
+  args: ChallengeReviewArgs,
+): Promise<ReviewStarsResult> {
+  const { courseId, taskId, taskTitle } = args;
+  const kid = await s._requireKid();
+  const session = s._sessionGeneration;
+  const result = await CloudStore.awardChallengeReview(courseId, kid.id, taskId, taskTitle);
+  if (session !== s._sessionGeneration) return result;
+  s.starsTotal = result.balance;
+  await readBackLedger(s, kid, 'stars', session);
+  saveAndNotifyIn(s, session);
+  return result;
+}
