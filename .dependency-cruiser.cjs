@@ -1,0 +1,47 @@
+// The layer rule: a folder of src/ imports only the folders below it (see STYLE.md, "Where code lives").
+const layer = (name) => `^src/${name}/`;
+const allowed = {
+  domain: ['domain'],
+  theme: ['theme'],
+  platform: ['platform', 'theme'],
+  config: ['config', 'platform'],
+  services: ['services', 'config', 'domain', 'platform'],
+  state: ['state', 'services', 'config', 'domain', 'platform'],
+  widgets: ['widgets', 'theme', 'domain', 'platform'],
+  screens: ['screens', 'state', 'services', 'config', 'domain', 'platform', 'theme', 'widgets'],
+};
+const layers = Object.keys(allowed);
+
+module.exports = {
+  forbidden: [
+    ...layers.map((from) => ({
+      name: `${from}-imports`,
+      comment: `${from}/ may import only ${allowed[from].join(', ')}`,
+      severity: 'error',
+      from: { path: layer(from), pathNot: '\\.test\\.tsx?$' },
+      to: {
+        path: '^src/',
+        pathNot: [...allowed[from].map(layer), '^src/env\\.d\\.ts$'],
+      },
+    })),
+    {
+      name: 'screen-to-screen',
+      comment: 'a screen area reaches another only through the route table in app/',
+      severity: 'error',
+      from: { path: '^src/screens/([^/]+)/' },
+      to: { path: '^src/screens/([^/]+)/', pathNot: ['^src/screens/$1/'] },
+    },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    exclude: { path: '(^|/)node_modules/' },
+  },
+};
