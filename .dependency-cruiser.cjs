@@ -28,7 +28,7 @@ module.exports = {
       name: 'screen-to-screen',
       comment: 'a screen area reaches another only through the route table in app/',
       severity: 'error',
-      from: { path: '^src/screens/([^/]+)/' },
+      from: { path: '^src/screens/([^/]+)/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/screens/([^/]+)/', pathNot: ['^src/screens/$1/'] },
     },
     {

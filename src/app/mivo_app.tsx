@@ -6,13 +6,14 @@ import { closeApp } from '../platform/app_exit';
 import { NavigatorController, NavigatorHost, type Route } from '../platform/navigator';
 import { PrivacyConsentPage } from '../screens/consent/privacy_consent_page';
 import { HomeShell } from '../screens/home/home_shell';
-import { ParentLoginPage } from '../screens/sign_in/parent_login_entry';
+import { ParentLoginPage } from '../screens/sign_in/parent_login_page';
 import { PrivacyConsent } from '../services/host/privacy_consent';
 import type { AppState } from '../state/app_state';
 import { AppStateProvider } from '../state/app_state_context';
 import { appSnackBar } from '../widgets/app_snack_bar';
 import { OverlayFrame, PageFrame } from '../widgets/page_frame';
 import { StarBalanceSourceContext } from '../widgets/star_balance';
+import { installAppRoutes } from './routes';
 import { initialiseAfterConsent } from './start_up';
 
 export interface MivoAppProps {
@@ -26,7 +27,10 @@ const framePage = (content: ReactNode, route: Route) =>
   route.kind === 'page' ? <PageFrame>{content}</PageFrame> : <OverlayFrame>{content}</OverlayFrame>;
 
 export function MivoApp({ appState, needsConsent, navigator: given }: MivoAppProps) {
-  const [rootNavigator] = useState(() => given ?? new NavigatorController());
+  const [rootNavigator] = useState(() => {
+    installAppRoutes();
+    return given ?? new NavigatorController();
+  });
   const [consented, setConsented] = useState(() => !needsConsent);
   const wasSignedIn = useRef(appState.signedIn);
   const mounted = useRef(false);

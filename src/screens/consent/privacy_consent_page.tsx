@@ -7,7 +7,7 @@ import { AppColors, cardDecoration, contentTextScaleStyle, sp } from '../../them
 import { BigButton, BigButtonStyle } from '../../widgets/big_button';
 import { useInkSplash } from '../../widgets/ink_splash';
 import { SkyDecoration } from '../../widgets/sky_decoration';
-import { childPrivacyPolicyPage, privacyPolicyPage, userAgreementPage } from '../support/legal_documents';
+import { type LegalDocument, pushRoute } from '../routes';
 
 const INTRO = '我们非常重视你和孩子（3-12 岁）的个人信息与隐私保护。在使用前，请阅读并了解：';
 const BULLETS = [
@@ -70,7 +70,7 @@ function PillRow({ children }: { children: ReactNode }) {
 export function PrivacyConsentPage({ onAccept, onDecline }: PrivacyConsentPageProps) {
   const navigator = useNavigator();
   // Plain full-screen pages; coming back leaves this page as it was.
-  const push = (page: ReactNode) => void navigator.push(page);
+  const push = (document: LegalDocument) => void pushRoute(navigator, 'legal', { document });
 
   return (
     <div
@@ -112,11 +112,11 @@ export function PrivacyConsentPage({ onAccept, onDecline }: PrivacyConsentPagePr
           ))}
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 6 }}>
             <PillRow>
-              <DocPill label="📄 用户协议" onTap={() => push(userAgreementPage)} />
-              <DocPill label="🛡️ 隐私政策" onTap={() => push(privacyPolicyPage())} />
+              <DocPill label="📄 用户协议" onTap={() => push('user-agreement')} />
+              <DocPill label="🛡️ 隐私政策" onTap={() => push('privacy-policy')} />
             </PillRow>
             <PillRow>
-              <DocPill label="👶 儿童隐私政策" onTap={() => push(childPrivacyPolicyPage)} />
+              <DocPill label="👶 儿童隐私政策" onTap={() => push('child-privacy-policy')} />
             </PillRow>
           </div>
         </div>

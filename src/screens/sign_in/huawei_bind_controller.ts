@@ -1,10 +1,10 @@
 // The phone-binding sheet's flow without React: two fields, the resend countdown, busy, and the binding
 // that moves a Huawei sign-in to the phone's account.
 
-import { ChangeNotifier } from '../../platform/observable';
 import { CloudBaseAuth } from '../../services/cloud/cloud_base_auth';
 import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import type { AppState } from '../../state/app_state';
+import { ScreenController } from '../screen_controller';
 import { SEND_FAILED } from './parent_login_controller';
 import { ResendCountdown } from './resend_countdown';
 
@@ -30,110 +30,71 @@ export interface HuaweiBindSnapshot {
   readonly ready: boolean;
 }
 
-export class HuaweiBindController extends ChangeNotifier {
+export class HuaweiBindController extends ScreenController<HuaweiBindSnapshot> {
   private _phone = '';
   private _code = '';
   private readonly _countdown = new ResendCountdown(
-    () => this._shown,
-    () => this._changed(),
+    () => this.isShown(),
+    () => this.changed(),
   );
-  private _busy = false;
-  private _error: string | null = null;
-  private _mounted = false;
-  private _snapshot: HuaweiBindSnapshot;
 
   constructor(private readonly deps: HuaweiBindDeps) {
-    super();
-    this._snapshot = this._buildSnapshot();
+    super(deps.isShown);
   }
 
-  get snapshot(): HuaweiBindSnapshot {
-    return this._snapshot;
-  }
-  readonly getSnapshot = (): HuaweiBindSnapshot => this._snapshot;
-
-  mount(): void {
-    this._mounted = true;
-  }
-
-  dispose(): void {
-    this._mounted = false;
+  protected override onDispose(): void {
     this._countdown.cancel();
-  }
-
-  private get _shown(): boolean {
-    return this._mounted && (this.deps.isShown?.() ?? true);
   }
 
   setPhone(text: string): void {
     this._phone = text;
-    this._changed();
+    this.changed();
   }
   setCode(text: string): void {
     this._code = text;
-    this._changed();
+    this.changed();
   }
 
   /** "跳过，用新账号": closes without a result. */
   skip(): void {
-    if (this._busy) return;
+    if (this.busy) return;
     this.deps.close();
   }
 
   async send(): Promise<void> {
-    if (!CloudBaseAuth.isValidPhone(this._phone) || this._busy || this._countdown.seconds > 0) return;
-    this._setBusy();
-    try {
-      await this.deps.state.sendCode(this._phone);
-      if (!this._shown) return;
-      this._countdown.start();
-    } catch (error) {
-      if (!this._shown) return;
-      this._error = error instanceof CloudBaseException ? error.message : SEND_FAILED;
-    } finally {
-      this._clearBusy();
-    }
+    if (!CloudBaseAuth.isValidPhone(this._phone) || this.busy || this._countdown.seconds > 0) return;
+    await this.runBusy(
+      async (whileShown) => {
+        await whileShown(this.deps.state.sendCode(this._phone));
+        this._countdown.start();
+      },
+      (error) => {
+        this.error = error instanceof CloudBaseException ? error.message : SEND_FAILED;
+      },
+    );
   }
 
   async bind(): Promise<void> {
-    if (!this._snapshot.ready || this._busy) return;
-    this._setBusy();
-    try {
-      await this.deps.state.bindHuaweiPhone(this._phone, this._code);
-      if (this._shown) this.deps.close(true);
-    } catch (error) {
-      if (!this._shown) return;
-      this._error = error instanceof CloudBaseException ? error.message : BIND_FAILED;
-    } finally {
-      this._clearBusy();
-    }
+    if (!this.snapshot.ready) return;
+    await this.runBusy(
+      async (whileShown) => {
+        await whileShown(this.deps.state.bindHuaweiPhone(this._phone, this._code));
+        this.deps.close(true);
+      },
+      (error) => {
+        this.error = error instanceof CloudBaseException ? error.message : BIND_FAILED;
+      },
+    );
   }
 
-  private _setBusy(): void {
-    this._busy = true;
-    this._error = null;
-    this._changed();
-  }
-
-  private _clearBusy(): void {
-    if (!this._shown) return;
-    this._busy = false;
-    this._changed();
-  }
-
-  private _changed(): void {
-    this._snapshot = this._buildSnapshot();
-    this.notifyListeners();
-  }
-
-  private _buildSnapshot(): HuaweiBindSnapshot {
+  protected override buildSnapshot(): HuaweiBindSnapshot {
     const phoneValid = CloudBaseAuth.isValidPhone(this._phone);
     return {
       phone: this._phone,
       code: this._code,
       countdown: this._countdown.seconds,
-      busy: this._busy,
-      error: this._error,
+      busy: this.busy,
+      error: this.error,
       phoneValid,
       ready: phoneValid && this._code.trim().length >= 4,
     };

@@ -1,12 +1,12 @@
 // The sign-in page's flow without React: fields, the resend countdown, the two layouts, the busy flag
 // and the three ways in. The page renders `snapshot`; tests drive this class with fake timers.
 
-import { ChangeNotifier } from '../../platform/observable';
 import { CloudBaseAuth, type SmsChallenge } from '../../services/cloud/cloud_base_auth';
 import { CloudBaseConfig } from '../../services/cloud/cloud_base_config';
 import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import { HuaweiAuthException } from '../../services/cloud/huawei_account';
 import type { AppState } from '../../state/app_state';
+import { ScreenController } from '../screen_controller';
 import { ResendCountdown } from './resend_countdown';
 
 export const AGREEMENT_REQUIRED = '请先阅读并勾选同意《用户协议》《隐私政策》和《儿童隐私政策》';
@@ -76,100 +76,80 @@ function _friendly(error: CloudBaseException): string {
   return error.message;
 }
 
-export class ParentLoginController extends ChangeNotifier {
+export class ParentLoginController extends ScreenController<ParentLoginSnapshot> {
   private _phone = '';
   private _code = '';
   private _password = '';
   private _challenge: SmsChallenge | null = null;
   private readonly _countdown = new ResendCountdown(
-    () => this._shown,
-    () => this._changed(),
+    () => this.isShown(),
+    () => this.changed(),
   );
-  private _busy = false;
-  private _error: string | null = null;
   private _huaweiAvailable = false;
   private _phoneMode = false;
   private _agreed = false;
-
-  private _mounted = false;
   private _probed = false;
-  private _snapshot: ParentLoginSnapshot;
 
   constructor(private readonly deps: ParentLoginDeps) {
-    super();
-    this._snapshot = this._buildSnapshot();
+    super(deps.isShown);
   }
-
-  get snapshot(): ParentLoginSnapshot {
-    return this._snapshot;
-  }
-  readonly getSnapshot = (): ParentLoginSnapshot => this._snapshot;
 
   /** The page is shown: probe the Huawei account once. */
-  mount(): void {
-    this._mounted = true;
+  protected override onMount(): void {
     if (this._probed) return;
     this._probed = true;
     void this._probeHuawei();
   }
 
   /** The page is gone: stop the countdown; pending requests change nothing any more. */
-  dispose(): void {
-    this._mounted = false;
+  protected override onDispose(): void {
     this._countdown.cancel();
-  }
-
-  private get _shown(): boolean {
-    return this._mounted && (this.deps.isShown?.() ?? true);
   }
 
   setPhone(text: string): void {
     this._phone = text;
-    this._changed();
+    this.changed();
   }
   setCode(text: string): void {
     this._code = text;
-    this._changed();
+    this.changed();
   }
   setPassword(text: string): void {
     this._password = text;
-    this._changed();
+    this.changed();
   }
   setAgreed(agreed: boolean): void {
     this._agreed = agreed;
-    this._changed();
+    this.changed();
   }
   /** "手机号登录" (true) and "‹ 使用华为账号登录" (false). */
   setPhoneMode(on: boolean): void {
-    if (this._busy) return;
+    if (this.busy) return;
     this._phoneMode = on;
-    this._error = null;
-    this._changed();
+    this.error = null;
+    this.changed();
   }
 
   async sendCode(): Promise<void> {
-    if (!CloudBaseAuth.isValidPhone(this._phone) || this._busy) return;
+    if (!CloudBaseAuth.isValidPhone(this._phone) || this.busy) return;
     if (!this._agreed) {
       this.deps.toast(AGREEMENT_REQUIRED);
       return;
     }
-    this._setBusy();
-    try {
-      const challenge = await this.deps.state.sendCode(this._phone);
-      if (!this._shown) return;
-      this._challenge = challenge;
-      this._countdown.start();
-      this.deps.toast(CODE_SENT);
-    } catch (error) {
-      if (!this._shown) return;
-      this._error = error instanceof CloudBaseException ? _friendly(error) : SEND_FAILED;
-    } finally {
-      this._clearBusy();
-    }
+    await this.runBusy(
+      async (whileShown) => {
+        this._challenge = await whileShown(this.deps.state.sendCode(this._phone));
+        this._countdown.start();
+        this.deps.toast(CODE_SENT);
+      },
+      (error) => {
+        this.error = error instanceof CloudBaseException ? _friendly(error) : SEND_FAILED;
+      },
+    );
   }
 
   async submit(): Promise<void> {
-    const snap = this._snapshot;
+    const snap = this.snapshot;
     if (!snap.ready) return;
     if (!this._agreed) {
       this.deps.toast(AGREEMENT_REQUIRED);
@@ -190,79 +170,49 @@ export class ParentLoginController extends ChangeNotifier {
       this.deps.toast(AGREEMENT_REQUIRED);
       return;
     }
-    if (this._busy) return;
-    this._setBusy();
-    try {
-      const isNew = await this.deps.state.signInWithHuawei();
-      if (!this._shown) return;
-      this._busy = false;
-      this._changed();
-      if (isNew) {
-        await this.deps.showBindSheet();
-        if (!this._shown) return;
-      }
-      this.deps.toast(SIGNED_IN);
-      this.deps.goHome();
-    } catch (error) {
-      this._showFailure(error);
-    } finally {
-      this._clearBusy();
-    }
+    await this.runBusy(
+      async (whileShown) => {
+        const isNew = await whileShown(this.deps.state.signInWithHuawei());
+        this.busy = false;
+        this.changed();
+        if (isNew) await whileShown(this.deps.showBindSheet());
+        this.deps.toast(SIGNED_IN);
+        this.deps.goHome();
+      },
+      (error) => this._showFailure(error),
+    );
   }
 
   private async _probeHuawei(): Promise<void> {
     const available = await this.deps.huaweiAvailable();
-    if (this._shown && available) {
+    if (this.isShown() && available) {
       this._huaweiAvailable = true;
-      this._changed();
+      this.changed();
     }
   }
 
   private async _runSignIn(action: (state: SignInOperations) => Promise<void>, welcome: string) {
-    if (this._busy) return;
-    this._setBusy();
-    try {
-      await action(this.deps.state);
-      if (!this._shown) return;
-      this.deps.toast(welcome);
-      this.deps.goHome();
-    } catch (error) {
-      this._showFailure(error);
-    } finally {
-      this._clearBusy();
-    }
+    await this.runBusy(
+      async (whileShown) => {
+        await whileShown(action(this.deps.state));
+        this.deps.toast(welcome);
+        this.deps.goHome();
+      },
+      (error) => this._showFailure(error),
+    );
   }
 
   private _showFailure(error: unknown): void {
-    if (!this._shown) return;
     if (error instanceof HuaweiAuthException) {
-      if (!error.canceled) this._error = error.message;
+      if (!error.canceled) this.error = error.message;
     } else if (error instanceof CloudBaseException) {
-      this._error = _friendly(error);
+      this.error = _friendly(error);
     } else {
-      this._error = SIGN_IN_FAILED;
+      this.error = SIGN_IN_FAILED;
     }
-    this._changed();
   }
 
-  private _setBusy(): void {
-    this._busy = true;
-    this._error = null;
-    this._changed();
-  }
-
-  private _clearBusy(): void {
-    if (!this._shown) return;
-    this._busy = false;
-    this._changed();
-  }
-
-  private _changed(): void {
-    this._snapshot = this._buildSnapshot();
-    this.notifyListeners();
-  }
-
-  private _buildSnapshot(): ParentLoginSnapshot {
+  protected override buildSnapshot(): ParentLoginSnapshot {
     const phoneValid = CloudBaseAuth.isValidPhone(this._phone);
     const reviewMode = phoneValid && CloudBaseConfig.debugUsernameFor(this._phone) !== null;
     const codeSent = this._challenge !== null;
@@ -273,8 +223,8 @@ export class ParentLoginController extends ChangeNotifier {
       password: this._password,
       codeSent,
       countdown: this._countdown.seconds,
-      busy: this._busy,
-      error: this._error,
+      busy: this.busy,
+      error: this.error,
       huaweiAvailable: this._huaweiAvailable,
       phoneMode: this._phoneMode,
       agreed: this._agreed,

@@ -1,15 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appRoutes } from '../../app/routes';
 import { PlatformException, ScriptedHost } from '../../platform/channels';
 import { setFetch } from '../../platform/http';
 import { Messenger, NavigatorController, NavigatorHost } from '../../platform/navigator';
 import { jsonReply, type RecordedRequest, ScriptedFetch } from '../../services/cloud/scripted_fetch';
 import { AppStateProvider } from '../../state/app_state_context';
 import { bootstrapReply, type Harness, makeState, tearDownState } from '../../state/app_state_test_fixture';
+import { installRoutes } from '../routes';
 import { ParentLoginPage } from './parent_login_page';
 
 // The home shell has its own tests; here it only has to appear.
-vi.mock('../home/home_shell', () => ({ HomeShell: () => <p data-testid="home-shell">home</p> }));
+installRoutes({
+  ...appRoutes,
+  home: { build: () => <p data-testid="home-shell">home</p>, options: { name: 'home-shell' } },
+});
 
 const PHONE = '13912345678';
 const TOKENS = { access_token: 'access-9', refresh_token: 'refresh-9', expires_in: 3600, sub: 'user-9' };

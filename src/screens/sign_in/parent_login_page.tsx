@@ -1,6 +1,6 @@
 // The parent's sign-in page: phone and SMS code, the review password, the Huawei account, the
 // agreement; on success the home shell takes its place.
-import { type ReactNode, useRef } from 'react';
+import { useRef } from 'react';
 import { useMessenger, useNavigator, useRoute } from '../../platform/navigator';
 import { HuaweiAccount } from '../../services/cloud/huawei_account';
 import { useAppStateRead } from '../../state/app_state_context';
@@ -11,8 +11,7 @@ import { assetUrl } from '../../widgets/asset_url';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { usePressed } from '../../widgets/use_pressed';
 import { useWebAnimation } from '../../widgets/use_web_animation';
-import { HomeShell } from '../home/home_shell';
-import { childPrivacyPolicyPage, privacyPolicyPage, userAgreementPage } from '../support/legal_documents';
+import { type LegalDocument, pushRoute, replaceAllWithRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
 import { showHuaweiBindSheet } from './huawei_bind_sheet';
 import { ParentLoginController, type ParentLoginSnapshot } from './parent_login_controller';
@@ -144,7 +143,7 @@ function AgreementRow({
 }: {
   agreed: boolean;
   onChanged: (agreed: boolean) => void;
-  openDocument: (page: ReactNode) => void;
+  openDocument: (document: LegalDocument) => void;
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
@@ -157,9 +156,9 @@ function AgreementRow({
       />
       <p style={{ margin: 0, flex: 1, minWidth: 0, fontSize: sp(13.5), fontWeight: 600, lineHeight: '24px' }}>
         我已阅读并同意
-        <DocLink label="《用户协议》" onTap={() => openDocument(userAgreementPage)} />
-        <DocLink label="《隐私政策》" onTap={() => openDocument(privacyPolicyPage())} />和
-        <DocLink label="《儿童隐私政策》" onTap={() => openDocument(childPrivacyPolicyPage)} />
+        <DocLink label="《用户协议》" onTap={() => openDocument('user-agreement')} />
+        <DocLink label="《隐私政策》" onTap={() => openDocument('privacy-policy')} />和
+        <DocLink label="《儿童隐私政策》" onTap={() => openDocument('child-privacy-policy')} />
       </p>
     </div>
   );
@@ -255,7 +254,7 @@ export function ParentLoginPage() {
         state,
         huaweiAvailable: () => HuaweiAccount.available(),
         toast: (text) => messenger.showSnackBar(text, { durationMs: TOAST_MS }),
-        goHome: () => void navigator.replaceAll(<HomeShell />, { name: 'home-shell' }),
+        goHome: () => void replaceAllWithRoute(navigator, 'home'),
         showBindSheet: () => showHuaweiBindSheet(navigator, true),
         isShown: () => route.isMounted(),
       }),
@@ -308,7 +307,7 @@ export function ParentLoginPage() {
         <AgreementRow
           agreed={s.agreed}
           onChanged={(agreed) => controller.setAgreed(agreed)}
-          openDocument={(page) => void navigator.push(page)}
+          openDocument={(document) => void pushRoute(navigator, 'legal', { document })}
         />
         {s.showsPhoneForm && (
           <>

@@ -5,6 +5,7 @@ import { useNavigator } from '../../platform/navigator';
 import { cssColor } from '../../theme/colors';
 import { AppColors, cardDecoration, sp } from '../../theme/ui';
 import { ChevronRightGlyph } from '../../widgets/chevron_right_glyph';
+import type { LegalDocument } from '../routes';
 import { type LegalBlock, LegalPage } from './legal_page';
 
 const dev = appSettings.developerName;
@@ -176,6 +177,18 @@ function ChildPrivacyEntry() {
 export const userAgreementPage = <LegalPage title="用户协议" blocks={userAgreementBlocks} />;
 
 export const childPrivacyPolicyPage = <LegalPage title="儿童隐私政策" blocks={childPrivacyBlocks} />;
+
+/** The page of one legal document. */
+export function legalDocumentPage(document: LegalDocument) {
+  switch (document) {
+    case 'user-agreement':
+      return userAgreementPage;
+    case 'privacy-policy':
+      return privacyPolicyPage();
+    case 'child-privacy-policy':
+      return childPrivacyPolicyPage;
+  }
+}
 
 /** The privacy policy, ending with the way into the child privacy policy. */
 export function privacyPolicyPage() {

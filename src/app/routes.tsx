@@ -1,0 +1,13 @@
+// What each named page shows: the one table through which screen areas open each other.
+import { HomeShell } from '../screens/home/home_shell';
+import { installRoutes, type RouteBuilders } from '../screens/routes';
+import { legalDocumentPage } from '../screens/support/legal_documents';
+
+export const appRoutes: RouteBuilders = {
+  home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
+  legal: { build: ({ document }) => legalDocumentPage(document) },
+};
+
+export function installAppRoutes(): void {
+  installRoutes(appRoutes);
+}

@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../platform/logger';
+import { NavigatorController } from '../platform/navigator';
+import { installRoutes, pushRoute, replaceAllWithRoute } from './routes';
+
+afterEach(() => {
+  installRoutes({});
+  setLogSink();
+});
+
+describe('named routes', () => {
+  it('pushes the installed page with its parameters and resolves to its result', async () => {
+    installRoutes({
+      legal: { build: ({ document }) => <p>{document}</p>, options: { name: 'doc' } },
+    });
+    const navigator = new NavigatorController();
+    navigator.ensureHome();
+    const result = pushRoute(navigator, 'legal', { document: 'privacy-policy' });
+    const top = navigator.topmost;
+    if (top === undefined) throw new Error('nothing pushed');
+    expect(top.options.name).toBe('doc');
+    expect((top.content as { props: { children: string } }).props.children).toBe('privacy-policy');
+    top.pop();
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('names the route after its table entry unless the entry names it', () => {
+    installRoutes({ legal: { build: () => <p /> } });
+    const navigator = new NavigatorController();
+    navigator.ensureHome();
+    void pushRoute(navigator, 'legal', { document: 'user-agreement' });
+    expect(navigator.topmost?.options.name).toBe('legal');
+  });
+
+  it('replaces the whole stack with the named page', () => {
+    installRoutes({ home: { build: () => <p /> } });
+    const navigator = new NavigatorController();
+    navigator.ensureHome();
+    void navigator.push(<p />);
+    void replaceAllWithRoute(navigator, 'home');
+    expect(navigator.routes.map((r) => r.options.name)).toEqual(['home']);
+  });
+
+  it('opens nothing for a page that is not built, and says so', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const navigator = new NavigatorController();
+    navigator.ensureHome();
+    await expect(pushRoute(navigator, 'home')).resolves.toBeUndefined();
+    expect(navigator.routes).toHaveLength(1);
+    expect(lines).toEqual(['没有这个页面: home']);
+  });
+});

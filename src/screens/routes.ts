@@ -1,0 +1,67 @@
+// Pages that one screen area opens in another, by name. Each name carries its parameters and its
+// result; the composition root installs what each name shows, so screen areas never import each other.
+import type { ReactNode } from 'react';
+import { debugLog } from '../platform/logger';
+import type { NavigatorController, RouteOptions } from '../platform/navigator';
+
+/** The legal documents the consent page, the sign-in page and the settings open. */
+export type LegalDocument = 'user-agreement' | 'privacy-policy' | 'child-privacy-policy';
+
+/** Every named page: what it takes and what its push resolves to. Areas add their pages here. */
+export interface RouteTable {
+  /** The home shell with its four tabs. */
+  home: { params: undefined; result: undefined };
+  legal: { params: { document: LegalDocument }; result: undefined };
+}
+
+export type RouteName = keyof RouteTable;
+export type RouteParams<N extends RouteName> = RouteTable[N]['params'];
+export type RouteResult<N extends RouteName> = RouteTable[N]['result'];
+
+export interface RouteEntry<N extends RouteName> {
+  readonly build: (params: RouteParams<N>) => ReactNode;
+  readonly options?: RouteOptions;
+}
+
+/** What each name shows; a name not built yet is missing. */
+export type RouteBuilders = { readonly [N in RouteName]?: RouteEntry<N> };
+
+let installed: RouteBuilders = {};
+
+/** Installs the table (the composition root at start-up; tests install their own). */
+export function installRoutes(builders: RouteBuilders): void {
+  installed = builders;
+}
+
+type ParamsArg<N extends RouteName> = RouteParams<N> extends undefined ? [] : [RouteParams<N>];
+
+function _page<N extends RouteName>(name: N, params: RouteParams<N>): [ReactNode, RouteOptions] | null {
+  const entry = installed[name] as RouteEntry<N> | undefined;
+  if (entry === undefined) {
+    debugLog(`没有这个页面: ${name}`);
+    return null;
+  }
+  return [entry.build(params), { name, ...entry.options }];
+}
+
+/** Pushes the named page; resolves to its result (undefined without one, or when the name is not built). */
+export async function pushRoute<N extends RouteName>(
+  navigator: NavigatorController,
+  name: N,
+  ...params: ParamsArg<N>
+): Promise<RouteResult<N> | undefined> {
+  const page = _page(name, params[0] as RouteParams<N>);
+  if (page === null) return undefined;
+  return navigator.push<RouteResult<N>>(page[0], page[1]);
+}
+
+/** Clears the stack and shows the named page. */
+export async function replaceAllWithRoute<N extends RouteName>(
+  navigator: NavigatorController,
+  name: N,
+  ...params: ParamsArg<N>
+): Promise<RouteResult<N> | undefined> {
+  const page = _page(name, params[0] as RouteParams<N>);
+  if (page === null) return undefined;
+  return navigator.replaceAll<RouteResult<N>>(page[0], page[1]);
+}
