@@ -204,8 +204,9 @@ export const CloudStoreRewards = {
     return PetSnapshot.fromJson(reply);
   },
 
-  petImageUrl(key: string): string {
-    return CloudBaseConfig.storageObjectUrl(`pet_images/${key}`);
+  /** Null for an unsafe key; the caller shows its fallback. */
+  petImageUrl(key: string): string | null {
+    return CloudBaseConfig.pictureUrl(`pet_images/${key}`);
   },
 
   async uploadRewardImage(bytes: Uint8Array, contentType: string, extension: string): Promise<string> {
@@ -216,8 +217,9 @@ export const CloudStoreRewards = {
     return key;
   },
 
-  imageUrl(key: string): string {
-    return CloudBaseConfig.storageObjectUrl(`reward_images/${key}`);
+  /** Null for an unsafe key; the caller shows its fallback. */
+  imageUrl(key: string): string | null {
+    return CloudBaseConfig.pictureUrl(`reward_images/${key}`);
   },
 
   async purgeOwnRewardImages(): Promise<void> {
