@@ -163,6 +163,23 @@ describe('refreshCloudState', () => {
     expect(h.state.evalRoute).toBe('local');
   });
 
+  it('goes on with the cached configuration when the reply\'s config has a bad "rev"', async () => {
+    const h = await makeState();
+    const config = new AppConfig(3, 'cache', { mercy_fail_limit: 4 });
+    h.state.config = config;
+    h.store.bootstrap.mockResolvedValue(
+      bootstrapReply({ config: { rev: 'x', values: { mercy_fail_limit: 9 } } }),
+    );
+    await h.state.refreshCloudState();
+    expect(h.state.config).toBe(config);
+    expect([h.state.kid?.id, h.state.pointsTotal, h.state.cloudSynced, h.state.syncNotice]).toEqual([
+      7,
+      12,
+      true,
+      null,
+    ]);
+  });
+
   it('cuts the hidden decor down to what the cloud says is owned', async () => {
     const h = await makeState();
     h.state.petHiddenDecor = new Set(['yarn', 'basket']);
