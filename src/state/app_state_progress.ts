@@ -98,14 +98,13 @@ export async function finishTask(s: AppState, args: FinishTaskArgs): Promise<Tas
   }
   // The cloud's best over all attempts, not this attempt.
   s.taskBests.set(taskId, new TaskBest(result.bestScore, result.bestEngine, result.bestBand));
+  // Each ledger is kept as soon as it is read, so a later failure cannot leave an earlier one stale.
   try {
     await s._refreshBalance();
     const points = await CloudStore.fetchLedger(kid.id);
+    if (session === s._sessionGeneration) s.pointsLedger = points;
     const stars = await CloudStore.fetchStarsLedger(kid.id);
-    if (session === s._sessionGeneration) {
-      s.pointsLedger = points;
-      s.starsLedger = stars;
-    }
+    if (session === s._sessionGeneration) s.starsLedger = stars;
   } catch (error) {
     debugLog(LEDGER_READBACK_FAILED, error);
   }
