@@ -10,7 +10,7 @@ import { CloudKid } from '../services/cloud/cloud_models';
 import { PetItem, parseExpires } from '../services/cloud/cloud_pet_models';
 import type { PreciseDate } from '../services/cloud/cloud_time';
 import { toUtcIso } from '../services/cloud/cloud_time';
-import type { AppState } from './app_state';
+import type { AppStateHost } from './app_state_host';
 
 export const MirrorKey = {
   pointsTotal: 'points_total',
@@ -136,7 +136,7 @@ export function readKidMirror(prefs: PreferenceStore): CloudKid | null {
 }
 
 /** Every mirrored field except the kid, the phone and the Huawei flag. */
-export function loadLocalFields(s: AppState, prefs: PreferenceStore): void {
+export function loadLocalFields(s: AppStateHost, prefs: PreferenceStore): void {
   s.pointsTotal = readInt(prefs, MirrorKey.pointsTotal) ?? 0;
   s.starsTotal = readInt(prefs, MirrorKey.starsTotal) ?? 0;
   s.awardedItemIds = readSet(prefs, MirrorKey.awardedIds);
@@ -160,7 +160,7 @@ export function loadLocalFields(s: AppState, prefs: PreferenceStore): void {
   if (cached !== null) s.config = cached;
 }
 
-export async function loadLocal(s: AppState): Promise<void> {
+export async function loadLocal(s: AppStateHost): Promise<void> {
   const prefs = await obtainPreferences();
   s._prefs = prefs;
   s.prefsLoaded = true;
@@ -192,7 +192,7 @@ function textOrRemove(prefs: PreferenceStore, key: string, value: string | null)
 }
 
 /** One write per key, each reading the field when it runs, so the last save leaves the latest values. */
-function saveSteps(s: AppState, prefs: PreferenceStore): (() => Promise<void>)[] {
+function saveSteps(s: AppStateHost, prefs: PreferenceStore): (() => Promise<void>)[] {
   return [
     () =>
       s.kid === null
@@ -234,7 +234,7 @@ function saveSteps(s: AppState, prefs: PreferenceStore): (() => Promise<void>)[]
   ];
 }
 
-export async function save(s: AppState): Promise<void> {
+export async function save(s: AppStateHost): Promise<void> {
   const prefs = s._prefs;
   if (!s.prefsLoaded || prefs === null || s._mirrorClearing > 0) return;
   const generation = s._mirrorGeneration;
@@ -245,7 +245,7 @@ export async function save(s: AppState): Promise<void> {
   }
 }
 
-export async function clearLocalCache(s: AppState): Promise<void> {
+export async function clearLocalCache(s: AppStateHost): Promise<void> {
   const prefs = s._requirePrefs();
   s._mirrorGeneration++;
   s._mirrorClearing++;
@@ -268,7 +268,7 @@ export async function clearLocalCache(s: AppState): Promise<void> {
   resetPet(s);
 }
 
-export function resetPet(s: AppState): void {
+export function resetPet(s: AppStateHost): void {
   s.petName = DEFAULT_PET_NAME;
   s.petSatiety = DEFAULT_PET_SATIETY;
   s.petGrowth = 0;
@@ -281,7 +281,7 @@ export function resetPet(s: AppState): void {
   s.petCatalogue = BUILT_IN_PET_CATALOGUE;
 }
 
-export function forgetSession(s: AppState): void {
+export function forgetSession(s: AppStateHost): void {
   // Replies to calls made for the ended session are recognised by this and dropped.
   s._sessionGeneration++;
   s.signedIn = false;
@@ -297,7 +297,7 @@ export function forgetSession(s: AppState): void {
   s.evalRoute = 'local';
 }
 
-export function onSessionExpired(s: AppState): void {
+export function onSessionExpired(s: AppStateHost): void {
   forgetSession(s);
   void s._clearLocalCache();
   s.notifyListeners();
