@@ -6,7 +6,7 @@ import { CloudBaseConfig } from '../services/cloud/cloud_base_config';
 import { CloudBaseException } from '../services/cloud/cloud_base_exception';
 import { DeleteAccountResult } from '../services/cloud/cloud_models';
 import { HuaweiAccount } from '../services/cloud/huawei_account';
-import { jsonReply, ScriptedFetch } from '../services/cloud/scripted_fetch';
+import { jsonReply, ScriptedFetch } from '../services/cloud/scripted_fetch_test_fixture';
 import { AppState } from './app_state';
 import { MIRROR_KEYS } from './app_state_mirror';
 import {

@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException, ScriptedHost } from '../../platform/channels';
 import { setFetch } from '../../platform/http';
 import { Messenger, NavigatorController, NavigatorHost } from '../../platform/navigator';
-import { jsonReply, type RecordedRequest, ScriptedFetch } from '../../services/cloud/scripted_fetch';
+import {
+  jsonReply,
+  type RecordedRequest,
+  ScriptedFetch,
+} from '../../services/cloud/scripted_fetch_test_fixture';
 import { AppStateProvider } from '../../state/app_state_context';
 import { bootstrapReply, type Harness, makeState, tearDownState } from '../../state/app_state_test_fixture';
 import { ParentLoginPage } from './parent_login_page';
