@@ -37,6 +37,7 @@ const KEYS: ReadonlyMap<string, _KeySpec> = new Map([
 
 const UNKNOWN_KEY: _KeySpec = { fallback: 0, min: 0, max: 0 };
 
+// Its own copy of the JSON object guard: configuration may import only the platform layer.
 type JsonObject = Record<string, unknown>;
 
 function _isObject(value: unknown): value is JsonObject {

@@ -1,7 +1,9 @@
 // The local mirror of AppState in the preference store: reading it at start-up, writing it after
 // every change, removing it at sign-out, and the day keys every pacing rule compares.
+
 import { APP_CONFIG_CACHE_KEY, AppConfig } from '../config/app_config';
 import { ChallengeStars } from '../domain/challenge/challenge_rules';
+import { isJsonObject } from '../domain/json';
 import { PetCurrency } from '../domain/pet/pet_currency';
 import { TaskBest } from '../domain/scoring/eval_progress';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences';
@@ -84,16 +86,12 @@ function readSet(prefs: PreferenceStore, key: string): Set<string> {
   return new Set(readWith(() => prefs.getStringList(key)) ?? []);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** One JSON object text mapped entry by entry; any decoding or shape error gives an empty map. */
 function readJsonMap<T>(text: string | null, read: (value: unknown) => T): Map<string, T> {
   const map = new Map<string, T>();
   try {
     const json: unknown = JSON.parse(text ?? '{}');
-    if (!isObject(json)) return new Map();
+    if (!isJsonObject(json)) return new Map();
     for (const [key, value] of Object.entries(json)) map.set(key, read(value));
     return map;
   } catch {
@@ -107,7 +105,7 @@ export function parseTaskBests(text: string | null): Map<string, TaskBest> {
 
 export function parseChallengeStars(text: string | null): Map<string, ChallengeStars> {
   return readJsonMap(text, (value) => {
-    if (!isObject(value)) throw new TypeError('challenge stars entry is not an object');
+    if (!isJsonObject(value)) throw new TypeError('challenge stars entry is not an object');
     return ChallengeStars.fromJson(value);
   });
 }
@@ -127,7 +125,7 @@ export function readKidMirror(prefs: PreferenceStore): CloudKid | null {
   if (text === null || text === '') return null;
   try {
     const json: unknown = JSON.parse(text);
-    if (!isObject(json)) return null;
+    if (!isJsonObject(json)) return null;
     const kid = CloudKid.fromJson(json);
     return kid.id > 0 ? kid : null;
   } catch {

@@ -11,8 +11,8 @@ import { PetSnapshot } from '../cloud_pet_models';
 import {
   asIntOrNull,
   asString,
-  isJsonMap,
-  type JsonMap,
+  isJsonObject,
+  type JsonObject,
   rows,
   type TaskClear,
   taskClearsFrom,
@@ -37,8 +37,8 @@ export class CloudBootstrap {
     readonly evalRoute: EvalEngineKind,
   ) {}
 
-  static fromJson(json: JsonMap): CloudBootstrap {
-    if (!isJsonMap(json.kid)) throw new TypeError('bootstrap reply has no "kid" object');
+  static fromJson(json: JsonObject): CloudBootstrap {
+    if (!isJsonObject(json.kid)) throw new TypeError('bootstrap reply has no "kid" object');
     const kid = CloudKid.fromJson(json.kid);
     const bestRows = rows(json.task_best, 'task_best');
     const taskBest = new Map<string, TaskBest>();
@@ -59,7 +59,7 @@ export class CloudBootstrap {
     const dailyTaskLimit = asIntOrNull(json.daily_task_limit);
     let pet: PetSnapshot | null = null;
     if (json.pet !== undefined && json.pet !== null) {
-      if (!isJsonMap(json.pet)) throw new TypeError('"pet" is not an object');
+      if (!isJsonObject(json.pet)) throw new TypeError('"pet" is not an object');
       pet = PetSnapshot.fromJson(json.pet);
     }
     return new CloudBootstrap(

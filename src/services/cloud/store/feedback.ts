@@ -1,5 +1,5 @@
 // Cloud store operations on feedback: sending a report and reading the replies.
-import { asInt, isJsonMap, type JsonMap } from '../cloud_readers';
+import { asInt, isJsonObject, type JsonObject } from '../cloud_readers';
 import { FeedbackInbox, FeedbackThread } from '../cloud_reward_models';
 import { client } from './store_calls';
 
@@ -11,7 +11,7 @@ export const CloudStoreFeedback = {
     content: string,
     kidId: number | null,
     platform: string,
-    { contact = '', kind = '', ref = {} }: { contact?: string; kind?: string; ref?: JsonMap } = {},
+    { contact = '', kind = '', ref = {} }: { contact?: string; kind?: string; ref?: JsonObject } = {},
   ): Promise<number | null> {
     const reply = await client().rpc('submit_feedback', {
       p_content: content,
@@ -34,7 +34,7 @@ export const CloudStoreFeedback = {
     if (raw !== undefined && raw !== null) {
       if (!Array.isArray(raw)) throw new TypeError('"items" is not a list');
       items = raw.map((item) => {
-        if (!isJsonMap(item)) throw new TypeError('a feedback item is not an object');
+        if (!isJsonObject(item)) throw new TypeError('a feedback item is not an object');
         return FeedbackThread.fromJson(item);
       });
     }

@@ -1,11 +1,11 @@
 // Cloud store operations on the star leaderboards; a leaderboard that cannot be read is nothing.
 import { debugLog } from '../../../platform/logger';
 import { CloudBaseException } from '../cloud_base_exception';
-import type { JsonMap } from '../cloud_readers';
+import type { JsonObject } from '../cloud_readers';
 import { LeaderboardBrief, LeaderboardData } from '../leaderboard_client';
 import { client } from './store_calls';
 
-function isEmptyReply(reply: JsonMap): boolean {
+function isEmptyReply(reply: JsonObject): boolean {
   return Object.keys(reply).length === 0;
 }
 

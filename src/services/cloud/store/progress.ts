@@ -11,7 +11,7 @@ import {
   LedgerEntry,
   ReviewStarsResult,
 } from '../cloud_models';
-import { asBool, asInt, asIntOrNull, isJsonMap, type JsonMap, textOf } from '../cloud_readers';
+import { asBool, asInt, asIntOrNull, isJsonObject, type JsonObject, textOf } from '../cloud_readers';
 import { toUtcIso } from '../cloud_time';
 import { client, eq, requireUid } from './store_calls';
 
@@ -26,7 +26,7 @@ export class TaskClearResult {
     readonly taskStars: number | null,
   ) {}
 
-  static fromJson(json: JsonMap): TaskClearResult {
+  static fromJson(json: JsonObject): TaskClearResult {
     const band = json.best_band;
     const engine = json.best_engine;
     return new TaskClearResult(
@@ -42,7 +42,7 @@ export class TaskClearResult {
 
 async function adjust(table: 'points_ledger' | 'stars_ledger', delta: number, kidId: number, note: string) {
   const uid = requireUid();
-  const row: JsonMap = {
+  const row: JsonObject = {
     kid_id: kidId,
     owner_id: uid,
     delta,
@@ -84,7 +84,7 @@ export const CloudStoreProgress = {
     const reply = await client().rpc('passed_items_v2', { p_kid_id: kidId, p_task_id: taskId });
     const items = new Map<string, PassedItem>();
     for (const [itemId, value] of Object.entries(reply)) {
-      if (!isJsonMap(value)) throw new TypeError(`passed item "${itemId}" is not an object`);
+      if (!isJsonObject(value)) throw new TypeError(`passed item "${itemId}" is not an object`);
       items.set(itemId, PassedItem.fromJson(value));
     }
     return items;

@@ -1,6 +1,6 @@
 // Cloud store operations on wishes and their tickets.
 import { clock } from '../../../platform/clock';
-import { asInt, type JsonMap } from '../cloud_readers';
+import { asInt, type JsonObject } from '../cloud_readers';
 import { Redemption, Reward } from '../cloud_reward_models';
 import { toUtcIso } from '../cloud_time';
 import { client, eq } from './store_calls';
@@ -45,7 +45,7 @@ export const CloudStoreRewards = {
   },
 
   async createReward(args: CreateRewardArgs): Promise<Reward | null> {
-    const row: JsonMap = { name: args.name, icon: args.icon, cost: args.cost };
+    const row: JsonObject = { name: args.name, icon: args.icon, cost: args.cost };
     if (args.stock !== undefined && args.stock !== null) row.stock = args.stock;
     if (args.image !== undefined && args.image !== null) row.image = args.image;
     if (args.active !== undefined && args.active !== null) row.active = args.active;
