@@ -20,7 +20,11 @@ import { useSupportDeps } from './use_support_deps';
 function ItemThumb({ text, emoji }: { text: string; emoji: string | undefined }) {
   return (
     <div className={styles.thumb} aria-hidden="true">
-      {emoji !== undefined && emoji !== '' ? emoji : <span className={styles.thumbWord}>{text}</span>}
+      {emoji !== undefined && emoji !== '' ? (
+        emoji
+      ) : (
+        <span className={[...text].length <= 3 ? styles.thumbShort : styles.thumbWord}>{text}</span>
+      )}
     </div>
   );
 }
