@@ -1,17 +1,25 @@
 // Pages that one screen area opens in another, by name. Each name carries its parameters and its
 // result; the composition root installs what each name shows, so screen areas never import each other.
 import type { ReactNode } from 'react';
+import type { ChallengePair } from '../domain/challenge/challenge_pair';
 import { debugLog } from '../platform/logger';
 import type { NavigatorController, RouteOptions } from '../platform/navigator';
 
 /** The legal documents the consent page, the sign-in page and the settings open. */
 export type LegalDocument = 'user-agreement' | 'privacy-policy' | 'child-privacy-policy';
 
+/** A stars leaderboard period. */
+export type LeaderboardPeriod = 'day' | 'week' | 'total';
+
 /** Every named page: what it takes and what its push resolves to. Areas add their pages here. */
 export interface RouteTable {
   /** The home shell with its four tabs. */
   home: { params: undefined; result: undefined };
   legal: { params: { document: LegalDocument }; result: undefined };
+  /** The level map of one task's challenge. */
+  challengeMap: { params: ChallengePair; result: undefined };
+  /** The star page: `initialTab` 0 is the ledger segment, 1 the leaderboard segment. */
+  starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
 }
 
 export type RouteName = keyof RouteTable;

@@ -4,4 +4,6 @@ export const ChallengeColors = {
   gemRingTrack: 0x33d98a00,
   white: 0xffffffff,
   whiteTrack: 0x40ffffff,
+  /** The half-transparent barrier behind the challenge dialogs. */
+  dialogBarrier: 0x803b3355,
 } as const;
