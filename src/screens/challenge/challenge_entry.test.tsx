@@ -91,7 +91,14 @@ describe('a tap on the strip', () => {
     'of kind %s opens the level map of the pair',
     async (kind) => {
       const built: ChallengePair[] = [];
-      installRoutes({ challengeMap: { build: (p) => (built.push(p), (<p>map</p>)) } });
+      installRoutes({
+        challengeMap: {
+          build: (p) => {
+            built.push(p);
+            return <p>map</p>;
+          },
+        },
+      });
       await act(() =>
         tapChallengeTrack(kind, navigator, pair, { openPractice: vi.fn(), isShown: () => true }),
       );

@@ -56,11 +56,18 @@ describe('the parent gate', () => {
     fireEvent.pointerDown(barrier);
     fireEvent.click(barrier);
   };
-  const escape = () =>
+  const pressEscape = () =>
     fireEvent(document.querySelector('dialog.nav-sheet')!, new Event('cancel', { cancelable: true }));
 
   it.each<[string, boolean, () => void]>([
-    ['the right answer on the keypad', true, () => (tap('05'), fireEvent.click(verify()))],
+    [
+      'the right answer on the keypad',
+      true,
+      () => {
+        tap('05');
+        fireEvent.click(verify());
+      },
+    ],
     ['the right answer typed on a keyboard', true, () => type(['0', '5', 'Enter'])],
     [
       'non-digit keys ignored, then the right answer',
@@ -74,7 +81,7 @@ describe('the parent gate', () => {
     ],
     ['two wrong answers', false, () => type(['1', '2', 'Enter', '1', '2', 'Enter'])],
     ['a tap on the barrier', false, barrierTap],
-    ['Escape', false, escape],
+    ['Escape', false, pressEscape],
     ['the system back', false, () => act(() => void navigator.maybePop())],
   ])('%s gives %s', async (_, expected, close) => {
     close();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../platform/logger';
 import { NavigatorController, NavigatorHost } from '../../platform/navigator';
@@ -107,7 +107,14 @@ describe('LeaderboardHint', () => {
 
   it('opens the star page on its leaderboard segment with the day board', async () => {
     const opened: RouteTable['starsLedger']['params'][] = [];
-    installRoutes({ starsLedger: { build: (params) => (opened.push(params), (<p>stars</p>)) } });
+    installRoutes({
+      starsLedger: {
+        build: (params) => {
+          opened.push(params);
+          return <p>stars</p>;
+        },
+      },
+    });
     show(async () => null);
     fireEvent.click(pill());
     expect(opened).toEqual([{ initialTab: 1, initialPeriod: 'day' }]);
