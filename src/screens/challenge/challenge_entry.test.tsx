@@ -5,9 +5,12 @@ import { ChallengeStyle } from '../../domain/challenge/challenge_rules';
 import { LearnItem, LearnTask } from '../../domain/content/models';
 import { NavigatorController, NavigatorHost } from '../../platform/navigator';
 import { GuideVoice } from '../../services/audio/guide_voice';
+import { CourseSettings } from '../../services/cloud/cloud_models';
+import { AppState } from '../../state/app_state';
+import { AppStateProvider } from '../../state/app_state_context';
 import { installRoutes } from '../routes';
 import { tapChallengeTrack } from './challenge_entry';
-import { ChallengeInvitePanel } from './challenge_invite_card';
+import { ChallengeInviteCard, ChallengeInvitePanel } from './challenge_invite_card';
 
 const sentenceTask = new LearnTask({
   id: 'ky-u1',
@@ -124,4 +127,20 @@ describe('ChallengeInvitePanel', () => {
       expect(card.textContent).toContain(sentence);
     },
   );
+});
+
+describe('ChallengeInviteCard', () => {
+  it.each([
+    ['qm-words', '这版没设宝石，关卡照做、旗子照升'],
+    ['qm-letters', '每闯过一关就给 1 宝石'],
+  ])('reads the gems under the rule id %s', (ruleId, sentence) => {
+    const state = new AppState();
+    state.courseSettingsByRule.set('qm-words', new CourseSettings(1, null, null, null, null, 0));
+    render(
+      <AppStateProvider state={state}>
+        <ChallengeInviteCard pair={{ ruleId, task: sentenceTask }} />
+      </AppStateProvider>,
+    );
+    expect(screen.getAllByTestId('challenge-invite-card').at(-1)!.textContent).toContain(sentence);
+  });
 });
