@@ -28,6 +28,7 @@ import { PraiseBanner } from '../widgets/praise_banner';
 import { DashedRowsCard, RowsCard } from '../widgets/rows_card';
 import { SkyDecoration } from '../widgets/sky_decoration';
 import { StarBalance } from '../widgets/star_balance';
+import { ChallengeShowcase } from './showcase_challenge';
 
 class DemoBalances extends ChangeNotifier {
   starsTotal = 10;
@@ -315,6 +316,8 @@ export function ShowcasePage() {
             ))}
           </div>
         </Section>
+
+        <ChallengeShowcase />
       </div>
     </PageFrame>
   );

@@ -1,6 +1,7 @@
 // Pages that one screen area opens in another, by name. Each name carries its parameters and its
 // result; the composition root installs what each name shows, so screen areas never import each other.
 import type { ReactNode } from 'react';
+import type { ChallengePair } from '../domain/challenge/challenge_pair';
 import type { LearnItem } from '../domain/content/models';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
@@ -25,6 +26,8 @@ export interface ItemFeedbackParams {
   /** "top_bar" from the practice screen's top bar, "result" from the score sheet. */
   readonly entry: ItemFeedbackEntry;
 }
+/** A stars leaderboard period. */
+export type LeaderboardPeriod = 'day' | 'week' | 'total';
 
 /** Every named page: what it takes and what its push resolves to. Areas add their pages here. */
 export interface RouteTable {
@@ -43,6 +46,10 @@ export interface RouteTable {
   faq: { params: undefined; result: undefined };
   /** "备案信息" (the settings page). */
   filing: { params: undefined; result: undefined };
+  /** The level map of one task's challenge. */
+  challengeMap: { params: ChallengePair; result: undefined };
+  /** The star page: `initialTab` 0 is the ledger segment, 1 the leaderboard segment. */
+  starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
 }
 
 export type RouteName = keyof RouteTable;
