@@ -28,7 +28,7 @@ import { PraiseBanner } from '../widgets/praise_banner';
 import { DashedRowsCard, RowsCard } from '../widgets/rows_card';
 import { SkyDecoration } from '../widgets/sky_decoration';
 import { StarBalance } from '../widgets/star_balance';
-import { PetArtShowcase } from './pet_showcase';
+import { PetArtShowcase, PetPictureShowcase } from './pet_showcase';
 
 class DemoBalances extends ChangeNotifier {
   starsTotal = 10;
@@ -276,6 +276,10 @@ export function ShowcasePage() {
 
         <Section title="小窝">
           <PetArtShowcase />
+        </Section>
+
+        <Section title="小窝图片与对话框">
+          <PetPictureShowcase />
         </Section>
 
         <Section title="法律文件">

@@ -1,7 +1,8 @@
-// The width of a pet dialog: the side margins of the app's dialogs, and at most `maxWidth`.
+// The card of a pet dialog: the side margins of the app's dialogs within the page column, at most `maxWidth`.
 import type { ReactNode } from 'react';
 import '../../theme/pet_palette.css';
 import { useWindowSize } from '../../platform/screen_size';
+import { contentMaxWidth } from '../../theme/layout_metrics';
 import { dialogInsetPadding } from '../../theme/ui';
 import styles from './pet_dialog.module.css';
 
@@ -18,8 +19,9 @@ export function PetDialogCard({
 }) {
   const screen = useWindowSize();
   const inset = dialogInsetPadding(screen);
-  // The overlay already keeps 40 at each side; the inset may ask for more on wide screens.
-  const width = Math.min(maxWidth ?? Number.POSITIVE_INFINITY, screen.width - inset.left - inset.right);
+  // The margins belong to the page's centred column, so a tablet gets a phone-sized dialog.
+  const column = Math.min(screen.width, contentMaxWidth(screen.width, screen.height));
+  const width = Math.min(maxWidth ?? Number.POSITIVE_INFINITY, column - inset.left - inset.right);
   return (
     <div
       className={`${styles.card} ${styles[kind]}`}
