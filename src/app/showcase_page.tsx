@@ -28,6 +28,7 @@ import { PraiseBanner } from '../widgets/praise_banner';
 import { DashedRowsCard, RowsCard } from '../widgets/rows_card';
 import { SkyDecoration } from '../widgets/sky_decoration';
 import { StarBalance } from '../widgets/star_balance';
+import { PetArtShowcase, PetPictureShowcase } from './pet_showcase';
 import { ChallengeShowcase } from './showcase_challenge';
 
 class DemoBalances extends ChangeNotifier {
@@ -272,6 +273,14 @@ export function ShowcasePage() {
             <span style={field.suffixStyle}>{field.suffixText}</span>
           </div>
           <div style={{ fontSize: sp(14), fontWeight: 700 }}>{when.join(' ｜ ')}</div>
+        </Section>
+
+        <Section title="小窝">
+          <PetArtShowcase />
+        </Section>
+
+        <Section title="小窝图片与对话框">
+          <PetPictureShowcase />
         </Section>
 
         <Section title="法律文件">
