@@ -314,7 +314,7 @@ export function ShowcasePage() {
             {['1_read', '2_feed', '3_wish', '4_parent'].map((name) => (
               <img
                 key={name}
-                src={assetUrl(`assets/images/onboarding/${name}.jpg`)}
+                src={assetUrl(`assets/images/onboarding/${name}.svg`)}
                 alt={name}
                 style={{
                   width: '100%',

@@ -2,6 +2,7 @@
 // routes on native modal dialogs, and the messenger's snack bar.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useObservable } from '../observable_react';
+import { ErrorBoundary } from './error_boundary';
 import { Messenger } from './messenger';
 import { MessengerHost, type SnackBarRenderer } from './messenger_host';
 import type { NavigatorController, Route } from './navigator_controller';
@@ -19,6 +20,11 @@ export interface NavigatorHostProps {
   renderSnackBar?: SnackBarRenderer;
   /** Mirror the stack in the browser history so the back button pops (default true). */
   syncHistory?: boolean;
+  /**
+   * The bottom route failed to render (its error is reported already); without this it draws nothing.
+   * A route above it that fails is closed back to the page below.
+   */
+  onBottomRouteError?: (route: Route) => void;
 }
 
 const OVERLAY_CSS = '.nav-overlay::backdrop{background:transparent}.nav-overlay{color:inherit}';
@@ -55,9 +61,15 @@ export function NavigatorHost(props: NavigatorHostProps) {
         <style>{OVERLAY_CSS}</style>
         {routes.map((route, index) => {
           const covered = index < topPage;
+          const onError = () => {
+            if (navigator.routes[0] === route) props.onBottomRouteError?.(route);
+            else route.pop();
+          };
           const content = (
             <RouteContext.Provider value={route}>
-              {frame(route.isHome ? props.home : route.content, route)}
+              <ErrorBoundary onError={onError}>
+                {frame(route.isHome ? props.home : route.content, route)}
+              </ErrorBoundary>
             </RouteContext.Provider>
           );
           if (layered.has(route)) {

@@ -17,28 +17,28 @@ interface IntroCard {
 
 export const INTRO_CARDS: readonly IntroCard[] = [
   {
-    picture: 'assets/images/onboarding/1_read.jpg',
+    picture: 'assets/images/onboarding/1_read.svg',
     top: 0xffd8edfe,
     bottom: 0xff95cbfa,
     title: '跟读打分',
     body: '听示范音，大声跟读；每读完一条猫都夸一句——读得越好夸得越起劲，差一点也有加油声。孩子听着夸，一条接一条往下读。',
   },
   {
-    picture: 'assets/images/onboarding/2_feed.jpg',
+    picture: 'assets/images/onboarding/2_feed.svg',
     top: 0xffe6fbea,
     bottom: 0xffb1eecc,
     title: '星星喂猫',
     body: '读过关就发星星，重读读对也发。孩子为了看猫吃饱长大，会自己要求再读一课、再读一课。',
   },
   {
-    picture: 'assets/images/onboarding/3_wish.jpg',
+    picture: 'assets/images/onboarding/3_wish.svg',
     top: 0xfffedde8,
     bottom: 0xfffde3f0,
     title: '闯关换心愿',
     body: '心愿由你定：在「我的 → 家长模式 → 心愿配置」加一个真奖励。孩子有了具体目标，会主动读过关、闯关攒宝石；攒够就换成心愿券，找你来兑现。',
   },
   {
-    picture: 'assets/images/onboarding/4_parent.jpg',
+    picture: 'assets/images/onboarding/4_parent.svg',
     top: 0xffe4fbeb,
     bottom: 0xfffdf8e5,
     title: '家长可控',

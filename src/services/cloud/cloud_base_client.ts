@@ -143,6 +143,10 @@ export class CloudBaseClient {
   }
 
   // Session operations used by the sign-in operations.
+  /** False when the session of this run could not be stored on the device (see `CloudSession`). */
+  get isSessionRemembered(): boolean {
+    return this._session.isRemembered;
+  }
   persistToken(reply: JsonObject): Promise<void> {
     return this._session.persistToken(reply);
   }

@@ -103,6 +103,43 @@ describe('persistToken', () => {
   });
 });
 
+describe('a secure store that fails', () => {
+  let logs: string[];
+  beforeEach(async () => {
+    await start(null);
+    logs = [];
+    setLogSink((line) => logs.push(line));
+  });
+
+  it.each([
+    ['unavailable', 'isUnavailable'],
+    ['refusing writes', 'failWrites'],
+  ] as const)('%s: the session holds in memory for this run, logged once', async (_, failure) => {
+    cloud.secure[failure] = true;
+    await cloud.client.persistToken({ access_token: 'a1', refresh_token: 'r1', sub: 'u2' });
+    expect(cloud.client).toMatchObject({ accessToken: 'a1', refreshToken: 'r1', uid: 'u2' });
+    expect([cloud.client.hasSession, cloud.client.isSessionRemembered]).toEqual([true, false]);
+    expect(cloud.secure.values.size).toBe(0);
+    kidsByToken({ 'Bearer a1': () => jsonReply(200, []) });
+    await cloud.client.request('GET', `${appSettings.gatewayBase}${KIDS}`);
+    expect(authorizationsTo(KIDS)).toEqual(['Bearer a1']);
+
+    await cloud.client.persistToken({ access_token: 'a2', sub: 'u2' });
+    await cloud.client.clearToken();
+    expect(cloud.client.hasSession).toBe(false);
+    expect(logs.filter((line) => line.includes('本机无法保存登录状态'))).toHaveLength(1);
+  });
+
+  it('a store that works again remembers the next session', async () => {
+    cloud.secure.failWrites = true;
+    await cloud.client.persistToken({ access_token: 'a1', sub: 'u2' });
+    cloud.secure.failWrites = false;
+    await cloud.client.persistToken({ access_token: 'a2', sub: 'u2' });
+    expect(cloud.client.isSessionRemembered).toBe(true);
+    expect(cloud.secure.values.get('cb_access_token')).toBe('a2');
+  });
+});
+
 describe('clearToken', () => {
   it('forgets the session and removes its four keys, keeping the device id', async () => {
     await start();

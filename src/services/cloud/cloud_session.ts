@@ -5,7 +5,7 @@ import { isJsonObject } from '../../domain/json';
 import { clock } from '../../platform/clock';
 import { debugLog } from '../../platform/logger';
 import { type PreferenceStore, PreferenceTypeError } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure_store';
+import { type SecureStore, secureStore } from '../../platform/secure_store';
 import { CloudBaseException } from './cloud_base_exception';
 
 export const RefreshOutcome = {
@@ -64,6 +64,8 @@ export class CloudSession {
   onSessionExpired: (() => void | Promise<void>) | null = null;
   private _refreshing: Promise<RefreshOutcome> | null = null;
   private _refreshBlockedUntilMs: number | null = null;
+  private _isRemembered = true;
+  private _storeFailureLogged = false;
 
   constructor(
     private readonly _preferences: () => Promise<PreferenceStore>,
@@ -74,8 +76,17 @@ export class CloudSession {
     return this.accessToken !== null && this.uid !== null;
   }
 
+  /**
+   * False when the secure store could not keep the last session taken over: it holds in memory for
+   * this run only, and the next start asks for a sign-in again.
+   */
+  get isRemembered(): boolean {
+    return this._isRemembered;
+  }
+
   /** Reads the stored session into memory (again on every call). */
   async load(prefs: PreferenceStore): Promise<void> {
+    // A store that cannot be read fails the start-up, which reports it and shows the sign-in page.
     const store = secureStore();
     this.accessToken = await store.read(SessionKeys.accessToken);
     this.refreshToken = await store.read(SessionKeys.refreshToken);
@@ -100,11 +111,20 @@ export class CloudSession {
     this._refreshBlockedUntilMs = null;
 
     const prefs = await this._preferences();
-    const store = secureStore();
-    await store.write(SessionKeys.accessToken, accessToken);
+    let isRemembered = await this._secure(async (store) => {
+      await store.write(SessionKeys.accessToken, accessToken);
+      return true;
+    }, false);
     await prefs.setInt(SessionKeys.expiresAt, Math.floor(this.expiresAtMs));
-    if (this.refreshToken !== null) await store.write(SessionKeys.refreshToken, this.refreshToken);
+    const refreshToken = this.refreshToken;
+    if (isRemembered && refreshToken !== null) {
+      isRemembered = await this._secure(async (store) => {
+        await store.write(SessionKeys.refreshToken, refreshToken);
+        return true;
+      }, false);
+    }
     await prefs.setString(SessionKeys.uid, sub);
+    this._isRemembered = isRemembered;
   }
 
   /** Forgets the session in memory at once, then removes its four stored keys in order. */
@@ -113,9 +133,9 @@ export class CloudSession {
     this.refreshToken = null;
     this.expiresAtMs = null;
     this.uid = null;
-    const store = secureStore();
-    await store.delete(SessionKeys.accessToken);
-    await store.delete(SessionKeys.refreshToken);
+    this._isRemembered = true;
+    await this._secure((store) => store.delete(SessionKeys.accessToken), undefined);
+    await this._secure((store) => store.delete(SessionKeys.refreshToken), undefined);
     const prefs = await this._preferences();
     await prefs.remove(SessionKeys.expiresAt);
     await prefs.remove(SessionKeys.uid);
@@ -131,6 +151,22 @@ export class CloudSession {
       void Promise.resolve(hook()).catch((error: unknown) => debugLog('登录失效处理失败: ', error));
     } catch (error) {
       debugLog('登录失效处理失败: ', error);
+    }
+  }
+
+  /**
+   * One secure-store call; a failing store (no IndexedDB or WebCrypto) gives `fallback`, so the
+   * session still holds in memory. The failure is logged once per run.
+   */
+  private async _secure<T>(work: (store: SecureStore) => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await work(secureStore());
+    } catch (error) {
+      if (!this._storeFailureLogged) {
+        this._storeFailureLogged = true;
+        debugLog('[cloud] 本机无法保存登录状态: ', error);
+      }
+      return fallback;
     }
   }
 
