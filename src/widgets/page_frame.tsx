@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useWindowSize } from '../platform/screen_size';
+import { useUserTextScale } from '../platform/text_scale';
 import { cssColor } from '../theme/colors';
 import { appTextScale, contentMaxWidth } from '../theme/layout_metrics';
 import { textScaleVars, themeCssVariables } from '../theme/ui';
@@ -8,12 +9,13 @@ import { textScaleVars, themeCssVariables } from '../theme/ui';
  * Frames a page the way every route of the app is framed: a centred column no wider than
  * `contentMaxWidth`, the app-wide text-scale cap on large screens, and the sky-to-sand gradient behind.
  */
-export function PageFrame({ children, userTextScale = 1 }: { children: ReactNode; userTextScale?: number }) {
+export function PageFrame({ children, userTextScale }: { children: ReactNode; userTextScale?: number }) {
   const { width, height } = useWindowSize();
+  const browserTextScale = useUserTextScale();
   const limit = contentMaxWidth(width, height);
   const style: CSSProperties = {
     ...themeCssVariables(),
-    ...textScaleVars(appTextScale(userTextScale, width, height)),
+    ...textScaleVars(appTextScale(userTextScale ?? browserTextScale, width, height)),
     minHeight: '100vh',
     background: `linear-gradient(to bottom, ${cssColor(0xffa5e1ff)}, ${cssColor(0xfffff6e3)})`,
     display: 'flex',
@@ -32,17 +34,12 @@ export function PageFrame({ children, userTextScale = 1 }: { children: ReactNode
  * Frames a dialog or bottom sheet: the theme and the text-scale cap only, so the overlay keeps its own
  * place on the barrier instead of sitting on a full-height page.
  */
-export function OverlayFrame({
-  children,
-  userTextScale = 1,
-}: {
-  children: ReactNode;
-  userTextScale?: number;
-}) {
+export function OverlayFrame({ children, userTextScale }: { children: ReactNode; userTextScale?: number }) {
   const { width, height } = useWindowSize();
+  const browserTextScale = useUserTextScale();
   const style: CSSProperties = {
     ...themeCssVariables(),
-    ...textScaleVars(appTextScale(userTextScale, width, height)),
+    ...textScaleVars(appTextScale(userTextScale ?? browserTextScale, width, height)),
     display: 'contents',
   };
   return <div style={style}>{children}</div>;
