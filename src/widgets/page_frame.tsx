@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useWindowSize } from '../platform/screen_size';
 import { useUserTextScale } from '../platform/text_scale';
-import { cssColor } from '../theme/colors';
 import { appTextScale, contentMaxWidth } from '../theme/layout_metrics';
 import { textScaleVars, themeCssVariables } from '../theme/ui';
+import styles from './page_frame.module.css';
 
 /**
  * Frames a page the way every route of the app is framed: a centred column no wider than
@@ -16,14 +16,10 @@ export function PageFrame({ children, userTextScale }: { children: ReactNode; us
   const style: CSSProperties = {
     ...themeCssVariables(),
     ...textScaleVars(appTextScale(userTextScale ?? browserTextScale, width, height)),
-    minHeight: '100vh',
-    background: `linear-gradient(to bottom, ${cssColor(0xffa5e1ff)}, ${cssColor(0xfffff6e3)})`,
-    display: 'flex',
-    justifyContent: 'center',
   };
   return (
-    <div style={style} data-testid="page-frame">
-      <div style={{ width: '100%', maxWidth: limit, minHeight: '100vh', position: 'relative' }}>
+    <div className={styles.page} style={style} data-testid="page-frame">
+      <div className={styles.column} style={{ maxWidth: limit }}>
         {children}
       </div>
     </div>
@@ -40,7 +36,10 @@ export function OverlayFrame({ children, userTextScale }: { children: ReactNode;
   const style: CSSProperties = {
     ...themeCssVariables(),
     ...textScaleVars(appTextScale(userTextScale ?? browserTextScale, width, height)),
-    display: 'contents',
   };
-  return <div style={style}>{children}</div>;
+  return (
+    <div className={styles.overlay} style={style}>
+      {children}
+    </div>
+  );
 }
