@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useObservable } from '../observable_react';
 import { Messenger } from './messenger';
 import { MessengerHost, type SnackBarRenderer } from './messenger_host';
+import styles from './navigator.module.css';
 import type { NavigatorController, Route } from './navigator_controller';
 import { NavigatorHistory } from './navigator_history';
 import { MessengerContext, NavigatorContext, RouteContext } from './navigator_hooks';
@@ -20,8 +21,6 @@ export interface NavigatorHostProps {
   /** Mirror the stack in the browser history so the back button pops (default true). */
   syncHistory?: boolean;
 }
-
-const OVERLAY_CSS = '.nav-overlay::backdrop{background:transparent}.nav-overlay{color:inherit}';
 
 export function NavigatorHost(props: NavigatorHostProps) {
   const { navigator, syncHistory = true } = props;
@@ -52,7 +51,6 @@ export function NavigatorHost(props: NavigatorHostProps) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <MessengerContext.Provider value={messenger}>
-        <style>{OVERLAY_CSS}</style>
         {routes.map((route, index) => {
           const covered = index < topPage;
           const content = (
@@ -70,11 +68,10 @@ export function NavigatorHost(props: NavigatorHostProps) {
           return (
             <div
               key={route.id}
-              className="nav-page"
+              className={`nav-page ${styles.pageRoute}`}
               data-route={route.options.name}
               hidden={covered}
               inert={covered}
-              style={{ minHeight: '100%' }}
             >
               {content}
             </div>
