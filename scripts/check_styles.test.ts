@@ -36,7 +36,11 @@ describe('findStyleProblems', () => {
       'src/widgets/a.tsx',
       "<div style={{ display: 'flex', width: size }} />",
     ],
-    ['a style with a computed value', 'src/widgets/a.tsx', '<div style={{ transform: `scale(\u0024{s})` }} />'],
+    [
+      'a style with a computed value',
+      'src/widgets/a.tsx',
+      '<div style={{ transform: `scale(\u0024{s})` }} />',
+    ],
     ['a style spreading another', 'src/widgets/a.tsx', "<div style={{ ...base, flex: 'none' }} />"],
     ['a style object from a constant', 'src/widgets/a.tsx', '<div style={FILL} />'],
   ])('accepts %s', (_name, path, text) => {
