@@ -41,7 +41,7 @@ void runGuarded(async () => {
   const appState = await startUp((state, needsConsent) => {
     root.render(
       <StrictMode>
-        <div className="app-frame" data-testid="app-frame" style={{ minHeight: '100%' }}>
+        <div className="app-frame" data-testid="app-frame">
           <MivoApp appState={state} needsConsent={needsConsent} navigator={rootNavigator} />
         </div>
       </StrictMode>,

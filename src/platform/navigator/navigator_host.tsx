@@ -5,6 +5,7 @@ import { useObservable } from '../observable_react';
 import { ErrorBoundary } from './error_boundary';
 import { Messenger } from './messenger';
 import { MessengerHost, type SnackBarRenderer } from './messenger_host';
+import styles from './navigator.module.css';
 import type { NavigatorController, Route } from './navigator_controller';
 import { NavigatorHistory } from './navigator_history';
 import { MessengerContext, NavigatorContext, RouteContext } from './navigator_hooks';
@@ -26,8 +27,6 @@ export interface NavigatorHostProps {
    */
   onBottomRouteError?: (route: Route) => void;
 }
-
-const OVERLAY_CSS = '.nav-overlay::backdrop{background:transparent}.nav-overlay{color:inherit}';
 
 export function NavigatorHost(props: NavigatorHostProps) {
   const { navigator, syncHistory = true } = props;
@@ -58,7 +57,6 @@ export function NavigatorHost(props: NavigatorHostProps) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <MessengerContext.Provider value={messenger}>
-        <style>{OVERLAY_CSS}</style>
         {routes.map((route, index) => {
           const covered = index < topPage;
           const onError = () => {
@@ -82,11 +80,10 @@ export function NavigatorHost(props: NavigatorHostProps) {
           return (
             <div
               key={route.id}
-              className="nav-page"
+              className={`nav-page ${styles.pageRoute}`}
               data-route={route.options.name}
               hidden={covered}
               inert={covered}
-              style={{ minHeight: '100%' }}
             >
               {content}
             </div>
