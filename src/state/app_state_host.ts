@@ -44,6 +44,23 @@ export interface ChallengeReviewArgs {
   taskTitle: string;
 }
 
+/** The writes that spend or grant a balance, each settled on its own. */
+export type WriteKind = 'redeem' | 'points' | 'stars' | 'pet';
+
+export interface Balances {
+  readonly points: number;
+  readonly stars: number;
+}
+
+export interface UnsettledWrite {
+  /** The balances as last read from the cloud when the write was sent. */
+  readonly before: Balances;
+  /** The failure the lost write gave; a retry refused for it gives it again. */
+  readonly failure: unknown;
+  /** The re-read in flight, or its result: whether the cloud's balances moved since the write. */
+  check: Promise<boolean> | null;
+}
+
 export interface AppStateHost {
   starsTotal: number;
   pointsTotal: number;
@@ -98,6 +115,7 @@ export interface AppStateHost {
   _mirrorClearing: number;
   _refreshStarted: number;
   _refreshApplied: number;
+  _unsettledWrites: Map<WriteKind, UnsettledWrite>;
 
   readonly _todayStart: Date;
   readonly _todayKey: string;

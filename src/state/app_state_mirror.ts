@@ -384,6 +384,7 @@ export function forgetSession(s: AppStateHost): void {
   s.courseSettingsByRule = new Map();
   s.challengeStarsByTask = new Map();
   s.evalRoute = 'local';
+  s._unsettledWrites = new Map();
 }
 
 export function onSessionExpired(s: AppStateHost): void {

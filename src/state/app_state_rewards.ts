@@ -10,6 +10,7 @@ import type { Reward } from '../services/cloud/cloud_reward_models';
 import { CloudStore } from '../services/cloud/cloud_store';
 import type { AppStateHost, ChallengeReviewArgs, CompleteChallengeArgs } from './app_state_host';
 import { BALANCE_READBACK_FAILED, LEDGER_READBACK_FAILED } from './app_state_progress';
+import { settledWrite } from './app_state_unsettled_writes';
 
 const STAGE_THRESHOLDS = [150, 600, 1800, 5400] as const;
 const TIER_THRESHOLDS = [0, 20, 40, 60, 80] as const;
@@ -62,6 +63,27 @@ async function readBackLedger(
   }
 }
 
+/** After a lost reply: the balances and one ledger as the cloud holds them; a failure propagates. */
+function rereadLedger(s: AppStateHost, kid: CloudKid, ledger: Balance, session: number) {
+  return async () => {
+    await s._refreshBalance();
+    const entries =
+      ledger === 'points' ? await CloudStore.fetchLedger(kid.id) : await CloudStore.fetchStarsLedger(kid.id);
+    if (session !== s._sessionGeneration) return;
+    if (ledger === 'points') s.pointsLedger = entries;
+    else s.starsLedger = entries;
+  };
+}
+
+/** After a lost purchase: the balances and the pet as the cloud holds them; a failure propagates. */
+function rereadPet(s: AppStateHost, kid: CloudKid, session: number) {
+  return async () => {
+    await s._refreshBalance();
+    const snapshot = await CloudStore.petState(kid.id);
+    if (session === s._sessionGeneration) s._applyPet(snapshot);
+  };
+}
+
 function saveAndNotify(s: AppStateHost): void {
   void s._save();
   s.notifyListeners();
@@ -75,7 +97,9 @@ function saveAndNotifyIn(s: AppStateHost, session: number): void {
 export async function redeem(s: AppStateHost, reward: Reward): Promise<number> {
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
-  const balance = await CloudStore.redeem(kid.id, reward.id);
+  const balance = await settledWrite(s, 'redeem', rereadLedger(s, kid, 'points', session), () =>
+    CloudStore.redeem(kid.id, reward.id),
+  );
   await readBack(s, kid, 'points', session);
   saveAndNotifyIn(s, session);
   return balance;
@@ -98,8 +122,11 @@ export async function markRedeemed(s: AppStateHost, redemptionId: number): Promi
 export async function adjustBalance(s: AppStateHost, balance: Balance, delta: number, note: string) {
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
-  if (balance === 'points') await CloudStore.adjustPoints(delta, kid.id, note);
-  else await CloudStore.adjustStars(delta, kid.id, note);
+  await settledWrite(s, balance, rereadLedger(s, kid, balance, session), () =>
+    balance === 'points'
+      ? CloudStore.adjustPoints(delta, kid.id, note)
+      : CloudStore.adjustStars(delta, kid.id, note),
+  );
   await readBack(s, kid, balance, session);
   saveAndNotifyIn(s, session);
 }
@@ -151,7 +178,9 @@ export async function buyPetItem(s: AppStateHost, item: PetItem): Promise<number
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
   const before = s.petStage;
-  const result = await CloudStore.buyPetItem(item.itemKey, kid.id);
+  const result = await settledWrite(s, 'pet', rereadPet(s, kid, session), () =>
+    CloudStore.buyPetItem(item.itemKey, kid.id),
+  );
   if (session !== s._sessionGeneration) return before;
   s.starsTotal = result.stars;
   s.pointsTotal = result.points;
