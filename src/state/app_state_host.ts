@@ -116,6 +116,7 @@ export interface AppStateHost {
   _refreshStarted: number;
   _refreshApplied: number;
   _unsettledWrites: Map<WriteKind, UnsettledWrite>;
+  _stopFollowingTabs: (() => void) | null;
 
   readonly _todayStart: Date;
   readonly _todayKey: string;

@@ -416,7 +416,7 @@ describe('a session shared with other tabs', () => {
     kidsByToken({});
     await expect(cloud.client.select('kids')).rejects.toMatchObject({ statusCode: 401 });
     expect(cloud.client.hasSession).toBe(false);
-    expect(hookRuns).toBe(1);
+    expect([hookRuns, cloud.client.expiryKeptStoredSession]).toEqual([1, true]);
     expect(cloud.secure.values.get('cb_refresh_token')).toBe(pair.refresh);
     expect(cloud.prefs.getString('cb_uid')).toBe(pair.uid);
   });
@@ -425,7 +425,7 @@ describe('a session shared with other tabs', () => {
     cloud.fetch.on('POST', TOKEN, jsonReply(400, { code: 'invalid_grant' }));
     kidsByToken({});
     await expect(cloud.client.select('kids')).rejects.toMatchObject({ statusCode: 401 });
-    expect(hookRuns).toBe(1);
+    expect([hookRuns, cloud.client.expiryKeptStoredSession]).toEqual([1, false]);
     expect(cloud.secure.values.has('cb_refresh_token')).toBe(false);
     expect(cloud.prefs.getString('cb_uid')).toBeNull();
   });

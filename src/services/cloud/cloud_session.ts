@@ -66,6 +66,8 @@ export class CloudSession {
   expiresAtMs: number | null = null;
   uid: string | null = null;
   onSessionExpired: (() => void | Promise<void>) | null = null;
+  /** The last expiry left the stored session alone: it was another tab's newer one or another account. */
+  expiryKeptStoredSession = false;
   private _refreshing: Promise<RefreshOutcome> | null = null;
   private _refreshBlockedUntilMs: number | null = null;
 
@@ -143,7 +145,8 @@ export class CloudSession {
     this.forgetInMemory();
     await withCrossTabLock(SESSION_LOCK, async () => {
       const stored = await secureStore().read(SessionKeys.refreshToken);
-      if (stored === null || stored === refreshToken) await this.clearToken();
+      this.expiryKeptStoredSession = stored !== null && stored !== refreshToken;
+      if (!this.expiryKeptStoredSession) await this.clearToken();
     });
     const hook = this.onSessionExpired;
     if (hook === null) return;
