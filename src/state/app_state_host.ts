@@ -47,17 +47,16 @@ export interface ChallengeReviewArgs {
 /** The writes that spend or grant a balance, each settled on its own. */
 export type WriteKind = 'redeem' | 'points' | 'stars' | 'pet';
 
-export interface Balances {
-  readonly points: number;
-  readonly stars: number;
-}
+/** The balance a write spends or grants: gems ("points") or stars. */
+export type BalanceKind = 'points' | 'stars';
 
 export interface UnsettledWrite {
-  /** The balances as last read from the cloud when the write was sent. */
-  readonly before: Balances;
+  readonly balance: BalanceKind;
+  /** That balance as last read from the cloud when the write was sent. */
+  readonly before: number;
   /** The failure the lost write gave; a retry refused for it gives it again. */
   readonly failure: unknown;
-  /** The re-read in flight, or its result: whether the cloud's balances moved since the write. */
+  /** The re-read in flight, or its result: whether the cloud's balance moved since the write. */
   check: Promise<boolean> | null;
 }
 

@@ -25,6 +25,8 @@ interface LostCall {
   method: string;
   path: string;
   loss: Loss;
+  /** Happens in the cloud at the moment of the loss, as another device's write would. */
+  meanwhile?: () => void;
 }
 /** Each entry meets the next call it matches, once. */
 let losses: LostCall[];
@@ -37,6 +39,7 @@ beforeEach(async () => {
     const target = losses.find((lost) => lost.method === init?.method && lost.path === path);
     if (target === undefined) return cloud.app.request(input, init);
     losses.splice(losses.indexOf(target), 1);
+    target.meanwhile?.();
     if (target.loss === 'request not sent') throw new TypeError('fetch failed');
     const response = await cloud.app.request(input, init);
     await response.arrayBuffer();
@@ -197,5 +200,23 @@ describe.each(WRITES)('$name whose reply is lost', (write) => {
     await write.write().catch(() => {});
     expect(await write.held()).toBe(1);
     await expectShownBalancesAreTheCloud();
+  });
+});
+
+describe('judging a lost write', () => {
+  it('looks at its own balance only: stars earned meanwhile do not hold back a redemption', async () => {
+    const redemption = WRITES[0]!;
+    await state.loadRewards({ activeOnly: true });
+    losses.push({
+      method: redemption.method,
+      path: redemption.path,
+      loss: 'request not sent',
+      meanwhile: () => cloud.admin.setBalances({ phone: PHONE }, { stars: 50 }),
+    });
+    await expect(redemption.write()).rejects.toThrow();
+    await settle();
+    expect(state.starsTotal).toBe(50);
+    await redemption.write();
+    expect(await redemption.held()).toBe(1);
   });
 });

@@ -4,7 +4,7 @@
 
 import { classifyFailure } from '../platform/http';
 import { debugLog } from '../platform/logger';
-import type { AppStateHost, UnsettledWrite, WriteKind } from './app_state_host';
+import type { AppStateHost, BalanceKind, UnsettledWrite, WriteKind } from './app_state_host';
 
 export type { UnsettledWrite, WriteKind } from './app_state_host';
 
@@ -15,8 +15,8 @@ export function isOutcomeUnknown(error: unknown): boolean {
   return classifyFailure(error) !== 'other';
 }
 
-function balancesOf(s: AppStateHost): UnsettledWrite['before'] {
-  return { points: s.pointsTotal, stars: s.starsTotal };
+function balanceOf(s: AppStateHost, balance: BalanceKind): number {
+  return balance === 'points' ? s.pointsTotal : s.starsTotal;
 }
 
 function startCheck(s: AppStateHost, entry: UnsettledWrite, reread: Reread): Promise<boolean> {
@@ -27,7 +27,7 @@ function startCheck(s: AppStateHost, entry: UnsettledWrite, reread: Reread): Pro
       void s._save();
       s.notifyListeners();
     }
-    return s.pointsTotal !== entry.before.points || s.starsTotal !== entry.before.stars;
+    return balanceOf(s, entry.balance) !== entry.before;
   })();
   entry.check = check;
   // A failed re-read is tried again by the next write of the kind.
@@ -40,7 +40,7 @@ function startCheck(s: AppStateHost, entry: UnsettledWrite, reread: Reread): Pro
 
 /**
  * Before a write of the kind: when an earlier one was lost, waits for the re-read. A re-read that fails
- * refuses the write with its failure; balances that moved mean the lost write was committed, and the
+ * refuses the write with its failure; a balance that moved means the lost write was committed, and the
  * write is refused with the lost write's failure (the screen now shows the cloud's balance). Otherwise
  * the lost write never landed and this one goes ahead.
  */
@@ -56,17 +56,18 @@ async function settle(s: AppStateHost, kind: WriteKind, reread: Reread): Promise
 export async function settledWrite<T>(
   s: AppStateHost,
   kind: WriteKind,
+  balance: BalanceKind,
   reread: Reread,
   write: () => Promise<T>,
 ): Promise<T> {
   await settle(s, kind, reread);
   const session = s._sessionGeneration;
-  const before = balancesOf(s);
+  const before = balanceOf(s, balance);
   try {
     return await write();
   } catch (error) {
     if (isOutcomeUnknown(error) && session === s._sessionGeneration) {
-      const entry: UnsettledWrite = { before, failure: error, check: null };
+      const entry: UnsettledWrite = { balance, before, failure: error, check: null };
       s._unsettledWrites.set(kind, entry);
       // At once, so the screen shows what the cloud holds before the child taps again.
       void startCheck(s, entry, reread).catch(() => {});
