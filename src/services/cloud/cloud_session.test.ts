@@ -394,10 +394,9 @@ describe('a session shared with other tabs', () => {
   });
 
   it('re-reads the stored pair after a refused refresh and adopts a newer one', async () => {
-    cloud.fetch.on('POST', TOKEN, () => {
+    cloud.fetch.on('POST', TOKEN, async () => {
       // Another tab renewed while this one's request was on its way.
-      cloud.secure.values.set('cb_access_token', 'tab-a-token');
-      cloud.secure.values.set('cb_refresh_token', 'r2');
+      await storedByAnotherTab({ access: 'tab-a-token', refresh: 'r2', uid: 'u1' });
       return jsonReply(400, { code: 'invalid_grant', message: 'Refresh Token Already Used' });
     });
     kidsByToken({ 'Bearer tab-a-token': () => jsonReply(200, []) });
@@ -419,6 +418,15 @@ describe('a session shared with other tabs', () => {
     expect([hookRuns, cloud.client.expiryKeptStoredSession]).toEqual([1, true]);
     expect(cloud.secure.values.get('cb_refresh_token')).toBe(pair.refresh);
     expect(cloud.prefs.getString('cb_uid')).toBe(pair.uid);
+  });
+
+  it('does not take an older pair back when its own last write missed the store', async () => {
+    cloud.secure.values.set('cb_refresh_token', 'r0');
+    cloud.fetch.on('POST', TOKEN, renewed());
+    kidsByToken({ 'Bearer new-token': () => jsonReply(200, []) });
+    await cloud.client.select('kids');
+    expect(cloud.fetch.requestsTo(TOKEN)).toHaveLength(1);
+    expect(cloud.client.refreshToken).toBe('r2');
   });
 
   it('still clears its own stored session when the server refuses it', async () => {

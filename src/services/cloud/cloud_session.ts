@@ -196,11 +196,16 @@ export class CloudSession {
     const prefs = await this._preferences();
     // Another account's session is not this one's renewal.
     if (readString(prefs, SessionKeys.uid) !== this.uid) return false;
+    // Nor is an older pair: a store that missed this tab's own last write still holds one.
+    const storedExpiresAtMs = readInt(prefs, SessionKeys.expiresAt);
+    if (this.expiresAtMs !== null && (storedExpiresAtMs === null || storedExpiresAtMs <= this.expiresAtMs)) {
+      return false;
+    }
     const accessToken = await store.read(SessionKeys.accessToken);
     if (accessToken === null || !this.hasSession) return false;
     this.accessToken = accessToken;
     this.refreshToken = refreshToken;
-    this.expiresAtMs = readInt(prefs, SessionKeys.expiresAt);
+    this.expiresAtMs = storedExpiresAtMs;
     this._refreshBlockedUntilMs = null;
     return true;
   }
