@@ -6,12 +6,10 @@ import { classifyFailure } from '../platform/http';
 import { debugLog } from '../platform/logger';
 import type { AppStateHost, BalanceKind, UnsettledWrite, WriteKind } from './app_state_host';
 
-export type { UnsettledWrite, WriteKind } from './app_state_host';
-
 /** Re-reads what the kind of write changes in the cloud; a failure propagates. */
 export type Reread = () => Promise<void>;
 
-export function isOutcomeUnknown(error: unknown): boolean {
+function isOutcomeUnknown(error: unknown): boolean {
   return classifyFailure(error) !== 'other';
 }
 
