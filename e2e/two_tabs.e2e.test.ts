@@ -61,7 +61,7 @@ const accountOf = (page: Page) =>
 /** One full synchronisation in the tab; with short tokens it renews first. */
 const synchronise = (page: Page) => page.evaluate(() => window.__e2eAppState.refreshCloudState());
 
-const storedMirrorKeys = (page: Page) =>
+const storedPreferenceKeys = (page: Page) =>
   page.evaluate(() =>
     Object.keys(localStorage)
       .filter((key) => key.startsWith('pref:'))
@@ -114,7 +114,7 @@ describe('two tabs of one browser', () => {
       expect(await accountOf(page)).toEqual({ signedIn: true, kidId, notice: null });
       expect(await page.getByTestId('parent-login-page').count()).toBe(0);
     }
-    expect(await storedMirrorKeys(first)).toContain('cb_uid');
+    expect(await storedPreferenceKeys(first)).toContain('cb_uid');
   });
 
   it('a sign-out in one tab signs the other out, and the other writes no mirror back', async () => {
@@ -127,7 +127,7 @@ describe('two tabs of one browser', () => {
       state.pointsTotal = 99;
       await state._save();
     });
-    const left = await storedMirrorKeys(second);
+    const left = await storedPreferenceKeys(second);
     for (const key of ['points_total', 'stars_total', 'kid_profile', 'challenge_stars', 'cb_uid']) {
       expect(left).not.toContain(key);
     }
