@@ -69,8 +69,7 @@ describe('the pronunciation scorer over the speech fixtures', () => {
     ['all/correct', 0.8],
     ['word/correct', 0.8],
     ['sentence/correct', 0.8],
-    // Measured, below the goal: letter names blur into each other in these voices.
-    ['letter/correct', 0.7],
+    ['letter/correct', 0.75],
   ])('accepts correct readings (%s) at least at %s', (key, least) => {
     expect(rate(key), key).toBeGreaterThanOrEqual(least);
   });
@@ -78,8 +77,8 @@ describe('the pronunciation scorer over the speech fixtures', () => {
   it.each([
     ['all/wrong', 0.9],
     ['sentence/wrong', 0.9],
-    // Measured, below the goal: vowel neighbours (hat and egg) pass.
-    ['word/wrong', 0.85],
+    ['word/wrong', 0.9],
+    // Measured, below the goal: letter names that share a vowel blur in these voices.
     ['letter/wrong', 0.85],
     ['all/silence', 1],
     ['all/noise', 1],

@@ -43,6 +43,31 @@ export function dithered(samples: Int16Array): Int16Array {
   return out;
 }
 
+const FRAME = 160;
+const MARGIN = 4000;
+/** A 10 ms frame whose peak reaches this (about −40 dBFS) holds sound. */
+const SOUND_PEAK = 330;
+
+/**
+ * The samples from 250 ms before the first frame with sound to 250 ms after the last: the wait
+ * before the child speaks would otherwise weigh on the cepstral mean of the reading.
+ */
+export function trimmedToSound(samples: Int16Array): Int16Array {
+  let first = -1;
+  let last = -1;
+  for (let at = 0; at < samples.length; at += FRAME) {
+    let peak = 0;
+    const end = Math.min(samples.length, at + FRAME);
+    for (let i = at; i < end; i++) peak = Math.max(peak, Math.abs(samples[i]!));
+    if (peak >= SOUND_PEAK) {
+      if (first < 0) first = at;
+      last = end;
+    }
+  }
+  if (first < 0) return samples;
+  return samples.subarray(Math.max(0, first - MARGIN), Math.min(samples.length, last + MARGIN));
+}
+
 export class PocketSphinxError extends Error {
   constructor(message: string) {
     super(message);
@@ -67,7 +92,8 @@ export class PocketSphinxScorer {
   }
 
   /** Scores 16 kHz 16-bit mono samples as a reading of `text`; fails for a word the lexicon lacks. */
-  score(text: string, sentence: boolean, samples: Int16Array): ReadingScore {
+  score(text: string, sentence: boolean, recorded: Int16Array): ReadingScore {
+    const samples = trimmedToSound(recorded);
     const kind = readingKind(text, sentence);
     const expected = grammarWords(text, sentence, this.lexicon);
     const display = kind === 'letter' ? [text.trim()] : textWords(text);
