@@ -48,6 +48,7 @@ let devcloud: DevCloud;
 let cloud: ListeningDevCloud;
 let workDir: string;
 let route: unknown;
+const fetched: string[] = [];
 
 beforeAll(async () => {
   devcloud = testCloud();
@@ -87,6 +88,7 @@ beforeAll(async () => {
     const from = new URL(r.request().url());
     await r.fulfill({ response: await r.fetch({ url: `${cloud.url}${from.pathname}${from.search}` }) });
   });
+  browser.context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   page = await browser.context.newPage();
   await page.goto(`http://127.0.0.1:${port}${BLANK_PAGE}`);
   await page.evaluate('window.__load = (path) => import(path)');
@@ -141,8 +143,10 @@ describe('the cloud engine in a plain browser', () => {
     expect(route).toBe('cloud');
   });
 
-  it('scores a correct word reading as passed', async () => {
+  it('scores a correct word reading as passed, loading the scorer only then', async () => {
+    expect(fetched.filter((path) => path.includes('/assets/scoring/'))).toEqual([]);
     const outcome = await read('cat');
+    expect(fetched).toContain('/assets/scoring/pocketsphinx/pocketsphinx.wasm');
     expect(outcome).toMatchObject({ stage: 'scored', engine: 'cloud', noVoice: false, tip: null });
     expect(outcome.score).toBeGreaterThanOrEqual(PASS_LINE);
     expect(outcome.audioUrl).toMatch(/^blob:/);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CODE_MIC_DENIED,
   CODE_NOT_READY,
@@ -101,13 +101,25 @@ describe('the browser scoring host', () => {
     expect(scorer.prepared).toBe(0);
   });
 
-  it('reports a scorer that did not load as not ready, and loads again on the next init', async () => {
-    scorer.failPrepare = new Error('404');
-    await initReady();
-    expect(events[0]).toMatchObject({ type: 'error', code: CODE_NOT_READY });
-    scorer.failPrepare = null;
-    await initReady();
-    expect(typesOf()).toEqual(['error', 'ready']);
+  it('reports a scorer that did not load as not ready, and loads it again on its own', async () => {
+    vi.useFakeTimers();
+    try {
+      scorer.failPrepare = new Error('404');
+      await methods.invokeMethod('init', { appKey: 'k', userId: 'guest' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(typesOf()).toEqual(['error']);
+      expect(events[0]).toMatchObject({ code: CODE_NOT_READY });
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(typesOf()).toEqual(['error', 'error']);
+      scorer.failPrepare = null;
+      await vi.advanceTimersByTimeAsync(3_999);
+      expect(typesOf()).toEqual(['error', 'error']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(typesOf()).toEqual(['error', 'error', 'ready']);
+      expect(scorer.prepared).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers a start before ready with the not-ready code', async () => {

@@ -21,6 +21,9 @@ export const CODE_SCORER_FAILED = 70030;
 /** Quiet after speech that counts as the end of speech. */
 export const END_OF_SPEECH_MS = 700;
 const VOLUME_INTERVAL_MS = 100;
+/** The pauses before loading a scorer that failed to load again: doubling up to the last. */
+const RETRY_FIRST_MS = 2_000;
+const RETRY_LAST_MS = 30_000;
 /** Recordings kept for replay; older addresses are revoked. */
 const KEPT_RECORDINGS = 8;
 
@@ -162,6 +165,11 @@ export class BrowserScoringHost {
       return;
     }
     if (this.scorer !== null) return;
+    this.load(RETRY_FIRST_MS);
+  }
+
+  /** Loads the scorer; after a failure it tries again on its own, as the app asks "init" only once. */
+  private load(retryMs: number): void {
     const loading = this.options.createScorer().then(async (scorer) => {
       await scorer.prepare();
       return scorer;
@@ -173,9 +181,8 @@ export class BrowserScoringHost {
         this.emit({ type: 'ready' });
       },
       (error: unknown) => {
-        // The next "init" loads again.
-        this.scorer = null;
         this.emit({ type: 'error', code: CODE_NOT_READY, message: `scorer did not load: ${String(error)}` });
+        setTimeout(() => this.load(Math.min(RETRY_LAST_MS, retryMs * 2)), retryMs);
       },
     );
   }
