@@ -18,6 +18,8 @@ OUT="$ROOT/public/assets/scoring/pocketsphinx"
 MODEL_SRC=/usr/share/pocketsphinx/model/en-us/en-us
 WORK=${WORK:-$(mktemp -d)}
 export NODE_PATH=/usr/share/nodejs
+# WebAssembly SIMD (every current browser and Node 20 run it) for the senone scoring loops.
+export CFLAGS='-O3 -msimd128'
 
 installed() { dpkg-query -W -f='${Version}' "$1" 2>/dev/null || true; }
 check() {
@@ -55,7 +57,7 @@ done
   emmake make -C src/libpocketsphinx >/dev/null)
 
 mkdir -p "$OUT/en-us"
-emcc -O3 "$ROOT/scripts/pocketsphinx/scorer.c" \
+emcc -O3 -msimd128 "$ROOT/scripts/pocketsphinx/scorer.c" \
   -I"$WORK/ps/include" -I"$WORK/sb/include" \
   "$WORK/ps/src/libpocketsphinx/.libs/libpocketsphinx.a" "$WORK/sb/src/libsphinxbase/.libs/libsphinxbase.a" -lm \
   -sMODULARIZE=1 -sEXPORT_ES6=1 -sEXPORT_NAME=createPocketSphinx -sENVIRONMENT=web,worker \

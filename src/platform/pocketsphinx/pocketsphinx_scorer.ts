@@ -15,7 +15,8 @@ import { MODEL_FILES, type PocketSphinxFiles, type PocketSphinxModule } from './
 import { parseSegments, type ReadingScore, rejected, scoreAlignment } from './pocketsphinx_score';
 
 // Every senone scored, so that acoustic scores of different readings compare; wide beams, so that a
-// poor reading still aligns (and scores low) instead of losing its words.
+// poor reading still aligns (and scores low) instead of losing its words; three Gaussians per senone
+// instead of four keep a 3 s reading near 100 ms with accept rates about as good.
 const DECODER_OPTIONS = [
   '-hmm /model',
   '-dict /lexicon.dict',
@@ -23,6 +24,7 @@ const DECODER_OPTIONS = [
   '-beam 1e-80',
   '-wbeam 1e-60',
   '-pbeam 1e-80',
+  '-topn 3',
   '-logfn /dev/null',
 ];
 
