@@ -3,7 +3,7 @@
 import { installBrowserScoringHost } from '../src/platform/browser_scoring_host';
 import { EventChannel, MethodChannel } from '../src/platform/channels';
 import { PocketSphinxClient } from '../src/platform/pocketsphinx/pocketsphinx_client';
-import { ScriptedAudioRecorder } from '../src/platform/scripted_audio_recorder';
+import { ScriptedAudioRecorder } from '../src/platform/scripted_audio_recorder_test_fixture';
 
 export interface BrowserFigures {
   /** The worker's first load, or 0 when it was loaded before. */

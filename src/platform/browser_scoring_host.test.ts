@@ -12,7 +12,7 @@ import {
 } from './browser_scoring_host';
 import { EventChannel, hostRegistry, MethodChannel } from './channels';
 import type { ReadingScore } from './pocketsphinx/pocketsphinx_score';
-import { ScriptedAudioRecorder } from './scripted_audio_recorder';
+import { ScriptedAudioRecorder } from './scripted_audio_recorder_test_fixture';
 
 const PASSED: ReadingScore = {
   overall: 91,
