@@ -95,7 +95,7 @@ beforeAll(async () => {
   await page.evaluate(async () => {
     const install = await window.__load('/src/platform/browser_install.ts');
     install.installBrowserPlatform();
-    const wiring = await window.__load('/src/services/eval_session_wiring.ts');
+    const wiring = await window.__load('/src/app/eval_session_wiring.ts');
     wiring.registerEvalSessions();
   });
 }, 120_000);
@@ -111,8 +111,8 @@ afterAll(async () => {
 async function read(text: string) {
   return page.evaluate(
     async ([t, wire]) => {
-      const { createEvalSession } = await window.__load('/src/services/eval_session.ts');
-      const { EvalEngineKind } = await window.__load('/src/services/eval_engine_kind.ts');
+      const { createEvalSession } = await window.__load('/src/services/scoring/eval_session.ts');
+      const { EvalEngineKind } = await window.__load('/src/domain/scoring/eval_engine_kind.ts');
       const session = createEvalSession({
         text: t,
         sentence: false,
@@ -161,7 +161,7 @@ describe('the cloud engine in a plain browser', () => {
   it('replays the recording from its blob: address', async () => {
     const { audioUrl } = await read('cat');
     const played = await page.evaluate(async (url) => {
-      const { DemoAudio } = await window.__load('/src/services/demo_audio.ts');
+      const { DemoAudio } = await window.__load('/src/services/audio/demo_audio.ts');
       return DemoAudio.instance.playVoiceUrlToEnd(url);
     }, audioUrl);
     expect(played).toBe(true);
