@@ -75,6 +75,8 @@ export interface ChallengeQuizSnapshot {
   readonly pair: ChallengePair;
   readonly gems: number;
   readonly gemsPerLevel: number;
+  /** The pass line of the level after this one. */
+  readonly nextLine: number;
 }
 
 const ASK_LINES: Readonly<Record<ChallengeStyle, string>> = {
@@ -129,6 +131,7 @@ export class ChallengeQuizController extends ScreenController<ChallengeQuizSnaps
       pair: this.pair,
       gems: this._deps.host.pointsTotal,
       gemsPerLevel: this._deps.host.challengePointsFor(this.pair.ruleId),
+      nextLine: this._deps.host.challengePassScoreFor(this.pair.ruleId, this.nextLevel),
     };
   }
 
@@ -223,10 +226,12 @@ export class ChallengeQuizController extends ScreenController<ChallengeQuizSnaps
     }
   }
 
+  get nextLevel(): ChallengeLevel {
+    return this.level === ChallengeLevel.listen ? ChallengeLevel.picture : ChallengeLevel.read;
+  }
+
   goNext(): void {
-    this._deps.exits.goNext(
-      this.level === ChallengeLevel.listen ? ChallengeLevel.picture : ChallengeLevel.read,
-    );
+    this._deps.exits.goNext(this.nextLevel);
   }
 
   retry(): void {
