@@ -50,6 +50,7 @@ void runGuarded(async () => {
   if (e2e) {
     const hooks = await import('./platform/e2e_hooks');
     hooks.exposeE2eHooks(rootNavigator);
+    (await import('./app/e2e_challenge')).exposeChallengeHooks(rootNavigator, appState);
     (window as unknown as { __e2eAppState: typeof appState }).__e2eAppState = appState;
   }
 });
