@@ -216,9 +216,7 @@ export function ChallengeQuizPage({ pair, level }: { pair: ChallengePair; level:
   );
 }
 
-/** A fresh run of a level, keyed so that a retry never reuses the old run's state. */
+/** A fresh run of a level. */
 export function challengeQuizPage(pair: ChallengePair, level: ChallengeLevel) {
-  return (
-    <ChallengeQuizPage key={`${pair.task.id}:${level.number}:${Date.now()}`} pair={pair} level={level} />
-  );
+  return <ChallengeQuizPage pair={pair} level={level} />;
 }
