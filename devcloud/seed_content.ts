@@ -1,9 +1,10 @@
 // Read-only storage content shipped with devcloud: the ten preset wish pictures, a placeholder picture
 // for every item of the shipped courses and for every book picture the shelves address in storage
-// (both read from the content files at start).
+// (both read from the content files at start), and a placeholder for every pet picture the app asks for.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { localCloudFile } from './settings';
 
 export const presetKeys = [
   'milk_tea',
@@ -19,6 +20,25 @@ export const presetKeys = [
 ] as const;
 
 const seedDir = new URL('./seed/', import.meta.url);
+
+/** Every pet picture id: the cat per stage and tier standing, lying and pouncing, the bed, the decor icons. */
+export function petPictureIds(): string[] {
+  const ids: string[] = [];
+  for (let stage = 1; stage <= 5; stage++) {
+    for (let tier = 1; tier <= 5; tier++) ids.push(`cat_s${stage}_t${tier}`);
+    ids.push(`cat_s${stage}_lie`, `cat_s${stage}_pounce`);
+  }
+  ids.push(
+    'bed_back',
+    'bed_front',
+    'icon_basket',
+    'icon_yarn',
+    'icon_tower',
+    'icon_xmas_v2',
+    'icon_xmas_hat',
+  );
+  return ids;
+}
 const itemArtCount = 6;
 
 export interface SeedObject {
@@ -69,7 +89,11 @@ export class SeedContent {
   private readonly objects = new Map<string, SeedObject>();
   private readonly bytes = new Map<string, Buffer>();
 
-  constructor(presetOwner: string, pictures: readonly string[]) {
+  constructor(
+    presetOwner: string,
+    pictures: readonly string[],
+    petFolder: string = localCloudFile.petImagesFolder,
+  ) {
     for (const key of presetKeys) {
       this.objects.set(`reward_images/${presetOwner}/presets/${key}.jpg`, {
         contentType: 'image/jpeg',
@@ -81,6 +105,12 @@ export class SeedContent {
       this.objects.set(path, {
         contentType: 'image/jpeg',
         file: new URL(`item_art/art_${pick}.jpg`, seedDir),
+      });
+    }
+    for (const id of petPictureIds()) {
+      this.objects.set(`pet_images/${petFolder}/pet/v4/${id}.png`, {
+        contentType: 'image/png',
+        file: new URL(`pet/${id}.png`, seedDir),
       });
     }
   }

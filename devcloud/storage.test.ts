@@ -2,8 +2,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { decorKeys, PetDecor } from '../src/domain/pet/pet_decor';
+import { catAssetId, PetPose } from '../src/domain/pet/pet_pose';
 import { presetKeys } from './seed_content';
-import { repoRoot } from './settings';
+import { localCloudFile, repoRoot } from './settings';
 import { call, signInWithSms, testCloud } from './testing';
 
 const object = '/v1/storages/object/';
@@ -87,6 +89,23 @@ describe('object storage', () => {
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('image/jpeg');
       expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    }
+  });
+
+  it('serves a PNG for every pet picture the app addresses', async () => {
+    const cloud = testCloud();
+    const ids = ['bed_back', 'bed_front', ...decorKeys.map((key) => PetDecor.iconIdOf(key)!)];
+    for (let stage = 1; stage <= 5; stage++) {
+      for (let tier = 1; tier <= 5; tier++) ids.push(catAssetId(stage, tier));
+      ids.push(catAssetId(stage, 3, PetPose.lie), catAssetId(stage, 3, PetPose.pounce));
+    }
+    expect(new Set(ids).size).toBe(42);
+    for (const id of ids) {
+      const path = `pet_images/${localCloudFile.petImagesFolder}/pet/v4/${id}.png`;
+      const response = await cloud.app.request(`http://127.0.0.1${object}${path}`);
+      expect(response.status, id).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      expect([...new Uint8Array(await response.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     }
   });
 

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import localCloud from '../config/local_cloud.json';
 import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
 import { call, rpc, type Session, signInWithSms, testCloud } from '../devcloud/testing';
-import type { E2eChallengeHooks } from '../src/app/e2e_challenge';
+import type { E2eRoutes } from '../src/app/e2e_routes';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 import type { AppState } from '../src/state/app_state';
 import { type Harness, PROJECT_ROOT, startHarness } from './harness';
@@ -19,7 +19,7 @@ declare global {
   interface Window {
     __e2e: E2eHooks;
     __e2eAppState: AppState;
-    __e2eChallenge: E2eChallengeHooks;
+    __e2eRoutes: E2eRoutes;
   }
 }
 
@@ -110,7 +110,17 @@ describe('the challenge in a real browser', () => {
     expect(await page.evaluate((id) => window.__e2eAppState.isTaskCleared(id), TASK)).toBe(true);
     const gemsBefore = await page.evaluate(() => window.__e2eAppState.pointsTotal);
 
-    expect(await page.evaluate(([c, t]) => window.__e2eChallenge.openMap(c!, t!), [COURSE, TASK])).toBe(true);
+    // The task-done view and the course grid that open the map belong to another area: open it by name.
+    await page.evaluate(
+      ([ruleId, courseId, taskId]) => {
+        const task = window.__e2eAppState.courses
+          .find((c) => c.id === courseId)
+          ?.tasks.find((t) => t.id === taskId);
+        if (task === undefined) throw new Error(`no task ${taskId}`);
+        void window.__e2eRoutes.push('challengeMap', { ruleId: ruleId!, task });
+      },
+      [COURSE, COURSE, TASK],
+    );
     const map = page.getByTestId('challenge-map');
     await map.waitFor();
     await map.getByText('0 / 3 关').waitFor();

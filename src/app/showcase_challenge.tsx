@@ -30,6 +30,7 @@ import { ChallengeStarRow } from '../widgets/challenge/challenge_star_row';
 import { ChallengeTopBar } from '../widgets/challenge/challenge_top_bar';
 import { ChallengeTrack } from '../widgets/challenge/challenge_track';
 import { GroupLabel } from '../widgets/group_label';
+import challengeStyles from './showcase_challenge.module.css';
 
 const ITEMS = [
   new LearnItem({ id: 'qm-u17-apple', text: 'apple', meaning: '苹果', emoji: '🍎' }),
@@ -50,7 +51,7 @@ const BRIEF = new LeaderboardBrief(3, new LeaderboardWindow(4, 2), new Leaderboa
 
 function Block({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <section className={challengeStyles.column}>
       <GroupLabel title={title} />
       {children}
     </section>
@@ -125,7 +126,7 @@ export function ChallengeShowcase() {
             nudge={nudge}
           />
           <ChallengeSpeaker playing onTap={() => {}} text="dog" sentence={false} playsLeft={0} nudge={0} />
-          <div style={{ width: 150 }}>
+          <div className={challengeStyles.narrow}>
             <ChallengeSpeaker
               playing={false}
               onTap={() => {}}
@@ -151,9 +152,9 @@ export function ChallengeShowcase() {
         <ThumbRow items={ITEMS} category="" locked={false} />
         <ThumbRow items={ITEMS.slice(0, 2)} category="" locked={false} />
         <ThumbRow items={ITEMS} category="" locked />
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 11 }}>
+        <div className={challengeStyles.pair}>
           {ITEMS.slice(2, 5).map((item) => (
-            <div key={item.id} style={{ aspectRatio: '4 / 3', borderRadius: 16, overflow: 'hidden' }}>
+            <div key={item.id} className={challengeStyles.optionFrame}>
               <ChallengeOptionArt item={item} category="" compact={false} />
             </div>
           ))}

@@ -4,12 +4,30 @@ import type { ReactNode } from 'react';
 import type { ChallengePair } from '../domain/challenge/challenge_pair';
 import type { ChallengeWrongAnswer } from '../domain/challenge/challenge_quiz_state';
 import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
+import type { LearnItem } from '../domain/content/models';
+import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
 import type { NavigatorController, RouteOptions } from '../platform/navigator';
 
 /** The legal documents the consent page, the sign-in page and the settings open. */
 export type LegalDocument = 'user-agreement' | 'privacy-policy' | 'child-privacy-policy';
 
+/** What the practice screen passes when it opens the report of one item. */
+export interface ItemFeedbackParams {
+  readonly item: LearnItem;
+  /** The course id the practice screen was opened with. */
+  readonly courseId: string;
+  readonly taskId: string;
+  readonly taskTitle: string;
+  /** The task's category (may be empty). */
+  readonly category: string;
+  /** The item's index + 1. */
+  readonly position: number;
+  /** The number of items of the task. */
+  readonly total: number;
+  /** "top_bar" from the practice screen's top bar, "result" from the score sheet. */
+  readonly entry: ItemFeedbackEntry;
+}
 /** A stars leaderboard period. */
 export type LeaderboardPeriod = 'day' | 'week' | 'total';
 
@@ -18,6 +36,18 @@ export interface RouteTable {
   /** The home shell with its four tabs. */
   home: { params: undefined; result: undefined };
   legal: { params: { document: LegalDocument }; result: undefined };
+  /** "问题反馈" (the profile tab). */
+  feedback: { params: undefined; result: undefined };
+  /** "反馈这一条": resolves to true after a successful send, undefined when backed out. */
+  itemFeedback: { params: ItemFeedbackParams; result: true };
+  /** "未成年人举报" (the profile tab). */
+  report: { params: undefined; result: undefined };
+  /** "联系客服" (the profile tab). */
+  contact: { params: undefined; result: undefined };
+  /** "常见问题" (the profile tab). */
+  faq: { params: undefined; result: undefined };
+  /** "备案信息" (the settings page). */
+  filing: { params: undefined; result: undefined };
   /** The level map of one task's challenge. */
   challengeMap: { params: ChallengePair; result: undefined };
   /** Level 3 of a task's challenge, reading aloud. */

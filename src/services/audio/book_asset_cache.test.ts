@@ -185,3 +185,26 @@ describe('BookAssetCache size and clearing', () => {
     expect(await BookAssetCache.clearCache()).toBe(2);
   });
 });
+
+describe('BookAssetCache.discard', () => {
+  it('deletes the file of an address and downloads it afresh on the next request', async () => {
+    const address = `${base}/pet_images/1/pet/v4/cat_s1_t3.png`;
+    let body = 'BROKEN';
+    net.on('GET', '/v1/storages/object/pet_images/1/pet/v4/cat_s1_t3.png', () => bytesReply(200, body));
+    const first = await BookAssetCache.fileFor(address);
+    expect(await dirs.docs.readText(first!.path)).toBe('BROKEN');
+    await BookAssetCache.discard(address);
+    expect(await dirs.docs.exists(first!.path)).toBe(false);
+    body = 'PNG';
+    const second = await BookAssetCache.fileFor(address);
+    expect(await dirs.docs.readText(second!.path)).toBe('PNG');
+    expect(gets('/v1/storages/object/pet_images/1/pet/v4/cat_s1_t3.png')).toBe(2);
+  });
+
+  it.each([['http://elsewhere.test/x.png'], [`${base}/`]])(
+    'ignores %s, which the cache never holds',
+    async (address) => {
+      await expect(BookAssetCache.discard(address)).resolves.toBeUndefined();
+    },
+  );
+});

@@ -73,6 +73,22 @@ export const BookAssetCache = {
     return entry;
   },
 
+  /**
+   * Forgets the cached file of an address that turned out unusable (a picture that does not decode),
+   * so the next request downloads it again. Never fails.
+   */
+  async discard(address: string): Promise<void> {
+    const key = _relKey(address);
+    if (key === null) return;
+    _inflight.delete(key);
+    try {
+      const root = await appDirectories().documents();
+      if (await root.exists(key)) await root.delete(key);
+    } catch {
+      // Nothing to free; the next request finds the old file and tries it again.
+    }
+  },
+
   /** Total size of the cache in bytes; 0 on any error. */
   async cacheBytes(): Promise<number> {
     try {

@@ -1,5 +1,6 @@
 // Line glyphs of the challenge screens, drawn in the current text colour on a 24-unit grid.
 import type { ReactNode } from 'react';
+import glyphStyles from './challenge_glyphs.module.css';
 
 function Glyph({
   size,
@@ -21,7 +22,7 @@ function Glyph({
       strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
-      style={{ display: 'block', flex: 'none' }}
+      className={glyphStyles.glyph}
     >
       {children}
     </svg>

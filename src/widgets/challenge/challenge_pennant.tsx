@@ -1,4 +1,5 @@
 import '../../theme/challenge_palette.css';
+import glyphStyles from './challenge_pennant.module.css';
 
 const FLAG_PATH =
   'M8.4 4.3 C11.9 2.9 14.4 5.5 18.5 4.0 C17.8 6.5 17.8 8.1 18.5 10.6 C14.4 12.2 11.9 9.5 8.4 10.9 Z';
@@ -23,7 +24,7 @@ export function ChallengePennant({
       viewBox="0 0 24 24"
       aria-hidden="true"
       data-testid="challenge-pennant"
-      style={{ display: 'block', flex: 'none' }}
+      className={glyphStyles.glyph}
       fill="none"
       stroke={outline}
       strokeWidth={2.1}
