@@ -1,4 +1,5 @@
 // What each named page shows: the one table through which screen areas open each other.
+import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { installRoutes, type RouteBuilders } from '../screens/routes';
 import { ContactPage } from '../screens/support/contact_page';
@@ -12,6 +13,7 @@ import { ReportPage } from '../screens/support/report_page';
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
   legal: { build: ({ document }) => legalDocumentPage(document) },
+  challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
   feedback: { build: () => <FeedbackPage /> },
   itemFeedback: { build: (params) => <ItemFeedbackPage {...params} /> },
   report: { build: () => <ReportPage /> },
