@@ -1,4 +1,4 @@
-// The pet's cloud state: satiety falls 15 per full server day without a meal (applied when the state
+// The pet's cloud state: satiety falls 25 per full server day without a meal (applied when the state
 // is read), three meals per server day, decor bought for a number of days.
 import { refuse } from '../errors';
 import { applyLedger, type Currency, type KidRow, requireKid } from '../kids';
@@ -8,7 +8,7 @@ import type { ProcedureTable, UserContext } from './procedure';
 
 const petName = '芽芽狐';
 const startSatiety = 70;
-const decayPerDay = 15;
+const decayPerDay = 25;
 const mealsPerDay = 3;
 
 interface PetRow {
