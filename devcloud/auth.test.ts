@@ -206,3 +206,45 @@ describe('session probe and sign-out', () => {
     expect((await refresh(cloud, session.refreshToken)).status).toBe(400);
   });
 });
+
+describe('access token strings', () => {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  /** The same signature bytes written another way: the last character's unused low bits set. */
+  const twinOfLast = (token: string) => {
+    const last = token.at(-1)!;
+    return token.slice(0, -1) + alphabet[alphabet.indexOf(last) ^ 1]!;
+  };
+  const standardAlphabet = (token: string) => {
+    const [head, body, sig] = token.split('.');
+    return `${head}.${body}.${sig!.replaceAll('-', '+').replaceAll('_', '/')}`;
+  };
+
+  it.each([
+    ['padding appended', (t: string) => `${t}=`],
+    ['two padding characters appended', (t: string) => `${t}==`],
+    ['a non-canonical last character', twinOfLast],
+  ])('refuses a token with %s', async (_, alter) => {
+    const { cloud } = cloudWithClock();
+    const session = await signInWithSms(cloud, '13800138000');
+    expect((await me(cloud, session.accessToken)).status).toBe(200);
+    const altered = alter(session.accessToken);
+    expect(altered).not.toBe(session.accessToken);
+    expect((await me(cloud, altered)).status).toBe(401);
+  });
+
+  it('refuses a signature in the standard base64 alphabet', async () => {
+    const { cloud } = cloudWithClock();
+    // Sign in until the signature holds a character that the two alphabets write differently.
+    for (let i = 0; i < 20; i++) {
+      const login = await call(cloud, 'POST', '/svc/sms_login', {
+        body: { action: 'huawei_login', auth_code: `hw-${i}` },
+      });
+      const session = await sessionFromTicket(cloud, login.json.ticket, null);
+      const altered = standardAlphabet(session.accessToken);
+      if (altered === session.accessToken) continue;
+      expect((await me(cloud, altered)).status).toBe(401);
+      return;
+    }
+    throw new Error('no signature with - or _ was issued');
+  });
+});
