@@ -125,6 +125,44 @@ describe('refresh', () => {
     expect(late.json.error).toBe('invalid_grant');
   });
 
+  it('answers the pair it already issued when a rotated token comes back inside the grace', async () => {
+    const { cloud, clock } = cloudWithClock();
+    const session = await signInWithSms(cloud, '13800138000');
+    const first = await refresh(cloud, session.refreshToken);
+    clock.now += 4_000;
+    const again = await refresh(cloud, session.refreshToken);
+    expect(again.status).toBe(200);
+    expect(again.json.access_token).toBe(first.json.access_token);
+    expect(again.json.refresh_token).toBe(first.json.refresh_token);
+    expect(again.json).toMatchObject({
+      sub: session.uid,
+      expires_at: first.json.expires_at,
+      expires_in: 3596,
+    });
+    expect((await refresh(cloud, again.json.refresh_token)).status).toBe(200);
+  });
+
+  it('ends the whole session when a rotated token comes back after the grace', async () => {
+    const { cloud, clock } = cloudWithClock();
+    const session = await signInWithSms(cloud, '13800138000');
+    const login = await call(cloud, 'POST', '/svc/sms_login', {
+      body: { action: 'huawei_login', auth_code: 'other-device' },
+    });
+    const other = await sessionFromTicket(cloud, login.json.ticket, null);
+    const second = await refresh(cloud, session.refreshToken);
+    const third = await refresh(cloud, second.json.refresh_token);
+    clock.now += 11_000;
+    const replay = await refresh(cloud, session.refreshToken);
+    expect(replay.status).toBe(400);
+    expect(replay.json.error).toBe('invalid_grant');
+    expect((await refresh(cloud, third.json.refresh_token)).status).toBe(400);
+    for (const token of [session.accessToken, second.json.access_token, third.json.access_token]) {
+      expect((await me(cloud, token)).status).toBe(401);
+    }
+    expect((await me(cloud, other.accessToken)).status).toBe(200);
+    expect((await refresh(cloud, other.refreshToken)).status).toBe(200);
+  });
+
   it.each([
     ['an unknown token', { grant_type: 'refresh_token', refresh_token: 'nope' }, 'invalid_grant'],
     ['no token', { grant_type: 'refresh_token' }, 'invalid_request'],

@@ -270,6 +270,10 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // The pair a refresh token was rotated into, sealed with a key only that token yields.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN successor TEXT;
+  `,
 ];
 
 /** Tables emptied by a reset: everything except the pet catalogue. */
