@@ -67,7 +67,9 @@ function signingSecret(dbPath: string, given: string | undefined): Buffer {
 const bodyLimitFor = (maxSize: number) =>
   bodyLimit({
     maxSize,
-    onError: (c) => c.json({ code: 'too_large', message: 'request body too large' }, 413),
+    // The rest of the body is never read, so the connection cannot carry another request.
+    onError: (c) =>
+      c.json({ code: 'too_large', message: 'request body too large' }, 413, { Connection: 'close' }),
   });
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
