@@ -25,6 +25,15 @@ export function callerOf(c: Context, services: Services): Caller {
   return services.tokens.identify(c.req.header('authorization'));
 }
 
+/**
+ * The network address the request came from, as the socket reports it; forwarding headers are not
+ * trusted, since anyone can send them.
+ */
+export function callerAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
+}
+
 /** The signed-in user of the request; a missing, bad or expired token is a 401. */
 export function requireUser(c: Context, services: Services): User {
   const caller = callerOf(c, services);

@@ -31,6 +31,11 @@ export interface DevCloudSettings {
   smsCodeTtlSeconds: number;
   smsResendSeconds: number;
   smsMaxTries: number;
+  /** Daily caps (server day) on code sends and wrong guesses, per phone and per caller address. */
+  smsSendsPerPhonePerDay: number;
+  smsMissesPerPhonePerDay: number;
+  smsSendsPerAddressPerDay: number;
+  smsMissesPerAddressPerDay: number;
   ticketTtlSeconds: number;
   rewardPresetOwner: string;
   /** Origins allowed by CORS; absent means any loopback origin. */
@@ -56,6 +61,10 @@ export function defaultSettings(): DevCloudSettings {
     smsCodeTtlSeconds: 300,
     smsResendSeconds: 60,
     smsMaxTries: 5,
+    smsSendsPerPhonePerDay: 10,
+    smsMissesPerPhonePerDay: 10,
+    smsSendsPerAddressPerDay: 30,
+    smsMissesPerAddressPerDay: 30,
     ticketTtlSeconds: 300,
     rewardPresetOwner: localCloudFile.rewardPresetOwner,
     allowedOrigins: undefined,

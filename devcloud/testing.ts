@@ -13,6 +13,8 @@ export interface CallOptions {
   token?: string | null;
   body?: unknown;
   headers?: Record<string, string>;
+  /** The caller's network address, as the server's socket would report it. */
+  address?: string;
 }
 
 export const publishableToken = (cloud: DevCloud) => cloud.settings.publishableToken;
@@ -44,7 +46,9 @@ export async function call(cloud: DevCloud, method: string, path: string, option
         ? (options.body as BodyInit)
         : JSON.stringify(options.body);
   }
-  const response = await cloud.app.request(`http://127.0.0.1${path}`, init);
+  const env =
+    options.address === undefined ? undefined : { incoming: { socket: { remoteAddress: options.address } } };
+  const response = await cloud.app.request(`http://127.0.0.1${path}`, init, env);
   const text = await response.text();
   let json: unknown = null;
   try {

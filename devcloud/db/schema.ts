@@ -274,6 +274,19 @@ const migrations: readonly string[] = [
   `
   ALTER TABLE refresh_tokens ADD COLUMN successor TEXT;
   `,
+  // Code sends and wrong guesses of the current server day, for the daily caps.
+  `
+  CREATE TABLE sms_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    day TEXT NOT NULL
+  );
+  CREATE INDEX sms_events_phone ON sms_events(phone, kind, day);
+  CREATE INDEX sms_events_address ON sms_events(address, kind, day);
+  CREATE INDEX sms_events_day ON sms_events(day);
+  `,
 ];
 
 /** Tables emptied by a reset: everything except the pet catalogue. */
@@ -284,6 +297,7 @@ export const resettableTables = [
   'refresh_tokens',
   'tickets',
   'sms_codes',
+  'sms_events',
   'kids',
   'points_ledger',
   'stars_ledger',
