@@ -287,6 +287,12 @@ const migrations: readonly string[] = [
   CREATE INDEX sms_events_address ON sms_events(address, kind, day);
   CREATE INDEX sms_events_day ON sms_events(day);
   `,
+  // Where each crash report came from and how big it was, for the caps of reports without sign-in.
+  `
+  ALTER TABLE crash_reports ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE crash_reports ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX crash_reports_address ON crash_reports(address, created_at);
+  `,
 ];
 
 /** Tables emptied by a reset: everything except the pet catalogue. */

@@ -117,6 +117,37 @@ describe('device visits and crash reports', () => {
     expect((await send()).json).toEqual({ ok: false, reason: 'rate_limited' });
   });
 
+  describe('without sign-in', () => {
+    const crash = (address: string, deviceId: string, message = 'boom') =>
+      call(cloud, 'POST', '/v1/rdb/rest/rpc/report_crash', {
+        token: undefined,
+        address,
+        body: { p_report: { device_id: deviceId, layer: 'ui', fatal: false, message } },
+      });
+    const limited = { ok: false, reason: 'rate_limited' };
+
+    it('limits reports per caller address whatever device ids they claim', async () => {
+      for (let i = 0; i < 60; i++) expect((await crash('10.0.0.1', `dev-${i}`)).json).toEqual({ ok: true });
+      expect((await crash('10.0.0.1', 'dev-new')).json).toEqual(limited);
+      expect((await crash('10.0.0.2', 'dev-new')).json).toEqual({ ok: true });
+    });
+
+    it.each([
+      ['one caller address', (i: number): [string, string] => ['10.0.1.1', `dev-${i}`]],
+      ['one device id', (i: number): [string, string] => [`10.0.2.${i}`, 'dev-big']],
+    ])('caps the size sent in a minute from %s', async (_, from) => {
+      const clock = { now: Date.parse('2026-03-07T02:00:00.000Z') };
+      cloud = testCloud({ clock: () => clock.now });
+      const big = 'x'.repeat(150_000);
+      expect((await crash(...from(0), big)).json).toEqual({ ok: true });
+      expect((await crash(...from(1), big)).json).toEqual({ ok: true });
+      expect((await crash(...from(2), big)).json).toEqual(limited);
+      expect((await crash(...from(3), 'small')).json).toEqual({ ok: true });
+      clock.now += 60_000;
+      expect((await crash(...from(4), big)).json).toEqual({ ok: true });
+    });
+  });
+
   it('refuses a crash report that is not an object', async () => {
     const reply = await call(cloud, 'POST', '/v1/rdb/rest/rpc/report_crash', { body: { p_report: 'x' } });
     expect(reply.status).toBe(400);

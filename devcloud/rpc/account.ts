@@ -8,8 +8,12 @@ import { petSnapshot } from './pet';
 import type { ProcedureTable, UserContext } from './procedure';
 
 const defaultKidName = '宝贝';
-const crashReportsPerHour = 30;
+// Reports come without sign-in, so they are capped by the claimed device id and by the caller's
+// address (which a sender cannot choose): a count per hour and a size per minute.
+const crashReportsPerDeviceHour = 30;
+const crashReportsPerAddressHour = 60;
 const maxCrashReportChars = 200_000;
+const crashCharsPerMinute = 400_000;
 
 function ensureKid(ctx: UserContext, name: unknown): KidRow {
   const found = kidOfOwner(ctx.db, ctx.uid);
@@ -138,16 +142,32 @@ export const accountProcedures: ProcedureTable = {
       if (json.length > maxCrashReportChars) throw refuse('too_large', 'crash report too large', 413);
       const claimed = (report as Record<string, unknown>).device_id;
       const deviceId = typeof claimed === 'string' && claimed !== '' ? claimed.slice(0, 100) : ctx.deviceId;
-      const since = new Date(ctx.time.nowMs() - 3_600_000).toISOString();
-      const recent = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM crash_reports WHERE device_id = ? AND created_at >= ?')
-        .get(deviceId, since) as { n: number };
-      if (recent.n >= crashReportsPerHour) return { ok: false, reason: 'rate_limited' };
+      const now = ctx.time.nowMs();
+      const hourAgo = new Date(now - 3_600_000).toISOString();
+      const minuteAgo = new Date(now - 60_000).toISOString();
+      const recent = (column: 'device_id' | 'address', value: string) =>
+        ctx.db
+          .prepare(
+            `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN created_at > ? THEN size ELSE 0 END), 0) AS chars
+             FROM crash_reports WHERE ${column} = ? AND created_at >= ?`,
+          )
+          .get(minuteAgo, value, hourAgo) as { n: number; chars: number };
+      const byDevice = recent('device_id', deviceId);
+      const byAddress = recent('address', ctx.address);
+      if (
+        byDevice.n >= crashReportsPerDeviceHour ||
+        byAddress.n >= crashReportsPerAddressHour ||
+        byDevice.chars + json.length > crashCharsPerMinute ||
+        byAddress.chars + json.length > crashCharsPerMinute
+      ) {
+        return { ok: false, reason: 'rate_limited' };
+      }
       ctx.db
         .prepare(
-          'INSERT INTO crash_reports (owner_id, device_id, report_json, created_at) VALUES (?, ?, ?, ?)',
+          `INSERT INTO crash_reports (owner_id, device_id, report_json, created_at, address, size)
+           VALUES (?, ?, ?, ?, ?, ?)`,
         )
-        .run(ctx.uid, deviceId, json, ctx.time.nowIso());
+        .run(ctx.uid, deviceId, json, ctx.time.nowIso(), ctx.address, json.length);
       return { ok: true };
     },
   },
