@@ -1,6 +1,7 @@
 // What every route module shares: the database, the clock, the settings and the token service.
 import type { Context } from 'hono';
 import type { Accounts } from './accounts';
+import type { ContentCatalogue } from './content_catalogue';
 import type { Db } from './db/database';
 import { ApiError, notSignedIn } from './errors';
 import type { ServerTime } from './server_time';
@@ -13,6 +14,7 @@ export interface Services {
   settings: DevCloudSettings;
   tokens: TokenService;
   accounts: Accounts;
+  content: ContentCatalogue;
   testMode: boolean;
 }
 

@@ -11,6 +11,7 @@ import { HTTPException } from 'hono/http-exception';
 import { Accounts } from './accounts';
 import { AdminApi, adminRoutes } from './admin';
 import { authRoutes } from './auth';
+import { ContentCatalogue } from './content_catalogue';
 import type { Services } from './context';
 import { openDatabase } from './db/database';
 import { ApiError } from './errors';
@@ -82,7 +83,15 @@ export function createDevCloud(options: DevCloudOptions = {}): DevCloud {
   const db = openDatabase(dbPath);
   const time = new ServerTime(options.clock ?? Date.now, settings.timeZone);
   const tokens = new TokenService(db, time, settings, signingSecret(dbPath, options.jwtSecret));
-  const services: Services = { db, time, settings, tokens, accounts: new Accounts(db, time), testMode };
+  const services: Services = {
+    db,
+    time,
+    settings,
+    tokens,
+    accounts: new Accounts(db, time),
+    content: new ContentCatalogue(settings.contentDir, settings.log),
+    testMode,
+  };
   const sms = new SmsCodes(db, time, settings);
   const seed = new SeedContent(
     settings.rewardPresetOwner,

@@ -42,8 +42,13 @@ export interface DevCloudSettings {
   allowedOrigins: readonly string[] | undefined;
   defaultEvalRoute: string;
   defaultConfig: { rev: number; values: Record<string, number> };
-  /** The shipped content folder (courses.json, books.json, storyweaver.json), read at start for pictures. */
+  /**
+   * The shipped content folder (courses.json, books.json, storyweaver.json), read at start for the
+   * pictures and for the items a pass may name.
+   */
   contentDir: string;
+  /** "shipped": a pass must name an item or book line of the content; "any": any ids (test drivers). */
+  passItems: 'shipped' | 'any';
   log: (line: string) => void;
 }
 
@@ -71,6 +76,7 @@ export function defaultSettings(): DevCloudSettings {
     defaultEvalRoute: 'local',
     defaultConfig: { rev: 1, values: {} },
     contentDir: `${repoRoot}public/assets/content`,
+    passItems: 'shipped',
     log: (line) => console.log(line),
   };
 }

@@ -19,13 +19,16 @@ export interface CallOptions {
 
 export const publishableToken = (cloud: DevCloud) => cloud.settings.publishableToken;
 
-/** A quiet in-memory devcloud for tests, with the admin hooks on. */
+/**
+ * A quiet in-memory devcloud for tests, with the admin hooks on. It reads no content, so passes may
+ * name any ids unless a test asks for the shipped-content check.
+ */
 export function testCloud(options: DevCloudOptions = {}): DevCloud {
   return createDevCloud({
     dbPath: ':memory:',
     testMode: true,
     ...options,
-    settings: { log: () => {}, contentDir: '/nonexistent', ...options.settings },
+    settings: { log: () => {}, contentDir: '/nonexistent', passItems: 'any', ...options.settings },
   });
 }
 
