@@ -13,7 +13,7 @@ import { AdminApi, adminRoutes } from './admin';
 import { authRoutes } from './auth';
 import { ContentCatalogue } from './content_catalogue';
 import type { Services } from './context';
-import { openDatabase } from './db/database';
+import { type DatabaseTuning, openDatabase } from './db/database';
 import { ApiError } from './errors';
 import { Faults } from './faults';
 import { ownServiceRoutes } from './own_service';
@@ -40,6 +40,8 @@ export interface DevCloudOptions {
   /** Signing secret of access tokens; generated into the data directory (or per process in memory). */
   jwtSecret?: string;
   settings?: Partial<DevCloudSettings>;
+  /** Statement cache and sync mode; benchmarks turn them off for their baseline. */
+  database?: DatabaseTuning;
 }
 
 export interface ListeningDevCloud {
@@ -80,7 +82,7 @@ export function createDevCloud(options: DevCloudOptions = {}): DevCloud {
   if (options.port !== undefined) settings.port = options.port;
   const dbPath = options.dbPath ?? defaultDbPath;
   const testMode = options.testMode === true;
-  const db = openDatabase(dbPath);
+  const db = openDatabase(dbPath, options.database);
   const time = new ServerTime(options.clock ?? Date.now, settings.timeZone);
   const tokens = new TokenService(db, time, settings, signingSecret(dbPath, options.jwtSecret));
   const services: Services = {
