@@ -67,7 +67,11 @@ export const accountProcedures: ProcedureTable = {
       const account = ctx.accounts.byId(ctx.uid);
       if (account === undefined) throw refuse('account_not_found', 'account not found');
       const phone = textOrNullParam(params, 'p_phone', 40);
-      if (phone !== null && phone.trim() !== '') ctx.accounts.noteReportedPhone(ctx.uid, phone.trim());
+      // Written only when it changed, so that the usual start-up call stays a read.
+      const reported = phone?.trim() ?? '';
+      if (reported !== '' && reported !== account.reported_phone) {
+        ctx.accounts.noteReportedPhone(ctx.uid, reported);
+      }
       const kid = ensureKid(ctx, params.p_kid_name);
       const pet = petSnapshot(ctx, kid);
       const db = ctx.db;
