@@ -42,7 +42,8 @@ describe('openDatabase', () => {
   ] as const)('takes the baseline tuning: %s', (_, tuning, sameStatement) => {
     const opened = fileDb(tuning);
     const sql = 'SELECT 1 AS one';
-    expect(opened.prepare(sql) === opened.prepare(sql)).toBe(sameStatement);
+    const first = opened.prepare(sql);
+    expect(opened.prepare(sql) === first).toBe(sameStatement);
     expect(opened.pragma('synchronous', { simple: true })).toBe('synchronous' in tuning ? 2 : 1);
   });
 });
