@@ -1,7 +1,7 @@
 // The start-up call under load: 50 signed-in clients write ~90k rows of history (passes, hand
 // adjustments, redemptions and cancels), then two variants of the server serve app_bootstrap to all
 // 50 at once on that same database, in alternating rounds (the machine may be shared): the baseline
-// without the statement cache, and devcloud as configured. Prints requests/s, p50 and p99 of each
+// without the statement cache and the kept ledger tails, and devcloud as configured. Prints requests/s, p50 and p99 of each
 // (medians over the rounds) and their ratio; the goal is a p99 of 100 ms.
 //
 //   npx tsx bench/devcloud_bootstrap.bench.ts
@@ -117,7 +117,7 @@ function medianOf(rounds: Figures[]): Figures {
 try {
   const clients = await writeHistory();
   const variants: [string, DatabaseTuning][] = [
-    ['baseline (no statement cache)', { statementCache: false }],
+    ['baseline (no caches)', { statementCache: false, ledgerTails: false }],
     ['devcloud as configured', {}],
   ];
   const rounds = new Map<string, Figures[]>(variants.map(([name]) => [name, []]));

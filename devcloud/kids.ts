@@ -1,6 +1,7 @@
 // The kid rows and the balance changes that always come with a ledger row.
 import type { Db } from './db/database';
 import { refuse } from './errors';
+import { forgetLedgerTails } from './ledger_tails';
 import type { ServerTime } from './server_time';
 
 export interface KidRow {
@@ -73,6 +74,7 @@ export function applyLedger(
   if (balance < 0) throw refuse('insufficient_balance', `insufficient ${entry.currency}`);
   if (balance > maxBalance) throw refuse('balance_too_large', '余额已到上限，不能再加');
   db.prepare(`UPDATE kids SET ${entry.currency} = ? WHERE id = ?`).run(balance, entry.kid.id);
+  forgetLedgerTails(db, entry.kid.id);
   const result = db
     .prepare(
       `INSERT INTO ${ledgerTable(entry.currency)}

@@ -16,6 +16,7 @@ import type { Services } from './context';
 import { type DatabaseTuning, openDatabase } from './db/database';
 import { ApiError } from './errors';
 import { Faults } from './faults';
+import { keepLedgerTails } from './ledger_tails';
 import { ownServiceRoutes } from './own_service';
 import { rpcRoutes } from './rpc/index';
 import { contentPictures, SeedContent } from './seed_content';
@@ -83,6 +84,7 @@ export function createDevCloud(options: DevCloudOptions = {}): DevCloud {
   const dbPath = options.dbPath ?? defaultDbPath;
   const testMode = options.testMode === true;
   const db = openDatabase(dbPath, options.database);
+  if (options.database?.ledgerTails !== false) keepLedgerTails(db);
   const time = new ServerTime(options.clock ?? Date.now, settings.timeZone);
   const tokens = new TokenService(db, time, settings, signingSecret(dbPath, options.jwtSecret));
   const services: Services = {

@@ -11,6 +11,8 @@ export interface DatabaseTuning {
   statementCache?: boolean;
   /** Sync mode of the file database; NORMAL is safe with WAL (default NORMAL). */
   synchronous?: 'NORMAL' | 'FULL';
+  /** Keep each kid's newest ledger rows for the start-up call between calls (default on). */
+  ledgerTails?: boolean;
 }
 
 /** Dynamic SQL (table API column lists) could otherwise fill the cache without end. */

@@ -85,6 +85,34 @@ describe('app_bootstrap', () => {
     expect(reply.json.kid.points).toBe(6);
   });
 
+  it('answers every ledger change at the next call, whatever wrote it', async () => {
+    const deltas = async (session: Session) => {
+      const reply = await rpc(cloud, session, 'app_bootstrap', boot);
+      const of = (rows: { delta: number }[]) => rows.map((r) => r.delta);
+      return { points: of(reply.json.points_ledger), stars: of(reply.json.stars_ledger) };
+    };
+    expect(await deltas(alice)).toEqual({ points: [], stars: [] });
+    const adjust = (table: string, delta: number) =>
+      call(cloud, 'POST', `/v1/rdb/rest/${table}`, {
+        token: alice.accessToken,
+        body: { kid_id: alice.kidId, owner_id: alice.uid, delta, reason: 'adjust', ref_kind: 'manual' },
+      });
+    await adjust('points_ledger', 4);
+    await adjust('stars_ledger', 5);
+    expect(await deltas(alice)).toEqual({ points: [4], stars: [5] });
+    await rpc(cloud, alice, 'pet_buy_item', { p_kid_id: alice.kidId, p_item_key: 'cat_food' });
+    await rpc(cloud, alice, 'complete_task_v2', {
+      p_kid_id: alice.kidId,
+      p_course_id: 'ky',
+      p_task_id: 'ky-u1',
+      p_task_title: 'Hi',
+      p_best_score: 90,
+      p_best_band: null,
+    });
+    expect(await deltas(alice)).toEqual({ points: [1, 4], stars: [-2, 5] });
+    expect(await deltas(bob)).toEqual({ points: [], stars: [] });
+  });
+
   it('needs a signed-in user', async () => {
     const reply = await call(cloud, 'POST', '/v1/rdb/rest/rpc/app_bootstrap', { body: boot });
     expect(reply.status).toBe(401);

@@ -2,6 +2,7 @@
 // account's uploaded pictures and the deletion of the account.
 import { refuse } from '../errors';
 import { type KidRow, kidJson, kidOfOwner } from '../kids';
+import { forgetLedgerTails, ledgerTail } from '../ledger_tails';
 import { ownRewardImageKeys } from '../storage';
 import { textOrNullParam } from './params';
 import { petSnapshot } from './pet';
@@ -29,11 +30,13 @@ function ensureKid(ctx: UserContext, name: unknown): KidRow {
 const ledgerColumns = 'id, delta, balance_after, reason, title, note, course_id, created_at';
 
 function ledger(ctx: UserContext, table: 'points_ledger' | 'stars_ledger', kidId: number, limit: number) {
-  return ctx.db
-    .prepare(
-      `SELECT ${ledgerColumns} FROM ${table} WHERE kid_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(kidId, limit);
+  return ledgerTail(ctx.db, table, kidId, limit, () =>
+    ctx.db
+      .prepare(
+        `SELECT ${ledgerColumns} FROM ${table} WHERE kid_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+      )
+      .all(kidId, limit),
+  );
 }
 
 function configOf(ctx: UserContext, json: string | null): unknown {
@@ -190,6 +193,7 @@ export const accountProcedures: ProcedureTable = {
       const kid = kidOfOwner(db, ctx.uid);
       if (kid !== undefined) {
         for (const table of kidTables) db.prepare(`DELETE FROM ${table} WHERE kid_id = ?`).run(kid.id);
+        forgetLedgerTails(db, kid.id);
       }
       for (const table of ownedTables) db.prepare(`DELETE FROM ${table} WHERE owner_id = ?`).run(ctx.uid);
       db.prepare('UPDATE crash_reports SET owner_id = NULL WHERE owner_id = ?').run(ctx.uid);
