@@ -1,5 +1,6 @@
 // devcloud under load: 200 clients at once sign in, bootstrap, record passes, redeem and cancel wishes
-// and adjust balances for 30 s, over loopback against a file database in a child process. Prints the
+// and adjust balances for 30 s, over loopback against a file database in a child process (warmed up
+// by one client first). Prints the
 // requests per second, p50 and p99 per call kind, the slowest call against the 2 s goal, and checks
 // that every balance equals the sum of its ledger.
 //
@@ -29,8 +30,20 @@ const GOAL_MS = 2_000;
 const dir = mkdtempSync(join(tmpdir(), 'devcloud-load-'));
 const dbPath = join(dir, 'devcloud.sqlite');
 const server = await startServer(dbPath);
-const recorder = new Recorder();
 const items = shippedItems();
+
+/** A fresh process compiles its code on first use: one client warms it up before the clock starts. */
+async function warmUp(): Promise<void> {
+  const quiet = new Recorder();
+  const client = await signIn(quiet, server.url, phoneOf(CLIENTS));
+  const rewardId = await createReward(quiet, server.url, client);
+  for (let turn = 0; turn < 300; turn++) await oneWrite(quiet, server.url, client, rewardId, items, turn);
+  for (let i = 0; i < 50; i++) await bootstrap(quiet, server.url, client);
+  client.agent.destroy();
+}
+
+await warmUp();
+const recorder = new Recorder();
 const started = performance.now();
 const deadline = started + DURATION_MS;
 
