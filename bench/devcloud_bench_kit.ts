@@ -35,14 +35,14 @@ export async function startServer(dbPath: string, database: DatabaseTuning = {})
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
     lines.once('line', (line) => resolve(JSON.parse(line).url));
   });
+  child.removeAllListeners('exit');
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     url,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.removeAllListeners('exit');
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      return exited;
+    },
   };
 }
 
