@@ -59,6 +59,14 @@ export interface RouteTable {
   };
   /** The star page: `initialTab` 0 is the ledger segment, 1 the leaderboard segment. */
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
+  /** "宝石明细" (the wish list, the profile tab, the dashboard). */
+  pointsLedger: { params: undefined; result: undefined };
+  /** The parent gate (a bottom sheet): true only after a right answer. */
+  parentGate: { params: undefined; result: boolean };
+  /** The parents' dashboard itself; callers open it only after `parentGate` answered true. */
+  parentDashboard: { params: undefined; result: undefined };
+  /** The sheet that binds a phone to a Huawei sign-in: true after a binding. */
+  huaweiBind: { params: { fromLogin: boolean }; result: true };
 }
 
 export type RouteName = keyof RouteTable;
@@ -66,8 +74,13 @@ export type RouteParams<N extends RouteName> = RouteTable[N]['params'];
 export type RouteResult<N extends RouteName> = RouteTable[N]['result'];
 
 export interface RouteEntry<N extends RouteName> {
-  readonly build: (params: RouteParams<N>) => ReactNode;
+  readonly build?: (params: RouteParams<N>) => ReactNode;
   readonly options?: RouteOptions;
+  /** Opens the name itself instead of pushing one built page (an entry that checks first). */
+  readonly open?: (
+    navigator: NavigatorController,
+    params: RouteParams<N>,
+  ) => Promise<RouteResult<N> | undefined>;
 }
 
 /** What each name shows; a name not built yet is missing. */
@@ -84,7 +97,7 @@ type ParamsArg<N extends RouteName> = RouteParams<N> extends undefined ? [] : [R
 
 function _page<N extends RouteName>(name: N, params: RouteParams<N>): [ReactNode, RouteOptions] | null {
   const entry = installed[name] as RouteEntry<N> | undefined;
-  if (entry === undefined) {
+  if (entry?.build === undefined) {
     debugLog(`没有这个页面: ${name}`);
     return null;
   }
@@ -97,6 +110,8 @@ export async function pushRoute<N extends RouteName>(
   name: N,
   ...params: ParamsArg<N>
 ): Promise<RouteResult<N> | undefined> {
+  const entry = installed[name] as RouteEntry<N> | undefined;
+  if (entry?.open !== undefined) return entry.open(navigator, params[0] as RouteParams<N>);
   const page = _page(name, params[0] as RouteParams<N>);
   if (page === null) return undefined;
   return navigator.push<RouteResult<N>>(page[0], page[1]);
