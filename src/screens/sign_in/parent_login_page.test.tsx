@@ -286,10 +286,16 @@ describe('ParentLoginPage after a sign-out that left a notice', () => {
     SignInNotice.leave('账号已注销，数据已删除');
     await renderPage();
     expect(screen.getByTestId('sign-in-notice').textContent).toBe('账号已注销，数据已删除');
-    expect(SignInNotice.peek()).toBeNull();
+    expect(SignInNotice.take()).toBeNull();
     cleanup();
     tearDownState();
     await renderPage();
     expect(screen.queryByTestId('sign-in-notice')).toBeNull();
+  });
+
+  it('shows a notice left while it is already shown', async () => {
+    await renderPage();
+    act(() => SignInNotice.leave('账号已注销，数据已删除'));
+    expect(screen.getByTestId('sign-in-notice').textContent).toBe('账号已注销，数据已删除');
   });
 });

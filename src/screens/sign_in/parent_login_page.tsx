@@ -191,8 +191,15 @@ export function ParentLoginPage() {
       }),
   );
   // Left by the page that signed the family out (an account deletion); shown by this page only.
-  const [notice] = useState(SignInNotice.peek);
-  useEffect(() => SignInNotice.clear(), []);
+  const [notice, setNotice] = useState<string | null>(null);
+  useEffect(() => {
+    const take = () => {
+      const text = SignInNotice.take();
+      if (text !== null) setNotice(text);
+    };
+    take();
+    return SignInNotice.listen(take);
+  }, []);
 
   return (
     <div data-testid="parent-login-page" className={styles.page}>
