@@ -56,10 +56,10 @@ export function StepperRow({ value, min, max, step, unit, onChanged, minLabel = 
         {showsLabel ? (
           <span className={styles.minLabel}>{minLabel}</span>
         ) : (
-          <>
+          <span className={styles.reading}>
             <span className={styles.number}>{value} </span>
             <span className={styles.unit}>{unit}</span>
-          </>
+          </span>
         )}
       </div>
       <StepButton
