@@ -1,6 +1,7 @@
 // What each named page shows: the one table through which screen areas open each other.
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
+import { ParentGateSheet } from '../screens/parent/parent_gate';
 import { installRoutes, type RouteBuilders } from '../screens/routes';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
@@ -20,6 +21,11 @@ export const appRoutes: RouteBuilders = {
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
+  parentGate: {
+    build: () => <ParentGateSheet random={Math.random} />,
+    kind: 'sheet',
+    options: { name: 'parent-gate' },
+  },
 };
 
 export function installAppRoutes(): void {
