@@ -1,9 +1,9 @@
 // What each named page shows: the one table through which screen areas open each other.
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
-import { askParentGate } from '../screens/parent/parent_gate';
+import { ParentGateSheet } from '../screens/parent/parent_gate';
 import { installRoutes, type RouteBuilders } from '../screens/routes';
-import { showHuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
+import { HuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
 import { FeedbackPage } from '../screens/support/feedback_page';
@@ -22,8 +22,16 @@ export const appRoutes: RouteBuilders = {
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
-  parentGate: { open: (navigator) => askParentGate(navigator) },
-  huaweiBind: { open: (navigator, { fromLogin }) => showHuaweiBindSheet(navigator, fromLogin) },
+  parentGate: {
+    build: () => <ParentGateSheet random={Math.random} />,
+    kind: 'sheet',
+    options: { name: 'parent-gate' },
+  },
+  huaweiBind: {
+    build: ({ fromLogin }) => <HuaweiBindSheet fromLogin={fromLogin} />,
+    kind: 'sheet',
+    options: { name: 'huawei-bind-sheet' },
+  },
 };
 
 export function installAppRoutes(): void {

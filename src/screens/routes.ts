@@ -7,7 +7,7 @@ import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
 import type { LearnItem } from '../domain/content/models';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
-import type { NavigatorController, RouteOptions } from '../platform/navigator';
+import type { NavigatorController, RouteKind, RouteOptions } from '../platform/navigator';
 
 /** The legal documents the consent page, the sign-in page and the settings open. */
 export type LegalDocument = 'user-agreement' | 'privacy-policy' | 'child-privacy-policy';
@@ -59,10 +59,10 @@ export interface RouteTable {
   };
   /** The star page: `initialTab` 0 is the ledger segment, 1 the leaderboard segment. */
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
-  /** "宝石明细" (the wish list, the profile tab, the dashboard). */
-  pointsLedger: { params: undefined; result: undefined };
   /** The parent gate (a bottom sheet): true only after a right answer. */
   parentGate: { params: undefined; result: boolean };
+  /** "宝石明细" (the wish list, the profile tab, the dashboard). */
+  pointsLedger: { params: undefined; result: undefined };
   /** The parents' dashboard itself; callers open it only after `parentGate` answered true. */
   parentDashboard: { params: undefined; result: undefined };
   /** The sheet that binds a phone to a Huawei sign-in: true after a binding. */
@@ -74,13 +74,10 @@ export type RouteParams<N extends RouteName> = RouteTable[N]['params'];
 export type RouteResult<N extends RouteName> = RouteTable[N]['result'];
 
 export interface RouteEntry<N extends RouteName> {
-  readonly build?: (params: RouteParams<N>) => ReactNode;
+  readonly build: (params: RouteParams<N>) => ReactNode;
   readonly options?: RouteOptions;
-  /** Opens the name itself instead of pushing one built page (an entry that checks first). */
-  readonly open?: (
-    navigator: NavigatorController,
-    params: RouteParams<N>,
-  ) => Promise<RouteResult<N> | undefined>;
+  /** How the page is shown (default a full page). */
+  readonly kind?: RouteKind;
 }
 
 /** What each name shows; a name not built yet is missing. */
@@ -95,13 +92,16 @@ export function installRoutes(builders: RouteBuilders): void {
 
 type ParamsArg<N extends RouteName> = RouteParams<N> extends undefined ? [] : [RouteParams<N>];
 
-function _page<N extends RouteName>(name: N, params: RouteParams<N>): [ReactNode, RouteOptions] | null {
+function _page<N extends RouteName>(
+  name: N,
+  params: RouteParams<N>,
+): [ReactNode, RouteOptions, RouteKind] | null {
   const entry = installed[name] as RouteEntry<N> | undefined;
-  if (entry?.build === undefined) {
+  if (entry === undefined) {
     debugLog(`没有这个页面: ${name}`);
     return null;
   }
-  return [entry.build(params), { name, ...entry.options }];
+  return [entry.build(params), { name, ...entry.options }, entry.kind ?? 'page'];
 }
 
 /** Pushes the named page; resolves to its result (undefined without one, or when the name is not built). */
@@ -110,11 +110,12 @@ export async function pushRoute<N extends RouteName>(
   name: N,
   ...params: ParamsArg<N>
 ): Promise<RouteResult<N> | undefined> {
-  const entry = installed[name] as RouteEntry<N> | undefined;
-  if (entry?.open !== undefined) return entry.open(navigator, params[0] as RouteParams<N>);
   const page = _page(name, params[0] as RouteParams<N>);
   if (page === null) return undefined;
-  return navigator.push<RouteResult<N>>(page[0], page[1]);
+  const [content, options, kind] = page;
+  if (kind === 'sheet') return navigator.showBottomSheet<RouteResult<N>>(content, options);
+  if (kind === 'dialog') return navigator.showDialog<RouteResult<N>>(content, options);
+  return navigator.push<RouteResult<N>>(content, options);
 }
 
 /** Replaces the topmost page by the named page (a level that hands over to the next one). */
