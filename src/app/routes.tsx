@@ -2,7 +2,8 @@
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { ParentGateSheet } from '../screens/parent/parent_gate';
-import { installRoutes, type RouteBuilders } from '../screens/routes';
+import { MinePage } from '../screens/profile/mine_page';
+import { installRoutes, installViews, type RouteBuilders, type ViewBuilders } from '../screens/routes';
 import { HuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
@@ -34,6 +35,11 @@ export const appRoutes: RouteBuilders = {
   },
 };
 
+export const appViews: ViewBuilders = {
+  mineTab: () => <MinePage />,
+};
+
 export function installAppRoutes(): void {
   installRoutes(appRoutes);
+  installViews(appViews);
 }

@@ -139,3 +139,32 @@ export async function replaceAllWithRoute<N extends RouteName>(
   if (page === null) return undefined;
   return navigator.replaceAll<RouteResult<N>>(page[0], page[1]);
 }
+
+/** What a home tab is given by the shell. */
+export interface HomeTabProps {
+  /** The tab is the selected one. */
+  readonly showing: boolean;
+  readonly onGoStudy: () => void;
+  readonly onGoPet: () => void;
+}
+
+/** Pieces one area draws inside another area's page, by name, with their props. */
+export interface ViewTable {
+  /** "我的", the home shell's fourth tab. */
+  mineTab: HomeTabProps;
+}
+
+export type ViewName = keyof ViewTable;
+export type ViewBuilders = { readonly [N in ViewName]?: (props: ViewTable[N]) => ReactNode };
+
+let installedViews: ViewBuilders = {};
+
+export function installViews(builders: ViewBuilders): void {
+  installedViews = builders;
+}
+
+/** The named piece, or null when it is not built (its caller shows its own fallback). */
+export function viewOf<N extends ViewName>(name: N, props: ViewTable[N]): ReactNode {
+  const build = installedViews[name] as ((props: ViewTable[N]) => ReactNode) | undefined;
+  return build === undefined ? null : build(props);
+}
