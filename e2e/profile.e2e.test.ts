@@ -195,6 +195,7 @@ describe('the profile tab and the settings in a real browser', () => {
     await field.pressSequentially('小橘子🍊abcdefghij');
     expect(await field.inputValue()).toBe('小橘子🍊abcdefgh');
     await field.fill('小橘子🍊');
+    await shoot('rename-dialog');
     await page.getByRole('button', { name: '保存' }).click();
     await mine.getByRole('heading', { name: '小橘子🍊的小天地' }).waitFor();
     const db = new Database(dbPath, { readonly: true });
