@@ -1,4 +1,5 @@
 // What each named page shows: the one table through which screen areas open each other.
+import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { ParentGateSheet } from '../screens/parent/parent_gate';
 import { installRoutes, type RouteBuilders } from '../screens/routes';
@@ -13,6 +14,7 @@ import { ReportPage } from '../screens/support/report_page';
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
   legal: { build: ({ document }) => legalDocumentPage(document) },
+  challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
   feedback: { build: () => <FeedbackPage /> },
   itemFeedback: { build: (params) => <ItemFeedbackPage {...params} /> },
   report: { build: () => <ReportPage /> },

@@ -2,6 +2,8 @@
 // result; the composition root installs what each name shows, so screen areas never import each other.
 import type { ReactNode } from 'react';
 import type { ChallengePair } from '../domain/challenge/challenge_pair';
+import type { ChallengeWrongAnswer } from '../domain/challenge/challenge_quiz_state';
+import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
 import type { LearnItem } from '../domain/content/models';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
@@ -48,6 +50,13 @@ export interface RouteTable {
   filing: { params: undefined; result: undefined };
   /** The level map of one task's challenge. */
   challengeMap: { params: ChallengePair; result: undefined };
+  /** Level 3 of a task's challenge, reading aloud. */
+  challengeRead: { params: ChallengePair; result: undefined };
+  /** The review of a run's wrong answers; true when the child wants to try the level again. */
+  challengeReview: {
+    params: { pair: ChallengePair; wrong: readonly ChallengeWrongAnswer[]; level: ChallengeLevel };
+    result: boolean;
+  };
   /** The star page: `initialTab` 0 is the ledger segment, 1 the leaderboard segment. */
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
   /** The parent gate (a bottom sheet): true only after a right answer. */
@@ -101,6 +110,17 @@ export async function pushRoute<N extends RouteName>(
   if (kind === 'sheet') return navigator.showBottomSheet<RouteResult<N>>(content, options);
   if (kind === 'dialog') return navigator.showDialog<RouteResult<N>>(content, options);
   return navigator.push<RouteResult<N>>(content, options);
+}
+
+/** Replaces the topmost page by the named page (a level that hands over to the next one). */
+export async function replaceWithRoute<N extends RouteName>(
+  navigator: NavigatorController,
+  name: N,
+  ...params: ParamsArg<N>
+): Promise<RouteResult<N> | undefined> {
+  const page = _page(name, params[0] as RouteParams<N>);
+  if (page === null) return undefined;
+  return navigator.pushReplacement<RouteResult<N>>(page[0], undefined, page[1]);
 }
 
 /** Clears the stack and shows the named page. */
