@@ -1,8 +1,10 @@
 // What each named page shows: the one table through which screen areas open each other.
+
+import { showChallengeGuide } from '../screens/challenge/challenge_entry';
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
-import { ParentGateSheet } from '../screens/parent/parent_gate';
-import { installRoutes, type RouteBuilders } from '../screens/routes';
+import { askParentGate } from '../screens/parent/parent_gate';
+import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
 import { FeedbackPage } from '../screens/support/feedback_page';
@@ -21,10 +23,18 @@ export const appRoutes: RouteBuilders = {
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
-  parentGate: {
-    build: () => <ParentGateSheet random={Math.random} />,
-    kind: 'sheet',
-    options: { name: 'parent-gate' },
+  parentGate: { open: (navigator) => askParentGate(navigator) },
+  challengeGuide: {
+    open: async (navigator, pair) => {
+      // The guide covers its caller, so the caller is shown for as long as the dialog is.
+      await showChallengeGuide(navigator, pair, {
+        openPractice: async ({ ruleId, task }) => {
+          await pushRoute(navigator, 'practice', { courseId: ruleId, task });
+        },
+        isShown: () => true,
+      });
+      return undefined;
+    },
   },
 };
 
