@@ -2,7 +2,9 @@
 
 import { showChallengeGuide } from '../screens/challenge/challenge_entry';
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
+import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
+import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
 import { askParentGate } from '../screens/parent/parent_gate';
 import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
 import { ContactPage } from '../screens/support/contact_page';
@@ -38,6 +40,10 @@ export const appRoutes: RouteBuilders = {
   },
 };
 
+/** The tab pages that have landed, by tab index. */
+export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map([[0, () => <CoursesPage />]]);
+
 export function installAppRoutes(): void {
   installRoutes(appRoutes);
+  installHomeTabPages(appHomeTabPages);
 }
