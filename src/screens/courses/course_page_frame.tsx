@@ -26,7 +26,7 @@ export function CoursePageFrame({
         </button>
         <h1 className={styles.title}>{title}</h1>
       </header>
-      <div ref={listRef} className={styles.list}>
+      <div ref={listRef} className={styles.list} data-testid="course-page-list">
         {children}
       </div>
     </div>

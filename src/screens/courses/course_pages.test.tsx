@@ -180,7 +180,7 @@ describe('CourseDetailPage', () => {
       draw(<CourseDetailPage title="主题词汇" courseId="qm-words" tasks={WORDS} />);
       await act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
       await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-      const list = tile('qm-u12').closest('[class*="list"]') as HTMLElement;
+      const list = tile('qm-u12').closest('[data-testid="course-page-list"]') as HTMLElement;
       expect(list.scrollTop).toBe(scrolled);
     });
 
@@ -189,7 +189,7 @@ describe('CourseDetailPage', () => {
       h.state.clearedTaskIds = new Set(WORDS.map((t) => t.id));
       draw(<CourseDetailPage title="主题词汇" courseId="qm-words" tasks={WORDS} />);
       await act(async () => new Promise((resolve) => setTimeout(resolve, 40)));
-      const list = tile('qm-u12').closest('[class*="list"]') as HTMLElement;
+      const list = tile('qm-u12').closest('[data-testid="course-page-list"]') as HTMLElement;
       expect(list.scrollTop).toBe(0);
     });
   });
