@@ -1,10 +1,14 @@
 // What each named page shows: the one table through which screen areas open each other.
+
+import { showChallengeGuide } from '../screens/challenge/challenge_entry';
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
+import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
-import { ParentGateSheet } from '../screens/parent/parent_gate';
+import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
+import { askParentGate } from '../screens/parent/parent_gate';
 import { MinePage } from '../screens/profile/mine_page';
-import { installRoutes, installViews, type RouteBuilders, type ViewBuilders } from '../screens/routes';
-import { HuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
+import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
+import { showHuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
 import { FeedbackPage } from '../screens/support/feedback_page';
@@ -23,23 +27,29 @@ export const appRoutes: RouteBuilders = {
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
-  parentGate: {
-    build: () => <ParentGateSheet random={Math.random} />,
-    kind: 'sheet',
-    options: { name: 'parent-gate' },
+  parentGate: { open: (navigator) => askParentGate(navigator) },
+  challengeGuide: {
+    open: async (navigator, pair) => {
+      // The guide covers its caller, so the caller is shown for as long as the dialog is.
+      await showChallengeGuide(navigator, pair, {
+        openPractice: async ({ ruleId, task }) => {
+          await pushRoute(navigator, 'practice', { courseId: ruleId, task });
+        },
+        isShown: () => true,
+      });
+      return undefined;
+    },
   },
-  huaweiBind: {
-    build: ({ fromLogin }) => <HuaweiBindSheet fromLogin={fromLogin} />,
-    kind: 'sheet',
-    options: { name: 'huawei-bind-sheet' },
-  },
+  huaweiBind: { open: (navigator, { fromLogin }) => showHuaweiBindSheet(navigator, fromLogin) },
 };
 
-export const appViews: ViewBuilders = {
-  mineTab: () => <MinePage />,
-};
+/** The tab pages that have landed, by tab index. */
+export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map([
+  [0, () => <CoursesPage />],
+  [3, () => <MinePage />],
+]);
 
 export function installAppRoutes(): void {
   installRoutes(appRoutes);
-  installViews(appViews);
+  installHomeTabPages(appHomeTabPages);
 }

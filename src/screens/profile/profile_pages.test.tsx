@@ -74,7 +74,12 @@ describe('MinePage', () => {
     let gate = false;
     installRoutes({
       pointsLedger: { build: () => <p>ledger</p> },
-      parentGate: { build: () => <p>gate</p>, kind: 'dialog' },
+      parentGate: {
+        open: async () => {
+          opened.push('parentGate');
+          return gate;
+        },
+      },
       parentDashboard: { build: () => <p>dashboard</p> },
     });
     const { navigator } = mount(null);
@@ -82,10 +87,6 @@ describe('MinePage', () => {
     vi.spyOn(navigator, 'push').mockImplementation((page, options) => {
       opened.push(options?.name ?? '');
       return push(page, options);
-    });
-    vi.spyOn(navigator, 'showDialog').mockImplementation(async (_content, options) => {
-      opened.push(options?.name ?? '');
-      return gate as never;
     });
     fireEvent.click(screen.getByTestId('wallet-points'));
     fireEvent.click(screen.getByTestId('parent-mode-tile'));
