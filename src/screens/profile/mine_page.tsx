@@ -141,8 +141,8 @@ function useMineController() {
         askName: (initial) => askKidName(navigator, initial),
         open,
         openParentArea: async () => {
-          if ((await pushRoute(navigator, 'parentGate')) === true)
-            await pushRoute(navigator, 'parentDashboard');
+          const passed = (await pushRoute(navigator, 'parentGate')) === true;
+          if (passed && route.isMounted()) await pushRoute(navigator, 'parentDashboard');
         },
         isShown: () => route.isMounted(),
       }),

@@ -164,7 +164,7 @@ export class SettingsController extends ScreenController<SettingsSnapshot> {
   }
 
   async signOut(): Promise<void> {
-    if (!(await this.deps.confirm(SIGN_OUT_DIALOG))) return;
+    if (!(await this.deps.confirm(SIGN_OUT_DIALOG)) || !this.isShown()) return;
     await this.deps.state.signOut();
   }
 
