@@ -25,6 +25,7 @@ process.env = quiet;
 
 run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('lint', 'npx', ['biome', 'check', '.']);
+run('layer check', 'npm', ['run', '-s', 'check:layers']);
 // Each Vitest run also writes a JSON report, so the command can close on one plain count of all tests.
 mkdirSync('test-results', { recursive: true });
 const reporters = (name) => [

@@ -15,7 +15,7 @@ import {
 } from '../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
 import { CloudBaseClient } from '../services/cloud/cloud_base_client';
-import { ScriptedFetch } from '../services/cloud/scripted_fetch';
+import { ScriptedFetch } from '../services/cloud/scripted_fetch_test_fixture';
 import { COURSES_ASSET } from '../services/content/content';
 import { CrashReporter } from '../services/crash/crash_reporter';
 import { AppState } from '../state/app_state';

@@ -123,6 +123,9 @@ describe('AppConfig.tryParse', () => {
     ['a fractional rev', { rev: 7.9, values: { a: 1 } }, [7, { a: 1 }]],
     ['values not an object', { rev: 3, values: [1] }, [3, {}]],
     ['rev null', { rev: null }, [0, {}]],
+    ['rev as text', { rev: '3', values: { a: 1 } }, null],
+    ['rev as an object', { rev: { n: 3 } }, null],
+    ['rev as a truth value', { rev: true }, null],
   ])('%s', (_name, json, expected) => {
     const config = AppConfig.tryParse(json);
     if (expected === null) expect(config).toBeNull();
@@ -130,10 +133,6 @@ describe('AppConfig.tryParse', () => {
       expect([config?.rev, config?.values]).toEqual(expected);
       expect(config?.source).toBe('cloud');
     }
-  });
-
-  it('a rev that is not a number fails the reading', () => {
-    expect(() => AppConfig.tryParse({ rev: '3' })).toThrow(TypeError);
   });
 
   it('copies the values, so later changes to the reply do not leak in', () => {

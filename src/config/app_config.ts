@@ -37,6 +37,7 @@ const KEYS: ReadonlyMap<string, _KeySpec> = new Map([
 
 const UNKNOWN_KEY: _KeySpec = { fallback: 0, min: 0, max: 0 };
 
+// Its own copy of the JSON object guard: configuration may import only the platform layer.
 type JsonObject = Record<string, unknown>;
 
 function _isObject(value: unknown): value is JsonObject {
@@ -62,8 +63,8 @@ export class AppConfig {
   static readonly builtIn: AppConfig = new AppConfig(0, 'builtIn');
 
   /**
-   * The bootstrap reply's "config" member. Not an object → none. A "rev" that is present but not a
-   * number throws, so the reply fails as a whole; a "values" that is not an object only empties the values.
+   * The bootstrap reply's "config" member. Not an object, or a "rev" that is present but not a
+   * number → none; a "values" that is not an object only empties the values.
    */
   static tryParse(json: unknown): AppConfig | null {
     return AppConfig._read(json, 'cloud');
@@ -93,9 +94,8 @@ export class AppConfig {
   private static _read(json: unknown, source: AppConfigSource): AppConfig | null {
     if (!_isObject(json)) return null;
     const rev = json.rev;
-    if (rev !== undefined && rev !== null && typeof rev !== 'number') {
-      throw new TypeError(`config "rev" is not a number: ${JSON.stringify(rev)}`);
-    }
+    // A bad revision must not fail the whole synchronisation: the current configuration stays.
+    if (rev !== undefined && rev !== null && typeof rev !== 'number') return null;
     const revision = typeof rev === 'number' && Number.isFinite(rev) ? Math.trunc(rev) || 0 : 0;
     return new AppConfig(revision, source, _isObject(json.values) ? json.values : {});
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeOpfs } from './fake_opfs';
+import { FakeOpfs } from './fake_opfs_test_fixture';
 import { FileNotFoundError, type FileRoot, joinPath, MemoryFileRoot, splitPath } from './files';
 import { OpfsAppDirectories, OpfsFileRoot } from './opfs_file_root';
 

@@ -36,10 +36,6 @@ export function setFetch(next?: FetchFn): void {
   fetchImpl = next ?? ((input, init) => globalThis.fetch(input, init));
 }
 
-export function currentFetch(): FetchFn {
-  return fetchImpl;
-}
-
 /**
  * Sends one request. The limit covers the whole call when `readBody` is given (the body is read inside
  * the limit); otherwise only until the status and headers arrive.

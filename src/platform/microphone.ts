@@ -188,14 +188,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
   }
 }
 
-let factory: () => AudioRecorder = () => new BrowserAudioRecorder();
-
-/** A new recorder (the browser's, unless a test installed another). */
+/** A new browser recorder. */
 export function createAudioRecorder(): AudioRecorder {
-  return factory();
-}
-
-/** Tests install scripted recorders; nothing restores the browser recorder. */
-export function setAudioRecorderFactory(next?: () => AudioRecorder): void {
-  factory = next ?? (() => new BrowserAudioRecorder());
+  return new BrowserAudioRecorder();
 }

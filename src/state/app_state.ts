@@ -3,8 +3,7 @@
 // fields and names the operations.
 import { AppConfig } from '../config/app_config';
 import type { ChallengeLevel, ChallengeStars } from '../domain/challenge/challenge_rules';
-import { BookShelf, type Course, type LearnItem, type LearnTask } from '../domain/content/models';
-import type { EvalBand } from '../domain/scoring/eval_band';
+import { BookShelf, type Course, type LearnTask } from '../domain/content/models';
 import type { EvalEngineKind } from '../domain/scoring/eval_engine_kind';
 import type { PassedItem, TaskBest } from '../domain/scoring/eval_progress';
 import { clock } from '../platform/clock';
@@ -22,49 +21,29 @@ import type {
 import type { PetItem, PetSnapshot } from '../services/cloud/cloud_pet_models';
 import type { TaskClear } from '../services/cloud/cloud_readers';
 import type { Redemption, Reward } from '../services/cloud/cloud_reward_models';
+import type {
+  AppStateHost,
+  ChallengeReviewArgs,
+  CompleteChallengeArgs,
+  FinishTaskArgs,
+  RecordPassArgs,
+} from './app_state_host';
 import * as mirror from './app_state_mirror';
 import type { PassOutcome, StudyTarget, StudyToday, TaskFinish } from './app_state_progress';
 import * as progress from './app_state_progress';
 import * as rewards from './app_state_rewards';
 import * as sync from './app_state_sync';
 
+export type {
+  ChallengeReviewArgs,
+  CompleteChallengeArgs,
+  FinishTaskArgs,
+  RecordPassArgs,
+} from './app_state_host';
 export { PassOutcome, type StudyTarget, StudyToday, TaskFinish } from './app_state_progress';
 export { SYNC_NOTICE } from './app_state_sync';
 
-export interface RecordPassArgs {
-  item: LearnItem;
-  score: number;
-  band: EvalBand | null;
-  courseId: string;
-  engine: EvalEngineKind;
-  taskId: string;
-}
-
-export interface FinishTaskArgs {
-  taskId: string;
-  bestBand: EvalBand | null;
-  bestScore: number;
-  courseId: string;
-  taskTitle: string;
-}
-
-export interface CompleteChallengeArgs {
-  courseId: string;
-  /** 1 listen, 2 picture, 3 read. */
-  level: number;
-  score: number;
-  stars: number;
-  taskId: string;
-  taskTitle: string;
-}
-
-export interface ChallengeReviewArgs {
-  courseId: string;
-  taskId: string;
-  taskTitle: string;
-}
-
-export class AppState extends ChangeNotifier {
+export class AppState extends ChangeNotifier implements AppStateHost {
   /** The current local time for every day key, midnight and the kid-refresh throttle. */
   static debugNow: () => Date = () => clock.now();
 

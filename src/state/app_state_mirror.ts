@@ -1,7 +1,9 @@
 // The local mirror of AppState in the preference store: reading it at start-up, writing it after
 // every change, removing it at sign-out, and the day keys every pacing rule compares.
+
 import { APP_CONFIG_CACHE_KEY, AppConfig } from '../config/app_config';
 import { ChallengeStars } from '../domain/challenge/challenge_rules';
+import { isJsonObject } from '../domain/json';
 import { PetCurrency } from '../domain/pet/pet_currency';
 import { TaskBest } from '../domain/scoring/eval_progress';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences';
@@ -10,7 +12,7 @@ import { CloudKid } from '../services/cloud/cloud_models';
 import { PetItem, parseExpires } from '../services/cloud/cloud_pet_models';
 import type { PreciseDate } from '../services/cloud/cloud_time';
 import { toUtcIso } from '../services/cloud/cloud_time';
-import type { AppState } from './app_state';
+import type { AppStateHost } from './app_state_host';
 
 export const MirrorKey = {
   pointsTotal: 'points_total',
@@ -80,12 +82,9 @@ export function readBool(prefs: PreferenceStore, key: string): boolean | null {
   return readWith(() => prefs.getBool(key));
 }
 
+/** Always a fresh set, empty when the key is absent. */
 function readSet(prefs: PreferenceStore, key: string): Set<string> {
   return new Set(readWith(() => prefs.getStringList(key)) ?? []);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** One JSON object text mapped entry by entry; any decoding or shape error gives an empty map. */
@@ -93,7 +92,7 @@ function readJsonMap<T>(text: string | null, read: (value: unknown) => T): Map<s
   const map = new Map<string, T>();
   try {
     const json: unknown = JSON.parse(text ?? '{}');
-    if (!isObject(json)) return new Map();
+    if (!isJsonObject(json)) return new Map();
     for (const [key, value] of Object.entries(json)) map.set(key, read(value));
     return map;
   } catch {
@@ -107,7 +106,7 @@ export function parseTaskBests(text: string | null): Map<string, TaskBest> {
 
 export function parseChallengeStars(text: string | null): Map<string, ChallengeStars> {
   return readJsonMap(text, (value) => {
-    if (!isObject(value)) throw new TypeError('challenge stars entry is not an object');
+    if (!isJsonObject(value)) throw new TypeError('challenge stars entry is not an object');
     return ChallengeStars.fromJson(value);
   });
 }
@@ -121,13 +120,11 @@ export function parseDecorExpires(text: string | null | undefined): Map<string, 
   }
 }
 
-/** The mirrored kid, accepted only with an id above 0. */
-export function readKidMirror(prefs: PreferenceStore): CloudKid | null {
-  const text = readString(prefs, MirrorKey.kidProfile);
+function parseKid(text: string | null): CloudKid | null {
   if (text === null || text === '') return null;
   try {
     const json: unknown = JSON.parse(text);
-    if (!isObject(json)) return null;
+    if (!isJsonObject(json)) return null;
     const kid = CloudKid.fromJson(json);
     return kid.id > 0 ? kid : null;
   } catch {
@@ -135,44 +132,175 @@ export function readKidMirror(prefs: PreferenceStore): CloudKid | null {
   }
 }
 
-/** Every mirrored field except the kid, the phone and the Huawei flag. */
-export function loadLocalFields(s: AppState, prefs: PreferenceStore): void {
-  s.pointsTotal = readInt(prefs, MirrorKey.pointsTotal) ?? 0;
-  s.starsTotal = readInt(prefs, MirrorKey.starsTotal) ?? 0;
-  s.awardedItemIds = readSet(prefs, MirrorKey.awardedIds);
-  s.clearedTaskIds = readSet(prefs, MirrorKey.clearedTasks);
-  s.studyDay = readString(prefs, MirrorKey.studyDay);
-  s.dailyLimitSetting = readInt(prefs, MirrorKey.dailyTaskLimit);
-  s.dailyDoneDay = readString(prefs, MirrorKey.dailyDoneDay);
-  s.dailyDoneCount = readInt(prefs, MirrorKey.dailyDoneCount) ?? 0;
-  s.taskBests = parseTaskBests(readString(prefs, MirrorKey.taskBestScore));
-  s.challengeStarsByTask = parseChallengeStars(readString(prefs, MirrorKey.challengeStars));
-  s.petName = readString(prefs, MirrorKey.petName) ?? DEFAULT_PET_NAME;
-  s.petSatiety = readInt(prefs, MirrorKey.petSatiety) ?? DEFAULT_PET_SATIETY;
-  s.petGrowth = readInt(prefs, MirrorKey.petGrowth) ?? 0;
-  s.petFedCount = readInt(prefs, MirrorKey.petFedToday) ?? 0;
-  s.petFedOn = readString(prefs, MirrorKey.petFedOn);
-  s.petDays = readInt(prefs, MirrorKey.petDay) ?? DEFAULT_PET_DAYS;
-  s.petOwnedDecor = readSet(prefs, MirrorKey.petOwnedDecor);
-  s.petHiddenDecor = readSet(prefs, MirrorKey.petDecorHidden);
-  s.petDecorExpiry = parseDecorExpires(readString(prefs, MirrorKey.petDecorExpires));
-  const cached = AppConfig.loadCache(prefs);
-  if (cached !== null) s.config = cached;
+/** How one kind of mirrored value is stored: `read` gives null when the key is absent or unreadable. */
+interface MirrorKind<T> {
+  read(prefs: PreferenceStore, key: string): T | null;
+  write(prefs: PreferenceStore, key: string, value: T): Promise<void>;
 }
 
-export async function loadLocal(s: AppState): Promise<void> {
+const intKind: MirrorKind<number> = {
+  read: readInt,
+  write: (prefs, key, value) => prefs.setInt(key, value),
+};
+
+const textKind: MirrorKind<string> = {
+  read: readString,
+  write: (prefs, key, value) => prefs.setString(key, value),
+};
+
+const boolKind: MirrorKind<boolean> = {
+  read: readBool,
+  write: (prefs, key, value) => prefs.setBool(key, value),
+};
+
+const textSetKind: MirrorKind<Set<string>> = {
+  read: readSet,
+  write: (prefs, key, value) => prefs.setStringList(key, [...value]),
+};
+
+const taskBestsKind: MirrorKind<Map<string, TaskBest>> = {
+  read: (prefs, key) => parseTaskBests(readString(prefs, key)),
+  write: (prefs, key, value) => prefs.setString(key, encodeTaskBests(value)),
+};
+
+const challengeStarsKind: MirrorKind<Map<string, ChallengeStars>> = {
+  read: (prefs, key) => parseChallengeStars(readString(prefs, key)),
+  write: (prefs, key, value) => prefs.setString(key, encodeChallengeStars(value)),
+};
+
+const decorExpiryKind: MirrorKind<Map<string, Date>> = {
+  read: (prefs, key) => parseDecorExpires(readString(prefs, key)),
+  write: (prefs, key, value) => prefs.setString(key, encodeDecorExpires(value)),
+};
+
+const kidKind: MirrorKind<CloudKid> = {
+  read: (prefs, key) => parseKid(readString(prefs, key)),
+  write: (prefs, key, kid) => prefs.setString(key, JSON.stringify(kid.toJson())),
+};
+
+const configKind: MirrorKind<AppConfig> = {
+  read: (prefs) => AppConfig.loadCache(prefs),
+  write: (prefs, key, config) => prefs.setString(key, config.encodeCache()),
+};
+
+/** What a save does with one key: write the field, remove the key, or leave the stored value. */
+type SaveAction = 'write' | 'remove' | 'keep';
+
+type Field = keyof AppStateHost;
+
+interface MirroredField<F extends Field = Field> {
+  readonly key: string;
+  readonly kind: MirrorKind<NonNullable<AppStateHost[F]>>;
+  /** The field's value when the key is absent or unreadable; undefined keeps the field as it is. */
+  readonly fallback?: AppStateHost[F];
+  readonly field: F;
+  /** Read only once a session is known to exist. */
+  readonly isSessionBound?: boolean;
+  /** Default: remove the key while the field is null, otherwise write it. */
+  readonly saveAction?: (s: AppStateHost) => SaveAction;
+}
+
+function mirrored<F extends Field>(entry: MirroredField<F>): MirroredField {
+  return entry as unknown as MirroredField;
+}
+
+/** Every mirrored field, once, in the order a save writes them. */
+const MIRRORED_FIELDS: readonly MirroredField[] = Object.freeze([
+  mirrored({ key: MirrorKey.kidProfile, kind: kidKind, fallback: null, field: 'kid', isSessionBound: true }),
+  mirrored({ key: MirrorKey.pointsTotal, kind: intKind, fallback: 0, field: 'pointsTotal' }),
+  mirrored({ key: MirrorKey.starsTotal, kind: intKind, fallback: 0, field: 'starsTotal' }),
+  mirrored({ key: MirrorKey.awardedIds, kind: textSetKind, field: 'awardedItemIds' }),
+  mirrored({ key: MirrorKey.clearedTasks, kind: textSetKind, field: 'clearedTaskIds' }),
+  mirrored({ key: MirrorKey.taskBestScore, kind: taskBestsKind, field: 'taskBests' }),
+  mirrored({ key: MirrorKey.studyDay, kind: textKind, fallback: null, field: 'studyDay' }),
+  mirrored({ key: MirrorKey.dailyTaskLimit, kind: intKind, fallback: null, field: 'dailyLimitSetting' }),
+  mirrored({ key: MirrorKey.dailyDoneDay, kind: textKind, fallback: null, field: 'dailyDoneDay' }),
+  mirrored({
+    key: MirrorKey.dailyDoneCount,
+    kind: intKind,
+    fallback: 0,
+    field: 'dailyDoneCount',
+    // A count without its day means nothing.
+    saveAction: (s) => (s.dailyDoneDay === null ? 'remove' : 'write'),
+  }),
+  mirrored({ key: MirrorKey.petName, kind: textKind, fallback: DEFAULT_PET_NAME, field: 'petName' }),
+  mirrored({ key: MirrorKey.petSatiety, kind: intKind, fallback: DEFAULT_PET_SATIETY, field: 'petSatiety' }),
+  mirrored({ key: MirrorKey.petGrowth, kind: intKind, fallback: 0, field: 'petGrowth' }),
+  mirrored({ key: MirrorKey.petFedToday, kind: intKind, fallback: 0, field: 'petFedCount' }),
+  mirrored({ key: MirrorKey.petFedOn, kind: textKind, fallback: null, field: 'petFedOn' }),
+  mirrored({ key: MirrorKey.petDay, kind: intKind, fallback: DEFAULT_PET_DAYS, field: 'petDays' }),
+  mirrored({ key: MirrorKey.petOwnedDecor, kind: textSetKind, field: 'petOwnedDecor' }),
+  mirrored({ key: MirrorKey.petDecorHidden, kind: textSetKind, field: 'petHiddenDecor' }),
+  mirrored({
+    key: MirrorKey.petDecorExpires,
+    kind: decorExpiryKind,
+    field: 'petDecorExpiry',
+    saveAction: (s) => (s.petDecorExpiry.size === 0 ? 'remove' : 'write'),
+  }),
+  mirrored({
+    key: APP_CONFIG_CACHE_KEY,
+    kind: configKind,
+    field: 'config',
+    // A built-in or cached configuration leaves the stored copy as it is.
+    saveAction: (s) => (s.config.source === 'cloud' ? 'write' : 'keep'),
+  }),
+  mirrored({ key: MirrorKey.challengeStars, kind: challengeStarsKind, field: 'challengeStarsByTask' }),
+  // Written by the sign-in steps as they happen, never by a save.
+  mirrored({
+    key: MirrorKey.parentPhone,
+    kind: textKind,
+    fallback: null,
+    field: 'parentPhone',
+    saveAction: keep,
+  }),
+  mirrored({
+    key: MirrorKey.parentLoginHuawei,
+    kind: boolKind,
+    fallback: false,
+    field: 'huaweiSignIn',
+    saveAction: keep,
+  }),
+]);
+
+function keep(): SaveAction {
+  return 'keep';
+}
+
+function fieldsOf(s: AppStateHost): Record<Field, unknown> {
+  return s as unknown as Record<Field, unknown>;
+}
+
+function loadField(s: AppStateHost, prefs: PreferenceStore, entry: MirroredField): void {
+  const value = entry.kind.read(prefs, entry.key);
+  if (value !== null) fieldsOf(s)[entry.field] = value;
+  else if (entry.fallback !== undefined) fieldsOf(s)[entry.field] = entry.fallback;
+}
+
+function saveField(s: AppStateHost, prefs: PreferenceStore, entry: MirroredField): Promise<void> {
+  const value = fieldsOf(s)[entry.field];
+  const action = entry.saveAction?.(s) ?? (value === null ? 'remove' : 'write');
+  if (action === 'keep') return Promise.resolve();
+  if (action === 'remove') return prefs.remove(entry.key);
+  return entry.kind.write(prefs, entry.key, value as never);
+}
+
+/** The mirrored kid, accepted only with an id above 0. */
+export function readKidMirror(prefs: PreferenceStore): CloudKid | null {
+  return kidKind.read(prefs, MirrorKey.kidProfile);
+}
+
+export async function loadLocal(s: AppStateHost): Promise<void> {
   const prefs = await obtainPreferences();
   s._prefs = prefs;
   s.prefsLoaded = true;
-  loadLocalFields(s, prefs);
-  s.parentPhone = readString(prefs, MirrorKey.parentPhone);
-  s.huaweiSignIn = readBool(prefs, MirrorKey.parentLoginHuawei) ?? false;
+  for (const entry of MIRRORED_FIELDS) if (entry.isSessionBound !== true) loadField(s, prefs, entry);
   await prefs.remove(STALE_EVAL_ENGINE_KEY);
   const client = CloudBaseClient.instance;
   await client.init();
   client.onSessionExpired = () => s._onSessionExpired();
   s.signedIn = client.hasSession;
-  if (s.signedIn) s.kid = readKidMirror(prefs);
+  if (!s.signedIn) return;
+  for (const entry of MIRRORED_FIELDS) if (entry.isSessionBound === true) loadField(s, prefs, entry);
 }
 
 function encodeTaskBests(map: ReadonlyMap<string, TaskBest>): string {
@@ -187,54 +315,15 @@ function encodeDecorExpires(map: ReadonlyMap<string, Date>): string {
   return JSON.stringify(Object.fromEntries([...map].map(([key, at]) => [key, toUtcIso(at)])));
 }
 
-function textOrRemove(prefs: PreferenceStore, key: string, value: string | null): Promise<void> {
-  return value === null ? prefs.remove(key) : prefs.setString(key, value);
-}
-
 /** One write per key, each reading the field when it runs, so the last save leaves the latest values. */
-function saveSteps(s: AppState, prefs: PreferenceStore): (() => Promise<void>)[] {
+function saveSteps(s: AppStateHost, prefs: PreferenceStore): (() => Promise<void>)[] {
   return [
-    () =>
-      s.kid === null
-        ? prefs.remove(MirrorKey.kidProfile)
-        : prefs.setString(MirrorKey.kidProfile, JSON.stringify(s.kid.toJson())),
-    () => prefs.setInt(MirrorKey.pointsTotal, s.pointsTotal),
-    () => prefs.setInt(MirrorKey.starsTotal, s.starsTotal),
-    () => prefs.setStringList(MirrorKey.awardedIds, [...s.awardedItemIds]),
-    () => prefs.setStringList(MirrorKey.clearedTasks, [...s.clearedTaskIds]),
-    () => prefs.setString(MirrorKey.taskBestScore, encodeTaskBests(s.taskBests)),
-    () => textOrRemove(prefs, MirrorKey.studyDay, s.studyDay),
-    () =>
-      s.dailyLimitSetting === null
-        ? prefs.remove(MirrorKey.dailyTaskLimit)
-        : prefs.setInt(MirrorKey.dailyTaskLimit, s.dailyLimitSetting),
-    () => textOrRemove(prefs, MirrorKey.dailyDoneDay, s.dailyDoneDay),
-    () =>
-      s.dailyDoneDay === null
-        ? prefs.remove(MirrorKey.dailyDoneCount)
-        : prefs.setInt(MirrorKey.dailyDoneCount, s.dailyDoneCount),
-    () => prefs.setString(MirrorKey.petName, s.petName),
-    () => prefs.setInt(MirrorKey.petSatiety, s.petSatiety),
-    () => prefs.setInt(MirrorKey.petGrowth, s.petGrowth),
-    () => prefs.setInt(MirrorKey.petFedToday, s.petFedCount),
-    () => textOrRemove(prefs, MirrorKey.petFedOn, s.petFedOn),
-    () => prefs.setInt(MirrorKey.petDay, s.petDays),
-    () => prefs.setStringList(MirrorKey.petOwnedDecor, [...s.petOwnedDecor]),
-    () => prefs.setStringList(MirrorKey.petDecorHidden, [...s.petHiddenDecor]),
-    () =>
-      s.petDecorExpiry.size === 0
-        ? prefs.remove(MirrorKey.petDecorExpires)
-        : prefs.setString(MirrorKey.petDecorExpires, encodeDecorExpires(s.petDecorExpiry)),
-    // A built-in or cached configuration leaves the stored copy as it is.
-    async () => {
-      if (s.config.source === 'cloud') await prefs.setString(APP_CONFIG_CACHE_KEY, s.config.encodeCache());
-    },
-    () => prefs.setString(MirrorKey.challengeStars, encodeChallengeStars(s.challengeStarsByTask)),
+    ...MIRRORED_FIELDS.map((entry) => () => saveField(s, prefs, entry)),
     () => prefs.remove(STALE_EVAL_ENGINE_KEY),
   ];
 }
 
-export async function save(s: AppState): Promise<void> {
+export async function save(s: AppStateHost): Promise<void> {
   const prefs = s._prefs;
   if (!s.prefsLoaded || prefs === null || s._mirrorClearing > 0) return;
   const generation = s._mirrorGeneration;
@@ -245,7 +334,7 @@ export async function save(s: AppState): Promise<void> {
   }
 }
 
-export async function clearLocalCache(s: AppState): Promise<void> {
+export async function clearLocalCache(s: AppStateHost): Promise<void> {
   const prefs = s._requirePrefs();
   s._mirrorGeneration++;
   s._mirrorClearing++;
@@ -268,7 +357,7 @@ export async function clearLocalCache(s: AppState): Promise<void> {
   resetPet(s);
 }
 
-export function resetPet(s: AppState): void {
+export function resetPet(s: AppStateHost): void {
   s.petName = DEFAULT_PET_NAME;
   s.petSatiety = DEFAULT_PET_SATIETY;
   s.petGrowth = 0;
@@ -281,7 +370,7 @@ export function resetPet(s: AppState): void {
   s.petCatalogue = BUILT_IN_PET_CATALOGUE;
 }
 
-export function forgetSession(s: AppState): void {
+export function forgetSession(s: AppStateHost): void {
   // Replies to calls made for the ended session are recognised by this and dropped.
   s._sessionGeneration++;
   s.signedIn = false;
@@ -297,7 +386,7 @@ export function forgetSession(s: AppState): void {
   s.evalRoute = 'local';
 }
 
-export function onSessionExpired(s: AppState): void {
+export function onSessionExpired(s: AppStateHost): void {
   forgetSession(s);
   void s._clearLocalCache();
   s.notifyListeners();

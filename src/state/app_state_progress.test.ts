@@ -183,6 +183,25 @@ describe('finishTask', () => {
     expect(h.notifications).toBe(1);
   });
 
+  it('keeps the gem ledger it read when only the star ledger fails', async () => {
+    const h = await withKid();
+    h.store.completeTask.mockResolvedValue(cleared(true));
+    h.store.fetchKid.mockResolvedValue(RICHER_KID);
+    h.store.fetchLedger.mockResolvedValue(ledger('gems'));
+    h.store.fetchStarsLedger.mockRejectedValue(new Error('offline'));
+    const finish = await h.state.finishTask({
+      taskId: 't-1',
+      bestBand: null,
+      bestScore: 90,
+      courseId: 'ky',
+      taskTitle: 'T',
+    });
+    expect(finish.firstClear).toBe(true);
+    expect(h.state.pointsLedger.map((e) => e.title)).toEqual(['gems']);
+    expect(h.logs).toContain('回读账单失败，下次同步修正: Error: offline');
+    expect([h.notifications, h.saves.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('raises and changes nothing when the cloud refuses', async () => {
     const h = await withKid();
     h.store.completeTask.mockRejectedValue(new CloudBaseException('x', 500));

@@ -8,7 +8,7 @@ import { type PassedItem, TaskBest } from '../domain/scoring/eval_progress';
 import { debugLog } from '../platform/logger';
 import type { CourseSettings } from '../services/cloud/cloud_models';
 import { CloudStore } from '../services/cloud/cloud_store';
-import type { AppState, FinishTaskArgs, RecordPassArgs } from './app_state';
+import type { AppStateHost, FinishTaskArgs, RecordPassArgs } from './app_state_host';
 import { isBookShelf } from './app_state_sync';
 
 export const BALANCE_READBACK_FAILED = '回读余额失败，下次同步修正: ';
@@ -54,7 +54,7 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-export async function recordPass(s: AppState, args: RecordPassArgs): Promise<PassOutcome> {
+export async function recordPass(s: AppStateHost, args: RecordPassArgs): Promise<PassOutcome> {
   const { item, score, band, courseId, engine, taskId } = args;
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
@@ -85,7 +85,7 @@ export async function recordPass(s: AppState, args: RecordPassArgs): Promise<Pas
   return new PassOutcome(stars);
 }
 
-export async function finishTask(s: AppState, args: FinishTaskArgs): Promise<TaskFinish> {
+export async function finishTask(s: AppStateHost, args: FinishTaskArgs): Promise<TaskFinish> {
   const { taskId, bestBand, bestScore, courseId, taskTitle } = args;
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
@@ -98,14 +98,13 @@ export async function finishTask(s: AppState, args: FinishTaskArgs): Promise<Tas
   }
   // The cloud's best over all attempts, not this attempt.
   s.taskBests.set(taskId, new TaskBest(result.bestScore, result.bestEngine, result.bestBand));
+  // Each ledger is kept as soon as it is read, so a later failure cannot leave an earlier one stale.
   try {
     await s._refreshBalance();
     const points = await CloudStore.fetchLedger(kid.id);
+    if (session === s._sessionGeneration) s.pointsLedger = points;
     const stars = await CloudStore.fetchStarsLedger(kid.id);
-    if (session === s._sessionGeneration) {
-      s.pointsLedger = points;
-      s.starsLedger = stars;
-    }
+    if (session === s._sessionGeneration) s.starsLedger = stars;
   } catch (error) {
     debugLog(LEDGER_READBACK_FAILED, error);
   }
@@ -115,7 +114,7 @@ export async function finishTask(s: AppState, args: FinishTaskArgs): Promise<Tas
   return new TaskFinish(result.firstClear, result.taskStars);
 }
 
-export async function passedItemsFor(s: AppState, taskId: string): Promise<Map<string, PassedItem>> {
+export async function passedItemsFor(s: AppStateHost, taskId: string): Promise<Map<string, PassedItem>> {
   const kid = s.kid;
   if (kid === null) return new Map();
   try {
@@ -128,7 +127,7 @@ export async function passedItemsFor(s: AppState, taskId: string): Promise<Map<s
   }
 }
 
-export function nextStudyTarget(s: AppState): StudyTarget | null {
+export function nextStudyTarget(s: AppStateHost): StudyTarget | null {
   for (const course of s.courses) {
     const task = course.tasks.find((t) => !s.clearedTaskIds.has(t.id));
     if (task !== undefined) return { course, task };
@@ -136,21 +135,21 @@ export function nextStudyTarget(s: AppState): StudyTarget | null {
   return null;
 }
 
-export function dailyTaskLimit(s: AppState): number {
+export function dailyTaskLimit(s: AppStateHost): number {
   return clamp(s.dailyLimitSetting ?? DAILY_LIMIT_DEFAULT, DAILY_LIMIT_MIN, DAILY_LIMIT_MAX);
 }
 
-export function dailyTasksDoneToday(s: AppState): number {
+export function dailyTasksDoneToday(s: AppStateHost): number {
   return s.dailyDoneDay === s._todayKey ? s.dailyDoneCount : 0;
 }
 
 /** A cleared task may always be practised again; a new one only while today's limit allows. */
-export function canOpenPractice(s: AppState, taskId: string): boolean {
+export function canOpenPractice(s: AppStateHost, taskId: string): boolean {
   if (s.clearedTaskIds.has(taskId)) return true;
   return s.dailyTasksDoneToday < s.dailyTaskLimit;
 }
 
-export function bumpDailyDone(s: AppState): void {
+export function bumpDailyDone(s: AppStateHost): void {
   const today = s._todayKey;
   if (s.dailyDoneDay !== today) {
     s.dailyDoneDay = today;
@@ -159,7 +158,7 @@ export function bumpDailyDone(s: AppState): void {
   s.dailyDoneCount++;
 }
 
-export async function saveDailyTaskLimit(s: AppState, value: number): Promise<void> {
+export async function saveDailyTaskLimit(s: AppStateHost, value: number): Promise<void> {
   if (!Number.isFinite(value)) throw new RangeError(`daily task limit is not a number: ${value}`);
   const limit = clamp(Math.trunc(value), DAILY_LIMIT_MIN, DAILY_LIMIT_MAX);
   await CloudStore.saveDailyTaskLimit(limit);
@@ -168,7 +167,7 @@ export async function saveDailyTaskLimit(s: AppState, value: number): Promise<vo
   s.notifyListeners();
 }
 
-export async function studyTodayStatus(s: AppState): Promise<StudyToday> {
+export async function studyTodayStatus(s: AppStateHost): Promise<StudyToday> {
   const today = s._todayKey;
   if (s.studyDay === today) return 'studied';
   const kid = s.kid;
@@ -184,32 +183,32 @@ export async function studyTodayStatus(s: AppState): Promise<StudyToday> {
   }
 }
 
-export async function saveCourseSettings(s: AppState, ruleId: string, settings: CourseSettings) {
+export async function saveCourseSettings(s: AppStateHost, ruleId: string, settings: CourseSettings) {
   await CloudStore.saveCourseSettings(ruleId, settings);
   s.courseSettingsByRule.set(ruleId, settings);
   s.notifyListeners();
 }
 
-export function challengePointsFor(s: AppState, ruleId: string): number {
+export function challengePointsFor(s: AppStateHost, ruleId: string): number {
   return clamp(s.courseSettingsByRule.get(ruleId)?.challengePoints ?? 1, 0, 5);
 }
 
-export function listenPassScoreFor(s: AppState, ruleId: string): number {
+export function listenPassScoreFor(s: AppStateHost, ruleId: string): number {
   const line = s.courseSettingsByRule.get(ruleId)?.listenPassScore ?? CHALLENGE_LINE_DEFAULT;
   return clamp(line, 40, 100);
 }
 
-export function readPassScoreFor(s: AppState, ruleId: string): number {
+export function readPassScoreFor(s: AppStateHost, ruleId: string): number {
   const line = s.courseSettingsByRule.get(ruleId)?.readPassScore ?? CHALLENGE_LINE_DEFAULT;
   return clamp(line, 50, 100);
 }
 
-export function speakPassScoreFor(s: AppState, ruleId: string): number {
+export function speakPassScoreFor(s: AppStateHost, ruleId: string): number {
   const line = s.courseSettingsByRule.get(ruleId)?.speakPassScore ?? CHALLENGE_LINE_DEFAULT;
   return clamp(line, 50, 100);
 }
 
-export function challengePassScoreFor(s: AppState, ruleId: string, level: ChallengeLevel): number {
+export function challengePassScoreFor(s: AppStateHost, ruleId: string, level: ChallengeLevel): number {
   if (level === ChallengeLevel.listen) return listenPassScoreFor(s, ruleId);
   if (level === ChallengeLevel.picture) return readPassScoreFor(s, ruleId);
   return speakPassScoreFor(s, ruleId);

@@ -8,7 +8,7 @@ import type { ChallengeClearResult, CloudKid, ReviewStarsResult } from '../servi
 import type { PetItem } from '../services/cloud/cloud_pet_models';
 import type { Reward } from '../services/cloud/cloud_reward_models';
 import { CloudStore } from '../services/cloud/cloud_store';
-import type { AppState, ChallengeReviewArgs, CompleteChallengeArgs } from './app_state';
+import type { AppStateHost, ChallengeReviewArgs, CompleteChallengeArgs } from './app_state_host';
 import { BALANCE_READBACK_FAILED, LEDGER_READBACK_FAILED } from './app_state_progress';
 
 const STAGE_THRESHOLDS = [150, 600, 1800, 5400] as const;
@@ -17,7 +17,7 @@ const MINUTES_PER_DAY = 1440;
 
 type Balance = 'points' | 'stars';
 
-export async function loadRewards(s: AppState, activeOnly: boolean): Promise<Reward[]> {
+export async function loadRewards(s: AppStateHost, activeOnly: boolean): Promise<Reward[]> {
   const list = await CloudStore.fetchRewards({ activeOnly });
   if (list.length > 0) return list;
   if (await CloudStore.hasRewards()) return [];
@@ -36,7 +36,7 @@ export async function loadRewards(s: AppState, activeOnly: boolean): Promise<Rew
  * After a cloud write that succeeded: re-read the balances and one ledger. A failed re-read leaves the
  * write a success (a child must never redeem twice for it); the next synchronisation corrects the mirror.
  */
-async function readBack(s: AppState, kid: CloudKid, ledger: Balance, session: number): Promise<void> {
+async function readBack(s: AppStateHost, kid: CloudKid, ledger: Balance, session: number): Promise<void> {
   try {
     await s._refreshBalance();
   } catch (error) {
@@ -45,7 +45,12 @@ async function readBack(s: AppState, kid: CloudKid, ledger: Balance, session: nu
   await readBackLedger(s, kid, ledger, session);
 }
 
-async function readBackLedger(s: AppState, kid: CloudKid, ledger: Balance, session: number): Promise<void> {
+async function readBackLedger(
+  s: AppStateHost,
+  kid: CloudKid,
+  ledger: Balance,
+  session: number,
+): Promise<void> {
   try {
     const entries =
       ledger === 'points' ? await CloudStore.fetchLedger(kid.id) : await CloudStore.fetchStarsLedger(kid.id);
@@ -57,17 +62,17 @@ async function readBackLedger(s: AppState, kid: CloudKid, ledger: Balance, sessi
   }
 }
 
-function saveAndNotify(s: AppState): void {
+function saveAndNotify(s: AppStateHost): void {
   void s._save();
   s.notifyListeners();
 }
 
 /** Saves and notifies only while the session the write began in still holds. */
-function saveAndNotifyIn(s: AppState, session: number): void {
+function saveAndNotifyIn(s: AppStateHost, session: number): void {
   if (session === s._sessionGeneration) saveAndNotify(s);
 }
 
-export async function redeem(s: AppState, reward: Reward): Promise<number> {
+export async function redeem(s: AppStateHost, reward: Reward): Promise<number> {
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
   const balance = await CloudStore.redeem(kid.id, reward.id);
@@ -76,7 +81,7 @@ export async function redeem(s: AppState, reward: Reward): Promise<number> {
   return balance;
 }
 
-export async function cancelRedemption(s: AppState, redemptionId: number): Promise<void> {
+export async function cancelRedemption(s: AppStateHost, redemptionId: number): Promise<void> {
   const kid = s.kid;
   if (kid === null) return;
   const session = s._sessionGeneration;
@@ -85,12 +90,12 @@ export async function cancelRedemption(s: AppState, redemptionId: number): Promi
   saveAndNotifyIn(s, session);
 }
 
-export async function markRedeemed(s: AppState, redemptionId: number): Promise<void> {
+export async function markRedeemed(s: AppStateHost, redemptionId: number): Promise<void> {
   await CloudStore.markRedeemed(redemptionId);
   s.notifyListeners();
 }
 
-export async function adjustBalance(s: AppState, balance: Balance, delta: number, note: string) {
+export async function adjustBalance(s: AppStateHost, balance: Balance, delta: number, note: string) {
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
   if (balance === 'points') await CloudStore.adjustPoints(delta, kid.id, note);
@@ -99,12 +104,12 @@ export async function adjustBalance(s: AppState, balance: Balance, delta: number
   saveAndNotifyIn(s, session);
 }
 
-export async function loadPet(s: AppState): Promise<void> {
+export async function loadPet(s: AppStateHost): Promise<void> {
   await s._syncPet();
   saveAndNotify(s);
 }
 
-export async function syncPet(s: AppState): Promise<void> {
+export async function syncPet(s: AppStateHost): Promise<void> {
   const kid = s.kid;
   if (kid === null) return;
   const session = s._sessionGeneration;
@@ -127,7 +132,7 @@ export function petTierOf(satiety: number): number {
 }
 
 /** Whole days left, counted from whole minutes and rounded up; 0 once expired. */
-export function petDecorDaysLeft(s: AppState, key: string): number | null {
+export function petDecorDaysLeft(s: AppStateHost, key: string): number | null {
   const expiry = s.petDecorExpiry.get(key);
   if (expiry === undefined) return null;
   const left = expiry.getTime() - clock.nowMs();
@@ -135,14 +140,14 @@ export function petDecorDaysLeft(s: AppState, key: string): number | null {
   return Math.ceil(Math.floor(left / 60_000) / MINUTES_PER_DAY);
 }
 
-export function toggleDecor(s: AppState, key: string): void {
+export function toggleDecor(s: AppStateHost, key: string): void {
   if (!s.ownsDecor(key)) return;
   if (s.decorShown(key)) s.petHiddenDecor.add(key);
   else s.petHiddenDecor.delete(key);
   saveAndNotify(s);
 }
 
-export async function buyPetItem(s: AppState, item: PetItem): Promise<number> {
+export async function buyPetItem(s: AppStateHost, item: PetItem): Promise<number> {
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
   const before = s.petStage;
@@ -165,7 +170,7 @@ export async function buyPetItem(s: AppState, item: PetItem): Promise<number> {
 }
 
 export async function completeChallenge(
-  s: AppState,
+  s: AppStateHost,
   args: CompleteChallengeArgs,
 ): Promise<ChallengeClearResult> {
   const { courseId, level, score, stars, taskId, taskTitle } = args;
@@ -183,7 +188,7 @@ export async function completeChallenge(
 }
 
 export function recordChallengeStars(
-  s: AppState,
+  s: AppStateHost,
   taskId: string,
   starsByLevel: ReadonlyMap<ChallengeLevel, number>,
 ): void {
@@ -194,12 +199,12 @@ export function recordChallengeStars(
   saveAndNotify(s);
 }
 
-export function challengeStarsOf(s: AppState, taskId: string): ChallengeStars {
+export function challengeStarsOf(s: AppStateHost, taskId: string): ChallengeStars {
   return s.challengeStarsByTask.get(taskId) ?? ChallengeStars.zero;
 }
 
 export async function awardChallengeReview(
-  s: AppState,
+  s: AppStateHost,
   args: ChallengeReviewArgs,
 ): Promise<ReviewStarsResult> {
   const { courseId, taskId, taskTitle } = args;

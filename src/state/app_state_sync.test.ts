@@ -6,7 +6,7 @@ import { CloudBaseConfig } from '../services/cloud/cloud_base_config';
 import { CloudBaseException } from '../services/cloud/cloud_base_exception';
 import { DeleteAccountResult } from '../services/cloud/cloud_models';
 import { HuaweiAccount } from '../services/cloud/huawei_account';
-import { jsonReply, ScriptedFetch } from '../services/cloud/scripted_fetch';
+import { jsonReply, ScriptedFetch } from '../services/cloud/scripted_fetch_test_fixture';
 import { AppState } from './app_state';
 import { MIRROR_KEYS } from './app_state_mirror';
 import {
@@ -161,6 +161,23 @@ describe('refreshCloudState', () => {
     expect([h.state.dailyLimitSetting, h.state.petName, h.state.petGrowth]).toEqual([2, '团子', 99]);
     expect(h.state.config).toBe(config);
     expect(h.state.evalRoute).toBe('local');
+  });
+
+  it('goes on with the cached configuration when the reply\'s config has a bad "rev"', async () => {
+    const h = await makeState();
+    const config = new AppConfig(3, 'cache', { mercy_fail_limit: 4 });
+    h.state.config = config;
+    h.store.bootstrap.mockResolvedValue(
+      bootstrapReply({ config: { rev: 'x', values: { mercy_fail_limit: 9 } } }),
+    );
+    await h.state.refreshCloudState();
+    expect(h.state.config).toBe(config);
+    expect([h.state.kid?.id, h.state.pointsTotal, h.state.cloudSynced, h.state.syncNotice]).toEqual([
+      7,
+      12,
+      true,
+      null,
+    ]);
   });
 
   it('cuts the hidden decor down to what the cloud says is owned', async () => {

@@ -11,7 +11,7 @@ import type { PetSnapshot } from '../services/cloud/cloud_pet_models';
 import type { TaskClear } from '../services/cloud/cloud_readers';
 import { type CloudBootstrap, CloudStore } from '../services/cloud/cloud_store';
 import { HuaweiAccount } from '../services/cloud/huawei_account';
-import type { AppState } from './app_state';
+import type { AppStateHost } from './app_state_host';
 import { MirrorKey } from './app_state_mirror';
 
 export const SYNC_NOTICE = '云端数据同步失败，已使用本地数据';
@@ -30,7 +30,7 @@ function hasClientSession(): boolean {
   return CloudBaseClient.instance.hasSession;
 }
 
-export async function restoreCloud(s: AppState): Promise<void> {
+export async function restoreCloud(s: AppStateHost): Promise<void> {
   try {
     s.signedIn = await CloudBaseAuth.restore();
     if (s.signedIn) {
@@ -47,14 +47,14 @@ export async function restoreCloud(s: AppState): Promise<void> {
   }
 }
 
-export async function adoptSessionPhone(s: AppState): Promise<void> {
+export async function adoptSessionPhone(s: AppStateHost): Promise<void> {
   const phone = await CloudBaseAuth.sessionPhone();
   if (phone === null) return;
   s.parentPhone = phone;
   await s._requirePrefs().setString(MirrorKey.parentPhone, phone);
 }
 
-export async function refreshCloudState(s: AppState): Promise<void> {
+export async function refreshCloudState(s: AppStateHost): Promise<void> {
   if (!s.signedIn) return;
   const session = s._sessionGeneration;
   const ticket = ++s._refreshStarted;
@@ -83,7 +83,7 @@ export async function refreshCloudState(s: AppState): Promise<void> {
   reportDeviceVisit(s);
 }
 
-function applyBootstrap(s: AppState, reply: CloudBootstrap): void {
+function applyBootstrap(s: AppStateHost, reply: CloudBootstrap): void {
   s.kid = reply.kid;
   s.pointsTotal = reply.kid.points;
   s.starsTotal = reply.kid.stars;
@@ -102,7 +102,7 @@ function applyBootstrap(s: AppState, reply: CloudBootstrap): void {
 }
 
 /** One visit per phone number per run; nothing while the phone is unknown. */
-function reportDeviceVisit(s: AppState): void {
+function reportDeviceVisit(s: AppStateHost): void {
   const phone = s.parentPhone ?? '';
   if (phone === s.lastVisitPhone) return;
   s.lastVisitPhone = phone;
@@ -114,7 +114,7 @@ function reportDeviceVisit(s: AppState): void {
   }
 }
 
-export function syncDailyDoneFromCloud(s: AppState, taskClears: Iterable<TaskClear>): void {
+export function syncDailyDoneFromCloud(s: AppStateHost, taskClears: Iterable<TaskClear>): void {
   const midnight = s._todayStart.getTime();
   let count = 0;
   for (const clear of taskClears) {
@@ -124,7 +124,7 @@ export function syncDailyDoneFromCloud(s: AppState, taskClears: Iterable<TaskCle
   s.dailyDoneCount = count;
 }
 
-export async function requireKid(s: AppState): Promise<CloudKid> {
+export async function requireKid(s: AppStateHost): Promise<CloudKid> {
   if (s.kid !== null) return s.kid;
   if (!s.signedIn) throw new CloudBaseException(KID_SIGNED_OUT);
   const now = s._now();
@@ -137,7 +137,7 @@ export async function requireKid(s: AppState): Promise<CloudKid> {
   throw new CloudBaseException(KID_UNREACHABLE);
 }
 
-export async function refreshBalance(s: AppState): Promise<void> {
+export async function refreshBalance(s: AppStateHost): Promise<void> {
   const kid = s.kid;
   if (kid === null) return;
   const session = s._sessionGeneration;
@@ -150,7 +150,7 @@ export async function refreshBalance(s: AppState): Promise<void> {
   s.starsTotal = row.stars;
 }
 
-export function applyPet(s: AppState, snapshot: PetSnapshot): void {
+export function applyPet(s: AppStateHost, snapshot: PetSnapshot): void {
   s.petName = snapshot.name;
   s.petSatiety = snapshot.satiety;
   s.petGrowth = snapshot.growth;
@@ -163,14 +163,14 @@ export function applyPet(s: AppState, snapshot: PetSnapshot): void {
   s.petHiddenDecor = new Set([...s.petHiddenDecor].filter((key) => s.petOwnedDecor.has(key)));
 }
 
-export async function sendCode(s: AppState, phone: string): Promise<SmsChallenge> {
+export async function sendCode(s: AppStateHost, phone: string): Promise<SmsChallenge> {
   const challenge = await CloudBaseAuth.sendCode(phone);
   s.syncNotice = null;
   return challenge;
 }
 
 /** After the backend accepted a phone sign-in: the session's fields, then the full synchronisation. */
-async function takeOverPhoneSession(s: AppState, phone: string): Promise<void> {
+async function takeOverPhoneSession(s: AppStateHost, phone: string): Promise<void> {
   s._sessionGeneration++;
   s.signedIn = hasClientSession();
   s.parentPhone = CloudBaseAuth.normalizePhone(phone);
@@ -179,12 +179,12 @@ async function takeOverPhoneSession(s: AppState, phone: string): Promise<void> {
   await refreshCloudState(s);
 }
 
-export async function signIn(s: AppState, phone: string, code: string): Promise<void> {
+export async function signIn(s: AppStateHost, phone: string, code: string): Promise<void> {
   await CloudBaseAuth.signInWithCode(code, phone);
   await takeOverPhoneSession(s, phone);
 }
 
-export async function passwordSignIn(s: AppState, phone: string, password: string): Promise<void> {
+export async function passwordSignIn(s: AppStateHost, phone: string, password: string): Promise<void> {
   const userName = CloudBaseConfig.debugUsernameFor(phone);
   if (userName === null) throw new CloudBaseException(NO_PASSWORD_SIGN_IN);
   await CloudBaseAuth.signInWithPassword(password, userName);
@@ -192,7 +192,7 @@ export async function passwordSignIn(s: AppState, phone: string, password: strin
   s.notifyListeners();
 }
 
-export async function signInWithHuawei(s: AppState): Promise<boolean> {
+export async function signInWithHuawei(s: AppStateHost): Promise<boolean> {
   const authCode = await HuaweiAccount.authorize();
   const clientId = await HuaweiAccount.clientId();
   const isNew = await CloudBaseAuth.signInWithHuawei(authCode, clientId);
@@ -208,33 +208,33 @@ export async function signInWithHuawei(s: AppState): Promise<boolean> {
   return isNew;
 }
 
-export async function bindHuaweiPhone(s: AppState, phone: string, code: string): Promise<void> {
+export async function bindHuaweiPhone(s: AppStateHost, phone: string, code: string): Promise<void> {
   // The backend moves the session to the phone's account: another account as far as replies go.
   await CloudBaseAuth.bindHuaweiToPhone(code, phone);
   await takeOverPhoneSession(s, phone);
   s.notifyListeners();
 }
 
-export async function clearHuaweiLogin(s: AppState): Promise<void> {
+export async function clearHuaweiLogin(s: AppStateHost): Promise<void> {
   s.huaweiSignIn = false;
   await s._requirePrefs().remove(MirrorKey.parentLoginHuawei);
 }
 
-export async function signOut(s: AppState): Promise<void> {
+export async function signOut(s: AppStateHost): Promise<void> {
   await CloudBaseAuth.signOut();
   s._forgetSession();
   await s._clearLocalCache();
   s.notifyListeners();
 }
 
-export async function deleteAccount(s: AppState): Promise<DeleteAccountResult> {
+export async function deleteAccount(s: AppStateHost): Promise<DeleteAccountResult> {
   await CloudStore.purgeOwnRewardImages();
   const result = await CloudStore.deleteAccount();
   await s.signOut();
   return result;
 }
 
-export async function renameKid(s: AppState, name: string): Promise<void> {
+export async function renameKid(s: AppStateHost, name: string): Promise<void> {
   const kid = s.kid;
   if (kid === null) return;
   await CloudStore.renameKid(kid.id, name);

@@ -6,7 +6,7 @@ import { clock } from '../platform/clock';
 import { setLogSink } from '../platform/logger';
 import type { MemoryPreferenceStore, PreferenceValue } from '../platform/preferences';
 import { CloudBaseClient } from '../services/cloud/cloud_base_client';
-import type { JsonMap } from '../services/cloud/cloud_readers';
+import type { JsonObject } from '../services/cloud/cloud_readers';
 import { CloudBootstrap, CloudStore } from '../services/cloud/cloud_store';
 import { setUpCloud, tearDownCloud } from '../services/cloud/cloud_test_fixture';
 import { AppState } from './app_state';
@@ -60,7 +60,7 @@ export function stubCloudStore(): CloudStoreStubs {
   return stubs as unknown as CloudStoreStubs;
 }
 
-export function bootstrapReply(overrides: JsonMap = {}): CloudBootstrap {
+export function bootstrapReply(overrides: JsonObject = {}): CloudBootstrap {
   return CloudBootstrap.fromJson({ kid: KID_JSON, ...overrides });
 }
 

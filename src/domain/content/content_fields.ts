@@ -1,17 +1,15 @@
 // Strict field readers for the shipped content files. A key with a default may be absent or null;
 // a present value of the wrong kind throws, so one bad entry rejects the whole file.
 
-export type JsonObject = { readonly [key: string]: unknown };
+import { isJsonObject, type JsonObject } from '../json';
+
+export { isJsonObject, type JsonObject };
 
 export class ContentFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ContentFormatError';
   }
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function asObject(value: unknown, what: string): JsonObject {

@@ -1,4 +1,5 @@
 // Progress records the cloud keeps per task and per item, read leniently at the boundary.
+import { isJsonObject } from '../json';
 import { EvalBand } from './eval_band';
 import { EvalEngineKind } from './eval_engine_kind';
 
@@ -25,10 +26,6 @@ function _textOrNull(value: unknown): string | null {
   return value === undefined || value === null ? null : _textOf(value);
 }
 
-function _isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The best result of one task; the band is set only for on-device results. */
 export class TaskBest {
   constructor(
@@ -46,7 +43,7 @@ export class TaskBest {
   /** The mirror's form; a bare number is the older stored form (a score alone). */
   static fromStored(value: unknown): TaskBest {
     if (typeof value === 'number') return new TaskBest(_intOrNull(value) ?? 0, 'cloud');
-    if (_isRow(value)) return TaskBest._read(value, 'score', 'engine', 'band');
+    if (isJsonObject(value)) return TaskBest._read(value, 'score', 'engine', 'band');
     return new TaskBest(0, 'cloud');
   }
 

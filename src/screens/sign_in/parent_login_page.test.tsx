@@ -4,7 +4,11 @@ import { appRoutes } from '../../app/routes';
 import { PlatformException, ScriptedHost } from '../../platform/channels';
 import { setFetch } from '../../platform/http';
 import { Messenger, NavigatorController, NavigatorHost } from '../../platform/navigator';
-import { jsonReply, type RecordedRequest, ScriptedFetch } from '../../services/cloud/scripted_fetch';
+import {
+  jsonReply,
+  type RecordedRequest,
+  ScriptedFetch,
+} from '../../services/cloud/scripted_fetch_test_fixture';
 import { AppStateProvider } from '../../state/app_state_context';
 import { bootstrapReply, type Harness, makeState, tearDownState } from '../../state/app_state_test_fixture';
 import { installRoutes } from '../routes';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppDirectories, setAppDirectories } from '../../platform/files';
 import { setFetch } from '../../platform/http';
-import { bytesReply, ScriptedFetch } from '../cloud/scripted_fetch';
+import { bytesReply, ScriptedFetch } from '../cloud/scripted_fetch_test_fixture';
 import { BookAssetCache } from './book_asset_cache';
 
 const base = 'http://cloud.test/v1/storages/object';

@@ -4,7 +4,7 @@ import type { FakeAudioPlatform } from '../../platform/audio_player';
 import { MemoryAppDirectories, setAppDirectories } from '../../platform/files';
 import { setFetch } from '../../platform/http';
 import type { FakeSpeechSynthesizer } from '../../platform/speech_synthesis';
-import { bytesReply, ScriptedFetch } from '../cloud/scripted_fetch';
+import { bytesReply, ScriptedFetch } from '../cloud/scripted_fetch_test_fixture';
 import { setUpSpeech, tearDownSpeech } from '../scoring/speech_test_fixture';
 import { BookAssetCache } from './book_asset_cache';
 import { BookAudio } from './book_audio';

@@ -4,7 +4,7 @@ import { CloudBaseAuth, SmsChallenge } from './cloud_base_auth';
 import { CloudBaseConfig } from './cloud_base_config';
 import { CloudBaseException } from './cloud_base_exception';
 import { type CloudFixture, setUpCloud, tearDownCloud } from './cloud_test_fixture';
-import { jsonReply } from './scripted_fetch';
+import { jsonReply } from './scripted_fetch_test_fixture';
 
 const SMS = '/svc/sms_login';
 const CUSTOM = '/auth/v1/signin/custom';

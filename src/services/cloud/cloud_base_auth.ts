@@ -1,8 +1,9 @@
 // The parent's sign-in operations: phone checks, the own service's "/sms_login" actions, taking a
 // session over from the auth API, sign-out, the start-up probe and the session's phone number.
-import { CloudBaseClient, type JsonMap } from './cloud_base_client';
+import { CloudBaseClient } from './cloud_base_client';
 import { CloudBaseConfig, nationalDigits } from './cloud_base_config';
 import { CloudBaseException } from './cloud_base_exception';
+import type { JsonObject } from './cloud_readers';
 
 /** A code is on its way to this phone; the sign-in page keeps it while the parent types the code. */
 export class SmsChallenge {
@@ -20,21 +21,21 @@ function smsLoginAddress(): string {
 }
 
 /** Replies the operations rely on must be objects; anything else is a malformed reply. */
-function objectReply(reply: unknown): JsonMap {
+function objectReply(reply: unknown): JsonObject {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
     throw new TypeError('云端返回的不是 JSON 对象');
   }
-  return reply as JsonMap;
+  return reply as JsonObject;
 }
 
-function messageOr(reply: JsonMap, fallback: string): string {
+function messageOr(reply: JsonObject, fallback: string): string {
   const message = reply.message;
   if (message === undefined || message === null) return fallback;
   const text = typeof message === 'string' ? message : JSON.stringify(message);
   return text.trim() === '' ? fallback : text;
 }
 
-function ticketOf(reply: JsonMap): string | null {
+function ticketOf(reply: JsonObject): string | null {
   return typeof reply.ticket === 'string' && reply.ticket !== '' ? reply.ticket : null;
 }
 
@@ -95,7 +96,7 @@ export class CloudBaseAuth {
 
   /** Resolves to whether this sign-in created the account. */
   static async signInWithHuawei(authCode: string, clientId: string | null): Promise<boolean> {
-    const body: JsonMap = { action: 'huawei_login', auth_code: authCode };
+    const body: JsonObject = { action: 'huawei_login', auth_code: authCode };
     if (clientId !== null && clientId !== '') body.client_id = clientId;
     const reply = objectReply(await client().request('POST', smsLoginAddress(), { body, publishable: true }));
     const ticket = ticketOf(reply);

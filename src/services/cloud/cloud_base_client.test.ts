@@ -4,7 +4,7 @@ import { HttpTimeoutError, TransportError } from '../../platform/http';
 import { CloudBaseClient } from './cloud_base_client';
 import { CloudBaseException } from './cloud_base_exception';
 import { type CloudFixture, setUpCloud, tearDownCloud } from './cloud_test_fixture';
-import { bytesReply, jsonReply } from './scripted_fetch';
+import { bytesReply, jsonReply } from './scripted_fetch_test_fixture';
 
 const REST = '/v1/rdb/rest';
 const FAR = () => Date.now() + 3_600_000;

@@ -1,5 +1,6 @@
 // The one HTTPS/JSON client of the backend: headers, bearer tokens, time limits, replies and errors.
 // The session it carries (tokens, refresh, expiry) lives in CloudSession.
+import { isJsonObject, type JsonObject } from '../../domain/json';
 import { clock } from '../../platform/clock';
 import { fetchBytesWithTimeout, fetchWithTimeout, TransportError } from '../../platform/http';
 import { obtainPreferences, type PreferenceStore } from '../../platform/preferences';
@@ -9,10 +10,8 @@ import { type CloudResponse, decodeReply, errorFromReply } from './cloud_reply';
 import { CloudSession, type RefreshOutcome } from './cloud_session';
 import { encodeObjectPath } from './storage_object_path';
 
-export type JsonMap = Record<string, unknown>;
-
 export interface RequestOptions {
-  body?: JsonMap;
+  body?: JsonObject;
   headers?: Record<string, string>;
   /** Sign-in calls: carry the publishable token and never refresh, resend or expire a session. */
   publishable?: boolean;
@@ -33,13 +32,9 @@ const DELETE_HEAD_MS = 15_000;
 const BODY_METHODS = new Set(['POST', 'PATCH', 'PUT']);
 const METHODS = new Set(['GET', 'POST', 'PATCH', 'PUT', 'DELETE']);
 
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function firstRow(reply: unknown): JsonMap | null {
-  if (Array.isArray(reply)) return reply.length > 0 && isObject(reply[0]) ? reply[0] : null;
-  return isObject(reply) ? reply : null;
+function firstRow(reply: unknown): JsonObject | null {
+  if (Array.isArray(reply)) return reply.length > 0 && isJsonObject(reply[0]) ? reply[0] : null;
+  return isJsonObject(reply) ? reply : null;
 }
 
 function withQuery(address: string, entries: [string, string][]): string {
@@ -148,7 +143,7 @@ export class CloudBaseClient {
   }
 
   // Session operations used by the sign-in operations.
-  persistToken(reply: JsonMap): Promise<void> {
+  persistToken(reply: JsonObject): Promise<void> {
     return this._session.persistToken(reply);
   }
   clearToken(): Promise<void> {
@@ -174,7 +169,7 @@ export class CloudBaseClient {
   private async _send(
     method: string,
     address: string,
-    body: JsonMap | undefined,
+    body: JsonObject | undefined,
     extraHeaders: Record<string, string> | undefined,
     auth: boolean,
     publishable: boolean,
@@ -243,16 +238,16 @@ export class CloudBaseClient {
     return `${CloudBaseConfig.restBase}/${table}`;
   }
 
-  async select(table: string, options: SelectOptions = {}): Promise<JsonMap[]> {
+  async select(table: string, options: SelectOptions = {}): Promise<JsonObject[]> {
     const entries: [string, string][] = [['select', options.columns ?? '*']];
     for (const [column, filter] of Object.entries(options.query ?? {})) entries.push([column, filter]);
     if (options.order !== undefined) entries.push(['order', options.order]);
     if (options.limit !== undefined) entries.push(['limit', String(options.limit)]);
     const reply = await this.request('GET', withQuery(this._tableAddress(table), entries));
-    return Array.isArray(reply) ? (reply.filter(isObject) as JsonMap[]) : [];
+    return Array.isArray(reply) ? reply.filter(isJsonObject) : [];
   }
 
-  async insert(table: string, row: JsonMap): Promise<JsonMap | null> {
+  async insert(table: string, row: JsonObject): Promise<JsonObject | null> {
     const reply = await this.request('POST', this._tableAddress(table), {
       body: row,
       headers: { Prefer: 'return=representation' },
@@ -260,7 +255,7 @@ export class CloudBaseClient {
     return firstRow(reply);
   }
 
-  async update(table: string, filters: Record<string, string>, patch: JsonMap): Promise<number> {
+  async update(table: string, filters: Record<string, string>, patch: JsonObject): Promise<number> {
     const reply = await this.request('PATCH', withQuery(this._tableAddress(table), Object.entries(filters)), {
       body: patch,
       headers: { Prefer: 'return=representation' },
@@ -268,7 +263,7 @@ export class CloudBaseClient {
     return Array.isArray(reply) ? reply.length : 0;
   }
 
-  async upsert(table: string, row: JsonMap, onConflict: string): Promise<JsonMap | null> {
+  async upsert(table: string, row: JsonObject, onConflict: string): Promise<JsonObject | null> {
     const reply = await this.request(
       'POST',
       withQuery(this._tableAddress(table), [['on_conflict', onConflict]]),
@@ -292,10 +287,10 @@ export class CloudBaseClient {
   }
 
   /** A remote procedure; the reply read as one object (a list gives its first object). */
-  async rpc(name: string, params: JsonMap = {}): Promise<JsonMap> {
+  async rpc(name: string, params: JsonObject = {}): Promise<JsonObject> {
     const reply = await this.request('POST', `${CloudBaseConfig.restBase}/rpc/${name}`, { body: params });
-    if (isObject(reply)) return reply;
-    if (Array.isArray(reply) && reply.length > 0 && isObject(reply[0])) return reply[0];
+    if (isJsonObject(reply)) return reply;
+    if (Array.isArray(reply) && reply.length > 0 && isJsonObject(reply[0])) return reply[0];
     return {};
   }
 

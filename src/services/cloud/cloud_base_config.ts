@@ -1,6 +1,10 @@
 // The backend's addresses, platform word and review accounts. Values are deployment settings.
 import { appSettings } from '../../config/app_settings';
+import { debugLog } from '../../platform/logger';
 import { encodeObjectPath } from './storage_object_path';
+
+/** Picture paths already refused, so a screen drawn again and again logs each one once. */
+const refusedPicturePaths = new Set<string>();
 
 const REVIEW_ACCOUNT_NAMES = ['yyh_review_01', 'yyh_review_02', 'yyh_review_03', 'yyh_review_04'] as const;
 
@@ -53,7 +57,24 @@ export class CloudBaseConfig {
     return `${CloudBaseConfig.storageBase}/${encodeObjectPath(objectPath)}`;
   }
 
-  static itemArtUrl(artId: string): string {
-    return `${CloudBaseConfig.storageObjectUrl(`item_images/${artId}.jpg`)}?r=${CloudBaseConfig.pictureRevision}`;
+  /**
+   * The address of a stored picture, or null for an unsafe path. Screens call this while drawing
+   * and show their fallback, so a bad stored key never throws out of a render.
+   */
+  static pictureUrl(objectPath: string): string | null {
+    try {
+      return CloudBaseConfig.storageObjectUrl(objectPath);
+    } catch (error) {
+      if (!refusedPicturePaths.has(objectPath)) {
+        refusedPicturePaths.add(objectPath);
+        debugLog('图片路径不安全，已跳过: ', error);
+      }
+      return null;
+    }
+  }
+
+  static itemArtUrl(artId: string): string | null {
+    const url = CloudBaseConfig.pictureUrl(`item_images/${artId}.jpg`);
+    return url === null ? null : `${url}?r=${CloudBaseConfig.pictureRevision}`;
   }
 }

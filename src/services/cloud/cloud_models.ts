@@ -1,5 +1,13 @@
 // Wire models of the child's account, progress and ledgers.
-import { asBool, asDate, asInt, asIntOrNull, asOptionalText, asString, type JsonMap } from './cloud_readers';
+import {
+  asBool,
+  asDate,
+  asInt,
+  asIntOrNull,
+  asOptionalText,
+  asString,
+  type JsonObject,
+} from './cloud_readers';
 import { type PreciseDate, toUtcIso } from './cloud_time';
 
 /** A "kids" row, and the local kid mirror (fromJson reads what toJson writes). */
@@ -15,7 +23,7 @@ export class CloudKid {
     readonly createdAt: PreciseDate | null,
   ) {}
 
-  static fromJson(json: JsonMap): CloudKid {
+  static fromJson(json: JsonObject): CloudKid {
     return new CloudKid(
       asInt(json.id),
       asString(json.name),
@@ -26,7 +34,7 @@ export class CloudKid {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       id: this.id,
       name: this.name,
@@ -60,7 +68,7 @@ export class LedgerEntry {
     readonly createdAt: PreciseDate | null,
   ) {}
 
-  static fromJson(json: JsonMap): LedgerEntry {
+  static fromJson(json: JsonObject): LedgerEntry {
     asOptionalText(json.course_id, 'course_id');
     return new LedgerEntry(
       asInt(json.delta),
@@ -72,8 +80,8 @@ export class LedgerEntry {
     );
   }
 
-  toJson(): JsonMap {
-    const json: JsonMap = {
+  toJson(): JsonObject {
+    const json: JsonObject = {
       delta: this.delta,
       balance_after: this.balanceAfter,
       reason: this.reason,
@@ -91,7 +99,7 @@ export class EvalAwardResult {
     readonly awarded: boolean,
     readonly repeatStars: number,
   ) {}
-  static fromJson(json: JsonMap): EvalAwardResult {
+  static fromJson(json: JsonObject): EvalAwardResult {
     return new EvalAwardResult(asBool(json.awarded), asInt(json.repeat_stars));
   }
 }
@@ -106,7 +114,7 @@ export class ChallengeClearResult {
     /** The gem balance after the call. */
     readonly balance: number,
   ) {}
-  static fromJson(json: JsonMap): ChallengeClearResult {
+  static fromJson(json: JsonObject): ChallengeClearResult {
     return new ChallengeClearResult(
       asBool(json.first_clear),
       asInt(json.awarded),
@@ -124,7 +132,7 @@ export class ReviewStarsResult {
     /** The star balance after it. */
     readonly balance: number,
   ) {}
-  static fromJson(json: JsonMap): ReviewStarsResult {
+  static fromJson(json: JsonObject): ReviewStarsResult {
     return new ReviewStarsResult(asInt(json.awarded), asInt(json.balance));
   }
 }
@@ -140,7 +148,7 @@ export class CourseSettings {
     readonly challengePoints: number | null = null,
   ) {}
 
-  static fromJson(json: JsonMap): CourseSettings {
+  static fromJson(json: JsonObject): CourseSettings {
     return new CourseSettings(
       asInt(json.task_points, 1),
       asIntOrNull(json.pass_score),
@@ -151,7 +159,7 @@ export class CourseSettings {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       task_points: this.taskPoints,
       pass_score: this.passScore,
@@ -169,7 +177,7 @@ export class DeleteAccountResult {
     readonly authUserDeleted: boolean,
     readonly imageObjectsLeft: number | null,
   ) {}
-  static fromJson(json: JsonMap): DeleteAccountResult {
+  static fromJson(json: JsonObject): DeleteAccountResult {
     return new DeleteAccountResult(asBool(json.auth_user_deleted), asIntOrNull(json.image_objects_left));
   }
 }

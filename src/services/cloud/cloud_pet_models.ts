@@ -1,5 +1,5 @@
 import { PetCurrency, PetCurrencyReader } from '../../domain/pet/pet_currency';
-import { asInt, asString, isJsonMap, type JsonMap, textOf } from './cloud_readers';
+import { asInt, asString, isJsonObject, type JsonObject, textOf } from './cloud_readers';
 import { type PreciseDate, parseIsoTime } from './cloud_time';
 
 /** An item of the pet shop. */
@@ -23,7 +23,7 @@ export class PetItem {
     return this.kind === 'decor';
   }
 
-  static fromJson(json: JsonMap): PetItem {
+  static fromJson(json: JsonObject): PetItem {
     return new PetItem(
       asString(json.item_key),
       asString(json.kind, 'food'),
@@ -37,7 +37,7 @@ export class PetItem {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): JsonObject {
     return {
       item_key: this.itemKey,
       kind: this.kind,
@@ -55,7 +55,7 @@ export class PetItem {
 /** Item key → expiry, each kept in the zone its text names; unparseable entries are skipped. */
 export function parseExpires(value: unknown): Map<string, PreciseDate> {
   const expires = new Map<string, PreciseDate>();
-  if (!isJsonMap(value)) return expires;
+  if (!isJsonObject(value)) return expires;
   for (const [key, raw] of Object.entries(value)) {
     const at = parseIsoTime(raw === null || raw === undefined ? '' : textOf(raw));
     if (at !== null) expires.set(key, at);
@@ -76,12 +76,12 @@ export class PetSnapshot {
     readonly decorExpires: ReadonlyMap<string, PreciseDate>,
   ) {}
 
-  static fromJson(json: JsonMap): PetSnapshot {
+  static fromJson(json: JsonObject): PetSnapshot {
     const rawItems = json.items;
     let items: PetItem[] = [];
     if (rawItems !== undefined && rawItems !== null) {
       if (!Array.isArray(rawItems)) throw new TypeError('"items" is not a list');
-      items = rawItems.filter(isJsonMap).map((row) => PetItem.fromJson(row));
+      items = rawItems.filter(isJsonObject).map((row) => PetItem.fromJson(row));
     }
     const rawOwned = json.owned_decor;
     const owned = new Set<string>();
@@ -110,7 +110,7 @@ export class PetPurchaseResult {
     readonly fedToday: number,
   ) {}
 
-  static fromJson(json: JsonMap): PetPurchaseResult {
+  static fromJson(json: JsonObject): PetPurchaseResult {
     const raw = json.expires_at;
     return new PetPurchaseResult(
       asInt(json.stars),

@@ -1,11 +1,9 @@
 // Lenient readers for every cloud reply: they never fail except where a shape is plainly wrong.
+
+import { isJsonObject, type JsonObject } from '../../domain/json';
 import { type PreciseDate, parseIsoTime } from './cloud_time';
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 /** The text form of a JSON value, as the wire writes it (5 → "5", true → "true"). */
 export function textOf(value: unknown): string {
@@ -58,10 +56,10 @@ export function asOptionalText(value: unknown, key: string): string | null {
 }
 
 /** A list of row objects: absent → empty; non-object elements skipped; any other value fails. */
-export function rows(value: unknown, key = 'rows'): JsonMap[] {
+export function rows(value: unknown, key = 'rows'): JsonObject[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.filter(isJsonMap);
+  return value.filter(isJsonObject);
 }
 
 export interface TaskClear {
@@ -69,7 +67,7 @@ export interface TaskClear {
   courseId: string;
 }
 
-export function taskClearsFrom(list: readonly JsonMap[]): Map<string, TaskClear> {
+export function taskClearsFrom(list: readonly JsonObject[]): Map<string, TaskClear> {
   const clears = new Map<string, TaskClear>();
   for (const row of list) {
     const taskId = asString(row.task_id);

@@ -1,4 +1,5 @@
 // Reading the gateway's replies: the character-set rule, JSON decoding and the error form.
+import { isJsonObject } from '../../domain/json';
 import { CloudBaseException } from './cloud_base_exception';
 
 /** A raw reply as the client received it: nothing checked, nothing decoded. */
@@ -63,10 +64,6 @@ export function replyText(response: Pick<CloudResponse, 'headers' | 'body'>): st
   return decoder === null ? decodeLatin1(response.body) : decoder.decode(response.body);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
@@ -80,7 +77,7 @@ export function errorFromReply(response: CloudResponse): CloudBaseException {
   } catch {
     return new CloudBaseException(text, response.status);
   }
-  if (!isObject(parsed)) return new CloudBaseException(text, response.status);
+  if (!isJsonObject(parsed)) return new CloudBaseException(text, response.status);
   const codeValue = parsed.code ?? parsed.error;
   if (codeValue !== undefined && codeValue !== null && typeof codeValue !== 'string') {
     return new CloudBaseException(text, response.status);

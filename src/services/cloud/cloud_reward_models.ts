@@ -1,4 +1,4 @@
-import { asBool, asDate, asInt, asIntOrNull, asString, type JsonMap } from './cloud_readers';
+import { asBool, asDate, asInt, asIntOrNull, asString, type JsonObject } from './cloud_readers';
 import type { PreciseDate } from './cloud_time';
 
 function optionalText(value: unknown): string | null {
@@ -19,7 +19,7 @@ export class Reward {
     readonly image: string | null,
   ) {}
 
-  static fromJson(json: JsonMap): Reward {
+  static fromJson(json: JsonObject): Reward {
     return new Reward(
       asInt(json.id),
       asString(json.name),
@@ -61,7 +61,7 @@ export class Redemption {
     return this.status === 'pending';
   }
 
-  static fromJson(json: JsonMap): Redemption {
+  static fromJson(json: JsonObject): Redemption {
     return new Redemption(
       asInt(json.id),
       asString(json.reward_name),
@@ -89,7 +89,7 @@ export class FeedbackThread {
     return this.repliedAt !== null && this.reply !== '';
   }
 
-  static fromJson(json: JsonMap): FeedbackThread {
+  static fromJson(json: JsonObject): FeedbackThread {
     return new FeedbackThread(
       asString(json.content),
       asString(json.status),

@@ -3,7 +3,7 @@ import { appSettings } from '../../config/app_settings';
 import { setLogSink } from '../../platform/logger';
 import { CloudBaseException } from './cloud_base_exception';
 import { type CloudFixture, type StoredSession, setUpCloud, tearDownCloud } from './cloud_test_fixture';
-import { jsonReply, type ScriptedAnswer } from './scripted_fetch';
+import { jsonReply, type ScriptedAnswer } from './scripted_fetch_test_fixture';
 
 const TOKEN = '/auth/v1/token';
 const KIDS = '/v1/rdb/rest/kids';

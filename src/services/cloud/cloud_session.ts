@@ -1,6 +1,7 @@
 // The parent's session with the backend: tokens at rest, the single-flight refresh with its
 // back-off, and expiry. Tokens are secrets and live in the secure store; expiry and user id in
 // the preference store.
+import { isJsonObject } from '../../domain/json';
 import { clock } from '../../platform/clock';
 import { debugLog } from '../../platform/logger';
 import { type PreferenceStore, PreferenceTypeError } from '../../platform/preferences';
@@ -30,10 +31,6 @@ const REFRESH_BACKOFF_MS = 30_000;
 
 /** Sends the refresh request and resolves to its decoded reply; a failed reply throws. */
 export type RefreshSender = (refreshToken: string) => Promise<unknown>;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readInt(prefs: PreferenceStore, key: string): number | null {
   try {
@@ -166,7 +163,7 @@ export class CloudSession {
       debugLog('刷新登录态失败: ', error);
       return this._refreshFailed();
     }
-    if (!isObject(reply) || reply.access_token === undefined || reply.access_token === null) {
+    if (!isJsonObject(reply) || reply.access_token === undefined || reply.access_token === null) {
       return this._refreshFailed();
     }
     // A sign-out or a new sign-in while the refresh was under way owns the session now.

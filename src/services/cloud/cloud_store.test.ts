@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostRegistry } from '../../platform/channels';
 import { setFetch } from '../../platform/http';
+import { setLogSink } from '../../platform/logger';
 import { MemoryPreferenceStore, setPreferenceStoreForTesting } from '../../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure_store';
 import { CloudBaseClient } from './cloud_base_client';
@@ -455,5 +456,38 @@ describe('leaderboards, pet and pictures', () => {
     backend.answer({ message: 'down' }, 503);
     await expect(CloudStore.purgeOwnRewardImages()).resolves.toBeUndefined();
     expect(backend.sent.filter((s) => s.method === 'DELETE')).toHaveLength(0);
+  });
+});
+
+describe('picture addresses of unsafe stored keys', () => {
+  const logged: string[] = [];
+  beforeEach(() => {
+    logged.length = 0;
+    setLogSink((line) => logged.push(line));
+  });
+  afterEach(() => setLogSink());
+
+  const pictures: [string, (key: string) => string | null][] = [
+    ['CloudStore.imageUrl', (key) => CloudStore.imageUrl(key)],
+    ['CloudStore.petImageUrl', (key) => CloudStore.petImageUrl(key)],
+    ['CloudBaseConfig.itemArtUrl', (key) => CloudBaseConfig.itemArtUrl(key)],
+  ];
+  const unsafeKeys = ['../../secrets', 'u/../../x', 'a?b', 'a#b', 'a\\b', 'u//1.jpg'];
+
+  describe.each(pictures)('%s', (_name, pictureUrl) => {
+    it.each(unsafeKeys)('gives nothing for %j instead of throwing', (key) => {
+      expect(() => pictureUrl(key)).not.toThrow();
+      expect(pictureUrl(key)).toBeNull();
+    });
+
+    it('logs each refused key once, however often it is drawn', () => {
+      for (let i = 0; i < 3; i++) {
+        pictureUrl('once/../a');
+        pictureUrl('twice/../b');
+      }
+      expect(logged).toHaveLength(2);
+      expect(logged[0]).toContain('once/../a');
+      expect(logged[1]).toContain('twice/../b');
+    });
   });
 });

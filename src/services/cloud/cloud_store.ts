@@ -1,9 +1,24 @@
-// The one place that knows the backend's tables, columns, procedures and storage folders.
-import { CloudStoreProgress } from './cloud_store_progress';
-import { CloudStoreRewards } from './cloud_store_rewards';
+// The one place that knows the backend's tables, columns, procedures and storage folders, one module
+// per domain, spread into one object so callers see a single store.
+import { CloudStoreAccount } from './store/account';
+import { CloudStoreFeedback } from './store/feedback';
+import { CloudStoreLeaderboard } from './store/leaderboard';
+import { CloudStorePet } from './store/pet';
+import { CloudStoreProgress } from './store/progress';
+import { CloudStoreRewards } from './store/rewards';
+import { CloudStoreStorage } from './store/storage';
 
-export const CloudStore = { ...CloudStoreProgress, ...CloudStoreRewards };
+export const CloudStore = {
+  ...CloudStoreAccount,
+  ...CloudStoreProgress,
+  ...CloudStoreRewards,
+  ...CloudStoreFeedback,
+  ...CloudStoreLeaderboard,
+  ...CloudStorePet,
+  ...CloudStoreStorage,
+};
 export type CloudStore = typeof CloudStore;
 
-export { CloudBootstrap, DEFAULT_KID_NAME, TaskClearResult } from './cloud_store_progress';
-export { type CreateRewardArgs, PRESET_REWARDS } from './cloud_store_rewards';
+export { CloudBootstrap, DEFAULT_KID_NAME } from './store/account';
+export { TaskClearResult } from './store/progress';
+export { type CreateRewardArgs, PRESET_REWARDS } from './store/rewards';

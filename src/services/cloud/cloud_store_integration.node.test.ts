@@ -212,10 +212,10 @@ describe('feedback, leaderboard, pet and pictures', () => {
   it('uploads a wish picture, serves it and purges it with the account', async () => {
     await signInAs(PHONE_A);
     const key = await CloudStore.uploadRewardImage(new Uint8Array([1, 2, 3]), 'image/png', 'png');
-    const served = await cloud.app.request(CloudStore.imageUrl(key));
+    const served = await cloud.app.request(CloudStore.imageUrl(key) ?? '');
     expect(served.status).toBe(200);
     await CloudStore.purgeOwnRewardImages();
-    expect((await cloud.app.request(CloudStore.imageUrl(key))).status).toBe(404);
+    expect((await cloud.app.request(CloudStore.imageUrl(key) ?? '')).status).toBe(404);
     const deleted = await CloudStore.deleteAccount();
     expect(deleted.authUserDeleted).toBe(true);
   });

@@ -7,7 +7,7 @@ import {
 } from '../../platform/preferences';
 import { MemorySecureStore, setSecureStore } from '../../platform/secure_store';
 import { CloudBaseClient } from './cloud_base_client';
-import { ScriptedFetch } from './scripted_fetch';
+import { ScriptedFetch } from './scripted_fetch_test_fixture';
 
 export interface CloudFixture {
   fetch: ScriptedFetch;

@@ -1,5 +1,5 @@
 // The two stars-leaderboard replies and their readers.
-import { isJsonMap, textOf } from './cloud_readers';
+import { isJsonObject, textOf } from './cloud_readers';
 
 const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
 
@@ -33,7 +33,7 @@ export class LeaderboardRow {
   ) {}
 
   static tryParse(value: unknown): LeaderboardRow | null {
-    if (!isJsonMap(value)) return null;
+    if (!isJsonObject(value)) return null;
     const rank = readOptionalInt(value.rank);
     if (rank === null) return null;
     return new LeaderboardRow(
@@ -58,7 +58,7 @@ export class LeaderboardMe {
   ) {}
 
   static tryParse(value: unknown): LeaderboardMe | null {
-    if (!isJsonMap(value)) return null;
+    if (!isJsonObject(value)) return null;
     const ahead = readText(value.ahead_name);
     return new LeaderboardMe(
       readInt(value.stars),
@@ -79,7 +79,7 @@ export class LeaderboardData {
   ) {}
 
   static tryParse(value: unknown): LeaderboardData | null {
-    if (!isJsonMap(value) || !Array.isArray(value.top)) return null;
+    if (!isJsonObject(value) || !Array.isArray(value.top)) return null;
     const top = value.top.map((row) => LeaderboardRow.tryParse(row)).filter((row) => row !== null);
     return new LeaderboardData(readInt(value.participants), top, LeaderboardMe.tryParse(value.me));
   }
@@ -92,7 +92,7 @@ export class LeaderboardWindow {
   ) {}
 
   static tryParse(value: unknown): LeaderboardWindow | null {
-    if (!isJsonMap(value)) return null;
+    if (!isJsonObject(value)) return null;
     return new LeaderboardWindow(readInt(value.stars), readOptionalInt(value.rank));
   }
 }
@@ -105,7 +105,7 @@ export class LeaderboardBrief {
   ) {}
 
   static tryParse(value: unknown): LeaderboardBrief | null {
-    if (!isJsonMap(value)) return null;
+    if (!isJsonObject(value)) return null;
     const day = LeaderboardWindow.tryParse(value.day);
     const week = LeaderboardWindow.tryParse(value.week);
     if (day === null || week === null) return null;

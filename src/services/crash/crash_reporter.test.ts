@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedHost } from '../../platform/channels';
 import { type FileRoot, MemoryAppDirectories, MemoryFileRoot, setAppDirectories } from '../../platform/files';
 import { type CloudFixture, setUpCloud, tearDownCloud } from '../cloud/cloud_test_fixture';
-import { jsonReply, type RecordedRequest, type ScriptedAnswer } from '../cloud/scripted_fetch';
+import { jsonReply, type RecordedRequest, type ScriptedAnswer } from '../cloud/scripted_fetch_test_fixture';
 import { CrashReporter } from './crash_reporter';
 
 const RPC = '/v1/rdb/rest/rpc/report_crash';

@@ -1,5 +1,6 @@
 // Crash reporting: one report per distinct uncaught error and run, queued as a file and uploaded
 // through the "report_crash" procedure; the host's own pending reports are drained into the queue.
+import { isJsonObject, type JsonObject } from '../../domain/json';
 import { MethodChannel, MissingPluginException } from '../../platform/channels';
 import { clock } from '../../platform/clock';
 import { operatingSystemVersion } from '../../platform/device_info';
@@ -9,7 +10,7 @@ import {
   type UncaughtErrorHandler,
 } from '../../platform/error_scope';
 import { describeError } from '../../platform/logger';
-import { CloudBaseClient, type JsonMap } from '../cloud/cloud_base_client';
+import { CloudBaseClient } from '../cloud/cloud_base_client';
 import { CrashStore } from './crash_queue';
 import { deduplicationKey, reportStack, runtimeTypeName, scrubBreadcrumbData } from './crash_report';
 
@@ -34,10 +35,6 @@ const TOOLKIT_LIBRARY = 'react';
 
 const crashChannel = new MethodChannel('mivo/crash');
 const appInfoChannel = new MethodChannel('mivo/app_info');
-
-function isObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function currentStack(): string {
   return new Error().stack ?? '';
@@ -163,7 +160,7 @@ export class CrashReporter {
         } catch {
           report = null;
         }
-        if (!isObject(report)) {
+        if (!isJsonObject(report)) {
           await this.store.delete(pending.path);
           continue;
         }
@@ -223,7 +220,7 @@ export class CrashReporter {
         throw error;
       }
     }
-    if (!isObject(reply)) return {};
+    if (!isJsonObject(reply)) return {};
     const info: Record<string, string> = {};
     for (const [key, value] of Object.entries(reply)) {
       info[key] = value === null || value === undefined ? '' : String(value);
@@ -249,7 +246,7 @@ export class CrashReporter {
       } catch {
         continue;
       }
-      if (!isObject(report)) continue;
+      if (!isJsonObject(report)) continue;
       report.device_id = CloudBaseClient.instance.deviceId;
       const kidId = this._kidId();
       if (kidId !== null) report.kid_id = kidId;
@@ -270,7 +267,7 @@ export class CrashReporter {
   ): Promise<void> {
     const micros = this._nextMicros();
     const info = this.appInfo;
-    const report: JsonMap = {
+    const report: JsonObject = {
       device_id: CloudBaseClient.instance.deviceId,
       platform: 'android',
       layer: APP_LAYER,
@@ -296,7 +293,7 @@ export class CrashReporter {
     this._track(this._send(report, path));
   }
 
-  private async _send(report: JsonMap, path: string | null): Promise<boolean> {
+  private async _send(report: JsonObject, path: string | null): Promise<boolean> {
     try {
       const reply = await withinLimit(
         CloudBaseClient.instance.rpc('report_crash', { p_report: report }),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportUncaughtError, setUncaughtErrorHandler } from '../../platform/error_scope';
 import { MemoryAppDirectories, setAppDirectories } from '../../platform/files';
 import { type CloudFixture, setUpCloud, tearDownCloud } from '../cloud/cloud_test_fixture';
-import { jsonReply } from '../cloud/scripted_fetch';
+import { jsonReply } from '../cloud/scripted_fetch_test_fixture';
 import { CrashReporter, installCrashReporterAsUncaughtHandler } from './crash_reporter';
 
 const RPC = '/v1/rdb/rest/rpc/report_crash';

@@ -1,5 +1,6 @@
 // The host's app information and store update bridge. Every host failure becomes a neutral value,
 // so a browser host (which answers nothing) simply reports "no information, no update".
+import { isJsonObject } from '../../domain/json';
 import { MethodChannel, MissingPluginException } from '../../platform/channels';
 import { debugLog } from '../../platform/logger';
 
@@ -21,14 +22,10 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function askStore(): Promise<StoreHint> {
   try {
     const reply = await updateChannel.invokeMethod('queryUpdate');
-    return isMap(reply) && reply.state === 'has_update' ? 'hasUpdate' : 'unknown';
+    return isJsonObject(reply) && reply.state === 'has_update' ? 'hasUpdate' : 'unknown';
   } catch (error) {
     // A host without a store bridge is normal; anything else is worth a debug line.
     if (!(error instanceof MissingPluginException)) debugLog('商店更新查询失败: ', error);
@@ -58,7 +55,7 @@ export const AppUpdate = {
       }
       if (reply === null || reply === undefined) continue;
       // An answer that is not a map is a failed call, like a host error.
-      if (!isMap(reply)) return {};
+      if (!isJsonObject(reply)) return {};
       const info: Record<string, string> = {};
       for (const [key, value] of Object.entries(reply)) info[key] = asText(value);
       return info;

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../platform/logger';
-import { ScriptedAudioRecorder } from '../../platform/scripted_audio_recorder';
+import { ScriptedAudioRecorder } from '../../platform/scripted_audio_recorder_test_fixture';
 import type { ResolvedEvalSessionArgs } from './eval_session';
 import { LocalEvalResult } from './local_eval/local_eval_result';
 import {
-  _mergePcm,
   type LocalEvalPort,
   LocalReadAloudSession,
   pcm16ToFloat32,
@@ -27,21 +26,6 @@ describe('pcm16ToFloat32', () => {
     [[], []],
   ])('%j → %j', (bytes, samples) => {
     expect([...pcm16ToFloat32(new Uint8Array(bytes))]).toEqual(samples);
-  });
-});
-
-describe('_mergePcm', () => {
-  const a = new Uint8Array([1, 2]);
-  const b = new Uint8Array([3]);
-  it.each([
-    [null, null, []],
-    [a, null, [1, 2]],
-    [null, b, [3]],
-    [a, new Uint8Array(0), [1, 2]],
-    [new Uint8Array(0), b, [3]],
-    [a, b, [1, 2, 3]],
-  ])('%j + %j → %j', (streamed, trailing, merged) => {
-    expect([..._mergePcm(streamed, trailing)]).toEqual(merged);
   });
 });
 

@@ -51,18 +51,6 @@ export function pcm16ToFloat32(bytes: Uint8Array): Float32Array {
   return out;
 }
 
-/** The streamed bytes followed by the trailing bytes; none counts as empty. */
-export function _mergePcm(streamed: Uint8Array | null, trailing: Uint8Array | null): Uint8Array {
-  const a = streamed ?? new Uint8Array(0);
-  const b = trailing ?? new Uint8Array(0);
-  if (b.byteLength === 0) return a;
-  if (a.byteLength === 0) return b;
-  const out = new Uint8Array(a.byteLength + b.byteLength);
-  out.set(a);
-  out.set(b, a.byteLength);
-  return out;
-}
-
 function _concat(chunks: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
   let at = 0;
@@ -224,8 +212,8 @@ export class LocalReadAloudSession implements EvalSession {
     });
 
     const end = await round.ended;
-    const trailing = await this._stopCapture();
-    if (end === 'done') this.samples = pcm16ToFloat32(_mergePcm(_concat(buffer), trailing));
+    await this._stopCapture();
+    if (end === 'done') this.samples = pcm16ToFloat32(_concat(buffer));
     return end;
   }
 
@@ -239,15 +227,14 @@ export class LocalReadAloudSession implements EvalSession {
     else round.finish(end);
   }
 
-  private async _stopCapture(): Promise<Uint8Array | null> {
+  private async _stopCapture(): Promise<void> {
     this.recording = false;
     this.stopTicks?.();
     this.stopTicks = null;
-    const trailing = await this.deps.capture.stop();
+    await this.deps.capture.stop();
     this.subscription?.cancel();
     this.subscription = null;
     this.round = null;
-    return trailing;
   }
 }
 

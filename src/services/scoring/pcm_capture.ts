@@ -16,8 +16,7 @@ export interface PcmCapture {
   start(): Promise<PcmChunkStream>;
   /** The current input level in dBFS (0 is full scale). */
   level(): Promise<number>;
-  /** The trailing bytes the stream did not deliver, or none. */
-  stop(): Promise<Uint8Array | null>;
+  stop(): Promise<void>;
   dispose(): void;
 }
 
@@ -47,7 +46,7 @@ export class RecordPcmCapture implements PcmCapture {
     return this.current;
   }
 
-  async stop(): Promise<Uint8Array | null> {
+  async stop(): Promise<void> {
     this.amplitude?.cancel();
     this.amplitude = null;
     try {
@@ -55,7 +54,6 @@ export class RecordPcmCapture implements PcmCapture {
     } catch {
       // a recorder that fails to stop has nothing more to give
     }
-    return null;
   }
 
   dispose(): void {

@@ -4,7 +4,7 @@ import { ReadAloudOutcome } from '../../domain/scoring/read_aloud_outcome';
 import { hostRegistry, MissingPluginException, PlatformException } from '../../platform/channels';
 import { setLogSink } from '../../platform/logger';
 import { type CloudFixture, setUpCloud, tearDownCloud } from '../cloud/cloud_test_fixture';
-import { jsonReply } from '../cloud/scripted_fetch';
+import { jsonReply } from '../cloud/scripted_fetch_test_fixture';
 import { CrashReporter } from '../crash/crash_reporter';
 import { createEvalSession, type ResolvedEvalSessionArgs, registerEvalSession } from './eval_session';
 import {
@@ -17,8 +17,8 @@ import {
   TIP_SLOW_NETWORK,
   TIP_UNCLEAR,
 } from './read_aloud_session';
+import { resultJson, ScoringTestHost } from './scoring_host_test_fixture';
 import { ScoringService } from './scoring_service';
-import { resultJson, ScoringTestHost } from './scoring_test_host';
 
 const WARRANT_PATH = `${new URL(appSettings.ownServiceBase).pathname}/eval_warrant`;
 const RECORDING = 'http://files.scoring.invalid/rec/1.mp3';

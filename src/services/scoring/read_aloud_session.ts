@@ -2,6 +2,7 @@
 // rounds on the volume it reports, stop it at the end of a round and turn its final result into an
 // outcome. Failures of the scoring channel and of the warrant request reach the caller.
 
+import { isJsonObject, type JsonObject } from '../../domain/json';
 import { type PhonemeScore, ReadAloudOutcome, type WordScore } from '../../domain/scoring/read_aloud_outcome';
 import { reportUncaughtError } from '../../platform/error_scope';
 import { debugLog } from '../../platform/logger';
@@ -47,13 +48,7 @@ interface RoundFlags {
   readonly spoke: boolean;
 }
 
-type JsonObject = Record<string, unknown>;
-
 class UnreadableResult extends Error {}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -83,17 +78,17 @@ function _tipOnly(code: number): ParsedEvalResult {
 }
 
 function _firstDetail(result: unknown): JsonObject | null {
-  if (!isObject(result)) return null;
+  if (!isJsonObject(result)) return null;
   const details = result.details;
   if (!Array.isArray(details) || details.length === 0) return null;
-  return isObject(details[0]) ? details[0] : null;
+  return isJsonObject(details[0]) ? details[0] : null;
 }
 
 function _wordScoresOf(result: unknown): WordScore[] | null {
-  if (!isObject(result) || !Array.isArray(result.details)) return null;
+  if (!isJsonObject(result) || !Array.isArray(result.details)) return null;
   const words: WordScore[] = [];
   for (const entry of result.details) {
-    if (!isObject(entry)) continue;
+    if (!isJsonObject(entry)) continue;
     const char = textOf(entry.char);
     const score = numberOrNull(entry.score);
     const dpType = numberOrNull(entry.dp_type);
@@ -115,7 +110,7 @@ function _phonemesOf(result: unknown): PhonemeScore[] | null {
   if (!Array.isArray(phone)) return null;
   const phonemes: PhonemeScore[] = [];
   for (const entry of phone) {
-    if (!isObject(entry)) continue;
+    if (!isJsonObject(entry)) continue;
     const char = textOf(entry.char);
     const score = numberOrNull(entry.score);
     if (char === '' || score === null) continue;
@@ -138,9 +133,11 @@ export class ReadAloudSession implements EvalSession {
       const raw = event.json ?? '';
       if (typeof raw !== 'string') return null;
       const root: unknown = JSON.parse(raw);
-      if (!isObject(root) || root.eof !== 1) return null;
+      if (!isJsonObject(root) || root.eof !== 1) return null;
       const result = root.result;
-      const overall = numberOrNull(isObject(result) && 'overall' in result ? result.overall : root.overall);
+      const overall = numberOrNull(
+        isJsonObject(result) && 'overall' in result ? result.overall : root.overall,
+      );
       const url = root.audioUrl;
       if (isPresent(url) && typeof url !== 'string') return null;
       const audioUrl = typeof url === 'string' && url.trim() !== '' ? url.trim() : null;

@@ -4,10 +4,10 @@ import { hostRegistry, MissingPluginException, PlatformException } from '../../p
 import { setUncaughtErrorHandler } from '../../platform/error_scope';
 import { CloudBaseException } from '../cloud/cloud_base_exception';
 import { type CloudFixture, setUpCloud, tearDownCloud } from '../cloud/cloud_test_fixture';
-import { jsonReply } from '../cloud/scripted_fetch';
+import { jsonReply } from '../cloud/scripted_fetch_test_fixture';
 import { CrashReporter } from '../crash/crash_reporter';
+import { ScoringTestHost } from './scoring_host_test_fixture';
 import { ScoringService, StateError } from './scoring_service';
-import { ScoringTestHost } from './scoring_test_host';
 
 const WARRANT_PATH = `${new URL(appSettings.ownServiceBase).pathname}/eval_warrant`;
 let engine: ScoringTestHost;

@@ -1,7 +1,9 @@
 // The bridge to the host's cloud pronunciation-scoring engine: "init" with the app's key and the user,
 // the short-lived warrant from our own service, "start" / "stop" of one evaluation, and the engine's
 // event stream. The host answers on "mivo/scoring" and streams on "mivo/scoring_events".
+
 import { appSettings } from '../../config/app_settings';
+import { isJsonObject } from '../../domain/json';
 import { EventChannel, type EventSubscription, MethodChannel } from '../../platform/channels';
 import { reportUncaughtError } from '../../platform/error_scope';
 import { debugLog } from '../../platform/logger';
@@ -33,10 +35,6 @@ export class StateError extends Error {
 export function eventType(event: ScoringEvent): string {
   const type = event.type;
   return type === undefined || type === null ? '' : String(type);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function currentUserId(): string {
@@ -86,7 +84,7 @@ export class ScoringService {
       this._events = {
         listen: (onEvent, onError) =>
           channel.listen((event) => {
-            if (isPlainObject(event)) onEvent(event);
+            if (isJsonObject(event)) onEvent(event);
             else debugLog('[scoring] 事件不是对象，已忽略');
           }, onError),
       };
@@ -146,7 +144,7 @@ export class ScoringService {
         body: { user_id: currentUserId() },
       },
     );
-    if (!isPlainObject(reply)) throw new StateError(`warrant 响应异常: ${JSON.stringify(reply)}`);
+    if (!isJsonObject(reply)) throw new StateError(`warrant 响应异常: ${JSON.stringify(reply)}`);
     const expireAt = reply.expire_at;
     if (typeof expireAt !== 'number' || !Number.isFinite(expireAt)) {
       // The reply holds the warrant id; the error reaches logs and crash reports, so name only the field.

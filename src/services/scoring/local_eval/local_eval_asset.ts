@@ -1,6 +1,7 @@
 // The on-device lexicon: what the keyword spotter listens for per item, which tokens count for a
 // letter, pronunciations for the matcher's near and homophone tests, and texts the device cannot
 // judge reliably. Read once from "assets/content/local_eval.json" by the scoring worker.
+import { isJsonObject, type JsonObject } from '../../../domain/json';
 import { normalizeEvalText } from './text_matcher';
 
 /** One entry of "items". */
@@ -19,18 +20,12 @@ export class LocalEvalAssetFormatError extends Error {
   }
 }
 
-type JsonObject = Record<string, unknown>;
-
-function _isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function _fail(message: string): never {
   throw new LocalEvalAssetFormatError(`local_eval: ${message}`);
 }
 
 function _object(value: unknown, where: string): JsonObject {
-  if (!_isObject(value)) _fail(`${where} must be an object`);
+  if (!isJsonObject(value)) _fail(`${where} must be an object`);
   return value;
 }
 

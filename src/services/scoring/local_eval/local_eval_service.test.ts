@@ -11,7 +11,7 @@ import {
   scriptedEngine,
   TEST_LEXICON,
   type WorkerScript,
-} from './local_eval_test_support';
+} from './local_eval_test_fixture';
 
 function setup(options: { skip?: string[]; loadError?: Error; engine?: ScriptedEngine } = {}) {
   const assets = new MemoryAssetBundle({ [LEXICON_ASSET]: TEST_LEXICON });

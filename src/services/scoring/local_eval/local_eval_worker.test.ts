@@ -6,7 +6,7 @@ import {
   protocolThread,
   scriptedEngine,
   TEST_LEXICON,
-} from './local_eval_test_support';
+} from './local_eval_test_fixture';
 import {
   _LocalEvalWorker,
   EVAL_LIMIT_MS,

@@ -2,10 +2,13 @@
 // transcript and the spotter's keyword hits, with tolerance for near-misses from the pronunciation
 // lexicon and from spelling distance.
 import type { EvalBand } from '../../../domain/scoring/eval_band';
-import type { LocalEvalAsset } from './local_eval_asset';
 
-/** The parts of the lexicon the matcher reads. */
-type Lexicon = Pick<LocalEvalAsset, 'letters' | 'phones' | 'unscorable'>;
+/** The parts of the lexicon the matcher reads; `LocalEvalAsset` has them, without this file naming it. */
+export interface Lexicon {
+  readonly letters: ReadonlyMap<string, readonly string[]>;
+  readonly phones: ReadonlyMap<string, readonly (readonly string[])[]>;
+  readonly unscorable: ReadonlySet<string>;
+}
 
 export class LocalMatchResult {
   constructor(

@@ -1,40 +1,19 @@
-// Cloud store operations on the child's account, progress, ledgers and settings.
-import { AppConfig } from '../../config/app_config';
-import { EvalBand } from '../../domain/scoring/eval_band';
-import { EvalEngineKind } from '../../domain/scoring/eval_engine_kind';
-import { PassedItem, TaskBest } from '../../domain/scoring/eval_progress';
-import { clock } from '../../platform/clock';
-import { debugLog } from '../../platform/logger';
-import { AppUpdate } from '../host/app_update';
-import { distributionChannelName } from '../host/distribution_channel';
-import { CloudBaseClient } from './cloud_base_client';
-import { CloudBaseConfig } from './cloud_base_config';
-import { CloudBaseException } from './cloud_base_exception';
+// Cloud store operations on progress: passes, cleared tasks and challenges, the two ledgers and the
+// parent's course and pacing settings.
+import { EvalBand } from '../../../domain/scoring/eval_band';
+import { EvalEngineKind } from '../../../domain/scoring/eval_engine_kind';
+import { PassedItem } from '../../../domain/scoring/eval_progress';
+import { clock } from '../../../platform/clock';
 import {
   ChallengeClearResult,
-  CloudKid,
-  CourseSettings,
-  DeleteAccountResult,
+  type CourseSettings,
   EvalAwardResult,
   LedgerEntry,
   ReviewStarsResult,
-} from './cloud_models';
-import { PetSnapshot } from './cloud_pet_models';
-import {
-  asBool,
-  asInt,
-  asIntOrNull,
-  asString,
-  isJsonMap,
-  type JsonMap,
-  rows,
-  type TaskClear,
-  taskClearsFrom,
-  textOf,
-} from './cloud_readers';
-import { toUtcIso } from './cloud_time';
-
-export const DEFAULT_KID_NAME = '宝贝';
+} from '../cloud_models';
+import { asBool, asInt, asIntOrNull, isJsonObject, type JsonObject, textOf } from '../cloud_readers';
+import { toUtcIso } from '../cloud_time';
+import { client, eq, requireUid } from './store_calls';
 
 /** Reply of "complete_task_v2". */
 export class TaskClearResult {
@@ -47,7 +26,7 @@ export class TaskClearResult {
     readonly taskStars: number | null,
   ) {}
 
-  static fromJson(json: JsonMap): TaskClearResult {
+  static fromJson(json: JsonObject): TaskClearResult {
     const band = json.best_band;
     const engine = json.best_engine;
     return new TaskClearResult(
@@ -61,80 +40,9 @@ export class TaskClearResult {
   }
 }
 
-/** Reply of "app_bootstrap". */
-export class CloudBootstrap {
-  constructor(
-    readonly kid: CloudKid,
-    readonly taskBest: ReadonlyMap<string, TaskBest>,
-    readonly awardedIds: ReadonlySet<string>,
-    readonly pointsLedger: readonly LedgerEntry[],
-    readonly starsLedger: readonly LedgerEntry[],
-    readonly courseSettings: ReadonlyMap<string, CourseSettings>,
-    readonly taskClears: ReadonlyMap<string, TaskClear>,
-    readonly dailyTaskLimit: number | null,
-    readonly pet: PetSnapshot | null,
-    readonly config: AppConfig | null,
-    readonly evalRoute: EvalEngineKind,
-  ) {}
-
-  static fromJson(json: JsonMap): CloudBootstrap {
-    if (!isJsonMap(json.kid)) throw new TypeError('bootstrap reply has no "kid" object');
-    const kid = CloudKid.fromJson(json.kid);
-    const bestRows = rows(json.task_best, 'task_best');
-    const taskBest = new Map<string, TaskBest>();
-    for (const row of bestRows) taskBest.set(asString(row.task_id), TaskBest.fromCloud(row));
-    const awarded = json.awarded_items;
-    const awardedIds = new Set<string>();
-    if (awarded !== undefined && awarded !== null) {
-      if (!Array.isArray(awarded)) throw new TypeError('"awarded_items" is not a list');
-      for (const id of awarded) awardedIds.add(asString(id));
-    }
-    const pointsLedger = rows(json.points_ledger, 'points_ledger').map((r) => LedgerEntry.fromJson(r));
-    const starsLedger = rows(json.stars_ledger, 'stars_ledger').map((r) => LedgerEntry.fromJson(r));
-    const courseSettings = new Map<string, CourseSettings>();
-    for (const row of rows(json.course_settings, 'course_settings')) {
-      courseSettings.set(asString(row.course_id), CourseSettings.fromJson(row));
-    }
-    const taskClears = taskClearsFrom(bestRows);
-    const dailyTaskLimit = asIntOrNull(json.daily_task_limit);
-    let pet: PetSnapshot | null = null;
-    if (json.pet !== undefined && json.pet !== null) {
-      if (!isJsonMap(json.pet)) throw new TypeError('"pet" is not an object');
-      pet = PetSnapshot.fromJson(json.pet);
-    }
-    return new CloudBootstrap(
-      kid,
-      taskBest,
-      awardedIds,
-      pointsLedger,
-      starsLedger,
-      courseSettings,
-      taskClears,
-      dailyTaskLimit,
-      pet,
-      AppConfig.tryParse(json.config),
-      EvalEngineKind.routeFromWire(json.eval_route),
-    );
-  }
-}
-
-function client(): CloudBaseClient {
-  return CloudBaseClient.instance;
-}
-
-function requireUid(): string {
-  const uid = client().uid;
-  if (uid === null || uid === undefined) throw new CloudBaseException('未登录');
-  return uid;
-}
-
-function eq(value: string | number): string {
-  return `eq.${value}`;
-}
-
 async function adjust(table: 'points_ledger' | 'stars_ledger', delta: number, kidId: number, note: string) {
   const uid = requireUid();
-  const row: JsonMap = {
+  const row: JsonObject = {
     kid_id: kidId,
     owner_id: uid,
     delta,
@@ -156,46 +64,6 @@ async function fetchLedgerOf(table: 'points_ledger' | 'stars_ledger', kidId: num
 }
 
 export const CloudStoreProgress = {
-  async fetchKid(kidId: number): Promise<CloudKid | null> {
-    const list = await client().select('kids', { query: { id: eq(kidId) }, limit: 1 });
-    const first = list[0];
-    return first === undefined ? null : CloudKid.fromJson(first);
-  },
-
-  async renameKid(kidId: number, name: string): Promise<number> {
-    return client().update('kids', { id: eq(kidId) }, { name });
-  },
-
-  async bootstrap(phone: string | null): Promise<CloudBootstrap> {
-    const reply = await client().rpc('app_bootstrap', {
-      p_phone: phone,
-      p_kid_name: DEFAULT_KID_NAME,
-      p_platform: CloudBaseConfig.platformTag,
-    });
-    return CloudBootstrap.fromJson(reply);
-  },
-
-  async recordDeviceVisit(): Promise<void> {
-    const info = await AppUpdate.appInfo();
-    const channel = await distributionChannelName();
-    const reply = await client().rpc('record_device_visit', {
-      p_device_id: client().deviceId,
-      p_platform: CloudBaseConfig.platformTag,
-      p_device_model: info.model ?? '',
-      p_os_version: info.osVersion ?? '',
-      p_app_version: info.version ?? '',
-      p_build_number: info.buildNumber ?? '',
-      p_channel: channel,
-    });
-    if (reply.ok !== true) debugLog(`设备会话没记上：${asString(reply.reason)}`);
-  },
-
-  async deleteAccount(): Promise<DeleteAccountResult> {
-    return DeleteAccountResult.fromJson(
-      await client().rpc('delete_account', { p_device_id: client().deviceId }),
-    );
-  },
-
   fetchLedger(kidId: number): Promise<LedgerEntry[]> {
     return fetchLedgerOf('points_ledger', kidId, 50);
   },
@@ -216,7 +84,7 @@ export const CloudStoreProgress = {
     const reply = await client().rpc('passed_items_v2', { p_kid_id: kidId, p_task_id: taskId });
     const items = new Map<string, PassedItem>();
     for (const [itemId, value] of Object.entries(reply)) {
-      if (!isJsonMap(value)) throw new TypeError(`passed item "${itemId}" is not an object`);
+      if (!isJsonObject(value)) throw new TypeError(`passed item "${itemId}" is not an object`);
       items.set(itemId, PassedItem.fromJson(value));
     }
     return items;

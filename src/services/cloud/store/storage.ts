@@ -1,0 +1,41 @@
+// Cloud store operations on wish pictures in storage: upload, address and purge.
+import { clock } from '../../../platform/clock';
+import { debugLog, describeError } from '../../../platform/logger';
+import { CloudBaseConfig } from '../cloud_base_config';
+import { CloudBaseException } from '../cloud_base_exception';
+import { asString } from '../cloud_readers';
+import { epochMicros } from '../cloud_time';
+import { client } from './store_calls';
+
+export const CloudStoreStorage = {
+  async uploadRewardImage(bytes: Uint8Array, contentType: string, extension: string): Promise<string> {
+    const uid = client().uid;
+    if (uid === null || uid === undefined) throw new CloudBaseException('未登录');
+    const key = `${uid}/${epochMicros(clock.now())}.${extension}`;
+    await client().uploadBinary(bytes, contentType, `reward_images/${key}`);
+    return key;
+  },
+
+  imageUrl(key: string): string | null {
+    return CloudBaseConfig.pictureUrl(`reward_images/${key}`);
+  },
+
+  async purgeOwnRewardImages(): Promise<void> {
+    let keys: string[];
+    try {
+      const reply = await client().rpc('own_reward_images', {});
+      const raw = reply.keys;
+      keys = (Array.isArray(raw) ? raw : []).map((k) => asString(k)).filter((k) => k !== '');
+    } catch (error) {
+      debugLog('注销：图片清单没读到：', error);
+      return;
+    }
+    for (const key of keys) {
+      try {
+        await client().deleteStorageObject(`reward_images/${key}`);
+      } catch (error) {
+        debugLog(`注销：图 ${key} 没删掉（${describeError(error)}）`);
+      }
+    }
+  },
+};

@@ -1,0 +1,127 @@
+// What the app_state modules see of AppState: its fields and the operations they call on one
+// another. AppState implements it; the modules depend on this and not on the class, so no import
+// runs in a circle.
+import type { AppConfig } from '../config/app_config';
+import type { ChallengeLevel, ChallengeStars } from '../domain/challenge/challenge_rules';
+import type { BookShelf, Course, LearnItem } from '../domain/content/models';
+import type { EvalBand } from '../domain/scoring/eval_band';
+import type { EvalEngineKind } from '../domain/scoring/eval_engine_kind';
+import type { TaskBest } from '../domain/scoring/eval_progress';
+import type { PreferenceStore } from '../platform/preferences';
+import type { CloudKid, CourseSettings, LedgerEntry } from '../services/cloud/cloud_models';
+import type { PetItem, PetSnapshot } from '../services/cloud/cloud_pet_models';
+
+export interface RecordPassArgs {
+  item: LearnItem;
+  score: number;
+  band: EvalBand | null;
+  courseId: string;
+  engine: EvalEngineKind;
+  taskId: string;
+}
+
+export interface FinishTaskArgs {
+  taskId: string;
+  bestBand: EvalBand | null;
+  bestScore: number;
+  courseId: string;
+  taskTitle: string;
+}
+
+export interface CompleteChallengeArgs {
+  courseId: string;
+  /** 1 listen, 2 picture, 3 read. */
+  level: number;
+  score: number;
+  stars: number;
+  taskId: string;
+  taskTitle: string;
+}
+
+export interface ChallengeReviewArgs {
+  courseId: string;
+  taskId: string;
+  taskTitle: string;
+}
+
+export interface AppStateHost {
+  starsTotal: number;
+  pointsTotal: number;
+  cloudSynced: boolean;
+
+  courses: readonly Course[];
+  bookShelf: BookShelf;
+  storyShelf: BookShelf;
+
+  awardedItemIds: Set<string>;
+  clearedTaskIds: Set<string>;
+  taskBests: Map<string, TaskBest>;
+  courseSettingsByRule: Map<string, CourseSettings>;
+  challengeStarsByTask: Map<string, ChallengeStars>;
+
+  config: AppConfig;
+  evalRoute: EvalEngineKind;
+
+  studyDay: string | null;
+  dailyLimitSetting: number | null;
+  dailyDoneDay: string | null;
+  dailyDoneCount: number;
+
+  pointsLedger: readonly LedgerEntry[];
+  starsLedger: readonly LedgerEntry[];
+
+  petName: string;
+  petSatiety: number;
+  petGrowth: number;
+  petFedCount: number;
+  petFedOn: string | null;
+  petDays: number;
+  petOwnedDecor: Set<string>;
+  petDecorExpiry: Map<string, Date>;
+  petHiddenDecor: Set<string>;
+  petCatalogue: readonly PetItem[];
+
+  signedIn: boolean;
+  kid: CloudKid | null;
+  parentPhone: string | null;
+  huaweiSignIn: boolean;
+  syncNotice: string | null;
+  lastVisitPhone: string;
+
+  prefsLoaded: boolean;
+  lastKidRefresh: Date | null;
+  rewardSeeding: Promise<void> | null;
+
+  _prefs: PreferenceStore | null;
+  _sessionGeneration: number;
+  _mirrorGeneration: number;
+  _mirrorClearing: number;
+  _refreshStarted: number;
+  _refreshApplied: number;
+
+  readonly _todayStart: Date;
+  readonly _todayKey: string;
+  readonly petStage: number;
+  readonly dailyTaskLimit: number;
+  readonly dailyTasksDoneToday: number;
+
+  notifyListeners(): void;
+  _requirePrefs(): PreferenceStore;
+  _now(): Date;
+  _save(): Promise<void>;
+  _clearLocalCache(): Promise<void>;
+  _forgetSession(): void;
+  _onSessionExpired(): void;
+  _requireKid(): Promise<CloudKid>;
+  _refreshBalance(): Promise<void>;
+  _applyPet(snapshot: PetSnapshot): void;
+  _syncPet(): Promise<void>;
+  _markStudiedToday(): void;
+  _bumpDailyDone(): void;
+  refreshCloudState(): Promise<void>;
+  signOut(): Promise<void>;
+  ownsDecor(key: string): boolean;
+  decorShown(key: string): boolean;
+  challengeStars(taskId: string): ChallengeStars;
+  recordChallengeStars(taskId: string, starsByLevel: ReadonlyMap<ChallengeLevel, number>): void;
+}
