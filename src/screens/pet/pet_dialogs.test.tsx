@@ -7,7 +7,7 @@ import { setFetch } from '../../platform/http';
 import { Messenger, NavigatorController, NavigatorHost } from '../../platform/navigator';
 import { GuideVoice } from '../../services/audio/guide_voice';
 import { PetItem } from '../../services/cloud/cloud_pet_models';
-import { ScriptedFetch } from '../../services/cloud/scripted_fetch';
+import { ScriptedFetch } from '../../services/cloud/scripted_fetch_test_fixture';
 import { showPetBuyConfirm } from './pet_buy_confirm';
 import { showStudyReminder } from './study_reminder';
 
