@@ -28,7 +28,7 @@ import { PraiseBanner } from '../widgets/praise_banner';
 import { DashedRowsCard, RowsCard } from '../widgets/rows_card';
 import { SkyDecoration } from '../widgets/sky_decoration';
 import { StarBalance } from '../widgets/star_balance';
-import { PetArtShowcase, PetPictureShowcase } from './pet_showcase';
+import { PetArtShowcase, PetPictureShowcase, PetSceneShowcase } from './pet_showcase';
 
 class DemoBalances extends ChangeNotifier {
   starsTotal = 10;
@@ -272,6 +272,10 @@ export function ShowcasePage() {
             <span style={field.suffixStyle}>{field.suffixText}</span>
           </div>
           <div style={{ fontSize: sp(14), fontWeight: 700 }}>{when.join(' ｜ ')}</div>
+        </Section>
+
+        <Section title="小猫">
+          <PetSceneShowcase />
         </Section>
 
         <Section title="小窝">
