@@ -148,7 +148,7 @@ const basketBack = () =>
 /** The shape below the line y = top only (the front half of the basket). */
 const below = (shape, top) => ({ color: shape.color, inside: (x, y) => y >= top && shape.inside(x, y) });
 const basketFront = () =>
-  picture(320, 160, [below(ellipse(160, 96, 152, 56, OUTLINE), 80), below(ellipse(160, 96, 146, 50, '#d99a5e'), 84)]);
+  picture(320, 160, [below(ellipse(160, 118, 152, 38, OUTLINE), 112), below(ellipse(160, 118, 146, 32, '#d99a5e'), 116)]);
 const yarn = () =>
   picture(128, 128, [
     ellipse(64, 66, 52, 52, OUTLINE),
