@@ -195,17 +195,23 @@ export function PetSceneShowcase() {
     active: true,
     studyLocked: false,
   });
-  const engine = useRef<PetSceneEngine | null>(null);
-  engine.current ??= new PetSceneEngine(inputs, {
-    clock: browserClock,
-    random: Math.random,
-    voice: (line) => PetVoice.play(line),
-    onLockedTap: () => {},
-    onBowlTap: () => engine.current?.eat(Math.min(5, inputs.tier + 1)),
-  });
-  useEffect(() => engine.current?.setInputs(inputs), [inputs]);
-  useEffect(() => () => engine.current?.dispose(), []);
-  const scene = engine.current;
+  const [scene, setScene] = useState<PetSceneEngine | null>(null);
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  // Made and disposed by an effect, so a remount (strict mode) gets a fresh engine.
+  useEffect(() => {
+    const engine: PetSceneEngine = new PetSceneEngine(latest.current, {
+      clock: browserClock,
+      random: Math.random,
+      voice: (line) => PetVoice.play(line),
+      onLockedTap: () => {},
+      onBowlTap: () => engine.eat(Math.min(5, latest.current.tier + 1)),
+    });
+    setScene(engine);
+    return () => engine.dispose();
+  }, []);
+  useEffect(() => scene?.setInputs(inputs), [scene, inputs]);
+  if (scene === null) return null;
   const toggle = (key: string) =>
     setInputs((old) => ({
       ...old,

@@ -153,7 +153,7 @@ export function PetScene({ engine }: { engine: PetSceneEngine }) {
 
   // One loop per display frame while the tab is showing, all on the scene's clock.
   useLayoutEffect(() => {
-    if (!active) {
+    if (!active || typeof requestAnimationFrame !== 'function') {
       twinkle.set(INACTIVE_TWINKLE);
       return;
     }
