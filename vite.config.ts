@@ -15,6 +15,10 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber ?? 1)),
   },
+  // Built class names are short hashes; development keeps the readable default.
+  css: {
+    modules: process.env.NODE_ENV === 'production' ? { generateScopedName: '_[hash:base64:5]' } : {},
+  },
   worker: { format: 'es', plugins: () => [sherpaOnnxPlugin()] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

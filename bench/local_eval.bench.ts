@@ -4,7 +4,6 @@
 // measure the runtime (Silero VAD, features, the decoders' loops), not a real recogniser.
 //
 //   npx tsx bench/local_eval.bench.ts
-import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -13,15 +12,15 @@ import { launchChromium, startPreview } from '../e2e/harness';
 import type { LocalEvalPageApi } from '../e2e/local_eval_page/local_eval_page';
 import { buildLocalEvalPage } from '../e2e/local_eval_page_build';
 import { TEST_KEYWORD_LINE, TEST_MODEL_WORD, writeTestModels } from '../scripts/make_test_models';
-import { makeSpeechWav, readWavSamples } from '../scripts/speech_fixtures';
+import { padded, SAMPLE_RATE, type SpeechFixtureName, speechFixture } from '../scripts/speech_fixtures';
 import { _shaped } from '../src/services/scoring/local_eval/local_eval_engine';
 import { LocalEvalModelPaths } from '../src/services/scoring/local_eval/local_eval_model_paths';
 
 const REPEATS = 5;
-const READINGS: readonly [seconds: number, text: string][] = [
-  [1, TEST_MODEL_WORD],
-  [3, 'I like to eat a red apple every day'],
-  [8, 'Once upon a time a little fox lived in the forest. Every morning he read his book aloud to the birds'],
+const READINGS: readonly [seconds: number, fixture: SpeechFixtureName][] = [
+  [1, 'word'],
+  [3, 'sentence'],
+  [8, 'story'],
 ];
 
 const require = createRequire(import.meta.url);
@@ -31,12 +30,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function fixture(dir: string, seconds: number, text: string): Float32Array {
-  const speech = join(dir, `speech-${seconds}.wav`);
-  const padded = join(dir, `reading-${seconds}.wav`);
-  makeSpeechWav(text, speech, 0.2);
-  execFileSync('sox', [speech, padded, 'pad', '0', String(seconds)]);
-  return readWavSamples(padded).slice(0, seconds * 16000);
+/** The fixture's speech after 0.2 s of quiet, cut or padded with quiet to `seconds`. */
+function fixture(seconds: number, name: SpeechFixtureName): Float32Array {
+  const speech = padded(speechFixture(name), 0.2, seconds);
+  return speech.slice(0, seconds * SAMPLE_RATE);
 }
 
 interface NativeApi {
@@ -177,8 +174,8 @@ async function main(): Promise<void> {
     );
     console.log(`(median of ${REPEATS} after one warm-up run each)`);
     console.log('reading   browser worker   native node   ratio');
-    for (const [seconds, text] of READINGS) {
-      const samples = fixture(dir, seconds, text);
+    for (const [seconds, name] of READINGS) {
+      const samples = fixture(seconds, name);
       const list = Array.from(samples);
       const browserMs: number[] = [];
       let browserResult: Record<string, unknown> = {};

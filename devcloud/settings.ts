@@ -59,7 +59,7 @@ export function defaultSettings(): DevCloudSettings {
     ticketTtlSeconds: 300,
     rewardPresetOwner: localCloudFile.rewardPresetOwner,
     allowedOrigins: undefined,
-    defaultEvalRoute: 'local',
+    defaultEvalRoute: 'cloud',
     defaultConfig: { rev: 1, values: {} },
     contentDir: `${repoRoot}public/assets/content`,
     log: (line) => console.log(line),

@@ -27,6 +27,21 @@ describe('the app in a real browser', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
   });
 
+  it('links the app icon, which is served, so the browser never falls back to a missing /favicon.ico', async () => {
+    const icons = await page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"]')].map(async (link) => {
+          const reply = await fetch(link.href);
+          return { type: link.type, status: reply.status, contentType: reply.headers.get('content-type') };
+        }),
+      ),
+    );
+    expect(icons).toEqual([
+      { type: 'image/svg+xml', status: 200, contentType: expect.stringContaining('image/svg+xml') },
+      { type: 'image/png', status: 200, contentType: expect.stringContaining('image/png') },
+    ]);
+  });
+
   it('keeps typed preferences in localStorage across a reload', async () => {
     await page.evaluate(async () => {
       const prefs = await window.__e2e.obtainPreferences();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_MODEL_WORD } from '../scripts/make_test_models';
-import { makeSpeechWav } from '../scripts/speech_fixtures';
+import { padded, speechFixture, writeWav } from '../scripts/speech_fixtures';
 import { launchChromium, startPreview } from './harness';
 import type { LocalEvalPageApi } from './local_eval_page/local_eval_page';
 import { buildLocalEvalPage, type LocalEvalPageBuild } from './local_eval_page_build';
@@ -18,14 +18,11 @@ let page: Page;
 
 beforeAll(async () => {
   built = await buildLocalEvalPage();
-  const wav = join(built.workDir, 'hello.wav');
+  const microphone = join(built.workDir, 'mic.wav');
   // One word, then enough quiet for the round to end before chromium loops the file.
-  makeSpeechWav(TEST_MODEL_WORD, wav, 0.5);
-  const padded = join(built.workDir, 'mic.wav');
-  const { execFileSync } = await import('node:child_process');
-  execFileSync('sox', [wav, padded, 'pad', '0', '2.5']);
+  writeWav(microphone, padded(speechFixture('word'), 0.5, 3));
   server = await startPreview({ distDir: built.distDir });
-  browser = await launchChromium({ microphoneWav: padded });
+  browser = await launchChromium({ microphoneWav: microphone });
   page = await browser.context.newPage();
   await page.goto(server.resolvedUrls?.local[0] ?? '');
   await page.waitForFunction(() => '__localEval' in window);

@@ -2,7 +2,7 @@
 // real-browser tests against a build in mode "e2e" (dist-e2e/, which exposes the test hooks).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 function run(label, command, args) {
   console.log(`\n== ${label}`);
@@ -13,19 +13,17 @@ function run(label, command, args) {
   }
 }
 
-if (findChromium() === null) {
-  console.error(
-    'chromium was not found on PATH (or through CHROMIUM_PATH). Install it with: apt-get install -y chromium',
-  );
-  process.exit(1);
-}
+// The browser tests drive Debian's chromium: installed here when the command runs as root on Debian.
+const chromiumPath = ensureChromium();
+if (chromiumPath === null) process.exit(1);
 
-const quiet = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
+const quiet = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', CHROMIUM_PATH: chromiumPath };
 process.env = quiet;
 
 run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('lint', 'npx', ['biome', 'check', '.']);
 run('layer check', 'npm', ['run', '-s', 'check:layers']);
+run('style check', 'node', ['scripts/check_styles.mjs']);
 // Each Vitest run also writes a JSON report, so the command can close on one plain count of all tests.
 mkdirSync('test-results', { recursive: true });
 const reporters = (name) => [

@@ -41,7 +41,7 @@ void runGuarded(async () => {
   const appState = await startUp((state, needsConsent) => {
     root.render(
       <StrictMode>
-        <div className="app-frame" data-testid="app-frame" style={{ minHeight: '100%' }}>
+        <div className="app-frame" data-testid="app-frame">
           <MivoApp appState={state} needsConsent={needsConsent} navigator={rootNavigator} />
         </div>
       </StrictMode>,
@@ -50,6 +50,7 @@ void runGuarded(async () => {
   if (e2e) {
     const hooks = await import('./platform/e2e_hooks');
     hooks.exposeE2eHooks(rootNavigator);
+    (await import('./app/e2e_routes')).exposeE2eRoutes(rootNavigator);
     (window as unknown as { __e2eAppState: typeof appState }).__e2eAppState = appState;
   }
 });

@@ -38,7 +38,7 @@ describe('app_bootstrap', () => {
       course_settings: [],
       daily_task_limit: null,
       config: { rev: 1, values: {} },
-      eval_route: 'local',
+      eval_route: 'cloud',
     });
     expect(reply.json.pet).toMatchObject({ name: '芽芽狐', satiety: 70, growth: 0, fed_today: 0, day: 1 });
     expect(reply.json.pet.items).toHaveLength(8);
@@ -55,15 +55,15 @@ describe('app_bootstrap', () => {
       token: alice.accessToken,
       body: { owner_id: alice.uid, daily_task_limit: 5, updated_at: '2026-03-07T00:00:00Z' },
     });
-    cloud.admin.setEvalRoute({ uid: alice.uid }, 'cloud');
+    cloud.admin.setEvalRoute({ uid: alice.uid }, 'local');
     cloud.admin.setConfig({ phone: '13800138000' }, { rev: 7, values: { item_pass_limit: 2 } });
     const reply = await rpc(cloud, alice, 'app_bootstrap', boot);
     expect(reply.json).toMatchObject({
       daily_task_limit: 5,
-      eval_route: 'cloud',
+      eval_route: 'local',
       config: { rev: 7, values: { item_pass_limit: 2 } },
     });
-    expect((await rpc(cloud, bob, 'app_bootstrap', boot)).json.eval_route).toBe('local');
+    expect((await rpc(cloud, bob, 'app_bootstrap', boot)).json.eval_route).toBe('cloud');
   });
 
   it('answers ledgers newest first', async () => {

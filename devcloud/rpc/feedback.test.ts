@@ -62,6 +62,15 @@ describe('feedback', () => {
     expect((await submit(alice, overrides)).status).toBe(400);
   });
 
+  it.each([
+    ['5000 emoji', '👨‍👩‍👧'.repeat(5000), true],
+    ['5001 emoji', '👨‍👩‍👧'.repeat(5001), false],
+    ['5000 letters with accents', 'e\u0301'.repeat(5000), true],
+  ])('counts the content in graphemes: %s', async (_, content, accepted) => {
+    const reply = await submit(alice, { p_content: content });
+    expect(reply.status).toBe(accepted ? 200 : 400);
+  });
+
   it('refuses the kid id of another account and stores nothing', async () => {
     const reply = await submit(alice, { p_kid_id: bob.kidId });
     expect(reply.status).toBe(400);

@@ -7,11 +7,23 @@ import type { ProcedureTable, UserContext } from './procedure';
 const perTenMinutes = 5;
 const maxContent = 5000;
 
+// The app limits what a parent types in graphemes (an emoji is one, however many code units it takes);
+// the cloud counts the same way, with a bound on the raw size as well.
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+const unitsPerGrapheme = 16;
+
+function graphemeCountUpTo(value: string, max: number): number {
+  let count = 0;
+  for (const _ of graphemes.segment(value)) if (++count > max) break;
+  return count;
+}
+
 const text = (params: Params, name: string, max: number) => {
   const value = params[name];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw refuse('invalid_parameter', `${name} must be a text`);
-  if (value.length > max) throw refuse('invalid_parameter', `${name} is too long`);
+  if (value.length > max * unitsPerGrapheme || graphemeCountUpTo(value, max) > max)
+    throw refuse('invalid_parameter', `${name} is too long`);
   return value;
 };
 

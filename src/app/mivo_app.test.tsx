@@ -1,5 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  setUncaughtErrorHandler,
+  type UncaughtErrorContext,
+  type UncaughtErrorHandler,
+} from '../platform/error_scope';
 import { NavigatorController } from '../platform/navigator';
 import { AppState } from '../state/app_state';
 import { MivoApp } from './mivo_app';
@@ -157,5 +163,48 @@ describe('consent', () => {
     expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
     act(() => void navigator.pop());
     expect(shown('privacy-consent-page')).toBe(true);
+  });
+});
+
+describe('a render error', () => {
+  let reports: UncaughtErrorContext[];
+  let previous: UncaughtErrorHandler | null = null;
+  /** Set up after the start fixture, which installs its own handler. */
+  function start(signedIn: boolean): NavigatorController {
+    fixture = setUpStart({ prefs: { 'onboarding_seen_v1:+86 13800000001': true } });
+    reports = [];
+    previous = setUncaughtErrorHandler((_error, _stack, context) => reports.push(context));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    return mount(signedIn ? signedInState() : new AppState(), false);
+  }
+  afterEach(() => {
+    if (previous !== null) setUncaughtErrorHandler(previous);
+    previous = null;
+    vi.restoreAllMocks();
+  });
+
+  function Broken(): ReactNode {
+    throw new Error('render failed');
+  }
+
+  it('of a pushed page closes it back to the home shell, which keeps working', async () => {
+    const navigator = start(true);
+    act(() => void navigator.push(<Broken />));
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+    expect(shown('home-shell')).toBe(true);
+    expect(reports).toEqual([{ source: 'guarded' }]);
+    act(() => void navigator.push(<p data-testid="pushed">pushed</p>));
+    expect(shown('pushed')).toBe(true);
+  });
+
+  it.each([
+    ['a signed-in parent', true, 'home-shell'],
+    ['nobody signed in', false, 'parent-login-page'],
+  ])('of the bottom page falls back to a fresh root page: %s', async (_, signedIn, page) => {
+    const navigator = start(signedIn);
+    act(() => void navigator.replaceAll(<Broken />));
+    await waitFor(() => expect(shown(page)).toBe(true));
+    expect(navigator.routes).toHaveLength(1);
+    expect(reports).toEqual([{ source: 'guarded' }]);
   });
 });

@@ -3,7 +3,7 @@
 // signed out while the app runs.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { closeApp } from '../platform/app_exit';
-import { NavigatorController, NavigatorHost, type Route } from '../platform/navigator';
+import { ErrorBoundary, NavigatorController, NavigatorHost, type Route } from '../platform/navigator';
 import { PrivacyConsentPage } from '../screens/consent/privacy_consent_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { ParentLoginPage } from '../screens/sign_in/parent_login_page';
@@ -22,6 +22,9 @@ export interface MivoAppProps {
   /** The root navigator; created with the root when absent (the entry point passes one for its test hooks). */
   navigator?: NavigatorController;
 }
+
+/** Root render errors after which the root stops starting over (its fallback keeps failing). */
+const ROOT_RESET_LIMIT = 3;
 
 const framePage = (content: ReactNode, route: Route) =>
   route.kind === 'page' ? <PageFrame>{content}</PageFrame> : <OverlayFrame>{content}</OverlayFrame>;
@@ -78,12 +81,44 @@ export function MivoApp({ appState, needsConsent, navigator: given }: MivoAppPro
     [consented, appState, onConsentAccepted],
   );
 
+  // After a render error of the bottom page or of the root itself: a fresh home shell, or the sign-in
+  // page when nobody is signed in (the consent page while consent is missing). A fallback page that
+  // fails as well is left empty, so the app never loops.
+  const fallbackRoute = useRef<Route | null>(null);
+  const fallBack = useCallback(
+    (failed: Route | null) => {
+      if (failed !== null && failed === fallbackRoute.current) return;
+      const [fallback, name] = !consented
+        ? [page, 'privacy-consent']
+        : appState.signedIn
+          ? [<HomeShell key="fallback" />, 'home-shell']
+          : [<ParentLoginPage key="fallback" />, 'parent-login'];
+      void rootNavigator.replaceAll(fallback, { name });
+      fallbackRoute.current = rootNavigator.topmost ?? null;
+    },
+    [appState, consented, page, rootNavigator],
+  );
+  const [rootResets, setRootResets] = useState(0);
+  const onRootError = useCallback(() => {
+    if (rootResets >= ROOT_RESET_LIMIT) return;
+    fallBack(null);
+    setRootResets((n) => n + 1);
+  }, [fallBack, rootResets]);
+
   return (
-    <AppStateProvider state={appState}>
-      <StarBalanceSourceContext.Provider value={appState}>
-        <title>芽芽狐</title>
-        <NavigatorHost navigator={rootNavigator} home={page} frame={framePage} renderSnackBar={appSnackBar} />
-      </StarBalanceSourceContext.Provider>
-    </AppStateProvider>
+    <ErrorBoundary onError={onRootError} resetKey={rootResets}>
+      <AppStateProvider state={appState}>
+        <StarBalanceSourceContext.Provider value={appState}>
+          <title>芽芽狐</title>
+          <NavigatorHost
+            navigator={rootNavigator}
+            home={page}
+            frame={framePage}
+            renderSnackBar={appSnackBar}
+            onBottomRouteError={fallBack}
+          />
+        </StarBalanceSourceContext.Provider>
+      </AppStateProvider>
+    </ErrorBoundary>
   );
 }

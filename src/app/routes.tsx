@@ -1,11 +1,25 @@
 // What each named page shows: the one table through which screen areas open each other.
+import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { installRoutes, type RouteBuilders } from '../screens/routes';
+import { ContactPage } from '../screens/support/contact_page';
+import { FaqPage } from '../screens/support/faq_page';
+import { FeedbackPage } from '../screens/support/feedback_page';
+import { FilingPage } from '../screens/support/filing_page';
+import { ItemFeedbackPage } from '../screens/support/item_feedback_page';
 import { legalDocumentPage } from '../screens/support/legal_documents';
+import { ReportPage } from '../screens/support/report_page';
 
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
   legal: { build: ({ document }) => legalDocumentPage(document) },
+  challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
+  feedback: { build: () => <FeedbackPage /> },
+  itemFeedback: { build: (params) => <ItemFeedbackPage {...params} /> },
+  report: { build: () => <ReportPage /> },
+  contact: { build: () => <ContactPage /> },
+  faq: { build: () => <FaqPage /> },
+  filing: { build: () => <FilingPage /> },
 };
 
 export function installAppRoutes(): void {

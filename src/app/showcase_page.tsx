@@ -11,8 +11,8 @@ import {
   privacyPolicyPage,
   userAgreementPage,
 } from '../screens/support/legal_documents';
-import { cssColor } from '../theme/colors';
-import { AppColors, boxFieldDecoration, cardDecoration, formatWhen, sp } from '../theme/ui';
+import { Palette } from '../theme/palette';
+import { AppColors, boxFieldDecoration, formatWhen } from '../theme/ui';
 import { assetUrl } from '../widgets/asset_url';
 import { BackArrowGlyph } from '../widgets/back_arrow_glyph';
 import { BalanceIcon } from '../widgets/balance_icon';
@@ -29,6 +29,8 @@ import { DashedRowsCard, RowsCard } from '../widgets/rows_card';
 import { SkyDecoration } from '../widgets/sky_decoration';
 import { StarBalance } from '../widgets/star_balance';
 import { PetArtShowcase, PetPictureShowcase, PetSceneShowcase } from './pet_showcase';
+import { ChallengeShowcase } from './showcase_challenge';
+import styles from './showcase_page.module.css';
 
 class DemoBalances extends ChangeNotifier {
   starsTotal = 10;
@@ -40,7 +42,7 @@ class DemoBalances extends ChangeNotifier {
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <section className={styles.section}>
       <GroupLabel title={title} />
       {children}
     </section>
@@ -48,7 +50,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function Row({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', gap: 10, alignItems: 'center', flexWrap: 'wrap' }}>{children}</div>;
+  return <div className={styles.row}>{children}</div>;
 }
 
 export function ShowcasePage() {
@@ -64,27 +66,18 @@ export function ShowcasePage() {
   return (
     <PageFrame>
       <SkyDecoration />
-      <div
-        style={{
-          position: 'relative',
-          padding: '24px 16px 48px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 22,
-          color: cssColor(AppColors.ink),
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className={styles.gallery}>
+        <div className={styles.header}>
           <img src={assetUrl('assets/images/sprout_fox_logo.png')} alt="芽芽狐" width={56} height={56} />
-          <h1 style={{ margin: 0, fontSize: sp(24), fontWeight: 900 }}>芽芽狐 · 组件</h1>
+          <h1 className={styles.title}>芽芽狐 · 组件</h1>
         </div>
 
         <Section title="星星余额">
-          <div style={{ ...cardDecoration(), padding: 16, display: 'flex', alignItems: 'center', gap: 12 }}>
-            <div style={{ padding: '6px 12px', borderRadius: 999, background: cssColor(0xfffff6e3) }}>
+          <div className={styles.balanceCard}>
+            <div className={styles.balancePill}>
               <StarBalance source={balances} scale={1.2} />
             </div>
-            <span style={{ flex: 1 }} />
+            <span className={styles.fill} />
             <CandyButton
               label="+1"
               onTap={() => balances.add(1)}
@@ -146,7 +139,7 @@ export function ShowcasePage() {
         </Section>
 
         <Section title="糖果按钮">
-          <div style={{ display: 'flex', gap: 12 }}>
+          <div className={styles.pair}>
             <CandyButton label="取消" onTap={() => {}} height={50} fontSize={16} radius={16} />
             <CandyButton label="确定" onTap={() => {}} primary height={50} fontSize={16} radius={16} />
           </div>
@@ -159,7 +152,7 @@ export function ShowcasePage() {
             {BalanceIcon.fromEmoji('🍎', 28)}
             <HolidayBadge />
             <BackArrowGlyph size={28} color={AppColors.ink} />
-            <span style={{ fontSize: sp(15), fontWeight: 700 }}>读对得 {BalanceIcon.span(16)} 星星</span>
+            <span className={styles.inlineStar}>读对得 {BalanceIcon.span(16)} 星星</span>
           </Row>
           <Row>
             {[0, 1, 2, 3, 4, 5, 6, 7].map((fur) => (
@@ -214,7 +207,7 @@ export function ShowcasePage() {
                 emoji="⭐"
                 title="星星明细"
                 value="128"
-                tint={0xfffff3c4}
+                tint={Palette.tintYellow}
                 iconSize={36}
                 chevron
                 onTap={() => {}}
@@ -224,12 +217,19 @@ export function ShowcasePage() {
                 emoji="🪙"
                 title="宝石明细"
                 note="每一笔获取与消耗都能查到"
-                tint={0xffe3f2ff}
+                tint={Palette.tintBlue}
                 iconSize={36}
                 chevron
                 onTap={() => {}}
               />,
-              <EntryRow key="c" emoji="🔔" title="播报" value="已开启" tint={0xffffe3ee} iconSize={36} />,
+              <EntryRow
+                key="c"
+                emoji="🔔"
+                title="播报"
+                value="已开启"
+                tint={Palette.tintPink}
+                iconSize={36}
+              />,
             ]}
           />
           <DashedRowsCard
@@ -239,39 +239,30 @@ export function ShowcasePage() {
                 image="assets/images/avatars/cat_fur_6.png"
                 title="小花"
                 value="第 3 天"
-                tint={0xffffffff}
+                tint={AppColors.white}
                 iconSize={40}
               />,
               <EntryRow
                 key="b"
                 art={<CatFace fur={2} size={28} />}
                 title="小黑"
-                tint={0xffeaf8ff}
+                tint={AppColors.paleSky}
                 iconSize={40}
                 chevron
               />,
             ]}
           />
           <DashedCard padding={20} radius={20} fill={0.6}>
-            <div
-              style={{
-                textAlign: 'center',
-                color: cssColor(AppColors.muted),
-                fontWeight: 800,
-                fontSize: sp(14),
-              }}
-            >
-              还没有心愿，去「家长模式」加一个吧
-            </div>
+            <div className={styles.emptyWish}>还没有心愿，去「家长模式」加一个吧</div>
           </DashedCard>
         </Section>
 
         <Section title="输入框与时间">
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div className={styles.fieldRow}>
             <input className={field.className} style={field.style} placeholder={field.hintText} />
             <span style={field.suffixStyle}>{field.suffixText}</span>
           </div>
-          <div style={{ fontSize: sp(14), fontWeight: 700 }}>{when.join(' ｜ ')}</div>
+          <div className={styles.when}>{when.join(' ｜ ')}</div>
         </Section>
 
         <Section title="小猫">
@@ -287,7 +278,7 @@ export function ShowcasePage() {
         </Section>
 
         <Section title="法律文件">
-          <div style={{ display: 'flex', gap: 10 }}>
+          <div className={styles.documents}>
             <CandyButton
               label="用户协议"
               onTap={() => void navigator.push(userAgreementPage)}
@@ -313,21 +304,19 @@ export function ShowcasePage() {
         </Section>
 
         <Section title="引导图">
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+          <div className={styles.introGrid}>
             {['1_read', '2_feed', '3_wish', '4_parent'].map((name) => (
               <img
                 key={name}
-                src={assetUrl(`assets/images/onboarding/${name}.jpg`)}
+                src={assetUrl(`assets/images/onboarding/${name}.svg`)}
                 alt={name}
-                style={{
-                  width: '100%',
-                  borderRadius: 16,
-                  border: `2px solid ${cssColor(AppColors.outline)}`,
-                }}
+                className={styles.introPicture}
               />
             ))}
           </div>
         </Section>
+
+        <ChallengeShowcase />
       </div>
     </PageFrame>
   );

@@ -12,6 +12,9 @@ function list(name: string, fallback: readonly string[]): readonly string[] {
   return value === undefined ? fallback : value.split(',').map((s) => s.trim());
 }
 
+// The support pages' values in the repository are samples (config/local_cloud.json says so).
+const samples = localCloud.supportSamples;
+
 export const appSettings = {
   /** The backend gateway (auth API, table API, procedures, storage). */
   gatewayBase: env('VITE_GATEWAY_BASE') ?? localCloud.gatewayBase,
@@ -33,24 +36,23 @@ export const appSettings = {
   /** The host channel that answers "channelName" (the store channel that distributed the app). */
   distributionChannel: env('VITE_DISTRIBUTION_CHANNEL') ?? 'mivo/channel',
   /** The developer's name, as the legal pages and the filing page name them. */
-  developerName: env('VITE_DEVELOPER_NAME') ?? '芽芽狐开发者',
+  developerName: env('VITE_DEVELOPER_NAME') ?? samples.developerName,
   /** The customer-service mailbox. */
-  contactEmail: env('VITE_CONTACT_EMAIL') ?? 'support@yayahu.example',
+  contactEmail: env('VITE_CONTACT_EMAIL') ?? samples.contactEmail,
   /** The customer-service QQ number (digits). */
-  serviceQq: env('VITE_SERVICE_QQ') ?? '10000',
+  serviceQq: env('VITE_SERVICE_QQ') ?? samples.serviceQq,
   /** The ICP filing number and the app filing number (an empty text hides the row). */
-  icpFilingNumber: env('VITE_ICP_FILING_NUMBER') ?? '',
-  appFilingNumber: env('VITE_APP_FILING_NUMBER') ?? '',
+  icpFilingNumber: env('VITE_ICP_FILING_NUMBER') ?? samples.icpFilingNumber,
+  appFilingNumber: env('VITE_APP_FILING_NUMBER') ?? samples.appFilingNumber,
   /** The consent page's footer line: the app, its operator and the operator's public registration number. */
   consentFooter: env('VITE_CONSENT_FOOTER') ?? '芽芽狐 · 芽芽狐开发者 · 备案号以应用商店公示为准',
   /** The effective date of the legal documents, as shown. */
   legalEffectiveDate: env('VITE_LEGAL_EFFECTIVE_DATE') ?? '2026 年 11 月',
   /** The privacy policies of the outside services the privacy policy names. */
-  scoringPrivacyUrl: env('VITE_SCORING_PRIVACY_URL') ?? 'https://scoring.invalid/privacy',
-  backendPrivacyUrl: env('VITE_BACKEND_PRIVACY_URL') ?? 'https://backend.invalid/privacy',
-  smsPrivacyUrl: env('VITE_SMS_PRIVACY_URL') ?? 'https://sms.invalid/privacy',
-  huaweiPrivacyUrl:
-    env('VITE_HUAWEI_PRIVACY_URL') ?? 'https://consumer.huawei.com/cn/privacy/privacy-policy/',
+  scoringPrivacyUrl: env('VITE_SCORING_PRIVACY_URL') ?? samples.scoringPrivacyUrl,
+  backendPrivacyUrl: env('VITE_BACKEND_PRIVACY_URL') ?? samples.backendPrivacyUrl,
+  smsPrivacyUrl: env('VITE_SMS_PRIVACY_URL') ?? samples.smsPrivacyUrl,
+  huaweiPrivacyUrl: env('VITE_HUAWEI_PRIVACY_URL') ?? samples.huaweiPrivacyUrl,
 };
 
 export type AppSettings = typeof appSettings;

@@ -1,4 +1,7 @@
 // Closing the app is the host's business; the browser host closes the window or blanks the page.
+
+import { cssColor } from '../theme/colors';
+import { AppColors } from '../theme/ui';
 import { MethodChannel } from './channels';
 import { debugLog } from './logger';
 
@@ -19,7 +22,7 @@ export function showEmptyScreen(doc: Document = document): void {
     run?.();
   } finally {
     doc.body.replaceChildren();
-    doc.body.style.background = '#ffffff';
+    doc.body.style.background = cssColor(AppColors.white);
   }
 }
 

@@ -10,6 +10,7 @@ import {
   setUncaughtErrorHandler,
   type UncaughtErrorContext,
 } from './error_scope';
+import { ErrorBoundary } from './navigator/error_boundary';
 
 function capture() {
   const seen: { error: unknown; stack: string | undefined; context: UncaughtErrorContext }[] = [];
@@ -127,5 +128,36 @@ describe('React root callbacks', () => {
       ['react-uncaught', 'react'],
     ]);
     expect(seen[0]!.context.description).toContain('Broken');
+  });
+});
+
+describe('the app error boundary', () => {
+  it('reports what it catches once, as a guarded error, and not again as a toolkit error', async () => {
+    const seen = capture();
+    const failure = new Error('render failed');
+    function Broken(): ReactNode {
+      throw failure;
+    }
+    const host = document.createElement('div');
+    const root = createRoot(host, reactRootErrorOptions);
+    const actFlag = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const saved = actFlag.IS_REACT_ACT_ENVIRONMENT;
+    actFlag.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      root.render(
+        <div>
+          <p>kept</p>
+          <ErrorBoundary>
+            <Broken />
+          </ErrorBoundary>
+        </div>,
+      );
+      await waitFor(() => expect(host.textContent).toBe('kept'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      root.unmount();
+    } finally {
+      actFlag.IS_REACT_ACT_ENVIRONMENT = saved;
+    }
+    expect(seen.map((s) => [s.error, s.context])).toEqual([[failure, { source: 'guarded' }]]);
   });
 });

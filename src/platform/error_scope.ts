@@ -89,8 +89,19 @@ export function installGlobalErrorScope(
   };
 }
 
+// Errors an app boundary has already reported; React's caught-error callback leaves them alone.
+const reportedByBoundary = new WeakSet<object>();
+
+/** Called by an error boundary that reports what it catches itself. */
+export function markReportedByBoundary(error: unknown): void {
+  if (typeof error === 'object' && error !== null) reportedByBoundary.add(error);
+}
+
 function reactReporter(source: UncaughtErrorSource) {
   return (error: unknown, info: ErrorInfo) => {
+    if (source === 'react-caught' && typeof error === 'object' && error !== null) {
+      if (reportedByBoundary.has(error)) return;
+    }
     const description = info.componentStack ?? undefined;
     reportUncaughtError(error, { source, library: 'react', ...(description ? { description } : {}) });
   };

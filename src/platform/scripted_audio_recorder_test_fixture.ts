@@ -4,6 +4,8 @@ import type { AudioRecorder, ChunkSubscription, PcmChunkStream } from './microph
 export class ScriptedAudioRecorder implements AudioRecorder {
   permitted = true;
   failStart: Error | null = null;
+  /** While set, `startStream` waits for it, as a start behind an open permission prompt does. */
+  startGate: Promise<void> | null = null;
   readonly log: string[] = [];
   private onData: ((chunk: Uint8Array) => void) | null = null;
   private onError: ((error: unknown) => void) | null = null;
@@ -15,6 +17,7 @@ export class ScriptedAudioRecorder implements AudioRecorder {
   }
   async startStream(): Promise<PcmChunkStream> {
     this.log.push('start');
+    if (this.startGate) await this.startGate;
     if (this.failStart) throw this.failStart;
     return {
       listen: (onData, onError) => {

@@ -9,15 +9,19 @@ export interface SecureStore {
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   failWrites = false;
+  /** Every call fails, as on a device without IndexedDB or WebCrypto. */
+  isUnavailable = false;
 
   async read(key: string): Promise<string | null> {
+    if (this.isUnavailable) throw new Error('secure store unavailable');
     return this.values.get(key) ?? null;
   }
   async write(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error(`secure write of "${key}" failed`);
+    if (this.isUnavailable || this.failWrites) throw new Error(`secure write of "${key}" failed`);
     this.values.set(key, value);
   }
   async delete(key: string): Promise<void> {
+    if (this.isUnavailable) throw new Error('secure store unavailable');
     this.values.delete(key);
   }
 }

@@ -3,7 +3,7 @@
 import createSherpaModule from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.js';
 import wasmUrl from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm?url';
 import { type SherpaModuleHooks, SherpaRuntimeState, sherpaModuleArg } from './sherpa_wasm_hooks';
-import type { SherpaRuntime, SherpaWasmModule } from './sherpa_wasm_module';
+import type { SherpaRuntime, SherpaWasmFs, SherpaWasmModule } from './sherpa_wasm_module';
 
 export async function loadSherpaWasmInWorker(hooks: SherpaModuleHooks = {}): Promise<SherpaWasmModule> {
   const response = await fetch(wasmUrl);
@@ -17,11 +17,13 @@ export async function loadSherpaWasmInWorker(hooks: SherpaModuleHooks = {}): Pro
 
 /**
  * The worker's runtime: model files are read with `readFile` (the application-support copies) and
- * written into the module's in-memory file system under the same path.
+ * written into the module's in-memory file system under the same path, and removed again once the
+ * models are loaded so the worker does not hold their bytes twice.
  */
 export function browserSherpaRuntime(readFile: (path: string) => Promise<Uint8Array>): SherpaRuntime {
   const state = new SherpaRuntimeState();
   let module: Promise<SherpaWasmModule> | null = null;
+  let stagedFs: SherpaWasmFs | null = null;
   const bindings = (): Promise<SherpaWasmModule> => {
     module ??= loadSherpaWasmInWorker(state.hooks);
     module.catch(() => {
@@ -34,6 +36,7 @@ export function browserSherpaRuntime(readFile: (path: string) => Promise<Uint8Ar
     async stage(paths) {
       const fs = (await bindings()).FS;
       if (fs === undefined) throw new Error('sherpa-onnx module without a file system');
+      stagedFs = fs;
       const staged: string[] = [];
       for (const path of paths) {
         const target = `/${path.replace(/^\/+/, '')}`;
@@ -42,6 +45,9 @@ export function browserSherpaRuntime(readFile: (path: string) => Promise<Uint8Ar
         staged.push(target);
       }
       return staged;
+    },
+    release(staged) {
+      for (const path of staged) if (stagedFs?.analyzePath(path).exists) stagedFs.unlink(path);
     },
     isBroken: () => state.isBroken(),
     takeErrors: () => state.takeErrors(),

@@ -58,6 +58,8 @@ export interface SherpaRuntime {
   bindings(): Promise<SherpaWasmModule>;
   /** Makes the files readable by the module; the path it reads each one at, in the same order. */
   stage(paths: readonly string[]): Promise<string[]>;
+  /** Drops staged copies (paths as `stage` gave them) once the module has read what it needs. */
+  release(staged: readonly string[]): void;
   /** The module aborted; nothing can succeed in this thread any more. */
   isBroken(): boolean;
   /** The lines sherpa-onnx wrote to stderr since the last call (the reasons for a failed create). */

@@ -22,6 +22,8 @@ export function nodeSherpaRuntime(): SherpaRuntime {
       return module;
     },
     stage: async (paths) => [...paths],
+    // The host's files are the originals, never copies.
+    release: () => {},
     isBroken: () => state.isBroken(),
     takeErrors: () => state.takeErrors(),
   };

@@ -1,17 +1,64 @@
 // Pages that one screen area opens in another, by name. Each name carries its parameters and its
 // result; the composition root installs what each name shows, so screen areas never import each other.
 import type { ReactNode } from 'react';
+import type { ChallengePair } from '../domain/challenge/challenge_pair';
+import type { ChallengeWrongAnswer } from '../domain/challenge/challenge_quiz_state';
+import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
+import type { LearnItem } from '../domain/content/models';
+import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
 import type { NavigatorController, RouteOptions } from '../platform/navigator';
 
 /** The legal documents the consent page, the sign-in page and the settings open. */
 export type LegalDocument = 'user-agreement' | 'privacy-policy' | 'child-privacy-policy';
 
+/** What the practice screen passes when it opens the report of one item. */
+export interface ItemFeedbackParams {
+  readonly item: LearnItem;
+  /** The course id the practice screen was opened with. */
+  readonly courseId: string;
+  readonly taskId: string;
+  readonly taskTitle: string;
+  /** The task's category (may be empty). */
+  readonly category: string;
+  /** The item's index + 1. */
+  readonly position: number;
+  /** The number of items of the task. */
+  readonly total: number;
+  /** "top_bar" from the practice screen's top bar, "result" from the score sheet. */
+  readonly entry: ItemFeedbackEntry;
+}
+/** A stars leaderboard period. */
+export type LeaderboardPeriod = 'day' | 'week' | 'total';
+
 /** Every named page: what it takes and what its push resolves to. Areas add their pages here. */
 export interface RouteTable {
   /** The home shell with its four tabs. */
   home: { params: undefined; result: undefined };
   legal: { params: { document: LegalDocument }; result: undefined };
+  /** "问题反馈" (the profile tab). */
+  feedback: { params: undefined; result: undefined };
+  /** "反馈这一条": resolves to true after a successful send, undefined when backed out. */
+  itemFeedback: { params: ItemFeedbackParams; result: true };
+  /** "未成年人举报" (the profile tab). */
+  report: { params: undefined; result: undefined };
+  /** "联系客服" (the profile tab). */
+  contact: { params: undefined; result: undefined };
+  /** "常见问题" (the profile tab). */
+  faq: { params: undefined; result: undefined };
+  /** "备案信息" (the settings page). */
+  filing: { params: undefined; result: undefined };
+  /** The level map of one task's challenge. */
+  challengeMap: { params: ChallengePair; result: undefined };
+  /** Level 3 of a task's challenge, reading aloud. */
+  challengeRead: { params: ChallengePair; result: undefined };
+  /** The review of a run's wrong answers; true when the child wants to try the level again. */
+  challengeReview: {
+    params: { pair: ChallengePair; wrong: readonly ChallengeWrongAnswer[]; level: ChallengeLevel };
+    result: boolean;
+  };
+  /** The star page: `initialTab` 0 is the ledger segment, 1 the leaderboard segment. */
+  starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
 }
 
 export type RouteName = keyof RouteTable;
@@ -53,6 +100,17 @@ export async function pushRoute<N extends RouteName>(
   const page = _page(name, params[0] as RouteParams<N>);
   if (page === null) return undefined;
   return navigator.push<RouteResult<N>>(page[0], page[1]);
+}
+
+/** Replaces the topmost page by the named page (a level that hands over to the next one). */
+export async function replaceWithRoute<N extends RouteName>(
+  navigator: NavigatorController,
+  name: N,
+  ...params: ParamsArg<N>
+): Promise<RouteResult<N> | undefined> {
+  const page = _page(name, params[0] as RouteParams<N>);
+  if (page === null) return undefined;
+  return navigator.pushReplacement<RouteResult<N>>(page[0], undefined, page[1]);
 }
 
 /** Clears the stack and shows the named page. */

@@ -10,6 +10,11 @@ describe('contentMaxWidth', () => {
     [1280, 700, 455],
     [599, 1000, 480],
     [300, 400, 260],
+    // Phones turned sideways are laid out as held upright, across their full width.
+    [844, 390, 720],
+    [740, 360, 720],
+    [1000, 599, 720],
+    [500, 500, 325],
   ])('%i × %i → %d', (w, h, expected) => {
     expect(contentMaxWidth(w, h)).toBeCloseTo(expected, 6);
   });

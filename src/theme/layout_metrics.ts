@@ -11,9 +11,20 @@ export const APP_TEXT_SCALE_CAP = 1.1;
 /** Dialogs, cards, tiles and group headings cap their own content at this factor. */
 export const CONTENT_TEXT_SCALE_CAP = 1.3;
 
+/** The widest the page column ever gets. */
+export const CONTENT_COLUMN_CAP = 720;
+
+/** Whether a screen of w × h is a phone turned sideways: wider than tall and under 600 high. */
+export function isLandscapePhone(w: number, h: number): boolean {
+  return w > h && h < 600;
+}
+
 /** The maximum width of the centred page column for a screen of w × h logical pixels. */
 export function contentMaxWidth(w: number, h: number): number {
-  const base = w < 600 ? 480 : Math.min(720, Math.max(520, w * 0.72));
+  // The height rule below assumes an upright device; a phone turned sideways is laid out as one held
+  // upright, across its full width, instead of in a narrow strip.
+  if (isLandscapePhone(w, h)) return CONTENT_COLUMN_CAP;
+  const base = w < 600 ? 480 : Math.min(CONTENT_COLUMN_CAP, Math.max(520, w * 0.72));
   return Math.min(base, h * 0.65);
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { sp } from '../theme/ui';
 import { assetUrl } from './asset_url';
+import styles from './balance_icon.module.css';
 
 /** Stars, and points (the gems of the user interface). */
 export type BalanceKind = 'star' | 'points';
@@ -27,7 +28,8 @@ export function BalanceIcon({ kind, size }: { kind: BalanceKind; size: number })
       width={size}
       height={size}
       draggable={false}
-      style={{ width: size, height: size, objectFit: 'contain', flex: 'none', display: 'block' }}
+      className={styles.icon}
+      style={{ width: size, height: size }}
     />
   );
 }
@@ -36,7 +38,11 @@ export function BalanceIcon({ kind, size }: { kind: BalanceKind; size: number })
 BalanceIcon.fromEmoji = function fromEmoji(emoji: string, size: number): ReactNode {
   if (emoji === '⭐' || emoji === '⭐\uFE0F') return <BalanceIcon kind="star" size={size} />;
   if (emoji === '🪙') return <BalanceIcon kind="points" size={size} />;
-  return <span style={{ fontSize: sp(size), lineHeight: 1 }}>{emoji}</span>;
+  return (
+    <span className={styles.emoji} style={{ fontSize: sp(size) }}>
+      {emoji}
+    </span>
+  );
 };
 
 /** The star icon as an inline element, vertically centred on the text line. */
@@ -48,13 +54,8 @@ BalanceIcon.span = function span(size: number): ReactNode {
       width={size}
       height={size}
       draggable={false}
-      style={{
-        width: size,
-        height: size,
-        objectFit: 'contain',
-        display: 'inline-block',
-        verticalAlign: 'middle',
-      }}
+      className={styles.inlineIcon}
+      style={{ width: size, height: size }}
     />
   );
 };

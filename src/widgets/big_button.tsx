@@ -1,6 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { cssColor } from '../theme/colors';
+import { Palette } from '../theme/palette';
 import { AppColors, boxShadow, sp } from '../theme/ui';
+import styles from './big_button.module.css';
 import { useInkSplash } from './ink_splash';
 import { ProgressRing } from './progress_ring';
 
@@ -69,67 +71,48 @@ export function BigButton({
       onPointerUp={() => setPressedIfEnabled(false)}
       onPointerCancel={() => setPressedIfEnabled(false)}
       onPointerLeave={() => setPressedIfEnabled(false)}
+      className={styles.button}
       style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: '100%',
         height,
-        padding: 0,
         background: cssColor(colors.fill),
         color: cssColor(colors.label),
-        border: `2px solid ${cssColor(AppColors.outline)}`,
-        borderRadius: 22,
         boxShadow: enabled
           ? sunk
-            ? boxShadow(0x263b3355, 0, 1, 4)
-            : boxShadow(0x263b3355, 0, 3, 10)
+            ? boxShadow(Palette.buttonShadow, 0, 1, 4)
+            : boxShadow(Palette.buttonShadow, 0, 3, 10)
           : 'none',
         transform: sunk ? 'translate(2px, 3px)' : 'none',
         cursor: enabled ? 'pointer' : 'default',
-        touchAction: 'manipulation',
-        userSelect: 'none',
       }}
     >
       {ink.layer}
-      <span style={{ position: 'relative', display: 'inline-flex', alignItems: 'center' }}>
+      <span className={styles.content}>
         {loading && (
           <>
             <ProgressRing
               size={20}
               strokeWidth={3}
               color={colors.label}
-              trackColor={enabled ? 0x403b3355 : 0x40ffffff}
+              trackColor={enabled ? Palette.raisedShadow : Palette.ringTrackOnWhite}
             />
-            <span style={{ width: 10, flex: 'none' }} />
+            <span className={styles.gapAfterRing} />
           </>
         )}
         {leading != null && (
           <>
             {leading}
-            <span style={{ width: 8, flex: 'none' }} />
+            <span className={styles.gap} />
           </>
         )}
         {icon != null && (
           <>
-            <span
-              aria-hidden="true"
-              style={{
-                display: 'inline-flex',
-                width: 24,
-                height: 24,
-                fontSize: 24,
-                lineHeight: 1,
-                flex: 'none',
-              }}
-            >
+            <span aria-hidden="true" className={styles.icon}>
               {icon}
             </span>
-            <span style={{ width: 8, flex: 'none' }} />
+            <span className={styles.gap} />
           </>
         )}
-        <span style={{ fontWeight: 800, letterSpacing: 2, fontSize: sp(fontSize), whiteSpace: 'nowrap' }}>
+        <span className={styles.label} style={{ fontSize: sp(fontSize) }}>
           {label}
         </span>
       </span>

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { cssColor } from '../theme/colors';
+import { Palette } from '../theme/palette';
 import { AppColors, boxShadow, sp } from '../theme/ui';
 import { linear } from '../theme/ui_curves';
+import styles from './candy_button.module.css';
 
 export interface CandyButtonProps {
   label: string;
@@ -37,26 +39,20 @@ export function CandyButton({
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
+      className={styles.button}
       style={{
         display: padding > 0 ? 'inline-flex' : 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         width: padding > 0 ? 'fit-content' : '100%',
         height,
         padding: padding > 0 ? `0 ${padding}px` : 0,
         background: cssColor(primary ? AppColors.green : AppColors.white),
         color: cssColor(primary ? AppColors.white : AppColors.ink),
-        border: `2px solid ${cssColor(primary ? 0xff2fa35a : AppColors.outline)}`,
+        border: `2px solid ${cssColor(primary ? Palette.deepGreen : AppColors.outline)}`,
         borderRadius: radius,
         boxShadow: boxShadow(AppColors.cardShadow, 0, pressed ? 1 : 3, 0),
         transform: pressed ? 'translateY(2px)' : 'none',
         transition,
-        fontWeight: 800,
         fontSize: sp(fontSize),
-        whiteSpace: 'nowrap',
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-        userSelect: 'none',
       }}
     >
       {label}

@@ -1,4 +1,5 @@
 import { assetUrl } from './asset_url';
+import styles from './cat_face.module.css';
 
 /** The picture of cat avatar `fur` (any integer; eight furs, taken by absolute value). */
 export function catFaceAsset(fur: number): string {
@@ -15,7 +16,8 @@ export function CatFace({ fur, size }: { fur: number; size: number }) {
       width={size}
       height={height}
       draggable={false}
-      style={{ width: size, height, objectFit: 'contain', flex: 'none', display: 'block' }}
+      className={styles.face}
+      style={{ width: size, height }}
     />
   );
 }

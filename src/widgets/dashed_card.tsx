@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { cssColor, withOpacity } from '../theme/colors';
-import { AppColors, contentTextScaleStyle, type EdgeInsets } from '../theme/ui';
+import { AppColors, type EdgeInsets } from '../theme/ui';
+import styles from './dashed_card.module.css';
 
 export interface DashedRRectProps {
   radius: number;
@@ -22,24 +23,13 @@ export const DashedRRect = memo(function DashedRRect({
   gap,
 }: DashedRRectProps) {
   return (
-    <svg
-      aria-hidden="true"
-      data-testid="dashed-rrect"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        width: '100%',
-        height: '100%',
-        overflow: 'visible',
-        pointerEvents: 'none',
-      }}
-    >
+    <svg aria-hidden="true" data-testid="dashed-rrect" className={styles.outline}>
       <rect
         x={1}
         y={1}
         rx={Math.max(0, radius - 1)}
         ry={Math.max(0, radius - 1)}
-        style={{ width: 'max(0px, calc(100% - 2px))', height: 'max(0px, calc(100% - 2px))' }}
+        className={styles.outlineRect}
         fill="none"
         stroke={cssColor(color)}
         strokeWidth={strokeWidth}
@@ -66,12 +56,11 @@ export interface DashedCardProps {
 export function DashedCard({ children, padding: insets, radius, fill }: DashedCardProps) {
   return (
     <div
+      className={styles.card}
       style={{
-        position: 'relative',
         padding: padding(insets),
         background: cssColor(withOpacity(AppColors.white, fill)),
         borderRadius: radius,
-        ...contentTextScaleStyle(),
       }}
     >
       {children}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { cssColor } from '../theme/colors';
 import { assetUrl } from './asset_url';
 import { BalanceIcon } from './balance_icon';
+import styles from './entry_icon.module.css';
 
 export interface EntryIconProps {
   emoji?: string | null;
@@ -18,31 +19,13 @@ export function EntryIcon({ emoji, image, art, tint, size }: EntryIconProps) {
   let content: ReactNode;
   if (art != null) content = art;
   else if (image != null)
-    content = (
-      <img
-        src={assetUrl(image)}
-        alt=""
-        draggable={false}
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
-    );
+    content = <img src={assetUrl(image)} alt="" draggable={false} className={styles.picture} />;
   else content = BalanceIcon.fromEmoji(emoji ?? '', size / 2);
   return (
     <div
       data-testid="entry-icon"
-      style={{
-        width: size,
-        height: size,
-        flex: 'none',
-        boxSizing: 'border-box',
-        borderRadius: 0.32 * size,
-        background: cssColor(tint),
-        border: `2px solid ${cssColor(0x2e3b3355)}`,
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={styles.icon}
+      style={{ width: size, height: size, borderRadius: 0.32 * size, background: cssColor(tint) }}
     >
       {content}
     </div>

@@ -1,8 +1,8 @@
 import type { KeyboardEvent, ReactNode } from 'react';
-import { cssColor } from '../theme/colors';
-import { AppColors, sp } from '../theme/ui';
+import { AppColors } from '../theme/ui';
 import { ChevronRightGlyph } from './chevron_right_glyph';
 import { EntryIcon } from './entry_icon';
+import styles from './entry_row.module.css';
 
 export interface EntryRowProps {
   emoji?: string | null;
@@ -48,69 +48,34 @@ export function EntryRow({
       tabIndex={onTap !== undefined ? 0 : undefined}
       onClick={onTap}
       onKeyDown={onKeyDown}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: '13px 16px',
-        cursor: onTap !== undefined ? 'pointer' : undefined,
-        background: 'transparent',
-        userSelect: 'none',
-      }}
+      className={styles.row}
+      style={{ cursor: onTap !== undefined ? 'pointer' : undefined }}
     >
       <EntryIcon emoji={emoji} image={image} art={art} tint={tint} size={iconSize} />
-      <span style={{ width: 13, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <div
-          style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', minWidth: 0 }}
-        >
-          <span
-            style={{
-              color: cssColor(AppColors.ink),
-              fontSize: sp(15),
-              fontWeight: 800,
-              minWidth: 0,
-              flexShrink: 1,
-            }}
-          >
-            {title}
-          </span>
+      <span className={styles.iconGap} />
+      <div className={styles.text}>
+        <div className={styles.titleLine}>
+          <span className={styles.title}>{title}</span>
           {value != null && (
             <>
-              <span style={{ width: 8, flex: 'none' }} />
-              <span
-                data-testid="entry-value"
-                style={{
-                  color: cssColor(AppColors.muted),
-                  fontSize: sp(13),
-                  fontWeight: 800,
-                  textAlign: 'right',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  minWidth: 0,
-                  flexShrink: 1,
-                }}
-              >
+              <span className={styles.gap} />
+              <span data-testid="entry-value" className={styles.value}>
                 {value}
               </span>
             </>
           )}
         </div>
-        {note != null && (
-          <span style={{ marginTop: 2, color: cssColor(AppColors.muted), fontSize: sp(12), fontWeight: 700 }}>
-            {note}
-          </span>
-        )}
+        {note != null && <span className={styles.note}>{note}</span>}
       </div>
       {trailing != null && (
         <>
-          <span style={{ width: 8, flex: 'none' }} />
+          <span className={styles.gap} />
           {trailing}
         </>
       )}
       {chevron ? (
         <>
-          <span style={{ width: 4, flex: 'none' }} />
+          <span className={styles.chevronGap} />
           <ChevronRightGlyph size={22} color={AppColors.muted} />
         </>
       ) : (

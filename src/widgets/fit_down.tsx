@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import styles from './fit_down.module.css';
 
 /**
  * Centres its content and scales it down, never up, to the width it is given (the content keeps its
@@ -33,14 +34,13 @@ export function FitDown({ children }: { children: ReactNode }) {
 
   const shrink = ((1 - fit.scale) * fit.height) / 2;
   return (
-    <div ref={outerRef} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+    <div ref={outerRef} className={styles.outer}>
       <div
         ref={innerRef}
         data-testid="fit-down"
+        className={styles.inner}
         style={{
-          flex: 'none',
           transform: fit.scale === 1 ? undefined : `scale(${fit.scale})`,
-          transformOrigin: 'center',
           marginTop: -shrink,
           marginBottom: -shrink,
         }}

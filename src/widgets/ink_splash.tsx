@@ -1,5 +1,6 @@
 import { type PointerEvent, useCallback, useRef } from 'react';
 import { easeOut } from '../theme/ui_curves';
+import styles from './ink_splash.module.css';
 
 const SPLASH_MS = 200;
 
@@ -47,18 +48,6 @@ export function useInkSplash(enabled: boolean) {
     },
     [enabled],
   );
-  const layer = (
-    <span
-      ref={layerRef}
-      aria-hidden="true"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        borderRadius: 'inherit',
-        pointerEvents: 'none',
-      }}
-    />
-  );
+  const layer = <span ref={layerRef} aria-hidden="true" className={styles.layer} />;
   return { onPointerDown, layer };
 }

@@ -1,27 +1,25 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useWindowSize } from '../platform/screen_size';
-import { cssColor } from '../theme/colors';
+import { useUserTextScale } from '../platform/text_scale';
 import { appTextScale, contentMaxWidth } from '../theme/layout_metrics';
 import { textScaleVars, themeCssVariables } from '../theme/ui';
+import styles from './page_frame.module.css';
 
 /**
  * Frames a page the way every route of the app is framed: a centred column no wider than
  * `contentMaxWidth`, the app-wide text-scale cap on large screens, and the sky-to-sand gradient behind.
  */
-export function PageFrame({ children, userTextScale = 1 }: { children: ReactNode; userTextScale?: number }) {
+export function PageFrame({ children, userTextScale }: { children: ReactNode; userTextScale?: number }) {
   const { width, height } = useWindowSize();
+  const browserTextScale = useUserTextScale();
   const limit = contentMaxWidth(width, height);
   const style: CSSProperties = {
     ...themeCssVariables(),
-    ...textScaleVars(appTextScale(userTextScale, width, height)),
-    minHeight: '100vh',
-    background: `linear-gradient(to bottom, ${cssColor(0xffa5e1ff)}, ${cssColor(0xfffff6e3)})`,
-    display: 'flex',
-    justifyContent: 'center',
+    ...textScaleVars(appTextScale(userTextScale ?? browserTextScale, width, height)),
   };
   return (
-    <div style={style} data-testid="page-frame">
-      <div style={{ width: '100%', maxWidth: limit, minHeight: '100vh', position: 'relative' }}>
+    <div className={styles.page} style={style} data-testid="page-frame">
+      <div className={styles.column} style={{ maxWidth: limit }}>
         {children}
       </div>
     </div>
@@ -32,18 +30,16 @@ export function PageFrame({ children, userTextScale = 1 }: { children: ReactNode
  * Frames a dialog or bottom sheet: the theme and the text-scale cap only, so the overlay keeps its own
  * place on the barrier instead of sitting on a full-height page.
  */
-export function OverlayFrame({
-  children,
-  userTextScale = 1,
-}: {
-  children: ReactNode;
-  userTextScale?: number;
-}) {
+export function OverlayFrame({ children, userTextScale }: { children: ReactNode; userTextScale?: number }) {
   const { width, height } = useWindowSize();
+  const browserTextScale = useUserTextScale();
   const style: CSSProperties = {
     ...themeCssVariables(),
-    ...textScaleVars(appTextScale(userTextScale, width, height)),
-    display: 'contents',
+    ...textScaleVars(appTextScale(userTextScale ?? browserTextScale, width, height)),
   };
-  return <div style={style}>{children}</div>;
+  return (
+    <div className={styles.overlay} style={style}>
+      {children}
+    </div>
+  );
 }

@@ -1,4 +1,5 @@
 import { cssColor } from '../theme/colors';
+import styles from './progress_ring.module.css';
 
 /** An indeterminate circular progress ring: an arc turning over its track. */
 export function ProgressRing({
@@ -16,12 +17,11 @@ export function ProgressRing({
   const circumference = 2 * Math.PI * r;
   return (
     <svg
-      className="progress-ring"
+      className={`progress-ring ${styles.ring}`}
       role="progressbar"
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      style={{ flex: 'none' }}
     >
       <circle
         cx={size / 2}

@@ -1,41 +1,32 @@
 import { Fragment, memo, type ReactNode } from 'react';
 import { cssColor } from '../theme/colors';
-import { cardDecoration, contentTextScaleStyle } from '../theme/ui';
-
-const DIVIDER = 0xffedeaf8;
+import { Palette } from '../theme/palette';
+import styles from './rows_card.module.css';
 
 /** A 2-high box with a horizontal dashed stroke through its middle: 6 drawn, 5 left out. */
 export const DashedLine = memo(function DashedLine({ color }: { color: number }) {
   return (
-    <svg aria-hidden="true" data-testid="dashed-line" width="100%" height={2} style={{ display: 'block' }}>
+    <svg aria-hidden="true" data-testid="dashed-line" width="100%" height={2} className={styles.dashedLine}>
       <line x1={0} y1={1} x2="100%" y2={1} stroke={cssColor(color)} strokeWidth={2} strokeDasharray="6 5" />
     </svg>
   );
 });
 
 function SolidDivider() {
-  return <div role="separator" style={{ height: 2, background: cssColor(DIVIDER), flex: 'none' }} />;
+  return <div role="separator" className={styles.solidDivider} />;
 }
 
 function DashedDivider() {
   return (
-    <div role="separator" style={{ height: 2, flex: 'none' }}>
-      <DashedLine color={DIVIDER} />
+    <div role="separator" className={styles.dashedDivider}>
+      <DashedLine color={Palette.divider} />
     </div>
   );
 }
 
 function Card({ rows, divider }: { rows: readonly ReactNode[]; divider: () => ReactNode }) {
   return (
-    <div
-      style={{
-        ...cardDecoration({ radius: 20 }),
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        ...contentTextScaleStyle(),
-      }}
-    >
+    <div className={styles.card}>
       {rows.map((row, i) => (
         // Rows are positional: a card's rows are fixed by its page.
         <Fragment key={i}>

@@ -1,6 +1,8 @@
-import { memo, useRef } from 'react';
-import { cssColor, withOpacity } from '../theme/colors';
+import { type CSSProperties, memo, useRef } from 'react';
+import { cssColor } from '../theme/colors';
+import { Palette } from '../theme/palette';
 import { easeInOut, linear } from '../theme/ui_curves';
+import styles from './sky_decoration.module.css';
 import { useWebAnimation } from './use_web_animation';
 
 // One 2080 s clock drives all three motions (2080 is the least common multiple of 40, 26 and 32),
@@ -41,8 +43,7 @@ const DRIFT_KEYFRAMES: Keyframe[] = [
 const TURN_KEYFRAMES: Keyframe[] = [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }];
 
 const SUN_BOX = 202;
-const SUN_DISC = 150;
-const RAY_FILL = 0x80ffd447;
+// The sun's box and disc (150 across) are laid out in the stylesheet.
 const RAY_COUNT = 20;
 
 function sunRaysPath(size: number): string {
@@ -64,8 +65,8 @@ function sunRaysPath(size: number): string {
 // Painted once; only the transform of their layer turns.
 const SunRays = memo(function SunRays() {
   return (
-    <svg width={SUN_BOX} height={SUN_BOX} viewBox={`0 0 ${SUN_BOX} ${SUN_BOX}`} style={{ display: 'block' }}>
-      <path d={sunRaysPath(SUN_BOX)} fill={cssColor(RAY_FILL)} />
+    <svg width={SUN_BOX} height={SUN_BOX} viewBox={`0 0 ${SUN_BOX} ${SUN_BOX}`} className={styles.block}>
+      <path d={sunRaysPath(SUN_BOX)} fill={cssColor(Palette.sunRay)} />
     </svg>
   );
 });
@@ -118,17 +119,19 @@ const Cloud = memo(function Cloud({ shape }: { shape: CloudShape }) {
   const { width, height } = cloudSize(shape);
   const d = cloudPath(shape);
   return (
-    <svg
-      width={width}
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
-      style={{ display: 'block', overflow: 'visible' }}
-    >
-      <path d={d} fill={cssColor(withOpacity(0xffffffff, 0.85))} />
-      <path d={d} fill="none" stroke={cssColor(0x1f3b3355)} strokeWidth={3} />
+    <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} className={styles.cloud}>
+      <path d={d} fill={cssColor(Palette.cloudFill)} />
+      <path d={d} fill="none" stroke={cssColor(Palette.cloudEdge)} strokeWidth={3} />
     </svg>
   );
 });
+
+const FILL_AND_LET_TOUCHES_THROUGH: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  pointerEvents: 'none',
+};
 
 /**
  * The slowly moving sky behind a page: a turning sun over the top-right corner and two drifting
@@ -154,58 +157,17 @@ export function SkyDecoration() {
   });
   const rest = skyPose(0);
   return (
-    <div
-      aria-hidden="true"
-      data-testid="sky-decoration"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
-    >
-      <div style={{ position: 'absolute', top: -56, right: -56, width: SUN_BOX, height: SUN_BOX }}>
-        <div
-          ref={raysRef}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            transform: `rotate(${rest.sunAngle}rad)`,
-            willChange: 'transform',
-          }}
-        >
+    <div aria-hidden="true" data-testid="sky-decoration" style={FILL_AND_LET_TOUCHES_THROUGH}>
+      <div className={styles.sun}>
+        <div ref={raysRef} className={styles.rays} style={{ transform: `rotate(${rest.sunAngle}rad)` }}>
           <SunRays />
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            left: (SUN_BOX - SUN_DISC) / 2,
-            top: (SUN_BOX - SUN_DISC) / 2,
-            width: SUN_DISC,
-            height: SUN_DISC,
-            borderRadius: '50%',
-            background: cssColor(withOpacity(0xffffd447, 0.95)),
-            border: `3px solid ${cssColor(0x4d3b3355)}`,
-          }}
-        />
+        <div className={styles.sunDisc} />
       </div>
-      <div
-        ref={cloudARef}
-        style={{
-          position: 'absolute',
-          left: -16,
-          top: 96,
-          transform: `translateX(${rest.cloudA}px)`,
-          willChange: 'transform',
-        }}
-      >
+      <div ref={cloudARef} className={styles.cloudA} style={{ transform: `translateX(${rest.cloudA}px)` }}>
         <Cloud shape={CLOUD_A} />
       </div>
-      <div
-        ref={cloudBRef}
-        style={{
-          position: 'absolute',
-          right: 46,
-          top: 190,
-          transform: `translateX(${rest.cloudB}px)`,
-          willChange: 'transform',
-        }}
-      >
+      <div ref={cloudBRef} className={styles.cloudB} style={{ transform: `translateX(${rest.cloudB}px)` }}>
         <Cloud shape={CLOUD_B} />
       </div>
     </div>

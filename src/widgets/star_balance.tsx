@@ -5,6 +5,7 @@ import { cssColor } from '../theme/colors';
 import { AppColors, sp } from '../theme/ui';
 import { easeOutCubic, easeOutQuad } from '../theme/ui_curves';
 import { BalanceIcon } from './balance_icon';
+import styles from './star_balance.module.css';
 import { useFrameProgress } from './use_frame_progress';
 
 /** What the counter follows: the shared state's star balance. */
@@ -67,27 +68,22 @@ export function StarBalance({ scale = 1, source }: { scale?: number; source?: St
   const gainOpacity = 1 - Math.min(1, Math.max(0, (t - 0.35) / 0.65));
 
   return (
-    <span
-      data-testid="star-balance"
-      style={{ position: 'relative', display: 'inline-flex', alignItems: 'center', overflow: 'visible' }}
-    >
+    <span data-testid="star-balance" className={styles.counter}>
       <span
         data-testid="star-balance-icon"
-        style={{ display: 'inline-flex', transform: `scale(${1 + 0.5 * pulse})`, transformOrigin: 'center' }}
+        className={styles.icon}
+        style={{ transform: `scale(${1 + 0.5 * pulse})` }}
       >
         <BalanceIcon kind="star" size={15 * scale} />
       </span>
-      <span style={{ width: 5 * scale, flex: 'none' }} />
+      <span className={styles.gap} style={{ width: 5 * scale }} />
       <span
         data-testid="star-balance-count"
+        className={styles.count}
         style={{
-          display: 'inline-block',
           minWidth: 22 * scale,
           fontSize: sp(16 * scale),
-          fontWeight: 800,
-          lineHeight: 1,
           color: cssColor(pulse > 0 ? AppColors.starOrange : AppColors.ink),
-          fontVariantNumeric: 'tabular-nums',
         }}
       >
         {shown}
@@ -96,18 +92,8 @@ export function StarBalance({ scale = 1, source }: { scale?: number; source?: St
         <span
           data-testid="star-balance-gain"
           aria-hidden="true"
-          style={{
-            position: 'absolute',
-            right: 2 * scale,
-            top: -rise,
-            opacity: gainOpacity,
-            color: cssColor(AppColors.starOrange),
-            fontSize: sp(15 * scale),
-            fontWeight: 900,
-            lineHeight: 1,
-            whiteSpace: 'nowrap',
-            pointerEvents: 'none',
-          }}
+          className={styles.gain}
+          style={{ right: 2 * scale, top: -rise, opacity: gainOpacity, fontSize: sp(15 * scale) }}
         >
           +{c.gain}
         </span>

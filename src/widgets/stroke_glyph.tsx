@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../theme/colors';
+import styles from './stroke_glyph.module.css';
 
 /** The frame of the painted line glyphs: a 24-unit grid, 2.2-unit strokes, round caps and joins. */
 export function StrokeGlyph({
@@ -20,7 +21,7 @@ export function StrokeGlyph({
       viewBox="0 0 24 24"
       aria-hidden="true"
       data-testid={testId}
-      style={{ display: 'block', flex: 'none' }}
+      className={styles.glyph}
       fill="none"
       stroke={cssColor(color)}
       strokeWidth={2.2}

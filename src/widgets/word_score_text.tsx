@@ -3,15 +3,17 @@
 import { type CSSProperties, Fragment } from 'react';
 import type { WordScore } from '../domain/scoring/read_aloud_outcome';
 import { cssColor } from '../theme/colors';
-import { sp } from '../theme/ui';
+import { Palette } from '../theme/palette';
+import { AppColors, sp } from '../theme/ui';
+import styles from './word_score_text.module.css';
 
-const OMITTED = 0xff8a83b0;
+const OMITTED = AppColors.muted;
 
 function _scoreColor(score: number): number {
-  if (score >= 90) return 0xff2fa35a;
-  if (score >= 75) return 0xff4ecb71;
-  if (score >= 60) return 0xffff8a5c;
-  return 0xffd9483b;
+  if (score >= 90) return Palette.deepGreen;
+  if (score >= 75) return AppColors.green;
+  if (score >= 60) return Palette.scoreOrange;
+  return AppColors.red;
 }
 
 const DEFAULT_FONT_SIZE = 16;
@@ -57,14 +59,8 @@ export function WordScoreText({ words, style = {}, textAlign = 'start' }: WordSc
             <span style={{ color }}>{word.char}</span>
             <span
               data-role="score"
-              style={{
-                color,
-                fontSize: scoreSize,
-                fontWeight: 700,
-                lineHeight: 1.1,
-                verticalAlign: 'top',
-                display: 'inline-block',
-              }}
+              className={styles.score}
+              style={{ color, fontSize: scoreSize, fontWeight: 700, lineHeight: 1.1, verticalAlign: 'top' }}
             >
               {String(word.score)}
             </span>

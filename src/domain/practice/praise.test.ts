@@ -16,6 +16,47 @@ function allDraws(band: EvalBand): Praise[] {
   });
 }
 
+// The lines as they are recorded: a renamed line would lose its recording.
+const LINES: readonly (readonly [EvalBand, readonly string[], readonly string[]])[] = [
+  [
+    'great',
+    ['Perfect!', 'Outstanding!', 'Incredible!', 'You nailed it!'],
+    ["Meow! You're amazing!", 'Purr-fect reading!', 'High paws, superstar!', 'Meow! What a star!'],
+  ],
+  [
+    'good',
+    ['Excellent!', 'Amazing!', 'Fantastic!', 'Superb!', 'Great job!', 'Well done!', 'Awesome!', 'Nice work!'],
+    [
+      'Meow! Well done!',
+      'Nice reading, meow!',
+      'Purr purr! Great job!',
+      'You make me smile!',
+      'Meow! I love it!',
+      'Good job, my friend!',
+    ],
+  ],
+  [
+    'retry',
+    ['Try again!', 'Keep going!', "Don't give up!", "You've got this!"],
+    ['Try again, meow!', 'Keep going, meow!', "Meow, don't give up!"],
+  ],
+  ['unclear', ['One more time!'], ["Meow? I didn't hear you!"]],
+];
+
+describe('the praise lines', () => {
+  it.each(LINES)('%s: the plain and the cat-voiced lines, in order', (band, plain, meow) => {
+    expect(PRAISE_TABLE[band].plain).toEqual(plain);
+    expect(PRAISE_TABLE[band].meow).toEqual(meow);
+  });
+
+  it.each(LINES)('%s: each draw says which list its line came from', (band, plain, meow) => {
+    expect(allDraws(band).map((p) => [p.text, p.meow])).toEqual([
+      ...plain.map((t) => [t, false]),
+      ...meow.map((t) => [t, true]),
+    ]);
+  });
+});
+
 describe('praiseFor', () => {
   it.each([
     ['great', '🏆', true, '太棒了！', 8],

@@ -1,3 +1,4 @@
+export { ErrorBoundary, type ErrorBoundaryProps } from './error_boundary';
 export { DEFAULT_SNACK_BAR_MS, Messenger, type SnackBar, type SnackBarAction } from './messenger';
 export { MessengerHost, plainSnackBar, SnackBarContent, type SnackBarRenderer } from './messenger_host';
 export { NavigatorController, Route, type RouteKind, type RouteOptions } from './navigator_controller';

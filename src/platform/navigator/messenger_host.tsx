@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { useObservable } from '../observable_react';
 import type { Messenger, SnackBar } from './messenger';
+import styles from './navigator.module.css';
 
 export type SnackBarRenderer = (snack: SnackBar, hide: () => void) => ReactNode;
 
@@ -10,7 +11,7 @@ export function SnackBarContent(props: { snack: SnackBar; hide: () => void; acti
   const { snack, hide } = props;
   return (
     <>
-      <span style={{ flex: 1 }}>{snack.text}</span>
+      <span className={styles.snackText}>{snack.text}</span>
       {snack.action !== undefined && (
         <button
           type="button"
@@ -28,20 +29,7 @@ export function SnackBarContent(props: { snack: SnackBar; hide: () => void; acti
 }
 
 export const plainSnackBar: SnackBarRenderer = (snack, hide) => (
-  <div
-    role="status"
-    style={{
-      margin: '0 16px 16px',
-      padding: '12px 16px',
-      background: '#fff',
-      color: '#3b3355',
-      borderRadius: 16,
-      border: '2px solid #b9b3d6',
-      display: 'flex',
-      gap: 12,
-      alignItems: 'center',
-    }}
-  >
+  <div role="status" className={styles.plainSnackBar}>
     <SnackBarContent snack={snack} hide={hide} />
   </div>
 );
@@ -51,12 +39,8 @@ export function MessengerHost(props: { messenger: Messenger; render?: SnackBarRe
   const snack = messenger.current;
   if (snack === null) return null;
   return (
-    <div
-      className="nav-snack-bar"
-      aria-live="polite"
-      style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 1000, pointerEvents: 'none' }}
-    >
-      <div key={snack.id} style={{ pointerEvents: 'auto' }}>
+    <div className={`nav-snack-bar ${styles.snackHost}`} aria-live="polite">
+      <div key={snack.id} className={styles.snackSlot}>
         {(props.render ?? plainSnackBar)(snack, () => messenger.hide(snack))}
       </div>
     </div>

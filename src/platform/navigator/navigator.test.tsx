@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type ReactNode, StrictMode, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  setUncaughtErrorHandler,
+  type UncaughtErrorContext,
+  type UncaughtErrorHandler,
+} from '../error_scope';
 import {
   DEFAULT_SNACK_BAR_MS,
   Messenger,
@@ -306,5 +311,59 @@ describe('messenger', () => {
     expect(messenger.current?.text).toBe('b');
     messenger.clearSnackBars();
     expect(messenger.current).toBeNull();
+  });
+});
+
+describe('a route that fails to render', () => {
+  let reports: [unknown, UncaughtErrorContext][];
+  let previous: UncaughtErrorHandler;
+  beforeEach(() => {
+    reports = [];
+    previous = setUncaughtErrorHandler((error, _stack, context) => reports.push([error, context]));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    setUncaughtErrorHandler(previous);
+    vi.restoreAllMocks();
+  });
+
+  const failure = new Error('render failed');
+  function Broken(): ReactNode {
+    throw failure;
+  }
+
+  it.each([
+    ['a page', (n: NavigatorController) => void n.push(<Broken />)],
+    ['a dialog', (n: NavigatorController) => void n.showDialog(<Broken />)],
+    ['a bottom sheet', (n: NavigatorController) => void n.showBottomSheet(<Broken />)],
+  ])('%s is closed back to the page below, its error reported as a guarded one', async (_, open) => {
+    const { navigator } = mount();
+    act(() => void navigator.push(<Counter label="below" />));
+    act(() => open(navigator));
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    expect(isShown('below')).toBe(true);
+    expect(reports).toEqual([[failure, { source: 'guarded' }]]);
+    // The rest of the app keeps working.
+    fireEvent.click(screen.getByText('below:0'));
+    expect(screen.getByText('below:1')).toBeTruthy();
+    act(() => void navigator.push(<Counter label="next" />));
+    expect(isShown('next')).toBe(true);
+  });
+
+  it('the bottom route is handed to its owner, and draws nothing meanwhile', async () => {
+    const navigator = new NavigatorController();
+    const failed: Route[] = [];
+    render(
+      <NavigatorHost
+        navigator={navigator}
+        home={<Broken />}
+        syncHistory={false}
+        onBottomRouteError={(route) => failed.push(route)}
+      />,
+    );
+    await waitFor(() => expect(failed).toEqual([navigator.routes[0]]));
+    expect(reports).toHaveLength(1);
+    act(() => void navigator.replaceAll(<Counter label="again" />));
+    expect(isShown('again')).toBe(true);
   });
 });

@@ -2,8 +2,10 @@
 // routes on native modal dialogs, and the messenger's snack bar.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useObservable } from '../observable_react';
+import { ErrorBoundary } from './error_boundary';
 import { Messenger } from './messenger';
 import { MessengerHost, type SnackBarRenderer } from './messenger_host';
+import styles from './navigator.module.css';
 import type { NavigatorController, Route } from './navigator_controller';
 import { NavigatorHistory } from './navigator_history';
 import { MessengerContext, NavigatorContext, RouteContext } from './navigator_hooks';
@@ -19,9 +21,12 @@ export interface NavigatorHostProps {
   renderSnackBar?: SnackBarRenderer;
   /** Mirror the stack in the browser history so the back button pops (default true). */
   syncHistory?: boolean;
+  /**
+   * The bottom route failed to render (its error is reported already); without this it draws nothing.
+   * A route above it that fails is closed back to the page below.
+   */
+  onBottomRouteError?: (route: Route) => void;
 }
-
-const OVERLAY_CSS = '.nav-overlay::backdrop{background:transparent}.nav-overlay{color:inherit}';
 
 export function NavigatorHost(props: NavigatorHostProps) {
   const { navigator, syncHistory = true } = props;
@@ -52,12 +57,17 @@ export function NavigatorHost(props: NavigatorHostProps) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <MessengerContext.Provider value={messenger}>
-        <style>{OVERLAY_CSS}</style>
         {routes.map((route, index) => {
           const covered = index < topPage;
+          const onError = () => {
+            if (navigator.routes[0] === route) props.onBottomRouteError?.(route);
+            else route.pop();
+          };
           const content = (
             <RouteContext.Provider value={route}>
-              {frame(route.isHome ? props.home : route.content, route)}
+              <ErrorBoundary onError={onError}>
+                {frame(route.isHome ? props.home : route.content, route)}
+              </ErrorBoundary>
             </RouteContext.Provider>
           );
           if (layered.has(route)) {
@@ -70,11 +80,10 @@ export function NavigatorHost(props: NavigatorHostProps) {
           return (
             <div
               key={route.id}
-              className="nav-page"
+              className={`nav-page ${styles.pageRoute}`}
               data-route={route.options.name}
               hidden={covered}
               inert={covered}
-              style={{ minHeight: '100%' }}
             >
               {content}
             </div>

@@ -2,29 +2,14 @@
 // itself the barrier; its content sits centred (dialog), at the bottom (sheet) or over all (page).
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { cssColor } from '../../theme/colors';
+import { Palette } from '../../theme/palette';
+import styles from './navigator.module.css';
 import type { NavigatorController, Route } from './navigator_controller';
 
-const DEFAULT_BARRIER = 0x8a000000;
-
-const baseStyle: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  maxWidth: 'none',
-  maxHeight: 'none',
-  margin: 0,
-  padding: 0,
-  border: 'none',
-  display: 'flex',
-  boxSizing: 'border-box',
-  overflow: 'auto',
-};
-
-const layoutByKind: Record<Route['kind'], CSSProperties> = {
-  dialog: { alignItems: 'center', justifyContent: 'center', padding: '24px 40px' },
-  sheet: { alignItems: 'flex-end', justifyContent: 'center' },
-  page: { alignItems: 'stretch', justifyContent: 'stretch' },
+const layoutByKind: Record<Route['kind'], string | undefined> = {
+  dialog: styles.dialog,
+  sheet: styles.sheet,
+  page: styles.page,
 };
 
 export function OverlayRouteView(props: {
@@ -49,17 +34,15 @@ export function OverlayRouteView(props: {
   };
 
   const style: CSSProperties = {
-    ...baseStyle,
-    ...layoutByKind[route.kind],
     background:
-      route.kind === 'page' ? 'transparent' : cssColor(route.options.barrierColor ?? DEFAULT_BARRIER),
+      route.kind === 'page' ? 'transparent' : cssColor(route.options.barrierColor ?? Palette.barrier),
     ...(hidden ? { visibility: 'hidden' } : {}),
   };
 
   return (
     <dialog
       ref={ref}
-      className={`nav-overlay nav-${route.kind}`}
+      className={`nav-overlay nav-${route.kind} ${styles.overlay} ${layoutByKind[route.kind]}`}
       data-route={route.options.name}
       aria-modal="true"
       style={style}

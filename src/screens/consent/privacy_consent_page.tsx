@@ -2,12 +2,11 @@
 import type { ReactNode } from 'react';
 import { appSettings } from '../../config/app_settings';
 import { useNavigator } from '../../platform/navigator';
-import { cssColor } from '../../theme/colors';
-import { AppColors, cardDecoration, contentTextScaleStyle, sp } from '../../theme/ui';
 import { BigButton, BigButtonStyle } from '../../widgets/big_button';
 import { useInkSplash } from '../../widgets/ink_splash';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { type LegalDocument, pushRoute } from '../routes';
+import styles from './privacy_consent_page.module.css';
 
 const INTRO = '我们非常重视你和孩子（3-12 岁）的个人信息与隐私保护。在使用前，请阅读并了解：';
 const BULLETS = [
@@ -24,11 +23,9 @@ export interface PrivacyConsentPageProps {
 
 function Bullet({ text }: { text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-      <span style={{ color: cssColor(AppColors.blue), fontWeight: 900, flex: 'none', whiteSpace: 'pre' }}>
-        {'· '}
-      </span>
-      <span style={{ flex: 1, minWidth: 0 }}>{text}</span>
+    <div className={styles.bullet}>
+      <span className={styles.marker}>{'· '}</span>
+      <span className={styles.bulletText}>{text}</span>
     </div>
   );
 }
@@ -36,34 +33,15 @@ function Bullet({ text }: { text: string }) {
 function DocPill({ label, onTap }: { label: string; onTap: () => void }) {
   const ink = useInkSplash(true);
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      onPointerDown={ink.onPointerDown}
-      style={{
-        position: 'relative',
-        flex: '1 1 0',
-        minWidth: 0,
-        padding: '10px 8px',
-        border: 'none',
-        borderRadius: 999,
-        background: cssColor(0xffeaf4ff),
-        color: cssColor(AppColors.blue),
-        fontSize: sp(14),
-        fontWeight: 800,
-        textAlign: 'center',
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-      }}
-    >
+    <button type="button" onClick={onTap} onPointerDown={ink.onPointerDown} className={styles.docPill}>
       {ink.layer}
-      <span style={{ position: 'relative' }}>{label}</span>
+      <span className={styles.docPillLabel}>{label}</span>
     </button>
   );
 }
 
 function PillRow({ children }: { children: ReactNode }) {
-  return <div style={{ display: 'flex', gap: 10 }}>{children}</div>;
+  return <div className={styles.pillRow}>{children}</div>;
 }
 
 /** The consent screen: what the app does with the family's data, the three documents, agree or leave. */
@@ -73,44 +51,16 @@ export function PrivacyConsentPage({ onAccept, onDecline }: PrivacyConsentPagePr
   const push = (document: LegalDocument) => void pushRoute(navigator, 'legal', { document });
 
   return (
-    <div
-      data-testid="privacy-consent-page"
-      style={{ position: 'relative', minHeight: '100dvh', color: cssColor(AppColors.ink) }}
-    >
+    <div data-testid="privacy-consent-page" className={styles.page}>
       <SkyDecoration />
-      <div
-        style={{
-          position: 'relative',
-          minHeight: '100dvh',
-          padding: '32px 24px 20px',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'stretch',
-          gap: 18,
-        }}
-      >
-        <h1 style={{ margin: 0, textAlign: 'center', fontSize: sp(26), fontWeight: 900, letterSpacing: 1 }}>
-          欢迎使用芽芽狐
-        </h1>
-        <div
-          style={{
-            ...cardDecoration(),
-            ...contentTextScaleStyle(),
-            padding: '18px 18px 16px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 10,
-            fontSize: sp(15),
-            fontWeight: 600,
-            lineHeight: 1.6,
-          }}
-        >
-          <p style={{ margin: 0 }}>{INTRO}</p>
+      <div className={styles.column}>
+        <h1 className={styles.title}>欢迎使用芽芽狐</h1>
+        <div className={styles.card}>
+          <p className={styles.intro}>{INTRO}</p>
           {BULLETS.map((text) => (
             <Bullet key={text} text={text} />
           ))}
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 10, marginTop: 6 }}>
+          <div className={styles.pills}>
             <PillRow>
               <DocPill label="📄 用户协议" onTap={() => push('user-agreement')} />
               <DocPill label="🛡️ 隐私政策" onTap={() => push('privacy-policy')} />
@@ -128,34 +78,10 @@ export function PrivacyConsentPage({ onAccept, onDecline }: PrivacyConsentPagePr
           loading={false}
           onPressed={onAccept}
         />
-        <button
-          type="button"
-          onClick={onDecline}
-          style={{
-            alignSelf: 'center',
-            padding: '8px 16px',
-            border: 'none',
-            borderRadius: 12,
-            background: 'none',
-            color: cssColor(AppColors.muted),
-            fontSize: sp(15),
-            fontWeight: 700,
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={onDecline} className={styles.decline}>
           不同意并退出
         </button>
-        <p
-          style={{
-            margin: 0,
-            textAlign: 'center',
-            color: cssColor(AppColors.muted),
-            fontSize: sp(11.5),
-            fontWeight: 600,
-          }}
-        >
-          {appSettings.consentFooter}
-        </p>
+        <p className={styles.footer}>{appSettings.consentFooter}</p>
       </div>
     </div>
   );

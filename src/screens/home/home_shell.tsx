@@ -5,12 +5,11 @@ import { AppUpdate } from '../../services/host/app_update';
 import { OnboardingPrompt } from '../../services/host/onboarding_flag';
 import type { StudyTarget } from '../../state/app_state';
 import { useAppStateRead } from '../../state/app_state_context';
-import { cssColor } from '../../theme/colors';
-import { AppColors, boxShadow, cardDecoration, sp } from '../../theme/ui';
 import { linear } from '../../theme/ui_curves';
 import { assetUrl } from '../../widgets/asset_url';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StarBalance } from '../../widgets/star_balance';
+import styles from './home_shell.module.css';
 import { OnboardingPage } from './onboarding_page';
 
 /** What every tab page is given by the shell. */
@@ -30,19 +29,12 @@ interface HomeTab {
 /** A tab whose screens have not landed yet: its title and the star balance on the sky. */
 function EmptyTabPage({ label }: { label: string }) {
   return (
-    <div style={{ position: 'relative', minHeight: '100%', color: cssColor(AppColors.ink) }}>
+    <div className={styles.tabPage}>
       <SkyDecoration />
-      <div style={{ position: 'relative', padding: '16px 24px 24px' }}>
-        <div style={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
-          <h1 style={{ margin: 0, flex: 1, fontSize: sp(26), fontWeight: 900 }}>{label}</h1>
-          <div
-            style={{
-              ...cardDecoration({ radius: 999 }),
-              padding: '7px 14px',
-              display: 'inline-flex',
-              alignItems: 'center',
-            }}
-          >
+      <div className={styles.tabContent}>
+        <div className={styles.header}>
+          <h1 className={styles.title}>{label}</h1>
+          <div className={styles.balance}>
             <StarBalance />
           </div>
         </div>
@@ -80,29 +72,11 @@ function CandyTab({
       aria-pressed={selected}
       data-testid={`home-tab-${label}`}
       onClick={onTap}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        margin: 0,
-        padding: '4px 3px',
-        border: 'none',
-        background: 'transparent',
-        cursor: 'pointer',
-        touchAction: 'manipulation',
-      }}
+      className={styles.tab}
     >
       <span
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          padding: '5px 0 4px',
-          borderRadius: 18,
-          border: `2px solid ${selected ? cssColor(AppColors.outline) : 'transparent'}`,
-          background: selected ? cssColor(0xffe3f1ff) : 'transparent',
-          transition,
-        }}
+        className={selected ? `${styles.pill} ${styles.pillSelected}` : styles.pill}
+        style={{ transition }}
       >
         <img
           src={assetUrl(icon)}
@@ -110,26 +84,15 @@ function CandyTab({
           width={ICON_SIZE}
           height={ICON_SIZE}
           draggable={false}
+          className={styles.icon}
           style={{
-            display: 'block',
             width: ICON_SIZE,
             height: ICON_SIZE,
-            objectFit: 'contain',
             transform: `scale(${selected ? 1.1 : 1})`,
             transition: `transform ${TAB_MS}ms ${linear.css}`,
           }}
         />
-        <span
-          style={{
-            fontSize: sp(12),
-            fontWeight: 800,
-            lineHeight: 1.2,
-            color: cssColor(selected ? AppColors.ink : AppColors.muted),
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {label}
-        </span>
+        <span className={selected ? `${styles.label} ${styles.labelSelected}` : styles.label}>{label}</span>
       </span>
     </button>
   );
@@ -206,11 +169,8 @@ export function HomeShell() {
   }, []);
 
   return (
-    <div
-      data-testid="home-shell"
-      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
-    >
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <div data-testid="home-shell" className={styles.shell}>
+      <div className={styles.pages}>
         {HOME_TABS.map((tab, index) => {
           const showing = index === selected;
           return (
@@ -219,23 +179,14 @@ export function HomeShell() {
               data-testid={`home-tab-page-${index}`}
               hidden={!showing}
               inert={!showing}
-              style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+              className={styles.tabPageBox}
             >
               {tab.page({ showing, selectTab: setSelected, goStudy })}
             </div>
           );
         })}
       </div>
-      <nav
-        style={{
-          flex: 'none',
-          display: 'flex',
-          padding: '6px 8px calc(6px + env(safe-area-inset-bottom))',
-          background: cssColor(AppColors.white),
-          borderTop: `2px solid ${cssColor(AppColors.outline)}`,
-          boxShadow: boxShadow(0x1a3b3355, 0, -2, 10),
-        }}
-      >
+      <nav className={styles.bar}>
         {HOME_TABS.map((tab, index) => (
           <CandyTab
             key={tab.label}

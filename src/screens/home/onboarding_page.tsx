@@ -2,10 +2,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../platform/navigator';
 import { cssColor } from '../../theme/colors';
-import { AppColors, boxShadow, cardDecoration, contentTextScaleStyle, sp } from '../../theme/ui';
+import { IntroCardGradients, Palette } from '../../theme/palette';
+import { AppColors } from '../../theme/ui';
 import { easeOut } from '../../theme/ui_curves';
 import { assetUrl } from '../../widgets/asset_url';
 import { BigButton, BigButtonStyle } from '../../widgets/big_button';
+import styles from './onboarding_page.module.css';
 
 interface IntroCard {
   readonly picture: string;
@@ -17,30 +19,26 @@ interface IntroCard {
 
 export const INTRO_CARDS: readonly IntroCard[] = [
   {
-    picture: 'assets/images/onboarding/1_read.jpg',
-    top: 0xffd8edfe,
-    bottom: 0xff95cbfa,
+    picture: 'assets/images/onboarding/1_read.svg',
+    ...IntroCardGradients[0],
     title: '跟读打分',
     body: '听示范音，大声跟读；每读完一条猫都夸一句——读得越好夸得越起劲，差一点也有加油声。孩子听着夸，一条接一条往下读。',
   },
   {
-    picture: 'assets/images/onboarding/2_feed.jpg',
-    top: 0xffe6fbea,
-    bottom: 0xffb1eecc,
+    picture: 'assets/images/onboarding/2_feed.svg',
+    ...IntroCardGradients[1],
     title: '星星喂猫',
     body: '读过关就发星星，重读读对也发。孩子为了看猫吃饱长大，会自己要求再读一课、再读一课。',
   },
   {
-    picture: 'assets/images/onboarding/3_wish.jpg',
-    top: 0xfffedde8,
-    bottom: 0xfffde3f0,
+    picture: 'assets/images/onboarding/3_wish.svg',
+    ...IntroCardGradients[2],
     title: '闯关换心愿',
     body: '心愿由你定：在「我的 → 家长模式 → 心愿配置」加一个真奖励。孩子有了具体目标，会主动读过关、闯关攒宝石；攒够就换成心愿券，找你来兑现。',
   },
   {
-    picture: 'assets/images/onboarding/4_parent.jpg',
-    top: 0xffe4fbeb,
-    bottom: 0xfffdf8e5,
+    picture: 'assets/images/onboarding/4_parent.svg',
+    ...IntroCardGradients[3],
     title: '家长可控',
     body: '只限今天新学几门，学过的随时重读不占数。每天几门、多少分过关都由你定，入口隔着算术门，孩子改不了。',
   },
@@ -48,7 +46,6 @@ export const INTRO_CARDS: readonly IntroCard[] = [
 
 const TURN_MS = 260;
 const DOT_MS = 250;
-const CLOSE_SIZE = 34;
 
 /** Scrolls `el` horizontally to `to` over `ms` along `curve`; returns the cancel. */
 function animateScrollLeft(el: HTMLElement, to: number, ms: number, onDone: () => void): () => void {
@@ -71,7 +68,7 @@ function animateScrollLeft(el: HTMLElement, to: number, ms: number, onDone: () =
 
 function CloseGlyph() {
   return (
-    <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true" style={{ display: 'block' }}>
+    <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true" className={styles.closeGlyph}>
       <path
         d="M3.5 3.5 L12.5 12.5 M12.5 3.5 L3.5 12.5"
         stroke={cssColor(AppColors.ink)}
@@ -85,17 +82,17 @@ function CloseGlyph() {
 function Dots({ index }: { index: number }) {
   const transition = `width ${DOT_MS}ms ${easeOut.css}, background-color ${DOT_MS}ms ${easeOut.css}`;
   return (
-    <div style={{ flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6 }}>
+    <div className={styles.dots}>
       {INTRO_CARDS.map((card, i) => (
         <span
           key={card.title}
           data-testid={`onboarding-dot-${i}`}
           data-current={i === index ? 'true' : undefined}
+          className={styles.dot}
           style={{
             width: i === index ? 22 : 8,
             height: 8,
-            borderRadius: 4,
-            background: cssColor(i === index ? AppColors.yellow : 0x593b3355),
+            background: cssColor(i === index ? AppColors.yellow : Palette.dotIdle),
             transition,
           }}
         />
@@ -141,134 +138,38 @@ export function OnboardingPage() {
   };
 
   return (
-    <div
-      data-testid="onboarding-page"
-      style={{
-        height: '100dvh',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        background: 'transparent',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div
-        ref={pagerRef}
-        data-testid="onboarding-pager"
-        onScroll={onScroll}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          overscrollBehaviorX: 'contain',
-        }}
-      >
+    <div data-testid="onboarding-page" className={styles.page}>
+      <div ref={pagerRef} data-testid="onboarding-pager" onScroll={onScroll} className={styles.pager}>
         {INTRO_CARDS.map((card, i) => (
-          <div
-            key={card.title}
-            style={{
-              flex: '0 0 100%',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-              padding: '16px 20px 20px',
-              display: 'flex',
-            }}
-          >
-            <div
-              data-testid={`onboarding-tile-${i}`}
-              style={{
-                ...cardDecoration(),
-                flex: 1,
-                minWidth: 0,
-                overflow: 'hidden',
-                display: 'flex',
-                flexDirection: 'column',
-              }}
-            >
+          <div key={card.title} className={styles.slide}>
+            <div data-testid={`onboarding-tile-${i}`} className={styles.tile}>
               <div
+                className={styles.pictureArea}
                 style={{
-                  position: 'relative',
-                  flex: 1,
-                  minHeight: 0,
                   background: `linear-gradient(to bottom, ${cssColor(card.top)}, ${cssColor(card.bottom)})`,
                 }}
               >
-                <img
-                  src={assetUrl(card.picture)}
-                  alt=""
-                  draggable={false}
-                  style={{
-                    position: 'absolute',
-                    inset: 0,
-                    width: '100%',
-                    height: '100%',
-                    objectFit: 'contain',
-                    objectPosition: 'center bottom',
-                  }}
-                />
-                <div
-                  style={{
-                    position: 'relative',
-                    display: 'flex',
-                    alignItems: 'center',
-                    padding: 12,
-                  }}
-                >
+                <img src={assetUrl(card.picture)} alt="" draggable={false} className={styles.picture} />
+                <div className={styles.topBar}>
                   <button
                     type="button"
                     data-testid="onboarding-skip"
                     aria-label="关闭"
                     onClick={() => route.pop()}
-                    style={{
-                      width: CLOSE_SIZE,
-                      height: CLOSE_SIZE,
-                      flex: 'none',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      padding: 0,
-                      border: 'none',
-                      borderRadius: '50%',
-                      background: cssColor(AppColors.white),
-                      boxShadow: boxShadow(0x263b3355, 0, 2, 6),
-                      cursor: 'pointer',
-                    }}
+                    className={styles.close}
                   >
                     <CloseGlyph />
                   </button>
                   <Dots index={index} />
-                  <span style={{ width: CLOSE_SIZE, flex: 'none' }} />
+                  <span className={styles.closeBalance} />
                 </div>
               </div>
-              <div style={{ height: 2, flex: 'none', background: cssColor(AppColors.outline) }} />
-              <div
-                style={{
-                  ...contentTextScaleStyle(),
-                  flex: 'none',
-                  padding: '16px 20px 14px',
-                  color: cssColor(AppColors.ink),
-                }}
-              >
-                <h2 style={{ margin: 0, fontSize: sp(21), fontWeight: 900 }}>{card.title}</h2>
-                {card.body !== '' && (
-                  <p
-                    style={{
-                      margin: '8px 0 0',
-                      color: cssColor(AppColors.muted),
-                      fontSize: sp(14.5),
-                      fontWeight: 600,
-                      lineHeight: 1.6,
-                    }}
-                  >
-                    {card.body}
-                  </p>
-                )}
+              <div className={styles.divider} />
+              <div className={styles.text}>
+                <h2 className={styles.title}>{card.title}</h2>
+                {card.body !== '' && <p className={styles.body}>{card.body}</p>}
               </div>
-              <div data-testid="onboarding-next" style={{ flex: 'none', padding: '0 20px 18px' }}>
+              <div data-testid="onboarding-next" className={styles.next}>
                 <BigButton
                   label={i === last ? '知道了' : '下一张'}
                   style={BigButtonStyle.green}

@@ -45,9 +45,10 @@ function usePetPicture(id: string): Shown {
     const fail = () => setShown((old) => ({ url: old.url, failed: true }));
     setShown((old) => (old.failed ? { url: old.url, failed: false } : old));
     void (async () => {
-      const file = address === null ? null : await BookAssetCache.fileFor(address);
+      if (address === null) return fail();
+      const file = await BookAssetCache.fileFor(address);
       if (!isCurrent()) return;
-      if (file === null || address === null) return fail();
+      if (file === null) return fail();
       let url: string | null = null;
       try {
         url = decoder.toUrl(await file.root.readFile(file.path), 'image/png');

@@ -6,7 +6,7 @@ import { GuideVoice } from '../../services/audio/guide_voice';
 import type { StudyTarget } from '../../state/app_state';
 import { petDialogBarrier } from '../../theme/pet_colors';
 import { BigButton, BigButtonStyle } from '../../widgets/big_button';
-import { ChallengeCatAvatar } from '../../widgets/challenge_cat_avatar';
+import { ChallengeCatAvatar } from '../../widgets/challenge/challenge_cat_avatar';
 import styles from './pet_dialog.module.css';
 import { PetDialogCard } from './pet_dialog_frame';
 

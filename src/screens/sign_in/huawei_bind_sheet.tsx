@@ -2,10 +2,9 @@
 
 import { type NavigatorController, useRoute } from '../../platform/navigator';
 import { useAppStateRead } from '../../state/app_state_context';
-import { cssColor } from '../../theme/colors';
-import { AppColors, contentTextScaleStyle, sp } from '../../theme/ui';
 import { useScreenController } from '../use_screen_controller';
 import { HuaweiBindController } from './huawei_bind_controller';
+import styles from './huawei_bind_sheet.module.css';
 import { ErrorBox, PhoneField, ResendPill, SmsCodeField, SubmitButton } from './parent_login_fields';
 
 const EXPLAIN_FROM_LOGIN =
@@ -41,36 +40,9 @@ export function HuaweiBindSheet({ fromLogin }: { fromLogin: boolean }) {
   );
 
   return (
-    <div
-      data-testid="huawei-bind-sheet"
-      style={{
-        width: '100%',
-        maxWidth: 520,
-        boxSizing: 'border-box',
-        background: cssColor(AppColors.white),
-        borderRadius: '24px 24px 0 0',
-        padding: '22px 20px 20px',
-        // Above the on-screen keyboard where the browser reports its height.
-        paddingBottom: 'calc(20px + env(keyboard-inset-height, 0px))',
-        color: cssColor(AppColors.ink),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 14,
-        ...contentTextScaleStyle(),
-      }}
-    >
-      <h2 style={{ margin: 0, fontSize: sp(20), fontWeight: 900 }}>关联手机号</h2>
-      <p
-        style={{
-          margin: 0,
-          fontSize: sp(14),
-          fontWeight: 600,
-          lineHeight: 1.55,
-          color: cssColor(AppColors.muted),
-        }}
-      >
-        {fromLogin ? EXPLAIN_FROM_LOGIN : EXPLAIN_FROM_SETTINGS}
-      </p>
+    <div data-testid="huawei-bind-sheet" className={styles.sheet}>
+      <h2 className={styles.title}>关联手机号</h2>
+      <p className={styles.explain}>{fromLogin ? EXPLAIN_FROM_LOGIN : EXPLAIN_FROM_SETTINGS}</p>
       <PhoneField
         hint="请输入原来的手机号"
         value={s.phone}
@@ -92,27 +64,11 @@ export function HuaweiBindSheet({ fromLogin }: { fromLogin: boolean }) {
       />
       {s.error !== null && <ErrorBox text={s.error} boxed={false} />}
       {fromLogin ? (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <button
-            type="button"
-            disabled={s.busy}
-            onClick={() => controller.skip()}
-            style={{
-              flex: '1 1 0',
-              minWidth: 0,
-              height: 48,
-              border: 'none',
-              borderRadius: 14,
-              background: 'none',
-              color: cssColor(s.busy ? AppColors.outline : AppColors.muted),
-              fontSize: sp(15),
-              fontWeight: 800,
-              cursor: s.busy ? 'default' : 'pointer',
-            }}
-          >
+        <div className={styles.actions}>
+          <button type="button" disabled={s.busy} onClick={() => controller.skip()} className={styles.skip}>
             跳过，用新账号
           </button>
-          <div style={{ flex: '2 1 0', minWidth: 0 }}>{main}</div>
+          <div className={styles.main}>{main}</div>
         </div>
       ) : (
         main

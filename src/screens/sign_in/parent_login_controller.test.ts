@@ -10,6 +10,7 @@ import {
   ParentLoginController,
   type ParentLoginDeps,
   SEND_FAILED,
+  SESSION_NOT_REMEMBERED,
   SIGN_IN_FAILED,
   SIGNED_IN,
 } from './parent_login_controller';
@@ -36,6 +37,7 @@ function makeController(overrides: Partial<ParentLoginDeps> = {}) {
     toast: vi.fn((_text: string) => {}),
     goHome: vi.fn(() => {}),
     showBindSheet: vi.fn(async (): Promise<unknown> => undefined),
+    isSessionRemembered: () => true,
     ...overrides,
   };
   const controller = new ParentLoginController(deps);
@@ -184,6 +186,21 @@ describe('signing in', () => {
     expect(deps.toast).toHaveBeenCalledWith(SIGNED_IN);
     expect(deps.goHome).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a code', (c: ParentLoginController) => c.submit()],
+    ['the Huawei account', (c: ParentLoginController) => c.huaweiSignIn()],
+  ])(
+    'signed in with %s on a device that cannot store the session: one snack bar says so',
+    async (_, signIn) => {
+      const { controller, deps } = await withCodeSent({ isSessionRemembered: () => false });
+      controller.setCode('123456');
+      await signIn(controller);
+      expect(vi.mocked(deps.toast).mock.calls).toEqual([[SESSION_NOT_REMEMBERED]]);
+      expect(deps.goHome).toHaveBeenCalledTimes(1);
+      expect(controller.snapshot.error).toBeNull();
+    },
+  );
 
   it('signs a review number in with the password as typed', async () => {
     const { controller, state, deps } = makeController();

@@ -2,6 +2,7 @@
 // and the three ways in. The page renders `snapshot`; tests drive this class with fake timers.
 
 import { CloudBaseAuth, type SmsChallenge } from '../../services/cloud/cloud_base_auth';
+import { CloudBaseClient } from '../../services/cloud/cloud_base_client';
 import { CloudBaseConfig } from '../../services/cloud/cloud_base_config';
 import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import { HuaweiAuthException } from '../../services/cloud/huawei_account';
@@ -14,6 +15,8 @@ export const CODE_SENT = '验证码已发送，请注意查收';
 export const SIGNED_IN = '登录成功';
 export const SEND_FAILED = '验证码发送失败，请检查网络后重试';
 export const SIGN_IN_FAILED = '登录失败，请检查网络后重试';
+/** Signed in, but the device could not store the session (no secure storage in this browser). */
+export const SESSION_NOT_REMEMBERED = '本机无法保存登录状态，下次打开需要重新登录';
 
 export type SignInOperations = Pick<AppState, 'sendCode' | 'signIn' | 'passwordSignIn' | 'signInWithHuawei'>;
 
@@ -29,6 +32,8 @@ export interface ParentLoginDeps {
   showBindSheet: () => Promise<unknown>;
   /** The page's route is still on the stack. */
   isShown?: () => boolean;
+  /** Whether the session just taken over is stored on the device (default: the backend client's word). */
+  isSessionRemembered?: () => boolean;
 }
 
 export interface ParentLoginSnapshot {
@@ -176,7 +181,7 @@ export class ParentLoginController extends ScreenController<ParentLoginSnapshot>
         this.busy = false;
         this.changed();
         if (isNew) await whileShown(this.deps.showBindSheet());
-        this.deps.toast(SIGNED_IN);
+        this.deps.toast(this._welcome());
         this.deps.goHome();
       },
       (error) => this._showFailure(error),
@@ -195,11 +200,18 @@ export class ParentLoginController extends ScreenController<ParentLoginSnapshot>
     await this.runBusy(
       async (whileShown) => {
         await whileShown(action(this.deps.state));
-        this.deps.toast(welcome);
+        this.deps.toast(this._welcome(welcome));
         this.deps.goHome();
       },
       (error) => this._showFailure(error),
     );
+  }
+
+  /** One snack bar: the welcome, or that this sign-in holds only until the app closes. */
+  private _welcome(welcome = SIGNED_IN): string {
+    const isRemembered =
+      this.deps.isSessionRemembered ?? (() => CloudBaseClient.instance.isSessionRemembered);
+    return isRemembered() ? welcome : SESSION_NOT_REMEMBERED;
   }
 
   private _showFailure(error: unknown): void {

@@ -1,14 +1,8 @@
 // The fields, the send pill and the main button shared by the sign-in page and the phone-binding sheet.
 import { type ReactNode, useId, useState } from 'react';
-import { cssColor } from '../../theme/colors';
-import { AppColors, boxShadow, sp } from '../../theme/ui';
 import { BigButton, BigButtonStyle } from '../../widgets/big_button';
 import { usePressed } from '../../widgets/use_pressed';
-
-const LILAC_FILL = 0xfff6f3ff;
-const FOCUS_FILL = 0xffeef7ff;
-const IDLE_BORDER = 0xffe2ddf3;
-const PALE_PILL = 0xffe9e6f2;
+import styles from './parent_login_fields.module.css';
 
 export type KeyboardKind = 'text' | 'phone' | 'number';
 
@@ -61,24 +55,11 @@ export function LoginField({
     onChange(text);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <label htmlFor={id} style={{ fontSize: sp(14), fontWeight: 800, color: cssColor(AppColors.ink) }}>
+    <div className={styles.field}>
+      <label htmlFor={id} className={styles.label}>
         {label}
       </label>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          minHeight: 52,
-          padding: '4px 6px 4px 14px',
-          boxSizing: 'border-box',
-          borderRadius: 16,
-          border: `2px solid ${cssColor(focused ? AppColors.blue : IDLE_BORDER)}`,
-          background: cssColor(focused ? FOCUS_FILL : LILAC_FILL),
-          transition: 'border-color 120ms, background-color 120ms',
-        }}
-      >
+      <div className={focused ? `${styles.box} ${styles.boxFocused}` : styles.box}>
         <input
           id={id}
           data-testid={testId}
@@ -90,19 +71,7 @@ export function LoginField({
           onChange={(event) => accept(event.currentTarget.value)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            height: 40,
-            padding: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            color: cssColor(AppColors.ink),
-            fontSize: sp(17),
-            fontWeight: 700,
-            letterSpacing: 0.5,
-          }}
+          className={styles.input}
         />
         {trailing}
       </div>
@@ -142,23 +111,14 @@ export function SendPill({ label, onPressed, flat = false }: SendPillProps) {
       disabled={!enabled}
       onClick={enabled ? () => onPressed() : undefined}
       {...handlers}
-      style={{
-        flex: 'none',
-        height: 38,
-        padding: '0 14px',
-        border: 'none',
-        borderRadius: 999,
-        background: cssColor(enabled ? AppColors.green : PALE_PILL),
-        color: cssColor(enabled ? AppColors.white : AppColors.muted),
-        fontSize: sp(14),
-        fontWeight: 800,
-        whiteSpace: 'nowrap',
-        boxShadow: raised ? boxShadow(0x403b3355, 0, 3, 6) : 'none',
-        transform: sunk ? 'translate(2px, 3px)' : 'none',
-        cursor: enabled ? 'pointer' : 'default',
-        touchAction: 'manipulation',
-        userSelect: 'none',
-      }}
+      className={[
+        styles.pill,
+        enabled && styles.pillEnabled,
+        raised && styles.pillRaised,
+        sunk && styles.pillSunk,
+      ]
+        .filter(Boolean)
+        .join(' ')}
     >
       {label}
     </button>
@@ -207,16 +167,7 @@ export function SubmitButton({
 /** The red error line on a pale red rounded box. */
 export function ErrorBox({ text, boxed = true }: { text: string; boxed?: boolean }) {
   return (
-    <div
-      role="alert"
-      style={{
-        color: cssColor(AppColors.red),
-        fontSize: sp(14),
-        fontWeight: 700,
-        lineHeight: 1.45,
-        ...(boxed ? { background: cssColor(0xffffecea), borderRadius: 14, padding: '10px 14px' } : {}),
-      }}
-    >
+    <div role="alert" className={boxed ? `${styles.error} ${styles.errorBoxed}` : styles.error}>
       {text}
     </div>
   );

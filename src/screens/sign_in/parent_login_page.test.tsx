@@ -4,6 +4,7 @@ import { appRoutes } from '../../app/routes';
 import { PlatformException, ScriptedHost } from '../../platform/channels';
 import { setFetch } from '../../platform/http';
 import { Messenger, NavigatorController, NavigatorHost } from '../../platform/navigator';
+import { type MemorySecureStore, secureStore } from '../../platform/secure_store';
 import {
   jsonReply,
   type RecordedRequest,
@@ -74,6 +75,25 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const agree = () => fireEvent.click(screen.getByRole('checkbox'));
 
 describe('ParentLoginPage with phone and code', () => {
+  it('a device that cannot store the session still signs the parent in, and says it will not remember', async () => {
+    const { messenger } = await renderPage({
+      sms: {
+        send_code: () => jsonReply(200, { ok: true }),
+        verify_code: () => jsonReply(200, { ticket: 'ticket-1' }),
+      },
+    });
+    (secureStore() as MemorySecureStore).isUnavailable = true;
+    type('login-phone', PHONE);
+    agree();
+    await act(async () => fireEvent.click(button('获取验证码')));
+    type('login-code', '123456');
+    fireEvent.click(button('登录'));
+    await screen.findByTestId('home-shell');
+    expect(messenger.current?.text).toBe('本机无法保存登录状态，下次打开需要重新登录');
+    expect(h.state).toMatchObject({ signedIn: true });
+    expect(h.logs.filter((line) => line.includes('本机无法保存登录状态'))).toHaveLength(1);
+  });
+
   it('signs a newcomer in and gives way to the home shell', async () => {
     const { cloud, messenger, navigator } = await renderPage({
       sms: {

@@ -4,8 +4,6 @@ import { useRef } from 'react';
 import { useMessenger, useNavigator, useRoute } from '../../platform/navigator';
 import { HuaweiAccount } from '../../services/cloud/huawei_account';
 import { useAppStateRead } from '../../state/app_state_context';
-import { cssColor } from '../../theme/colors';
-import { AppColors, cardDecoration, contentTextScaleStyle, sp } from '../../theme/ui';
 import { easeInOut } from '../../theme/ui_curves';
 import { assetUrl } from '../../widgets/asset_url';
 import { SkyDecoration } from '../../widgets/sky_decoration';
@@ -23,6 +21,7 @@ import {
   SmsCodeField,
   SubmitButton,
 } from './parent_login_fields';
+import styles from './parent_login_page.module.css';
 
 const TOAST_MS = 2000;
 const BOB_KEYFRAMES: Keyframe[] = [
@@ -38,25 +37,8 @@ function LoginCatBadge() {
     direction: 'alternate',
   });
   return (
-    <div
-      ref={ref}
-      style={{
-        width: 96,
-        height: 96,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        alignSelf: 'center',
-        background: cssColor(AppColors.white),
-        border: `3px solid ${cssColor(AppColors.white)}`,
-        boxShadow: '0 6px 16px rgba(59, 51, 85, 0.18)',
-        flex: 'none',
-      }}
-    >
-      <img
-        src={assetUrl('assets/images/sprout_fox_logo.png')}
-        alt="芽芽狐"
-        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      />
+    <div ref={ref} className={styles.badge}>
+      <img src={assetUrl('assets/images/sprout_fox_logo.png')} alt="芽芽狐" className={styles.badgePicture} />
     </div>
   );
 }
@@ -71,21 +53,18 @@ function HuaweiLoginButton({ onPressed }: { onPressed?: (() => void) | null }) {
       disabled={!enabled}
       onClick={enabled ? () => onPressed() : undefined}
       {...handlers}
-      style={{
-        alignSelf: 'center',
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        opacity: enabled ? 1 : 0.55,
-        transform: enabled && pressed ? 'translateY(2px)' : 'none',
-        cursor: enabled ? 'pointer' : 'default',
-        touchAction: 'manipulation',
-      }}
+      className={[
+        styles.huawei,
+        !enabled && styles.huaweiDisabled,
+        enabled && pressed && styles.huaweiPressed,
+      ]
+        .filter(Boolean)
+        .join(' ')}
     >
       <img
         src={assetUrl('assets/images/hw_login_button.png')}
         alt="华为账号登录"
-        style={{ width: 240, display: 'block' }}
+        className={styles.huaweiPicture}
       />
     </button>
   );
@@ -98,17 +77,7 @@ function TextButton({ label, onPressed }: { label: string; onPressed?: (() => vo
       type="button"
       disabled={!enabled}
       onClick={enabled ? () => onPressed() : undefined}
-      style={{
-        alignSelf: 'center',
-        padding: '8px 16px',
-        border: 'none',
-        borderRadius: 12,
-        background: 'none',
-        color: cssColor(enabled ? AppColors.blue : AppColors.outline),
-        fontSize: sp(15),
-        fontWeight: 800,
-        cursor: enabled ? 'pointer' : 'default',
-      }}
+      className={enabled ? styles.textButton : `${styles.textButton} ${styles.textButtonDisabled}`}
     >
       {label}
     </button>
@@ -117,20 +86,7 @@ function TextButton({ label, onPressed }: { label: string; onPressed?: (() => vo
 
 function DocLink({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: 'inline',
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        color: cssColor(AppColors.blue),
-        fontSize: 'inherit',
-        fontWeight: 800,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" onClick={onTap} className={styles.docLink}>
       {label}
     </button>
   );
@@ -146,15 +102,15 @@ function AgreementRow({
   openDocument: (document: LegalDocument) => void;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+    <div className={styles.agreement}>
       <input
         type="checkbox"
         aria-label="同意用户协议和隐私政策"
         checked={agreed}
         onChange={(event) => onChanged(event.currentTarget.checked)}
-        style={{ width: 24, height: 24, margin: 0, flex: 'none', accentColor: cssColor(AppColors.blue) }}
+        className={styles.checkbox}
       />
-      <p style={{ margin: 0, flex: 1, minWidth: 0, fontSize: sp(13.5), fontWeight: 600, lineHeight: '24px' }}>
+      <p className={styles.agreementText}>
         我已阅读并同意
         <DocLink label="《用户协议》" onTap={() => openDocument('user-agreement')} />
         <DocLink label="《隐私政策》" onTap={() => openDocument('privacy-policy')} />和
@@ -165,20 +121,7 @@ function AgreementRow({
 }
 
 function Note({ text }: { text: string }) {
-  return (
-    <p
-      style={{
-        margin: 0,
-        textAlign: 'center',
-        color: cssColor(AppColors.muted),
-        fontSize: sp(13),
-        fontWeight: 600,
-        lineHeight: 1.5,
-      }}
-    >
-      {text}
-    </p>
-  );
+  return <p className={styles.note}>{text}</p>;
 }
 
 function PhoneForm({ s, controller }: { s: ParentLoginSnapshot; controller: ParentLoginController }) {
@@ -196,16 +139,7 @@ function PhoneForm({ s, controller }: { s: ParentLoginSnapshot; controller: Pare
           onPressed={s.busy ? null : () => controller.setPhoneMode(false)}
         />
       )}
-      <div
-        style={{
-          ...cardDecoration(),
-          ...contentTextScaleStyle(),
-          padding: 18,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 14,
-        }}
-      >
+      <div className={styles.card}>
         <PhoneField
           hint="请输入手机号"
           value={s.phone}
@@ -230,11 +164,7 @@ function PhoneForm({ s, controller }: { s: ParentLoginSnapshot; controller: Pare
               onChange={(text) => controller.setCode(text)}
               testId="login-code"
             />
-            {s.codeSent && (
-              <p style={{ margin: 0, color: cssColor(AppColors.muted), fontSize: sp(12.5), fontWeight: 600 }}>
-                短信开头是【青禾通讯】，不是【芽芽狐】
-              </p>
-            )}
+            {s.codeSent && <p className={styles.smsSender}>短信开头是【青禾通讯】，不是【芽芽狐】</p>}
           </>
         )}
       </div>
@@ -261,40 +191,11 @@ export function ParentLoginPage() {
   );
 
   return (
-    <div
-      data-testid="parent-login-page"
-      style={{
-        position: 'relative',
-        minHeight: '100dvh',
-        color: cssColor(AppColors.ink),
-        background: `linear-gradient(to bottom, ${cssColor(0xffa5e1ff)}, ${cssColor(0xfffff6e3)})`,
-      }}
-    >
+    <div data-testid="parent-login-page" className={styles.page}>
       <SkyDecoration />
-      <div
-        style={{
-          position: 'relative',
-          minHeight: '100dvh',
-          boxSizing: 'border-box',
-          padding: '40px 24px 32px',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: 16,
-        }}
-      >
+      <div className={styles.column}>
         <LoginCatBadge />
-        <h1
-          style={{
-            margin: '0 0 4px',
-            textAlign: 'center',
-            fontSize: sp(28),
-            fontWeight: 900,
-            letterSpacing: 2,
-          }}
-        >
-          登录
-        </h1>
+        <h1 className={styles.title}>登录</h1>
         {s.showsPhoneForm ? (
           <PhoneForm s={s} controller={controller} />
         ) : (

@@ -2,10 +2,10 @@
 // the developer, the filing number, the mailbox and the outside addresses come from the settings.
 import { appSettings } from '../../config/app_settings';
 import { useNavigator } from '../../platform/navigator';
-import { cssColor } from '../../theme/colors';
-import { AppColors, cardDecoration, sp } from '../../theme/ui';
+import { AppColors } from '../../theme/ui';
 import { ChevronRightGlyph } from '../../widgets/chevron_right_glyph';
 import type { LegalDocument } from '../routes';
+import styles from './legal_documents.module.css';
 import { type LegalBlock, LegalPage } from './legal_page';
 
 const dev = appSettings.developerName;
@@ -155,20 +155,9 @@ function ChildPrivacyEntry() {
     <button
       type="button"
       onClick={() => void navigator.push(childPrivacyPolicyPage, { name: 'child-privacy-policy' })}
-      style={{
-        ...cardDecoration({ radius: 18 }),
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        padding: '14px 16px',
-        color: cssColor(AppColors.blue),
-        fontSize: sp(15),
-        fontWeight: 800,
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
+      className={styles.childPrivacyEntry}
     >
-      <span style={{ flex: 1 }}>👶 儿童隐私政策 · 孩子的个人信息怎么处理</span>
+      <span className={styles.entryText}>👶 儿童隐私政策 · 孩子的个人信息怎么处理</span>
       <ChevronRightGlyph size={22} color={AppColors.blue} />
     </button>
   );

@@ -32,6 +32,24 @@ async function startSpeak(text: string, options?: { language?: string; rate?: nu
   return { call, isDone: () => done };
 }
 
+/** The language and rate set on the synthesiser after the given calls. */
+function inEffect(calls: readonly string[]): { language: string; rate: number } {
+  let language = '';
+  let rate = Number.NaN;
+  for (const call of calls) {
+    if (call.startsWith('language:')) language = call.slice('language:'.length);
+    if (call.startsWith('rate:')) rate = Number(call.slice('rate:'.length));
+  }
+  return { language, rate };
+}
+
+/** Each spoken text with the language and rate in effect when it was spoken. */
+function spokenWith(calls: readonly string[]) {
+  return calls.flatMap((call, i) =>
+    call.startsWith('speak:') ? [{ text: call.slice('speak:'.length), ...inEffect(calls.slice(0, i)) }] : [],
+  );
+}
+
 describe('TtsService', () => {
   it('sets itself up once, speaks and completes on the completion event', async () => {
     const first = await startSpeak('cat', { rate: 0.42 });
@@ -72,6 +90,27 @@ describe('TtsService', () => {
     tts.complete();
     await later.call;
     expect(logs.at(-1)).toBe('兜底 TTS 已出声：two');
+  });
+
+  it.each([
+    ['a zh-CN line supersedes an en-US one', [{}, { language: 'zh-CN' }]],
+    ['an en-US line supersedes a zh-CN one', [{ language: 'zh-CN' }, { rate: 0.42 }]],
+    ['a zh-CN line supersedes a zh-CN one', [{ language: 'zh-CN' }, { language: 'zh-CN', rate: 0.5 }]],
+    ['three requests in a row', [{ language: 'zh-CN' }, {}, { language: 'zh-CN', rate: 0.42 }]],
+  ] as const)('%s: each request is spoken with its own language and rate', async (_, requests) => {
+    const calls = [];
+    for (const [i, options] of requests.entries()) calls.push(await startSpeak(`line ${i}`, options));
+    tts.complete();
+    await vi.advanceTimersByTimeAsync(0);
+    for (const call of calls) await call.call;
+    expect(spokenWith(tts.calls)).toEqual(
+      requests.map((options, i) => ({
+        text: `line ${i}`,
+        language: 'language' in options ? options.language : 'en-US',
+        rate: 'rate' in options ? options.rate : 0.46,
+      })),
+    );
+    expect(inEffect(tts.calls)).toEqual({ language: 'en-US', rate: 0.46 });
   });
 
   it('speaks another language and returns to en-US afterwards, once', async () => {

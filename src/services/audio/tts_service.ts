@@ -44,6 +44,7 @@ export class TtsService {
   private _ready = false;
   private _language = DEFAULT_TTS_LANGUAGE;
   private _pending: Completion | null = null;
+  private _queue: Promise<void> = Promise.resolve();
 
   private constructor() {
     this._tts = createSpeechSynthesizer();
@@ -59,12 +60,16 @@ export class TtsService {
     this._pending = wait;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      if (language !== this._language) {
-        await this._tts.setLanguage(language);
-        this._language = language;
-      }
-      await this._tts.setSpeechRate(rate);
-      await this._tts.speak(text);
+      await this._exclusive(async () => {
+        // A request superseded before its turn says nothing.
+        if (this._pending !== wait) return;
+        if (language !== this._language) {
+          await this._tts.setLanguage(language);
+          this._language = language;
+        }
+        await this._tts.setSpeechRate(rate);
+        await this._tts.speak(text);
+      });
       timer = setTimeout(() => wait.resolve(false), TTS_COMPLETION_LIMIT_MS);
       const heard = await wait.promise;
       debugLog(heard ? `兜底 TTS 已出声：${text}` : `兜底 TTS 没等到完成事件：${text}`);
@@ -74,7 +79,21 @@ export class TtsService {
     } finally {
       clearTimeout(timer);
     }
-    await this._restoreDefaults();
+    // Only the latest request restores the defaults: a superseded one would undo the newer request's
+    // language and rate before it is spoken.
+    await this._exclusive(async () => {
+      if (this._pending === wait) await this._restoreDefaults();
+    });
+  }
+
+  /**
+   * Runs synthesiser commands one block at a time, so one request's language, rate and speak are never
+   * interleaved with another request's restore.
+   */
+  private _exclusive(work: () => Promise<void>): Promise<void> {
+    const run = this._queue.then(work);
+    this._queue = run.catch(() => undefined);
+    return run;
   }
 
   /** Ends the pending wait and silences the synthesiser; errors are swallowed. */

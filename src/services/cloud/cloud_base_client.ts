@@ -143,6 +143,10 @@ export class CloudBaseClient {
   }
 
   // Session operations used by the sign-in operations.
+  /** False when the session of this run could not be stored on the device (see `CloudSession`). */
+  get isSessionRemembered(): boolean {
+    return this._session.isRemembered;
+  }
   persistToken(reply: JsonObject): Promise<void> {
     return this._session.persistToken(reply);
   }
@@ -151,6 +155,14 @@ export class CloudBaseClient {
   }
   refresh(): Promise<RefreshOutcome> {
     return this._session.refresh();
+  }
+  /** The last session expiry left the stored session in place: another tab's, not this one's. */
+  get expiryKeptStoredSession(): boolean {
+    return this._session.expiryKeptStoredSession;
+  }
+  /** Another tab signed out or into another account: this tab lets its tokens go, the store stays. */
+  forgetSessionInMemory(): void {
+    this._session.forgetInMemory();
   }
 
   private _baseHeaders(): Record<string, string> {

@@ -1,11 +1,13 @@
 // The parent's session with the backend: tokens at rest, the single-flight refresh with its
 // back-off, and expiry. Tokens are secrets and live in the secure store; expiry and user id in
-// the preference store.
+// the preference store. Every tab of the origin shares the stored session, so a refresh runs under a
+// lock across tabs and first takes over a pair another tab has just stored.
 import { isJsonObject } from '../../domain/json';
 import { clock } from '../../platform/clock';
+import { withCrossTabLock } from '../../platform/cross_tab_lock';
 import { debugLog } from '../../platform/logger';
 import { type PreferenceStore, PreferenceTypeError } from '../../platform/preferences';
-import { secureStore } from '../../platform/secure_store';
+import { type SecureStore, secureStore } from '../../platform/secure_store';
 import { CloudBaseException } from './cloud_base_exception';
 
 export const RefreshOutcome = {
@@ -28,6 +30,8 @@ export const SessionKeys = {
 const DEFAULT_EXPIRES_IN_S = 7200;
 const EXPIRY_MARGIN_MS = 60_000;
 const REFRESH_BACKOFF_MS = 30_000;
+/** Held across tabs while a tab renews the stored session or removes it. */
+const SESSION_LOCK = 'yayahu-cloud-session';
 
 /** Sends the refresh request and resolves to its decoded reply; a failed reply throws. */
 export type RefreshSender = (refreshToken: string) => Promise<unknown>;
@@ -62,8 +66,12 @@ export class CloudSession {
   expiresAtMs: number | null = null;
   uid: string | null = null;
   onSessionExpired: (() => void | Promise<void>) | null = null;
+  /** The last expiry left the stored session alone: it was another tab's newer one or another account. */
+  expiryKeptStoredSession = false;
   private _refreshing: Promise<RefreshOutcome> | null = null;
   private _refreshBlockedUntilMs: number | null = null;
+  private _isRemembered = true;
+  private _storeFailureLogged = false;
 
   constructor(
     private readonly _preferences: () => Promise<PreferenceStore>,
@@ -74,8 +82,17 @@ export class CloudSession {
     return this.accessToken !== null && this.uid !== null;
   }
 
+  /**
+   * False when the secure store could not keep the last session taken over: it holds in memory for
+   * this run only, and the next start asks for a sign-in again.
+   */
+  get isRemembered(): boolean {
+    return this._isRemembered;
+  }
+
   /** Reads the stored session into memory (again on every call). */
   async load(prefs: PreferenceStore): Promise<void> {
+    // A store that cannot be read fails the start-up, which reports it and shows the sign-in page.
     const store = secureStore();
     this.accessToken = await store.read(SessionKeys.accessToken);
     this.refreshToken = await store.read(SessionKeys.refreshToken);
@@ -100,11 +117,20 @@ export class CloudSession {
     this._refreshBlockedUntilMs = null;
 
     const prefs = await this._preferences();
-    const store = secureStore();
-    await store.write(SessionKeys.accessToken, accessToken);
+    let isRemembered = await this._secure(async (store) => {
+      await store.write(SessionKeys.accessToken, accessToken);
+      return true;
+    }, false);
     await prefs.setInt(SessionKeys.expiresAt, Math.floor(this.expiresAtMs));
-    if (this.refreshToken !== null) await store.write(SessionKeys.refreshToken, this.refreshToken);
+    const refreshToken = this.refreshToken;
+    if (isRemembered && refreshToken !== null) {
+      isRemembered = await this._secure(async (store) => {
+        await store.write(SessionKeys.refreshToken, refreshToken);
+        return true;
+      }, false);
+    }
     await prefs.setString(SessionKeys.uid, sub);
+    this._isRemembered = isRemembered;
   }
 
   /** Forgets the session in memory at once, then removes its four stored keys in order. */
@@ -113,24 +139,57 @@ export class CloudSession {
     this.refreshToken = null;
     this.expiresAtMs = null;
     this.uid = null;
-    const store = secureStore();
-    await store.delete(SessionKeys.accessToken);
-    await store.delete(SessionKeys.refreshToken);
+    this._isRemembered = true;
+    await this._secure((store) => store.delete(SessionKeys.accessToken), undefined);
+    await this._secure((store) => store.delete(SessionKeys.refreshToken), undefined);
     const prefs = await this._preferences();
     await prefs.remove(SessionKeys.expiresAt);
     await prefs.remove(SessionKeys.uid);
   }
 
-  /** Clears a held session and runs the expiry hook; without a session nothing happens. */
+  /** Forgets the session in memory only: the stored one belongs to another tab's sign-in or sign-out. */
+  forgetInMemory(): void {
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.expiresAtMs = null;
+    this.uid = null;
+  }
+
+  /**
+   * Clears a held session and runs the expiry hook; without a session nothing happens. The stored
+   * session is removed only while it is still this one: another tab may have stored a newer one.
+   */
   async expireSession(): Promise<void> {
     if (!this.hasSession) return;
-    await this.clearToken();
+    const refreshToken = this.refreshToken;
+    this.forgetInMemory();
+    await withCrossTabLock(SESSION_LOCK, async () => {
+      const stored = await secureStore().read(SessionKeys.refreshToken);
+      this.expiryKeptStoredSession = stored !== null && stored !== refreshToken;
+      if (!this.expiryKeptStoredSession) await this.clearToken();
+    });
     const hook = this.onSessionExpired;
     if (hook === null) return;
     try {
       void Promise.resolve(hook()).catch((error: unknown) => debugLog('登录失效处理失败: ', error));
     } catch (error) {
       debugLog('登录失效处理失败: ', error);
+    }
+  }
+
+  /**
+   * One secure-store call; a failing store (no IndexedDB or WebCrypto) gives `fallback`, so the
+   * session still holds in memory. The failure is logged once per run.
+   */
+  private async _secure<T>(work: (store: SecureStore) => Promise<T>, fallback: T): Promise<T> {
+    try {
+      return await work(secureStore());
+    } catch (error) {
+      if (!this._storeFailureLogged) {
+        this._storeFailureLogged = true;
+        debugLog('[cloud] 本机无法保存登录状态: ', error);
+      }
+      return fallback;
     }
   }
 
@@ -151,7 +210,43 @@ export class CloudSession {
     return pending;
   }
 
-  private async _refreshOnce(): Promise<RefreshOutcome> {
+  private _refreshOnce(): Promise<RefreshOutcome> {
+    return withCrossTabLock(SESSION_LOCK, async () => {
+      // Another tab may have renewed while this one waited: sending the old refresh token again would
+      // be a reuse, which the server refuses (or answers by ending the whole session).
+      if (await this._adoptStoredRenewal()) return RefreshOutcome.renewed;
+      const outcome = await this._sendRefreshOnce();
+      if (outcome === RefreshOutcome.rejected && (await this._adoptStoredRenewal())) {
+        return RefreshOutcome.renewed;
+      }
+      return outcome;
+    });
+  }
+
+  /** Takes over the stored pair when another tab renewed this account's session; true when it did. */
+  private async _adoptStoredRenewal(): Promise<boolean> {
+    if (this.uid === null) return false;
+    const store = secureStore();
+    const refreshToken = await store.read(SessionKeys.refreshToken);
+    if (refreshToken === null || refreshToken === this.refreshToken) return false;
+    const prefs = await this._preferences();
+    // Another account's session is not this one's renewal.
+    if (readString(prefs, SessionKeys.uid) !== this.uid) return false;
+    // Nor is an older pair: a store that missed this tab's own last write still holds one.
+    const storedExpiresAtMs = readInt(prefs, SessionKeys.expiresAt);
+    if (this.expiresAtMs !== null && (storedExpiresAtMs === null || storedExpiresAtMs <= this.expiresAtMs)) {
+      return false;
+    }
+    const accessToken = await store.read(SessionKeys.accessToken);
+    if (accessToken === null || !this.hasSession) return false;
+    this.accessToken = accessToken;
+    this.refreshToken = refreshToken;
+    this.expiresAtMs = storedExpiresAtMs;
+    this._refreshBlockedUntilMs = null;
+    return true;
+  }
+
+  private async _sendRefreshOnce(): Promise<RefreshOutcome> {
     const token = this.refreshToken;
     if (token === null || token === '') return RefreshOutcome.rejected;
     let reply: unknown;

@@ -13,7 +13,7 @@ let cloud: CloudFixture;
 let dirs: MemoryAppDirectories;
 let host: ScriptedHost;
 let reporter: CrashReporter;
-let uploadAnswer: (r: RecordedRequest) => ScriptedAnswer;
+let uploadAnswer: (r: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 function queued(): Map<string, string> {
   const out = new Map<string, string>();
@@ -125,6 +125,21 @@ describe('capture', () => {
     await reporter.capture(new TypeError('boom'), STACK);
     await reporter.idle();
     expect(queued().size).toBe(kept ? 1 : 0);
+  });
+
+  it.each([
+    ['just inside the 10 s limit', 9_999, 0],
+    ['just after the 10 s limit', 10_001, 1],
+  ])('an upload answered %s (after %s ms) leaves %s queued', async (_, answerAfter, left) => {
+    await startReporter();
+    uploadAnswer = () =>
+      new Promise<ScriptedAnswer>((resolve) =>
+        setTimeout(() => resolve(jsonReply(200, { ok: true })), answerAfter),
+      );
+    await reporter.capture(new TypeError('boom'), STACK);
+    await vi.advanceTimersByTimeAsync(answerAfter);
+    await reporter.idle();
+    expect(queued().size).toBe(left);
   });
 
   it('an upload with no answer within 10 s keeps the file', async () => {

@@ -286,6 +286,29 @@ describe('LocalReadAloudSession.run', () => {
     expect(h.events).not.toContain('evaluate');
   });
 
+  it('a replay asked for while the capture is starting ends the round only once the stream is subscribed', async () => {
+    const h = harness();
+    let grant: () => void = () => {};
+    h.recorder.startGate = new Promise((resolve) => {
+      grant = resolve;
+    });
+    const run = h.session.run();
+    await vi.advanceTimersByTimeAsync(0);
+    h.session.requestReplay();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.events).toEqual(['prewarm', 'permission']);
+    h.recorder.startGate = null;
+    grant();
+    await vi.advanceTimersByTimeAsync(200);
+    // The first round never reported itself started: it ended as a replay right after subscribing.
+    expect(h.events).toEqual(['prewarm', 'permission', 'replayDemo', 'started']);
+    expect(h.recorder.log.slice(0, 4)).toEqual(['hasPermission', 'start', 'amplitude 100', 'stop']);
+    await speak(h, 300);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(await run).toMatchObject({ stage: 'scored', band: 'good' });
+    expect(h.evaluated[0]!.length).toBe(6);
+  });
+
   it('replays on request without counting it; a request after the round does nothing', async () => {
     let release: () => void = () => {};
     const h = harness({

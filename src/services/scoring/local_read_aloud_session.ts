@@ -69,6 +69,9 @@ export class LocalReadAloudSession implements EvalSession {
   private buffer: Uint8Array[] = [];
   private samples: Float32Array | null = null;
   private recording = false;
+  /** The capture of the current round is still starting (the permission prompt may be open). */
+  private starting = false;
+  private replayWhileStarting = false;
   private level = SILENT_DBFS;
   private peak = SILENT_DBFS;
 
@@ -159,7 +162,9 @@ export class LocalReadAloudSession implements EvalSession {
   }
 
   requestReplay(): void {
-    if (this.recording) this._endRound('replayManual');
+    // Held until the stream is subscribed, so the round ends through the usual path.
+    if (this.starting) this.replayWhileStarting = true;
+    else if (this.recording) this._endRound('replayManual');
   }
 
   private _tipFor(result: LocalEvalResult): string | null {
@@ -190,26 +195,36 @@ export class LocalReadAloudSession implements EvalSession {
     this.level = SILENT_DBFS;
     this.peak = SILENT_DBFS;
 
-    const stream = await this.deps.capture.start();
+    this.starting = true;
+    this.replayWhileStarting = false;
+    let stream: Awaited<ReturnType<PcmCapture['start']>>;
+    try {
+      stream = await this.deps.capture.start();
+    } finally {
+      this.starting = false;
+    }
     this.subscription = stream.listen(
       (chunk) => {
         if (this.recording && this.buffer === buffer) buffer.push(chunk);
       },
       () => this._endRound('done'),
     );
-    this.args.onRecordingStarted?.();
-    this.stopTicks = driveRound(round, async () => {
-      try {
-        const value = await this.deps.capture.level();
-        if (this.recording) {
-          this.level = value;
-          if (value > this.peak) this.peak = value;
+    if (this.replayWhileStarting) this._endRound('replayManual');
+    if (!round.isEnded) {
+      this.args.onRecordingStarted?.();
+      this.stopTicks = driveRound(round, async () => {
+        try {
+          const value = await this.deps.capture.level();
+          if (this.recording) {
+            this.level = value;
+            if (value > this.peak) this.peak = value;
+          }
+        } catch {
+          // keep the previous level
         }
-      } catch {
-        // keep the previous level
-      }
-      return isLoudLevel(this.level);
-    });
+        return isLoudLevel(this.level);
+      });
+    }
 
     const end = await round.ended;
     await this._stopCapture();

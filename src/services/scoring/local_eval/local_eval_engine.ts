@@ -76,9 +76,20 @@ export class LocalEvalEngine {
       const kws = _WrapperKws.create(m, staged);
       made.push(kws);
       const vad = _WrapperVad.create(m, staged);
+      // The recogniser and the detector hold their models now. The spotter's files stay: a spotter is
+      // made from them for each new keyword line.
+      runtime.release([
+        staged.asrEncoder,
+        staged.asrDecoder,
+        staged.asrJoiner,
+        staged.asrTokens,
+        staged.kwsKeywords,
+        staged.vad,
+      ]);
       return new LocalEvalEngine(asr, kws, vad);
     } catch (error) {
       for (const model of made) model.dispose();
+      runtime.release(staged.list());
       throw error;
     }
   }

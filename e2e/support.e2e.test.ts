@@ -1,0 +1,194 @@
+// A signed-in parent reports one learning item in a real browser and it reaches the local cloud with
+// its reference; with the clipboard permission denied, a report the cloud does not take is shown
+// selected for copying by hand, and the failure reaches no crash report.
+//
+// The practice screen that opens the item report is not built yet, so the test opens the named page
+// through the e2e build's route hook, with an item of the loaded content.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import localCloud from '../config/local_cloud.json';
+import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
+import { readStoredFeedback } from '../devcloud/stored_feedback';
+import { testCloud } from '../devcloud/testing';
+import type { E2eRoutes } from '../src/app/e2e_routes';
+import type { E2eHooks } from '../src/platform/e2e_hooks';
+import type { AppState } from '../src/state/app_state';
+import { type Harness, startHarness } from './harness';
+
+declare global {
+  interface Window {
+    __e2e: E2eHooks;
+    __e2eAppState: AppState;
+    __e2eRoutes: E2eRoutes;
+  }
+}
+
+const PHONE = '13912340002';
+const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
+
+let dir: string;
+let dbPath: string;
+let devcloud: DevCloud;
+let cloud: ListeningDevCloud;
+let harness: Harness;
+let page: Page;
+
+async function forwardToDevcloud(route: Route): Promise<void> {
+  const from = new URL(route.request().url());
+  const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
+  await route.fulfill({ response });
+}
+
+async function signIn(): Promise<void> {
+  await page.getByTestId('privacy-consent-page').waitFor();
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByTestId('login-phone').fill(PHONE);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('button', { name: /s 后重发/ }).waitFor();
+  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(PHONE)!);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('home-shell').waitFor({ state: 'attached' });
+  await page.waitForFunction(() => window.__e2eAppState.kid !== null);
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'support-e2e-'));
+  dbPath = join(dir, 'devcloud.db');
+  devcloud = testCloud({ dbPath });
+  cloud = await devcloud.listen(0);
+  harness = await startHarness({ distDir: process.env.SUPPORT_E2E_DIST });
+  await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
+  page = await harness.newPage();
+  await signIn();
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.close();
+  await cloud?.close();
+  devcloud?.close();
+  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Every snack bar text shown so far. */
+const snackTexts = () => page.getByRole('status').allTextContents();
+
+describe('support pages in a real browser', () => {
+  it('sends an item report that reaches the local cloud with its reference', async () => {
+    const target = await page.evaluate(() => {
+      const course = window.__e2eAppState.courses.find((c) => c.tasks.some((t) => t.items.length >= 2));
+      const task = course?.tasks.find((t) => t.items.length >= 2);
+      if (course === undefined || task === undefined) throw new Error('no content loaded');
+      const item = task.items[1]!;
+      void window.__e2eRoutes.push('itemFeedback', {
+        item,
+        courseId: course.id,
+        taskId: task.id,
+        taskTitle: task.title,
+        category: task.category,
+        position: 2,
+        total: task.items.length,
+        entry: 'result',
+      });
+      return {
+        courseId: course.id,
+        taskId: task.id,
+        taskTitle: task.title,
+        total: task.items.length,
+        item: { id: item.id, text: item.text, meaning: item.meaning },
+      };
+    });
+    await page.getByTestId('item-feedback-page').waitFor();
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('先选一下是哪儿的问题').waitFor();
+
+    await page.getByRole('radio', { name: /打分不准/ }).click();
+    await page.getByTestId('item-feedback-note').fill(' 读对了只有 30 分 ');
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('收到了，谢谢你。修复会带在你的下一条版本里').waitFor();
+    await page.getByTestId('item-feedback-page').waitFor({ state: 'detached' });
+
+    const { kidId } = devcloud.admin.account({ phone: PHONE });
+    expect(readStoredFeedback(dbPath)).toMatchObject([
+      {
+        kidId,
+        kind: 'scoring',
+        content: '打分不准：读对了只有 30 分',
+        contact: '',
+        platform: 'android',
+        appVersion: 'v1.0.0+8',
+        ref: {
+          entry: 'result',
+          course_id: target.courseId,
+          task_id: target.taskId,
+          task_title: target.taskTitle,
+          item_id: target.item.id,
+          item_text: target.item.text,
+          item_meaning: target.item.meaning,
+          position: 2,
+          total: target.total,
+        },
+      },
+    ]);
+  });
+
+  it('copies feedback the cloud did not take, and says so once it is on the clipboard', async () => {
+    await harness.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(harness.baseUrl).origin,
+    });
+    await page.evaluate(() => void window.__e2eRoutes.push('feedback'));
+    await page.getByTestId('feedback-page').waitFor();
+    await page.getByTestId('feedback-description').fill('第三课卡住了');
+    devcloud.admin.injectFault({ path: '/v1/rdb/rest/rpc/submit_feedback', status: 503 });
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByText('网络异常，反馈已复制到剪贴板，可粘贴发给开发者').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `【芽芽狐 问题反馈】\n现象描述：第三课卡住了\n联系方式：+86 ${PHONE}\n设备：android · 版本 v1.0.0+8`,
+    );
+    expect(await page.getByTestId('manual-copy-dialog').count()).toBe(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('feedback-page').waitFor({ state: 'detached' });
+  });
+
+  it('shows a report the cloud did not take selected for copying by hand when the clipboard is denied', async () => {
+    const cdp = await harness.context.newCDPSession(page);
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'clipboard-write' },
+      setting: 'denied',
+      origin: new URL(harness.baseUrl).origin,
+    });
+    const errorsBefore = await page.evaluate(() => window.__e2e.errors.length);
+    await page.evaluate(() => void window.__e2eRoutes.push('report'));
+    await page.getByTestId('report-page').waitFor();
+    await page.getByRole('radio', { name: /孩子的信息被滥用/ }).click();
+    await page.getByTestId('report-description').fill('录音被外传');
+    devcloud.admin.injectFault({ path: '/v1/rdb/rest/rpc/submit_feedback', status: 503 });
+    await page.getByRole('button', { name: '提交举报' }).click();
+
+    const dialog = page.getByTestId('manual-copy-dialog');
+    await dialog.waitFor();
+    const field = dialog.getByRole('textbox');
+    const selection = await field.evaluate((el) => {
+      const area = el as HTMLTextAreaElement;
+      return {
+        value: area.value,
+        focused: document.activeElement === area,
+        selected: area.value.slice(area.selectionStart, area.selectionEnd),
+      };
+    });
+    expect(selection.value).toContain('类型：孩子的信息被滥用\n情况：录音被外传');
+    expect(selection.value).toContain(`收件邮箱：${localCloud.supportSamples.contactEmail}`);
+    expect(selection).toMatchObject({ focused: true, selected: selection.value });
+    expect((await snackTexts()).some((text) => text.includes('内容已复制到剪贴板'))).toBe(false);
+
+    await dialog.getByRole('button', { name: '我知道了' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('report-receipt').count()).toBe(0);
+    expect(await page.getByTestId('report-description').inputValue()).toBe('录音被外传');
+    expect(readStoredFeedback(dbPath)).toHaveLength(1);
+    expect(await page.evaluate(() => window.__e2e.errors.length)).toBe(errorsBefore);
+  });
+});

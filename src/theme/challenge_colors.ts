@@ -1,0 +1,9 @@
+/** Challenge colours that components take as numbers (ARGB); the rest are in challenge_palette.css. */
+export const ChallengeColors = {
+  gemRing: 0xffd98a00,
+  gemRingTrack: 0x33d98a00,
+  white: 0xffffffff,
+  whiteTrack: 0x40ffffff,
+  /** The half-transparent barrier behind the challenge dialogs. */
+  dialogBarrier: 0x803b3355,
+} as const;
