@@ -262,26 +262,25 @@ export function PetScene({ engine }: { engine: PetSceneEngine }) {
     <div ref={host} className={styles.host} data-testid="petStage">
       <div className={styles.stage} style={{ width: W, height: '100%' }}>
         {drawn('xmas') && (
-          <div className={styles.layer} style={{ left: 0, bottom: 210 }} data-testid="petXmasTree">
+          <div className={`${styles.layer} ${styles.xmasTree}`} data-testid="petXmasTree">
             {decorMotion('xmas', <TwinklingTree twinkle={twinkle} />)}
           </div>
         )}
         {drawn('basket') && (
-          <div className={`${styles.layer} ${styles.centred}`} style={{ bottom: 188 }}>
+          <div className={`${styles.layer} ${styles.centred} ${styles.bed}`}>
             {decorMotion('basket', <PetImage id="bed_back" width={280} fallback="🧺" />, false)}
           </div>
         )}
         {drawn('tower') && (
           <Tappable
-            className={styles.layer}
-            style={{ right: 4, bottom: 236 }}
+            className={`${styles.layer} ${styles.catTree}`}
             testId="petTree"
             onTap={toyTap('tower', 'tower')}
           >
             {decorMotion('tower', <CatTreeArt toyRef={toy} />)}
           </Tappable>
         )}
-        <div className={`${styles.layer} ${styles.centred}`} style={{ bottom: 190 }}>
+        <div className={`${styles.layer} ${styles.centred} ${styles.shadow}`}>
           <CatShadow />
         </div>
         <Tappable
@@ -351,22 +350,20 @@ export function PetScene({ engine }: { engine: PetSceneEngine }) {
           </div>
         </Tappable>
         {drawn('basket') && (
-          <div className={`${styles.layer} ${styles.centred}`} style={{ bottom: 188 }}>
+          <div className={`${styles.layer} ${styles.centred} ${styles.bed}`}>
             {decorMotion('basket', <PetImage id="bed_front" width={280} fallback="" />, false)}
           </div>
         )}
         {shownDecor.includes('xmas') && departingKey !== 'xmas' && (
           <Tappable
-            className={`${styles.layer} ${styles.hitArea}`}
-            style={{ left: 0, bottom: 210 }}
+            className={`${styles.layer} ${styles.hitArea} ${styles.xmasTree}`}
             testId="petXmasHit"
             onTap={() => engine.tapToy('xmas')}
           />
         )}
         {drawn('yarn') && (
           <Tappable
-            className={styles.layer}
-            style={{ left: 86, bottom: 188 }}
+            className={`${styles.layer} ${styles.yarnLayer}`}
             testId="petYarn"
             onTap={toyTap('yarn', 'yarn')}
           >
@@ -379,19 +376,13 @@ export function PetScene({ engine }: { engine: PetSceneEngine }) {
           </Tappable>
         )}
         <Tappable
-          className={styles.layer}
-          style={{ left: 14, bottom: 194 }}
+          className={`${styles.layer} ${styles.bowl}`}
           testId="petBowl"
           onTap={() => engine.tapBowl()}
         >
           <PetBowl hungry={tier <= 2 && !studyLocked} full={tier >= 4} />
         </Tappable>
-        <Tappable
-          className={styles.layer}
-          style={{ right: 8, bottom: 188 }}
-          testId="petWand"
-          onTap={toyTap('wand', null)}
-        >
+        <Tappable className={`${styles.layer} ${styles.wand}`} testId="petWand" onTap={toyTap('wand', null)}>
           <WandArt />
         </Tappable>
         {engine.bubble !== null && (
