@@ -13,6 +13,7 @@ import { AppStateProvider } from '../state/app_state_context';
 import { appSnackBar } from '../widgets/app_snack_bar';
 import { OverlayFrame, PageFrame } from '../widgets/page_frame';
 import { StarBalanceSourceContext } from '../widgets/star_balance';
+import { homeTabPages } from './home_tab_pages';
 import { installAppRoutes } from './routes';
 import { initialiseAfterConsent } from './start_up';
 
@@ -74,7 +75,7 @@ export function MivoApp({ appState, needsConsent, navigator: given }: MivoAppPro
       !consented ? (
         <PrivacyConsentPage onAccept={() => void onConsentAccepted()} onDecline={() => void closeApp()} />
       ) : appState.signedIn ? (
-        <HomeShell />
+        <HomeShell tabPages={homeTabPages} />
       ) : (
         <ParentLoginPage />
       ),
@@ -91,7 +92,7 @@ export function MivoApp({ appState, needsConsent, navigator: given }: MivoAppPro
       const [fallback, name] = !consented
         ? [page, 'privacy-consent']
         : appState.signedIn
-          ? [<HomeShell key="fallback" />, 'home-shell']
+          ? [<HomeShell key="fallback" tabPages={homeTabPages} />, 'home-shell']
           : [<ParentLoginPage key="fallback" />, 'parent-login'];
       void rootNavigator.replaceAll(fallback, { name });
       fallbackRoute.current = rootNavigator.topmost ?? null;

@@ -1,4 +1,5 @@
 // What each named page shows: the one table through which screen areas open each other.
+
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { installRoutes, type RouteBuilders } from '../screens/routes';
@@ -9,9 +10,10 @@ import { FilingPage } from '../screens/support/filing_page';
 import { ItemFeedbackPage } from '../screens/support/item_feedback_page';
 import { legalDocumentPage } from '../screens/support/legal_documents';
 import { ReportPage } from '../screens/support/report_page';
+import { homeTabPages } from './home_tab_pages';
 
 export const appRoutes: RouteBuilders = {
-  home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
+  home: { build: () => <HomeShell tabPages={homeTabPages} />, options: { name: 'home-shell' } },
   legal: { build: ({ document }) => legalDocumentPage(document) },
   challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
   feedback: { build: () => <FeedbackPage /> },

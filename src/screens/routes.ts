@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { ChallengePair } from '../domain/challenge/challenge_pair';
 import type { ChallengeWrongAnswer } from '../domain/challenge/challenge_quiz_state';
 import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
-import type { LearnItem } from '../domain/content/models';
+import type { LearnItem, LearnTask } from '../domain/content/models';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
 import type { NavigatorController, RouteOptions } from '../platform/navigator';
@@ -59,6 +59,10 @@ export interface RouteTable {
   };
   /** The star page: `initialTab` 0 is the ledger segment, 1 the leaderboard segment. */
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
+  /** Practice of one task, after the daily-limit check (the practice area builds it). */
+  practice: { params: { courseId: string; task: LearnTask }; result: undefined };
+  /** The pet's four-step how-to: true when the child went through to the end (built later). */
+  petHowTo: { params: undefined; result: boolean };
 }
 
 export type RouteName = keyof RouteTable;

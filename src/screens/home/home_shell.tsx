@@ -9,6 +9,7 @@ import { linear } from '../../theme/ui_curves';
 import { assetUrl } from '../../widgets/asset_url';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StarBalance } from '../../widgets/star_balance';
+import { pushRoute } from '../routes';
 import styles from './home_shell.module.css';
 import { OnboardingPage } from './onboarding_page';
 
@@ -98,8 +99,11 @@ function CandyTab({
   );
 }
 
+/** A tab page another screen area builds, given by the composition root (index: the tab's place). */
+export type HomeTabPages = readonly (((context: HomeTabContext) => ReactNode) | undefined)[];
+
 /** The signed-in home: four tab pages built once and kept, and the bar that switches them. */
-export function HomeShell() {
+export function HomeShell({ tabPages = [] }: { tabPages?: HomeTabPages } = {}) {
   const app = useAppStateRead();
   const route = useRoute();
   const navigator = useNavigator();
@@ -163,10 +167,15 @@ export function HomeShell() {
     };
   }, [app, isShown, maybeShowIntro, route]);
 
-  const goStudy = useCallback(async (_target: StudyTarget) => {
-    setSelected(0);
-    // The practice entry (daily-limit check, then the session) opens here once it lands.
-  }, []);
+  // The practice tab, then practice of the target task (which checks the daily limit first).
+  const goStudy = useCallback(
+    async (target: StudyTarget) => {
+      setSelected(0);
+      if (!isShown()) return;
+      await pushRoute(navigator, 'practice', { courseId: target.course.id, task: target.task });
+    },
+    [isShown, navigator],
+  );
 
   return (
     <div data-testid="home-shell" className={styles.shell}>
@@ -181,7 +190,7 @@ export function HomeShell() {
               inert={!showing}
               className={styles.tabPageBox}
             >
-              {tab.page({ showing, selectTab: setSelected, goStudy })}
+              {(tabPages[index] ?? tab.page)({ showing, selectTab: setSelected, goStudy })}
             </div>
           );
         })}

@@ -231,7 +231,11 @@ describe('buying', () => {
   });
 
   it.each([
-    ['a time-out', new HttpTimeoutError('https://cloud.test/rpc/pet_buy_item', 10_000), '没买成，请检查网络后重试'],
+    [
+      'a time-out',
+      new HttpTimeoutError('https://cloud.test/rpc/pet_buy_item', 10_000),
+      '没买成，请检查网络后重试',
+    ],
     ['a transport error', new TransportError('down'), '没买成，请检查网络后重试'],
   ])('after %s takes the pet from the cloud again, keeping the hint', async (_name, error, hint) => {
     await open();
