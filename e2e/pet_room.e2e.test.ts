@@ -117,4 +117,16 @@ describe('the pet room in a real browser', () => {
     await expect.poll(() => page.getByTestId('petStars').textContent()).toBe('18');
     await expect.poll(() => page.getByTestId('mealPips').first().getAttribute('data-meals')).toBe('1');
   });
+
+  it('takes what the cloud has on a pull down the room', async () => {
+    devcloud.admin.setBalances({ phone: PHONE }, { stars: 33 });
+    const box = (await page.getByTestId('petPage').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 120);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 170, { steps: 5 });
+    await page.mouse.move(x, box.y + 200, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => page.getByTestId('petStars').textContent()).toBe('33');
+  });
 });

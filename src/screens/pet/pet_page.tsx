@@ -159,6 +159,40 @@ function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnap
   );
 }
 
+const PULL_TRIGGER = 40;
+const PULL_MAX = 80;
+
+/** Pull down anywhere on the room to refresh: the distance pulled, and whether a refresh runs. */
+function usePullToRefresh(onRefresh: () => Promise<void>, enabled: boolean) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | null>(null);
+  const handlers = {
+    onPointerDown: (event: React.PointerEvent) => {
+      start.current = enabled ? event.clientY : null;
+    },
+    onPointerMove: (event: React.PointerEvent) => {
+      if (start.current === null || refreshing) return;
+      setPull(Math.max(0, Math.min(PULL_MAX, event.clientY - start.current)));
+    },
+    onPointerUp: () => {
+      start.current = null;
+      if (pull >= PULL_TRIGGER && !refreshing) {
+        setRefreshing(true);
+        void onRefresh().finally(() => {
+          setRefreshing(false);
+          setPull(0);
+        });
+      } else setPull(0);
+    },
+    onPointerCancel: () => {
+      start.current = null;
+      setPull(0);
+    },
+  };
+  return { pull: refreshing ? PULL_TRIGGER : pull, refreshing, handlers };
+}
+
 export function PetPage({ active, goStudy }: PetPageProps) {
   const app = useAppState();
   const navigator = useNavigator();
@@ -206,6 +240,7 @@ export function PetPage({ active, goStudy }: PetPageProps) {
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [room]);
 
+  const refresh = usePullToRefresh(() => room.refresh(), snap.sheet === null);
   const locked = snap.studyLocked;
   const tierColor = cssColor(petTierColorOf(snap.tier));
   return (
@@ -213,6 +248,7 @@ export function PetPage({ active, goStudy }: PetPageProps) {
       className={active ? styles.page : `${styles.page} ${styles.paused}`}
       data-testid="petPage"
       data-locked={locked}
+      {...refresh.handlers}
     >
       <PetRoomBackground topInset={0} />
       {scene !== null && <PetScene engine={scene} />}
@@ -319,6 +355,20 @@ export function PetPage({ active, goStudy }: PetPageProps) {
           data-testid="petToast"
         >
           <span className={styles.toastPill}>{snap.toast}</span>
+        </div>
+      )}
+      {refresh.pull > 0 && (
+        <div
+          className={refresh.refreshing ? `${styles.pull} ${styles.pullSpinning}` : styles.pull}
+          style={{
+            transform: refresh.refreshing
+              ? undefined
+              : `translateY(${refresh.pull}px) rotate(${refresh.pull * 4}deg)`,
+            top: refresh.refreshing ? PULL_TRIGGER : 0,
+          }}
+          data-testid="petPull"
+        >
+          ↻
         </div>
       )}
       <Sheet room={room} snap={snap} app={app} />

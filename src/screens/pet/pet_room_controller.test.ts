@@ -142,6 +142,16 @@ describe('loading and greeting', () => {
     expect(app.loads).toBe(2);
   });
 
+  it('refreshes on a pull: the full synchronisation, then a load, without a new study check', async () => {
+    await open();
+    rec.take();
+    app.studyAnswer = 'studied';
+    await room.refresh();
+    expect([app.refreshes, app.loads]).toEqual([1, 2]);
+    expect(room.snapshot.studyLocked).toBe(true);
+    expect(rec.take()).toEqual([]);
+  });
+
   it('drops the open sheet at once when the tab is left', async () => {
     app.studyAnswer = 'studied';
     await open();
