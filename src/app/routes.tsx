@@ -6,6 +6,7 @@ import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
 import { askParentGate } from '../screens/parent/parent_gate';
+import { PetPage } from '../screens/pet/pet_page';
 import { MinePage } from '../screens/profile/mine_page';
 import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
 import { showHuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
@@ -44,8 +45,9 @@ export const appRoutes: RouteBuilders = {
 };
 
 /** The tab pages that have landed, by tab index. */
-export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map([
+export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number, HomeTabPage>([
   [0, () => <CoursesPage />],
+  [2, ({ showing, goStudy }) => <PetPage active={showing} goStudy={(target) => void goStudy(target)} />],
   [3, () => <MinePage />],
 ]);
 

@@ -82,6 +82,8 @@ export interface RouteTable {
   challengeGuide: { params: ChallengePair; result: undefined };
   /** The picture-book library ("书虫星球"). */
   library: { params: undefined; result: undefined };
+  /** The pet's four-step how-to: true when the child went through to the end (built later). */
+  petHowTo: { params: undefined; result: boolean };
 }
 
 export type RouteName = keyof RouteTable;
