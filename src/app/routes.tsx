@@ -6,6 +6,7 @@ import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
 import { askParentGate } from '../screens/parent/parent_gate';
+import { PetHowToPage } from '../screens/pet/howto/pet_howto_page';
 import { PetPage } from '../screens/pet/pet_page';
 import { MinePage } from '../screens/profile/mine_page';
 import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
@@ -41,6 +42,7 @@ export const appRoutes: RouteBuilders = {
       return undefined;
     },
   },
+  petHowTo: { build: () => <PetHowToPage />, options: { name: 'pet-howto' } },
   huaweiBind: { open: (navigator, { fromLogin }) => showHuaweiBindSheet(navigator, fromLogin) },
 };
 
