@@ -1,5 +1,6 @@
 // What each named page shows: the one table through which screen areas open each other.
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
+import { ChallengeReadPage } from '../screens/challenge/challenge_read_page';
 import { ChallengeReviewPage } from '../screens/challenge/challenge_review_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { installRoutes, type RouteBuilders } from '../screens/routes';
@@ -15,6 +16,7 @@ export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
   legal: { build: ({ document }) => legalDocumentPage(document) },
   challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
+  challengeRead: { build: (pair) => <ChallengeReadPage pair={pair} />, options: { name: 'challenge-read' } },
   challengeReview: {
     build: (params) => <ChallengeReviewPage {...params} />,
     options: { name: 'challenge-review' },

@@ -11,7 +11,8 @@ import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import { ReviewStarsResult } from '../../services/cloud/cloud_models';
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_context';
-import { ChallengeReviewPage, pictureShowsText } from './challenge_review_page';
+import { pictureShowsText } from './challenge_card_text';
+import { ChallengeReviewPage } from './challenge_review_page';
 
 const items = [
   new LearnItem({ id: 'qm-u17-apple', text: 'apple', meaning: '苹果', emoji: '🍎' }),

@@ -2,7 +2,6 @@ import '../../theme/challenge_palette.css';
 import type { ChallengePair } from '../../domain/challenge/challenge_pair';
 import type { ChallengeWrongAnswer } from '../../domain/challenge/challenge_quiz_state';
 import type { ChallengeLevel } from '../../domain/challenge/challenge_rules';
-import { letterOf } from '../../domain/content/item_art';
 import type { LearnItem, LearnTask } from '../../domain/content/models';
 import { useNavigator, useRoute } from '../../platform/navigator';
 import { playChallengeDemo } from '../../services/audio/challenge_audio';
@@ -17,16 +16,12 @@ import { ChallengeTopBar } from '../../widgets/challenge/challenge_top_bar';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { useScreenController } from '../use_screen_controller';
+import { pictureShowsText } from './challenge_card_text';
 import { ChallengeReviewController } from './challenge_review_controller';
 import { ChallengeReviewClearDialog } from './challenge_review_dialog';
 import styles from './challenge_review_page.module.css';
 
 const NO_WRONG = new Set<number>();
-
-/** The picture shows the text itself: a letter, or a word drawn as its word card (no emoji). */
-export function pictureShowsText(item: LearnItem): boolean {
-  return letterOf(item.text) !== undefined || item.emoji === undefined;
-}
 
 function ReviewCard({
   item,
