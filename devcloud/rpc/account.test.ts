@@ -85,6 +85,34 @@ describe('app_bootstrap', () => {
     expect(reply.json.kid.points).toBe(6);
   });
 
+  it('answers every ledger change at the next call, whatever wrote it', async () => {
+    const deltas = async (session: Session) => {
+      const reply = await rpc(cloud, session, 'app_bootstrap', boot);
+      const of = (rows: { delta: number }[]) => rows.map((r) => r.delta);
+      return { points: of(reply.json.points_ledger), stars: of(reply.json.stars_ledger) };
+    };
+    expect(await deltas(alice)).toEqual({ points: [], stars: [] });
+    const adjust = (table: string, delta: number) =>
+      call(cloud, 'POST', `/v1/rdb/rest/${table}`, {
+        token: alice.accessToken,
+        body: { kid_id: alice.kidId, owner_id: alice.uid, delta, reason: 'adjust', ref_kind: 'manual' },
+      });
+    await adjust('points_ledger', 4);
+    await adjust('stars_ledger', 5);
+    expect(await deltas(alice)).toEqual({ points: [4], stars: [5] });
+    await rpc(cloud, alice, 'pet_buy_item', { p_kid_id: alice.kidId, p_item_key: 'cat_food' });
+    await rpc(cloud, alice, 'complete_task_v2', {
+      p_kid_id: alice.kidId,
+      p_course_id: 'ky',
+      p_task_id: 'ky-u1',
+      p_task_title: 'Hi',
+      p_best_score: 90,
+      p_best_band: null,
+    });
+    expect(await deltas(alice)).toEqual({ points: [1, 4], stars: [-2, 5] });
+    expect(await deltas(bob)).toEqual({ points: [], stars: [] });
+  });
+
   it('needs a signed-in user', async () => {
     const reply = await call(cloud, 'POST', '/v1/rdb/rest/rpc/app_bootstrap', { body: boot });
     expect(reply.status).toBe(401);
@@ -115,6 +143,37 @@ describe('device visits and crash reports', () => {
     expect((await send()).json).toEqual({ ok: true });
     for (let i = 1; i < 30; i++) await send();
     expect((await send()).json).toEqual({ ok: false, reason: 'rate_limited' });
+  });
+
+  describe('without sign-in', () => {
+    const crash = (address: string, deviceId: string, message = 'boom') =>
+      call(cloud, 'POST', '/v1/rdb/rest/rpc/report_crash', {
+        token: undefined,
+        address,
+        body: { p_report: { device_id: deviceId, layer: 'ui', fatal: false, message } },
+      });
+    const limited = { ok: false, reason: 'rate_limited' };
+
+    it('limits reports per caller address whatever device ids they claim', async () => {
+      for (let i = 0; i < 60; i++) expect((await crash('10.0.0.1', `dev-${i}`)).json).toEqual({ ok: true });
+      expect((await crash('10.0.0.1', 'dev-new')).json).toEqual(limited);
+      expect((await crash('10.0.0.2', 'dev-new')).json).toEqual({ ok: true });
+    });
+
+    it.each([
+      ['one caller address', (i: number): [string, string] => ['10.0.1.1', `dev-${i}`]],
+      ['one device id', (i: number): [string, string] => [`10.0.2.${i}`, 'dev-big']],
+    ])('caps the size sent in a minute from %s', async (_, from) => {
+      const clock = { now: Date.parse('2026-03-07T02:00:00.000Z') };
+      cloud = testCloud({ clock: () => clock.now });
+      const big = 'x'.repeat(150_000);
+      expect((await crash(...from(0), big)).json).toEqual({ ok: true });
+      expect((await crash(...from(1), big)).json).toEqual({ ok: true });
+      expect((await crash(...from(2), big)).json).toEqual(limited);
+      expect((await crash(...from(3), 'small')).json).toEqual({ ok: true });
+      clock.now += 60_000;
+      expect((await crash(...from(4), big)).json).toEqual({ ok: true });
+    });
   });
 
   it('refuses a crash report that is not an object', async () => {

@@ -3,6 +3,7 @@ import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { ChallengeReadPage } from '../screens/challenge/challenge_read_page';
 import { ChallengeReviewPage } from '../screens/challenge/challenge_review_page';
 import { HomeShell } from '../screens/home/home_shell';
+import { ParentGateSheet } from '../screens/parent/parent_gate';
 import { installRoutes, type RouteBuilders } from '../screens/routes';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
@@ -27,6 +28,11 @@ export const appRoutes: RouteBuilders = {
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
+  parentGate: {
+    build: () => <ParentGateSheet random={Math.random} />,
+    kind: 'sheet',
+    options: { name: 'parent-gate' },
+  },
 };
 
 export function installAppRoutes(): void {
