@@ -231,7 +231,7 @@ describe('the review and the read level in a real browser', () => {
     expect(await cloudRows('challenge_clears?select=task_id')).toEqual([]);
   }, 240_000);
 
-  it('level 3 reads "cat" with the cloud engine over the host channel, then reviews the skipped items', async () => {
+  it('level 3 reads with the cloud engine over the host channel, then reviews the items not read right', async () => {
     expect(fetched.filter((path) => path.includes('/assets/scoring/'))).toEqual([]);
     await openByName('challengeRead', READ_RULE, READ_TASK);
     const read = page.getByTestId('challenge-read');
@@ -242,6 +242,12 @@ describe('the review and the read level in a real browser', () => {
     await read.getByText('读对 1 / 6').waitFor({ timeout: 60_000 });
     expect(fetched).toContain('/assets/scoring/pocketsphinx/pocketsphinx.wasm');
     await read.getByText('第 2 条 / 共 6 条').waitFor();
+    // "dog" read as "cat": a scored miss keeps the child on the item with its score and the red hint.
+    await read.getByRole('button', { name: '录音' }).click();
+    await read.getByText('没到 80 分，再读一次').waitFor({ timeout: 60_000 });
+    expect(Number(await read.locator('[data-key="speak-score"]').textContent())).toBeLessThan(80);
+    await read.getByText('第 1 / 2 次').waitFor();
+    await shoot('read-miss');
     for (let item = 2; item <= 6; item++) {
       await read.getByText(`第 ${item} 条 / 共 6 条`).waitFor();
       await read.getByRole('button', { name: '下一条' }).click();
