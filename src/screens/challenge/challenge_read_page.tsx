@@ -11,6 +11,7 @@ import { ChallengeDots } from '../../widgets/challenge/challenge_dots';
 import { ChevronGlyph, MicGlyph, WaveGlyph } from '../../widgets/challenge/challenge_glyphs';
 import { ChallengeRail } from '../../widgets/challenge/challenge_rail';
 import { ChallengeTopBar } from '../../widgets/challenge/challenge_top_bar';
+import type { PassLineTunerSlot } from '../../widgets/challenge/pass_line_tuner_slot';
 import { PraiseBanner } from '../../widgets/praise_banner';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { pushRoute, replaceWithRoute } from '../routes';
@@ -23,8 +24,14 @@ import { ChallengeReadSettle } from './challenge_read_settle';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const PASS_PRAISE = new Praise('太好了！', '🎉', true, '', false);
 
-/** Level 3 of a task's challenge: every item read aloud, then the end panel. */
-export function ChallengeReadPage({ pair }: { pair: ChallengePair }) {
+/** What a parent's change of the line from the end panel says once saved. */
+export const READ_LINE_DONE_NOTE = '改好了 · 重新进这一关按新线算';
+
+/**
+ * Level 3 of a task's challenge: every item read aloud, then the end panel. `tuner` (from the
+ * composition root, which may reach the practice area's pass-line controls) wraps the end panel's line.
+ */
+export function ChallengeReadPage({ pair, tuner }: { pair: ChallengePair; tuner?: PassLineTunerSlot }) {
   const state = useAppStateRead();
   const navigator = useNavigator();
   const route = useRoute();
@@ -71,6 +78,7 @@ export function ChallengeReadPage({ pair }: { pair: ChallengePair }) {
             onRetry={() => read.retry()}
             onSecond={() => read.nearOrBack()}
             onBack={() => read.close()}
+            tuner={tuner}
           />
         </div>
       </div>

@@ -7,6 +7,7 @@ import { ChallengeThumb } from '../../widgets/challenge/challenge_level_parts';
 import { ChallengePennant } from '../../widgets/challenge/challenge_pennant';
 import { ChallengeScoreProgress } from '../../widgets/challenge/challenge_score_progress';
 import { ChallengeStarRow } from '../../widgets/challenge/challenge_star_row';
+import { type PassLineTunerSlot, tunedLabel } from '../../widgets/challenge/pass_line_tuner_slot';
 import type { ChallengeReadSnapshot } from './challenge_read_controller';
 import styles from './challenge_read_settle.module.css';
 
@@ -18,6 +19,7 @@ export function ChallengeReadSettle({
   onRetry,
   onSecond,
   onBack,
+  tuner,
 }: {
   s: ChallengeReadSnapshot;
   onReport: () => void;
@@ -25,6 +27,8 @@ export function ChallengeReadSettle({
   onRetry: () => void;
   onSecond: () => void;
   onBack: () => void;
+  /** Lets a parent change the line from the score card. */
+  tuner?: PassLineTunerSlot | undefined;
 }) {
   const level = ChallengeLevel.read;
   const count = s.items.length;
@@ -61,9 +65,13 @@ export function ChallengeReadSettle({
             {s.passed && <ChallengeStarRow stars={s.stars} size={24} />}
           </div>
           <div className={styles.muted}>
-            {s.passed
-              ? `读对 ${s.passedCount} / ${count} 条 · 过关线 ${s.line} 分`
-              : `读对 ${s.passedCount} / ${count} 条 · 没过线不记星`}
+            {tunedLabel(
+              s.passed
+                ? `读对 ${s.passedCount} / ${count} 条 · 过关线 ${s.line} 分`
+                : `读对 ${s.passedCount} / ${count} 条 · 没过线不记星`,
+              s.pair.ruleId,
+              tuner,
+            )}
           </div>
         </div>
         <ChallengeGemStatus
