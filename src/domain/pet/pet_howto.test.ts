@@ -72,6 +72,11 @@ describe('the start', () => {
     });
     const after = howToReduce(at(1), { type: 'catalogue', foods: pricey }).state;
     expect(after.stars).toBe(18);
+    const skipped = howToReduce(initialHowTo([]), advance).state;
+    expect(howToReduce(skipped, { type: 'catalogue', foods: pricey }).state).toMatchObject({
+      stars: 20,
+      hasFood: true,
+    });
   });
 
   it('with no food the step says so and lets the child on', () => {

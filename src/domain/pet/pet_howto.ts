@@ -189,7 +189,7 @@ export function howToReduce(s: HowToState, action: HowToAction): HowToResult {
     case 'catalogue': {
       const hasFood = action.foods.length > 0;
       // Before the first meal nothing was spent, so the start can still follow the catalogue.
-      const stars = s.fed ? s.stars : Math.max(s.stars, howToStarsFor(action.foods));
+      const stars = s.step === 0 && !s.fed ? Math.max(s.stars, howToStarsFor(action.foods)) : s.stars;
       return same({ ...s, hasFood, stars });
     }
     case 'openFood':
