@@ -78,7 +78,7 @@ describe('the parents sheet', () => {
     const rows = parentRuleRows(foodsOf(BUILT_IN_PET_CATALOGUE), []);
     expect(PetRules.satietyLossPerDay).toBe(decayPerDay);
     expect(PetRules.mealsPerDay).toBe(mealsPerDay);
-    expect(textOf(rows, '两条线')).toContain(`每满一天没喂就掉 ${PetRules.satietyLossPerDay}`);
+    expect(textOf(rows, '两条线')).toContain(`每过一天掉 ${PetRules.satietyLossPerDay}`);
     expect(textOf(rows, '食物')).toContain(`每日上限 ${PetRules.mealsPerDay} 顿`);
     for (let stage = 1; stage <= PetRules.lastStage; stage++) {
       const at = PetRules.stageThresholdOf(stage);

@@ -37,7 +37,7 @@ export function parentRuleRows(
   const rows: ParentRuleRow[] = [
     {
       title: '两条线',
-      text: `饱食度 0–100：喂食马上涨、每满一天没喂就掉 ${PetRules.satietyLossPerDay}，猫的样子跟着它变——饿瘦了喂一顿立刻恢复，但不会自己恢复。成长值只涨不跌、任何时候不倒扣，已经长大的猫不会变小。`,
+      text: `饱食度 0–100：喂食马上涨、每过一天掉 ${PetRules.satietyLossPerDay}，猫的样子跟着它变——饿瘦了喂一顿立刻恢复，但不会自己恢复。成长值只涨不跌、任何时候不倒扣，已经长大的猫不会变小。`,
     },
     { title: '档位', text: `${tiers}。前两档毛色只降饱和、不降明暗，是「没精神」不是「生病」。` },
     {

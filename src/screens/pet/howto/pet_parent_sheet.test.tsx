@@ -25,7 +25,7 @@ describe('PetParentSheet', () => {
     expect(screen.getByText('👨 👩 给爸爸妈妈看')).toBeTruthy();
     expect(screen.getByText(foodText)).toBeTruthy();
     expect(container.querySelectorAll('section')).toHaveLength(rows);
-    expect(screen.getByText(new RegExp(`每满一天没喂就掉 ${PetRules.satietyLossPerDay}`))).toBeTruthy();
+    expect(screen.getByText(new RegExp(`每过一天掉 ${PetRules.satietyLossPerDay}`))).toBeTruthy();
   });
 
   it('closes from its button', () => {
