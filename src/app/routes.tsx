@@ -1,7 +1,11 @@
 // What each named page shows: the one table through which screen areas open each other.
+import { BookReaderPage } from '../screens/books/book_reader_page';
+import { BookshelfPage } from '../screens/books/bookshelf_page';
+import { LibraryPage } from '../screens/books/library_page';
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { ParentGateSheet } from '../screens/parent/parent_gate';
+import { LeaderboardHint } from '../screens/rewards/leaderboard_hint';
 import { installRoutes, type RouteBuilders } from '../screens/routes';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
@@ -21,6 +25,14 @@ export const appRoutes: RouteBuilders = {
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
+  library: { build: () => <LibraryPage />, options: { name: 'library' } },
+  bookshelf: { build: (params) => <BookshelfPage {...params} />, options: { name: 'bookshelf' } },
+  bookReader: {
+    build: ({ book, shelfKey }) => (
+      <BookReaderPage book={book} shelfKey={shelfKey} leaderboardHint={<LeaderboardHint />} />
+    ),
+    options: { name: 'book-reader' },
+  },
   parentGate: {
     build: () => <ParentGateSheet random={Math.random} />,
     kind: 'sheet',
