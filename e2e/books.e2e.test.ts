@@ -9,17 +9,18 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import { type BrowserContext, chromium, type Page, type Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import localCloud from '../config/local_cloud.json';
 import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
 import { call, rpc, type Session, signInWithSms, testCloud } from '../devcloud/testing';
+import { findChromium } from '../scripts/chromium.mjs';
 import type { E2eRoutes } from '../src/app/e2e_routes';
 import { wavOf } from '../src/platform/browser_scoring_host';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 import { readWavInt16 } from '../src/platform/pocketsphinx/pocketsphinx_node';
 import type { AppState } from '../src/state/app_state';
-import { type Harness, PROJECT_ROOT, startHarness } from './harness';
+import { chromiumFlags, type Harness, PROJECT_ROOT, startHarness } from './harness';
 
 declare global {
   interface Window {
@@ -29,7 +30,6 @@ declare global {
   }
 }
 
-const PHONE = '13912340003';
 const BOOK = 'hb-b4';
 const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 const SHOTS = process.env.BOOKS_SHOTS;
@@ -38,12 +38,13 @@ let devcloud: DevCloud;
 let cloud: ListeningDevCloud;
 let harness: Harness;
 let page: Page;
-let session: Session;
 let workDir: string;
+let mic: string;
+let sound: Buffer;
 const pictureStatuses: number[] = [];
 
 beforeAll(async () => {
-  const sound = await readFile(join(PROJECT_ROOT, 'public/assets/audio/sfx_correct.m4a'));
+  sound = await readFile(join(PROJECT_ROOT, 'public/assets/audio/sfx_correct.m4a'));
   devcloud = testCloud({
     settings: {
       // Serves every book picture the shipped shelves address, and shows the library on Android.
@@ -61,11 +62,17 @@ beforeAll(async () => {
   );
   const padded = new Int16Array(16000 * 1.5 + reading.length + 16000 * 2.5);
   padded.set(reading, 16000 * 1.5);
-  const mic = join(workDir, 'mic.wav');
+  mic = join(workDir, 'mic.wav');
   writeFileSync(mic, wavOf(padded));
 
   harness = await startHarness({ distDir: process.env.BOOKS_E2E_DIST, microphoneWav: mic });
-  await harness.context.route(`${APP_CLOUD}/**`, async (route: Route) => {
+  await forwardToDevcloud(harness.context);
+  page = await harness.newPage();
+}, 120_000);
+
+/** The app's cloud is the local one; line recordings are answered with the answer sound. */
+async function forwardToDevcloud(context: BrowserContext): Promise<void> {
+  await context.route(`${APP_CLOUD}/**`, async (route: Route) => {
     const from = new URL(route.request().url());
     if (from.pathname.includes('/book_audio/')) {
       await route.fulfill({ status: 200, contentType: 'audio/mp4', body: sound });
@@ -75,8 +82,7 @@ beforeAll(async () => {
     if (from.pathname.includes('/book_images/')) pictureStatuses.push(response.status());
     await route.fulfill({ response });
   });
-  page = await harness.newPage();
-}, 120_000);
+}
 
 afterAll(async () => {
   await harness?.close();
@@ -85,27 +91,27 @@ afterAll(async () => {
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
-async function signInInTheApp(): Promise<void> {
+async function signInInTheApp(page: Page, phone: string): Promise<void> {
   await page.getByTestId('privacy-consent-page').waitFor();
   await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('login-phone').fill(PHONE);
+  await page.getByTestId('login-phone').fill(phone);
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '获取验证码' }).click();
   await page.getByRole('button', { name: '60s 后重发' }).waitFor();
-  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(`+86 ${PHONE}`) ?? '');
+  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(`+86 ${phone}`) ?? '');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByTestId('home-shell').waitFor({ state: 'attached' });
   await expect.poll(() => page.evaluate(() => window.__e2eAppState.kid?.id ?? null)).not.toBeNull();
 }
 
-const cloudRows = async (path: string) =>
+const cloudRows = async (session: Session, path: string) =>
   (await call(devcloud, 'GET', `/v1/rdb/rest/${path}`, { token: session.accessToken })).json as Record<
     string,
     unknown
   >[];
 
 /** A finger drag across the pager, right to left. */
-async function swipeLeft(): Promise<void> {
+async function swipeLeft(page: Page): Promise<void> {
   const box = await page.locator('[data-key="pager"]').boundingBox();
   if (box === null) throw new Error('no pager');
   const y = box.y + box.height / 2;
@@ -116,92 +122,96 @@ async function swipeLeft(): Promise<void> {
   await page.mouse.up();
 }
 
-async function shoot(name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  mkdirSync(SHOTS, { recursive: true });
-  const cdp = await harness.context.newCDPSession(page);
-  for (const [label, width, height, scale, mobile] of [
-    ['phone', 390, 844, 2, true],
-    ['tablet', 1024, 1366, 1, false],
+/**
+ * Signs in with a new phone, marks two later lines passed in the cloud, and reads the book through:
+ * library, shelf, the first line, the pages, the done card. `shoot` is called on every screen.
+ */
+async function readTheBook(
+  page: Page,
+  phone: string,
+  shoot: (name: string) => Promise<void>,
+): Promise<Session> {
+  await signInInTheApp(page, phone);
+  // A second code for the same phone inside a minute is refused; the test's own session waits it out.
+  devcloud.admin.advanceClock(61_000);
+  const session = await signInWithSms(devcloud, phone);
+  for (const [item, text] of [
+    [`${BOOK}-p4-s0`, 'This is my bag.'],
+    [`${BOOK}-p5-s0`, "Let's play ball!"],
   ] as const) {
-    await cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: scale, mobile });
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: mobile });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(SHOTS, `${name}-${label}.png`) });
+    const passed = await rpc(devcloud, session, 'record_evaluation_v2', {
+      p_kid_id: session.kidId,
+      p_course_id: 'hb',
+      p_task_id: BOOK,
+      p_item_id: item,
+      p_text: text,
+      p_score: 90,
+      p_stars: 1,
+      p_engine: 'cloud',
+      p_band: null,
+    });
+    expect(passed.status).toBe(200);
   }
-  await cdp.send('Emulation.clearDeviceMetricsOverride');
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-  await cdp.detach();
+
+  // The courses home that opens the library belongs to another area: open it by name.
+  await page.evaluate(() => void window.__e2eRoutes.push('library'));
+  const library = page.getByTestId('library-page');
+  await library.waitFor();
+  await library.getByText('4 篇', { exact: true }).waitFor();
+  await shoot('library');
+  await library.locator('[data-key="shelf-hb"]').click();
+
+  const shelf = page.getByTestId('bookshelf-page');
+  await shelf.waitFor();
+  await shelf.getByText('一页一句 · 3 篇 · 共 12 句').waitFor();
+  expect(await shelf.getByRole('tab', { name: '挑战 敬请期待' }).isDisabled()).toBe(true);
+  await expect.poll(() => shelf.locator('img[data-state="shown"]').count()).toBe(3);
+  await shoot('shelf');
+  await shelf.getByRole('button', { name: 'My Dog and Me' }).click();
+
+  const reader = page.getByTestId('book-reader');
+  await reader.waitFor();
+  await reader.getByText('1/5', { exact: true }).waitFor();
+  const read = reader.getByRole('button', { name: '🎤 我来读' });
+  await expect.poll(() => read.isEnabled()).toBe(true);
+  await reader.getByText('我有一只狗。').waitFor();
+  await shoot('reader');
+  await read.click();
+  await reader.locator('[data-key="line-0"][data-status="passed"]').waitFor({ timeout: 30_000 });
+  await shoot('reader-passed');
+  // The page's only line passed: the reader turns to page 2 by itself.
+  await reader.getByText('2/5', { exact: true }).waitFor({ timeout: 15_000 });
+  await reader.getByRole('button', { name: '这行只听不打分' }).waitFor();
+  await shoot('reader-listen-only');
+
+  for (const next of ['3/5', '4/5', '5/5']) {
+    await swipeLeft(page);
+    await reader.getByText(next, { exact: true }).waitFor();
+  }
+  expect(await reader.locator('[data-key="line-0"][data-status="passed"]').count()).toBe(1);
+  await swipeLeft(page);
+  const done = reader.getByTestId('book-done-card');
+  await done.waitFor();
+  await done.getByText(/^本篇(得分|评价) /).waitFor();
+  await done.getByText(/^第一次读完/).waitFor();
+  await reader.getByText('读完啦！').waitFor();
+  await done.locator('[data-key="leaderboard-hint"][data-loaded="true"]').waitFor();
+  await shoot('done');
+
+  // Back on the shelf the book is marked read without a reload.
+  await reader.getByRole('button', { name: '返回列表' }).click();
+  await shelf.getByText('读完 ✓').waitFor();
+  await shelf.getByText('已读 1', { exact: true }).waitFor();
+  await shoot('shelf-read');
+  return session;
 }
 
 describe('picture books in a real browser', () => {
   it('reads a line, turns the pages, finishes the book and records it in the cloud', async () => {
-    await signInInTheApp();
-    devcloud.admin.advanceClock(61_000);
-    session = await signInWithSms(devcloud, PHONE);
-    for (const [item, text] of [
-      [`${BOOK}-p4-s0`, 'This is my bag.'],
-      [`${BOOK}-p5-s0`, "Let's play ball!"],
-    ] as const) {
-      const passed = await rpc(devcloud, session, 'record_evaluation_v2', {
-        p_kid_id: session.kidId,
-        p_course_id: 'hb',
-        p_task_id: BOOK,
-        p_item_id: item,
-        p_text: text,
-        p_score: 90,
-        p_stars: 1,
-        p_engine: 'cloud',
-        p_band: null,
-      });
-      expect(passed.status).toBe(200);
-    }
-
-    // The courses home that opens the library belongs to another area: open it by name.
-    await page.evaluate(() => void window.__e2eRoutes.push('library'));
-    const library = page.getByTestId('library-page');
-    await library.waitFor();
-    await library.getByText('4 篇', { exact: true }).waitFor();
-    await shoot('library');
-    await library.locator('[data-key="shelf-hb"]').click();
-
-    const shelf = page.getByTestId('bookshelf-page');
-    await shelf.waitFor();
-    await shelf.getByText('一页一句 · 3 篇 · 共 12 句').waitFor();
-    expect(await shelf.getByRole('tab', { name: '挑战 敬请期待' }).isDisabled()).toBe(true);
-    await expect.poll(() => shelf.locator('img[data-state="shown"]').count()).toBe(3);
-    await shoot('shelf');
-    await shelf.getByRole('button', { name: 'My Dog and Me' }).click();
-
-    const reader = page.getByTestId('book-reader');
-    await reader.waitFor();
-    await reader.getByText('1/5', { exact: true }).waitFor();
-    const read = reader.getByRole('button', { name: '🎤 我来读' });
-    await expect.poll(() => read.isEnabled()).toBe(true);
-    await reader.getByText('我有一只狗。').waitFor();
-    await read.click();
-    await reader.locator('[data-key="line-0"][data-status="passed"]').waitFor({ timeout: 30_000 });
-    await shoot('reader-passed');
-    // The page's only line passed: the reader turns to page 2 by itself.
-    await reader.getByText('2/5', { exact: true }).waitFor({ timeout: 15_000 });
-    await reader.getByRole('button', { name: '这行只听不打分' }).waitFor();
-
-    for (const next of ['3/5', '4/5', '5/5']) {
-      await swipeLeft();
-      await reader.getByText(next, { exact: true }).waitFor();
-    }
-    expect(await reader.locator('[data-key="line-0"][data-status="passed"]').count()).toBe(1);
-    await swipeLeft();
-    const done = reader.getByTestId('book-done-card');
-    await done.waitFor();
-    await done.getByText(/^本篇(得分|评价) /).waitFor();
-    await done.getByText(/^第一次读完/).waitFor();
-    await reader.getByText('读完啦！').waitFor();
-    await done.locator('[data-key="leaderboard-hint"]').waitFor();
-    await shoot('done');
-
-    const clears = await cloudRows('task_clears?select=task_id,course_id');
-    expect(clears).toEqual([{ task_id: BOOK, course_id: 'hb' }]);
+    const session = await readTheBook(page, '13912340003', async () => {});
+    expect(await cloudRows(session, 'task_clears?select=task_id,course_id')).toEqual([
+      { task_id: BOOK, course_id: 'hb' },
+    ]);
     const passes = await rpc(devcloud, session, 'passed_items_v2', {
       p_kid_id: session.kidId,
       p_task_id: BOOK,
@@ -209,10 +219,44 @@ describe('picture books in a real browser', () => {
     expect(JSON.stringify(passes.json)).toContain(`${BOOK}-p1-s0`);
     expect(pictureStatuses.length).toBeGreaterThan(0);
     expect(pictureStatuses.every((status) => status === 200)).toBe(true);
-
-    // Back on the shelf the book is marked read without a reload.
-    await reader.getByRole('button', { name: '返回列表' }).click();
-    await shelf.getByText('读完 ✓').waitFor();
-    await shelf.getByText('已读 1', { exact: true }).waitFor();
   }, 240_000);
+
+  it.runIf(SHOTS !== undefined)(
+    'keeps screenshots on a phone and on a tablet',
+    async () => {
+      const isRoot = process.getuid?.() === 0;
+      const browser = await chromium.launch({
+        executablePath: findChromium() ?? undefined,
+        headless: true,
+        chromiumSandbox: !isRoot,
+        args: [...chromiumFlags(mic), ...(isRoot ? ['--no-sandbox'] : [])],
+      });
+      try {
+        mkdirSync(SHOTS!, { recursive: true });
+        for (const [label, phone, device] of [
+          [
+            'phone',
+            '13912340004',
+            { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+          ],
+          ['tablet', '13912340005', { viewport: { width: 1024, height: 1366 }, deviceScaleFactor: 1 }],
+        ] as const) {
+          const context = await browser.newContext({ ...device, permissions: ['microphone'] });
+          await forwardToDevcloud(context);
+          const shotPage = await context.newPage();
+          await shotPage.goto(harness.baseUrl);
+          await shotPage.waitForFunction(() => '__e2e' in window);
+          await readTheBook(shotPage, phone, async (name) => {
+            // Lets the sign-in message and the pictures settle first.
+            await shotPage.waitForTimeout(name === 'library' ? 4500 : 600);
+            await shotPage.screenshot({ path: join(SHOTS!, `${name}-${label}.png`) });
+          });
+          await context.close();
+        }
+      } finally {
+        await browser.close();
+      }
+    },
+    300_000,
+  );
 });
