@@ -159,7 +159,7 @@ async function readTheBook(
   await library.waitFor();
   await library.getByText('4 篇', { exact: true }).waitFor();
   await shoot('library');
-  await library.locator('[data-key="shelf-hb"]').click();
+  await library.getByRole('button', { name: '大声读 · 句子' }).click();
 
   const shelf = page.getByTestId('bookshelf-page');
   await shelf.waitFor();

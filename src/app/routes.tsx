@@ -2,11 +2,14 @@
 import { BookReaderPage } from '../screens/books/book_reader_page';
 import { BookshelfPage } from '../screens/books/bookshelf_page';
 import { LibraryPage } from '../screens/books/library_page';
+import { showChallengeGuide } from '../screens/challenge/challenge_entry';
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
+import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
-import { ParentGateSheet } from '../screens/parent/parent_gate';
+import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
+import { askParentGate } from '../screens/parent/parent_gate';
 import { LeaderboardHint } from '../screens/rewards/leaderboard_hint';
-import { installRoutes, type RouteBuilders } from '../screens/routes';
+import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
 import { FeedbackPage } from '../screens/support/feedback_page';
@@ -33,13 +36,25 @@ export const appRoutes: RouteBuilders = {
     ),
     options: { name: 'book-reader' },
   },
-  parentGate: {
-    build: () => <ParentGateSheet random={Math.random} />,
-    kind: 'sheet',
-    options: { name: 'parent-gate' },
+  parentGate: { open: (navigator) => askParentGate(navigator) },
+  challengeGuide: {
+    open: async (navigator, pair) => {
+      // The guide covers its caller, so the caller is shown for as long as the dialog is.
+      await showChallengeGuide(navigator, pair, {
+        openPractice: async ({ ruleId, task }) => {
+          await pushRoute(navigator, 'practice', { courseId: ruleId, task });
+        },
+        isShown: () => true,
+      });
+      return undefined;
+    },
   },
 };
 
+/** The tab pages that have landed, by tab index. */
+export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map([[0, () => <CoursesPage />]]);
+
 export function installAppRoutes(): void {
   installRoutes(appRoutes);
+  installHomeTabPages(appHomeTabPages);
 }

@@ -5,10 +5,10 @@ import type { BookShelf, PictureBook } from '../domain/books/book_models';
 import type { ChallengePair } from '../domain/challenge/challenge_pair';
 import type { ChallengeWrongAnswer } from '../domain/challenge/challenge_quiz_state';
 import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
-import type { LearnItem } from '../domain/content/models';
+import type { LearnItem, LearnTask } from '../domain/content/models';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
-import type { NavigatorController, RouteKind, RouteOptions } from '../platform/navigator';
+import type { NavigatorController, RouteOptions } from '../platform/navigator';
 
 /** The legal documents the consent page, the sign-in page and the settings open. */
 export type LegalDocument = 'user-agreement' | 'privacy-policy' | 'child-privacy-policy';
@@ -28,6 +28,12 @@ export interface ItemFeedbackParams {
   readonly total: number;
   /** "top_bar" from the practice screen's top bar, "result" from the score sheet. */
   readonly entry: ItemFeedbackEntry;
+}
+/** What the one way into a task's practice takes. */
+export interface PracticeParams {
+  /** The course or rule id exactly as the caller has it ("qm", "qm-letters", "ky", ...). */
+  readonly courseId: string;
+  readonly task: LearnTask;
 }
 /** A stars leaderboard period. */
 export type LeaderboardPeriod = 'day' | 'week' | 'total';
@@ -49,6 +55,11 @@ export interface RouteTable {
   faq: { params: undefined; result: undefined };
   /** "备案信息" (the settings page). */
   filing: { params: undefined; result: undefined };
+  /**
+   * A task's practice, behind today's limit of new tasks: resolves when the practice screen and a
+   * following daily-limit reminder have closed (or when only the reminder was shown).
+   */
+  practice: { params: PracticeParams; result: undefined };
   /** The level map of one task's challenge. */
   challengeMap: { params: ChallengePair; result: undefined };
   /** Level 3 of a task's challenge, reading aloud. */
@@ -62,6 +73,8 @@ export interface RouteTable {
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
   /** The parent gate (a bottom sheet): true only after a right answer. */
   parentGate: { params: undefined; result: boolean };
+  /** The guide of a locked challenge strip; its "去学习" opens the task's practice. */
+  challengeGuide: { params: ChallengePair; result: undefined };
   /** The picture-book library ("书虫星球"). */
   library: { params: undefined; result: undefined };
   /** One picture-book shelf ("hb" or "sw") with its levels and books. */
@@ -75,10 +88,13 @@ export type RouteParams<N extends RouteName> = RouteTable[N]['params'];
 export type RouteResult<N extends RouteName> = RouteTable[N]['result'];
 
 export interface RouteEntry<N extends RouteName> {
-  readonly build: (params: RouteParams<N>) => ReactNode;
+  readonly build?: (params: RouteParams<N>) => ReactNode;
   readonly options?: RouteOptions;
-  /** How the page is shown (default a full page). */
-  readonly kind?: RouteKind;
+  /** Opens the name itself instead of pushing one built page (an entry that checks first). */
+  readonly open?: (
+    navigator: NavigatorController,
+    params: RouteParams<N>,
+  ) => Promise<RouteResult<N> | undefined>;
 }
 
 /** What each name shows; a name not built yet is missing. */
@@ -93,16 +109,13 @@ export function installRoutes(builders: RouteBuilders): void {
 
 type ParamsArg<N extends RouteName> = RouteParams<N> extends undefined ? [] : [RouteParams<N>];
 
-function _page<N extends RouteName>(
-  name: N,
-  params: RouteParams<N>,
-): [ReactNode, RouteOptions, RouteKind] | null {
+function _page<N extends RouteName>(name: N, params: RouteParams<N>): [ReactNode, RouteOptions] | null {
   const entry = installed[name] as RouteEntry<N> | undefined;
-  if (entry === undefined) {
+  if (entry?.build === undefined) {
     debugLog(`没有这个页面: ${name}`);
     return null;
   }
-  return [entry.build(params), { name, ...entry.options }, entry.kind ?? 'page'];
+  return [entry.build(params), { name, ...entry.options }];
 }
 
 /** Pushes the named page; resolves to its result (undefined without one, or when the name is not built). */
@@ -111,12 +124,11 @@ export async function pushRoute<N extends RouteName>(
   name: N,
   ...params: ParamsArg<N>
 ): Promise<RouteResult<N> | undefined> {
+  const entry = installed[name] as RouteEntry<N> | undefined;
+  if (entry?.open !== undefined) return entry.open(navigator, params[0] as RouteParams<N>);
   const page = _page(name, params[0] as RouteParams<N>);
   if (page === null) return undefined;
-  const [content, options, kind] = page;
-  if (kind === 'sheet') return navigator.showBottomSheet<RouteResult<N>>(content, options);
-  if (kind === 'dialog') return navigator.showDialog<RouteResult<N>>(content, options);
-  return navigator.push<RouteResult<N>>(content, options);
+  return navigator.push<RouteResult<N>>(page[0], page[1]);
 }
 
 /** Replaces the topmost page by the named page (a level that hands over to the next one). */
