@@ -184,9 +184,7 @@ export function BookReaderPage({
                 style="blue"
                 height={58}
                 fontSize={19}
-                onPressed={
-                  !s.restoring && !s.busy && page.lines.length > 0 ? () => void reader.playThenRead() : null
-                }
+                onPressed={!s.restoring && page.lines.length > 0 ? () => void reader.playThenRead() : null}
               />
               <BigButton
                 label={readButton.label}
