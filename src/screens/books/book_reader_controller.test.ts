@@ -226,6 +226,41 @@ describe('reading a line', () => {
     await read(driver, reader);
     expect(rec(reader, L(1, 0))).toMatchObject({ status: 'passed', score: 90, passCount: 2 });
   });
+  it('passes a line by the mercy rule after the configured run of failures, unclear ones not counted', async () => {
+    const driver = new BookReaderDriver();
+    driver.config = new AppConfig(1, 'cloud', { mercy_fail_limit: 3 });
+    const reader = await driver.open();
+    driver.script.push(
+      cloudScore(40),
+      cloudScore(10, { noVoice: true }),
+      cloudScore(40),
+      cloudScore(40),
+      cloudScore(40),
+    );
+    for (let i = 0; i < 4; i++) await read(driver, reader);
+    expect(rec(reader, L(1, 0))).toMatchObject({ status: 'failed', failCount: 3 });
+    await read(driver, reader);
+    expect(rec(reader, L(1, 0))).toMatchObject({ status: 'passed', score: 85, failCount: 0, words: null });
+    expect(driver.recordCalls).toHaveLength(1);
+  });
+
+  it('replays the line and restarts the countdown when asked while recording', async () => {
+    const driver = new BookReaderDriver();
+    const reader = await driver.open();
+    driver.script.push('pending');
+    const reading = reader.readCurrent();
+    await settle();
+    driver.created[0]!.onRemaining(3000);
+    expect(reader.snapshot.remainingMs).toBe(3000);
+    reader.requestReplay();
+    expect(driver.events).toContain('requestReplay');
+    driver.events.length = 0;
+    await driver.created[0]!.replayDemo();
+    expect(reader.snapshot.remainingMs).toBe(8000);
+    expect(driver.events).toEqual([`line ${L(1, 0)}`]);
+    driver.release?.(cloudScore(90));
+    await reading;
+  });
 });
 
 describe('moving around', () => {
