@@ -251,6 +251,15 @@ describe('picture books in a real browser', () => {
             await shotPage.waitForTimeout(name === 'library' ? 4500 : 600);
             await shotPage.screenshot({ path: join(SHOTS!, `${name}-${label}.png`) });
           });
+          // A page of two lines with their translations, a long title and a page without a picture.
+          await shotPage.evaluate(() => {
+            const book = window.__e2eAppState.visibleShelf.books.find((b) => b.id === 'hb-b3');
+            if (book === undefined) throw new Error('no book hb-b3');
+            void window.__e2eRoutes.push('bookReader', { book, shelfKey: 'hb' });
+          });
+          await shotPage.getByTestId('book-reader').getByText('1/4', { exact: true }).waitFor();
+          await shotPage.waitForTimeout(1500);
+          await shotPage.screenshot({ path: join(SHOTS!, `reader-two-lines-${label}.png`) });
           await context.close();
         }
       } finally {

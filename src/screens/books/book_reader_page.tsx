@@ -162,43 +162,51 @@ export function BookReaderPage({
         <div className={styles.buttons}>
           {page === null ? (
             <>
-              <BigButton
-                label="再读一遍"
-                style="white"
-                height={58}
-                fontSize={19}
-                onPressed={() => reader.restart()}
-              />
-              <BigButton
-                label="返回列表"
-                style="green"
-                height={58}
-                fontSize={19}
-                onPressed={() => route.pop()}
-              />
+              <div className={styles.fit} data-size={19}>
+                <BigButton
+                  label="再读一遍"
+                  style="white"
+                  height={58}
+                  fontSize={19}
+                  onPressed={() => reader.restart()}
+                />
+              </div>
+              <div className={styles.fit} data-size={19}>
+                <BigButton
+                  label="返回列表"
+                  style="green"
+                  height={58}
+                  fontSize={19}
+                  onPressed={() => route.pop()}
+                />
+              </div>
             </>
           ) : (
             <>
-              <BigButton
-                label="🔊 听一听再读"
-                style="blue"
-                height={58}
-                fontSize={19}
-                onPressed={!s.restoring && page.lines.length > 0 ? () => void reader.playThenRead() : null}
-              />
-              <BigButton
-                label={readButton.label}
-                style="green"
-                height={58}
-                fontSize={readButton.fontSize}
-                onPressed={
-                  readButton.action === 'replay'
-                    ? () => reader.requestReplay()
-                    : readButton.action === 'read'
-                      ? () => void reader.readCurrent()
-                      : null
-                }
-              />
+              <div className={styles.fit} data-size={19}>
+                <BigButton
+                  label="🔊 听一听再读"
+                  style="blue"
+                  height={58}
+                  fontSize={19}
+                  onPressed={!s.restoring && page.lines.length > 0 ? () => void reader.playThenRead() : null}
+                />
+              </div>
+              <div className={styles.fit} data-size={readButton.fontSize}>
+                <BigButton
+                  label={readButton.label}
+                  style="green"
+                  height={58}
+                  fontSize={readButton.fontSize}
+                  onPressed={
+                    readButton.action === 'replay'
+                      ? () => reader.requestReplay()
+                      : readButton.action === 'read'
+                        ? () => void reader.readCurrent()
+                        : null
+                  }
+                />
+              </div>
             </>
           )}
         </div>
