@@ -8,8 +8,11 @@ import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
 import { askParentGate } from '../screens/parent/parent_gate';
+import { PetPage } from '../screens/pet/pet_page';
+import { MinePage } from '../screens/profile/mine_page';
 import { LeaderboardHint } from '../screens/rewards/leaderboard_hint';
 import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
+import { showHuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
 import { FeedbackPage } from '../screens/support/feedback_page';
@@ -49,10 +52,15 @@ export const appRoutes: RouteBuilders = {
       return undefined;
     },
   },
+  huaweiBind: { open: (navigator, { fromLogin }) => showHuaweiBindSheet(navigator, fromLogin) },
 };
 
 /** The tab pages that have landed, by tab index. */
-export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map([[0, () => <CoursesPage />]]);
+export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number, HomeTabPage>([
+  [0, () => <CoursesPage />],
+  [2, ({ showing, goStudy }) => <PetPage active={showing} goStudy={(target) => void goStudy(target)} />],
+  [3, () => <MinePage />],
+]);
 
 export function installAppRoutes(): void {
   installRoutes(appRoutes);
