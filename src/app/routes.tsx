@@ -1,7 +1,5 @@
 // What each named page shows: the one table through which screen areas open each other.
-import { BookReaderPage } from '../screens/books/book_reader_page';
-import { BookshelfPage } from '../screens/books/bookshelf_page';
-import { LibraryPage } from '../screens/books/library_page';
+import { lazy, Suspense } from 'react';
 import { showChallengeGuide } from '../screens/challenge/challenge_entry';
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { CoursesPage } from '../screens/courses/courses_page';
@@ -10,7 +8,6 @@ import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_
 import { askParentGate } from '../screens/parent/parent_gate';
 import { PetPage } from '../screens/pet/pet_page';
 import { MinePage } from '../screens/profile/mine_page';
-import { LeaderboardHint } from '../screens/rewards/leaderboard_hint';
 import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
 import { showHuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
 import { ContactPage } from '../screens/support/contact_page';
@@ -20,6 +17,11 @@ import { FilingPage } from '../screens/support/filing_page';
 import { ItemFeedbackPage } from '../screens/support/item_feedback_page';
 import { legalDocumentPage } from '../screens/support/legal_documents';
 import { ReportPage } from '../screens/support/report_page';
+
+const bookPages = () => import('./book_route_pages');
+const LibraryRoutePage = lazy(() => bookPages().then((m) => ({ default: m.LibraryRoutePage })));
+const BookshelfRoutePage = lazy(() => bookPages().then((m) => ({ default: m.BookshelfRoutePage })));
+const BookReaderRoutePage = lazy(() => bookPages().then((m) => ({ default: m.BookReaderRoutePage })));
 
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
@@ -31,11 +33,27 @@ export const appRoutes: RouteBuilders = {
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
-  library: { build: () => <LibraryPage />, options: { name: 'library' } },
-  bookshelf: { build: (params) => <BookshelfPage {...params} />, options: { name: 'bookshelf' } },
+  library: {
+    build: () => (
+      <Suspense fallback={null}>
+        <LibraryRoutePage />
+      </Suspense>
+    ),
+    options: { name: 'library' },
+  },
+  bookshelf: {
+    build: (params) => (
+      <Suspense fallback={null}>
+        <BookshelfRoutePage {...params} />
+      </Suspense>
+    ),
+    options: { name: 'bookshelf' },
+  },
   bookReader: {
-    build: ({ book, shelfKey }) => (
-      <BookReaderPage book={book} shelfKey={shelfKey} leaderboardHint={<LeaderboardHint />} />
+    build: (params) => (
+      <Suspense fallback={null}>
+        <BookReaderRoutePage {...params} />
+      </Suspense>
     ),
     options: { name: 'book-reader' },
   },
