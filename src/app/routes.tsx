@@ -2,11 +2,14 @@
 import { lazy, Suspense } from 'react';
 import { showChallengeGuide } from '../screens/challenge/challenge_entry';
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
+import { ChallengeReadPage, READ_LINE_DONE_NOTE } from '../screens/challenge/challenge_read_page';
+import { ChallengeReviewPage } from '../screens/challenge/challenge_review_page';
 import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
 import { askParentGate } from '../screens/parent/parent_gate';
 import { PetPage } from '../screens/pet/pet_page';
+import { PassLineTuner } from '../screens/practice/pass_rules/pass_line_tuner';
 import { MinePage } from '../screens/profile/mine_page';
 import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
 import { showHuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
@@ -27,6 +30,21 @@ export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
   legal: { build: ({ document }) => legalDocumentPage(document) },
   challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
+  challengeRead: {
+    build: (pair) => (
+      <ChallengeReadPage
+        pair={pair}
+        tuner={(ruleId, label) => (
+          <PassLineTuner ruleId={ruleId} label={label} doneNote={READ_LINE_DONE_NOTE} alignment="start" />
+        )}
+      />
+    ),
+    options: { name: 'challenge-read' },
+  },
+  challengeReview: {
+    build: (params) => <ChallengeReviewPage {...params} />,
+    options: { name: 'challenge-review' },
+  },
   feedback: { build: () => <FeedbackPage /> },
   itemFeedback: { build: (params) => <ItemFeedbackPage {...params} /> },
   report: { build: () => <ReportPage /> },
