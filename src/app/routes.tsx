@@ -1,44 +1,65 @@
-// What each named page shows: the one table through which screen areas open each other.
-import { lazy, Suspense } from 'react';
-import { showChallengeGuide } from '../screens/challenge/challenge_entry';
-import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
-import { ChallengeReadPage, READ_LINE_DONE_NOTE } from '../screens/challenge/challenge_read_page';
-import { ChallengeReviewPage } from '../screens/challenge/challenge_review_page';
+// What each named page shows: the one table through which screen areas open each other. Every page
+// but the home shell and its first tab loads as its own chunk when it is first opened.
+
 import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
-import { askParentGate } from '../screens/parent/parent_gate';
-import { PetPage } from '../screens/pet/pet_page';
-import { PassLineTuner } from '../screens/practice/pass_rules/pass_line_tuner';
-import { MinePage } from '../screens/profile/mine_page';
+import type { LegalDocument } from '../screens/routes';
 import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
-import { showHuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
-import { ContactPage } from '../screens/support/contact_page';
-import { FaqPage } from '../screens/support/faq_page';
-import { FeedbackPage } from '../screens/support/feedback_page';
-import { FilingPage } from '../screens/support/filing_page';
-import { ItemFeedbackPage } from '../screens/support/item_feedback_page';
-import { legalDocumentPage } from '../screens/support/legal_documents';
-import { ReportPage } from '../screens/support/report_page';
+import type { StudyTarget } from '../state/app_state';
+import { lazyPage } from './lazy_page';
 
-const bookPages = () => import('./book_route_pages');
-const LibraryRoutePage = lazy(() => bookPages().then((m) => ({ default: m.LibraryRoutePage })));
-const BookshelfRoutePage = lazy(() => bookPages().then((m) => ({ default: m.BookshelfRoutePage })));
-const BookReaderRoutePage = lazy(() => bookPages().then((m) => ({ default: m.BookReaderRoutePage })));
+const LegalDocumentPage = lazyPage<{ document: LegalDocument }>(() =>
+  import('../screens/support/legal_documents').then(
+    (m) =>
+      ({ document }: { document: LegalDocument }) =>
+        m.legalDocumentPage(document),
+  ),
+);
+const ChallengeMapPage = lazyPage(() =>
+  import('../screens/challenge/challenge_map_page').then((m) => m.ChallengeMapPage),
+);
+const ChallengeReadPage = lazyPage(() =>
+  Promise.all([
+    import('../screens/challenge/challenge_read_page'),
+    import('../screens/practice/pass_rules/pass_line_tuner'),
+  ]).then(([read, tuner]) => (props: Omit<Parameters<typeof read.ChallengeReadPage>[0], 'tuner'>) => (
+    <read.ChallengeReadPage
+      {...props}
+      tuner={(ruleId, label) => (
+        <tuner.PassLineTuner
+          ruleId={ruleId}
+          label={label}
+          doneNote={read.READ_LINE_DONE_NOTE}
+          alignment="start"
+        />
+      )}
+    />
+  )),
+);
+const ChallengeReviewPage = lazyPage(() =>
+  import('../screens/challenge/challenge_review_page').then((m) => m.ChallengeReviewPage),
+);
+const FeedbackPage = lazyPage(() => import('../screens/support/feedback_page').then((m) => m.FeedbackPage));
+const ItemFeedbackPage = lazyPage(() =>
+  import('../screens/support/item_feedback_page').then((m) => m.ItemFeedbackPage),
+);
+const ReportPage = lazyPage(() => import('../screens/support/report_page').then((m) => m.ReportPage));
+const ContactPage = lazyPage(() => import('../screens/support/contact_page').then((m) => m.ContactPage));
+const FaqPage = lazyPage(() => import('../screens/support/faq_page').then((m) => m.FaqPage));
+const FilingPage = lazyPage(() => import('../screens/support/filing_page').then((m) => m.FilingPage));
+const PetPage = lazyPage(() => import('../screens/pet/pet_page').then((m) => m.PetPage));
+const MinePage = lazyPage(() => import('../screens/profile/mine_page').then((m) => m.MinePage));
+const LibraryPage = lazyPage(() => import('../screens/books/library_page').then((m) => m.LibraryPage));
+const BookshelfPage = lazyPage(() => import('../screens/books/bookshelf_page').then((m) => m.BookshelfPage));
+const BookReaderPage = lazyPage(() => import('./book_route_pages').then((m) => m.BookReaderRoutePage));
 
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
-  legal: { build: ({ document }) => legalDocumentPage(document) },
+  legal: { build: ({ document }) => <LegalDocumentPage document={document} /> },
   challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
   challengeRead: {
-    build: (pair) => (
-      <ChallengeReadPage
-        pair={pair}
-        tuner={(ruleId, label) => (
-          <PassLineTuner ruleId={ruleId} label={label} doneNote={READ_LINE_DONE_NOTE} alignment="start" />
-        )}
-      />
-    ),
+    build: (pair) => <ChallengeReadPage pair={pair} />,
     options: { name: 'challenge-read' },
   },
   challengeReview: {
@@ -51,34 +72,16 @@ export const appRoutes: RouteBuilders = {
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
-  library: {
-    build: () => (
-      <Suspense fallback={null}>
-        <LibraryRoutePage />
-      </Suspense>
-    ),
-    options: { name: 'library' },
+  library: { build: () => <LibraryPage />, options: { name: 'library' } },
+  bookshelf: { build: (params) => <BookshelfPage {...params} />, options: { name: 'bookshelf' } },
+  bookReader: { build: (params) => <BookReaderPage {...params} />, options: { name: 'book-reader' } },
+  parentGate: {
+    open: async (navigator) => (await import('../screens/parent/parent_gate')).askParentGate(navigator),
   },
-  bookshelf: {
-    build: (params) => (
-      <Suspense fallback={null}>
-        <BookshelfRoutePage {...params} />
-      </Suspense>
-    ),
-    options: { name: 'bookshelf' },
-  },
-  bookReader: {
-    build: (params) => (
-      <Suspense fallback={null}>
-        <BookReaderRoutePage {...params} />
-      </Suspense>
-    ),
-    options: { name: 'book-reader' },
-  },
-  parentGate: { open: (navigator) => askParentGate(navigator) },
   challengeGuide: {
     open: async (navigator, pair) => {
       // The guide covers its caller, so the caller is shown for as long as the dialog is.
+      const { showChallengeGuide } = await import('../screens/challenge/challenge_entry');
       await showChallengeGuide(navigator, pair, {
         openPractice: async ({ ruleId, task }) => {
           await pushRoute(navigator, 'practice', { courseId: ruleId, task });
@@ -88,13 +91,21 @@ export const appRoutes: RouteBuilders = {
       return undefined;
     },
   },
-  huaweiBind: { open: (navigator, { fromLogin }) => showHuaweiBindSheet(navigator, fromLogin) },
+  huaweiBind: {
+    open: async (navigator, { fromLogin }) =>
+      (await import('../screens/sign_in/huawei_bind_sheet')).showHuaweiBindSheet(navigator, fromLogin),
+  },
 };
 
 /** The tab pages that have landed, by tab index. */
 export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number, HomeTabPage>([
   [0, () => <CoursesPage />],
-  [2, ({ showing, goStudy }) => <PetPage active={showing} goStudy={(target) => void goStudy(target)} />],
+  [
+    2,
+    ({ showing, goStudy }) => (
+      <PetPage active={showing} goStudy={(target: StudyTarget) => void goStudy(target)} />
+    ),
+  ],
   [3, () => <MinePage />],
 ]);
 
