@@ -1,5 +1,7 @@
 // What each named page shows: the one table through which screen areas open each other.
 import { HomeShell } from '../screens/home/home_shell';
+import { openPractice } from '../screens/practice/open_practice';
+import { SessionFlowScreen } from '../screens/practice/session_flow_screen';
 import { installRoutes, type RouteBuilders } from '../screens/routes';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
@@ -8,6 +10,8 @@ import { FilingPage } from '../screens/support/filing_page';
 import { ItemFeedbackPage } from '../screens/support/item_feedback_page';
 import { legalDocumentPage } from '../screens/support/legal_documents';
 import { ReportPage } from '../screens/support/report_page';
+import { GuideVoice } from '../services/audio/guide_voice';
+import type { AppState } from '../state/app_state';
 
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
@@ -20,6 +24,21 @@ export const appRoutes: RouteBuilders = {
   filing: { build: () => <FilingPage /> },
 };
 
-export function installAppRoutes(): void {
-  installRoutes(appRoutes);
+/** The one way into a task's practice, over the app's state (the daily limit is checked first). */
+export function practiceRoute(appState: AppState): RouteBuilders['practice'] {
+  return {
+    open: async (navigator, { courseId, task }) => {
+      await openPractice(navigator, appState, courseId, task, {
+        pushSession: (id, t) =>
+          navigator.push<boolean>(<SessionFlowScreen task={t} courseId={id} />, { name: 'practice' }),
+        speak: (name) => GuideVoice.play(name),
+      });
+      return undefined;
+    },
+  };
+}
+
+/** Installs every page; the practice entry needs the app's state. */
+export function installAppRoutes(appState?: AppState): void {
+  installRoutes(appState === undefined ? appRoutes : { ...appRoutes, practice: practiceRoute(appState) });
 }

@@ -32,6 +32,24 @@ describe('named routes', () => {
     expect(navigator.topmost?.options.name).toBe('legal');
   });
 
+  it('lets an entry that opens itself decide what to show', async () => {
+    const opened: string[] = [];
+    installRoutes({
+      practice: {
+        open: async (_navigator, { courseId, task }) => {
+          opened.push(`${courseId}/${task.id}`);
+          return undefined;
+        },
+      },
+    });
+    const navigator = new NavigatorController();
+    navigator.ensureHome();
+    const task = { id: 't1' } as Parameters<typeof pushRoute<'practice'>>[2]['task'];
+    await pushRoute(navigator, 'practice', { courseId: 'ky', task });
+    expect(opened).toEqual(['ky/t1']);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
   it('replaces the whole stack with the named page', () => {
     installRoutes({ home: { build: () => <p /> } });
     const navigator = new NavigatorController();
