@@ -37,7 +37,12 @@ export function useSessionFlowDeps(): SessionFlowDeps {
     tts: TtsService.instance,
     guideVoice: GuideVoice,
     delay: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-    showScoreResult: (holder, ruleId) => showScoreResult(navigator, holder, ruleId),
+    // One macrotask first, so the item's new state paints before the sheet's own first layout.
+    showScoreResult: async (holder, ruleId) => {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      if (!route.isMounted()) return undefined;
+      return showScoreResult(navigator, holder, ruleId);
+    },
     openItemFeedback: (params) => pushRoute(navigator, 'itemFeedback', params),
     snack: (text) => void messenger.showSnackBar(text, { durationMs: SNACK_MS }),
     log: debugLog,
