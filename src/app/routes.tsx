@@ -1,5 +1,7 @@
 // What each named page shows: the one table through which screen areas open each other.
+import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
+import { ParentGateSheet } from '../screens/parent/parent_gate';
 import { openPractice } from '../screens/practice/open_practice';
 import { SessionFlowScreen } from '../screens/practice/session_flow_screen';
 import { installRoutes, type RouteBuilders } from '../screens/routes';
@@ -16,12 +18,18 @@ import type { AppState } from '../state/app_state';
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
   legal: { build: ({ document }) => legalDocumentPage(document) },
+  challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
   feedback: { build: () => <FeedbackPage /> },
   itemFeedback: { build: (params) => <ItemFeedbackPage {...params} /> },
   report: { build: () => <ReportPage /> },
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
+  parentGate: {
+    build: () => <ParentGateSheet random={Math.random} />,
+    kind: 'sheet',
+    options: { name: 'parent-gate' },
+  },
 };
 
 /** The one way into a task's practice, over the app's state (the daily limit is checked first). */

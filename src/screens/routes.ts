@@ -2,10 +2,12 @@
 // result; the composition root installs what each name shows, so screen areas never import each other.
 import type { ReactNode } from 'react';
 import type { ChallengePair } from '../domain/challenge/challenge_pair';
+import type { ChallengeWrongAnswer } from '../domain/challenge/challenge_quiz_state';
+import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
 import type { LearnItem, LearnTask } from '../domain/content/models';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
-import type { NavigatorController, RouteOptions } from '../platform/navigator';
+import type { NavigatorController, RouteKind, RouteOptions } from '../platform/navigator';
 
 /** The legal documents the consent page, the sign-in page and the settings open. */
 export type LegalDocument = 'user-agreement' | 'privacy-policy' | 'child-privacy-policy';
@@ -59,8 +61,17 @@ export interface RouteTable {
   practice: { params: PracticeParams; result: undefined };
   /** The level map of one task's challenge. */
   challengeMap: { params: ChallengePair; result: undefined };
+  /** Level 3 of a task's challenge, reading aloud. */
+  challengeRead: { params: ChallengePair; result: undefined };
+  /** The review of a run's wrong answers; true when the child wants to try the level again. */
+  challengeReview: {
+    params: { pair: ChallengePair; wrong: readonly ChallengeWrongAnswer[]; level: ChallengeLevel };
+    result: boolean;
+  };
   /** The star page: `initialTab` 0 is the ledger segment, 1 the leaderboard segment. */
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
+  /** The parent gate (a bottom sheet): true only after a right answer. */
+  parentGate: { params: undefined; result: boolean };
 }
 
 export type RouteName = keyof RouteTable;
@@ -70,6 +81,8 @@ export type RouteResult<N extends RouteName> = RouteTable[N]['result'];
 export interface RouteEntry<N extends RouteName> {
   readonly build?: (params: RouteParams<N>) => ReactNode;
   readonly options?: RouteOptions;
+  /** How the page is shown (default a full page). */
+  readonly kind?: RouteKind;
   /** Opens the name itself instead of pushing one built page (an entry that checks first). */
   readonly open?: (
     navigator: NavigatorController,
@@ -89,13 +102,16 @@ export function installRoutes(builders: RouteBuilders): void {
 
 type ParamsArg<N extends RouteName> = RouteParams<N> extends undefined ? [] : [RouteParams<N>];
 
-function _page<N extends RouteName>(name: N, params: RouteParams<N>): [ReactNode, RouteOptions] | null {
+function _page<N extends RouteName>(
+  name: N,
+  params: RouteParams<N>,
+): [ReactNode, RouteOptions, RouteKind] | null {
   const entry = installed[name] as RouteEntry<N> | undefined;
   if (entry?.build === undefined) {
     debugLog(`没有这个页面: ${name}`);
     return null;
   }
-  return [entry.build(params), { name, ...entry.options }];
+  return [entry.build(params), { name, ...entry.options }, entry.kind ?? 'page'];
 }
 
 /** Pushes the named page; resolves to its result (undefined without one, or when the name is not built). */
@@ -108,7 +124,21 @@ export async function pushRoute<N extends RouteName>(
   if (entry?.open !== undefined) return entry.open(navigator, params[0] as RouteParams<N>);
   const page = _page(name, params[0] as RouteParams<N>);
   if (page === null) return undefined;
-  return navigator.push<RouteResult<N>>(page[0], page[1]);
+  const [content, options, kind] = page;
+  if (kind === 'sheet') return navigator.showBottomSheet<RouteResult<N>>(content, options);
+  if (kind === 'dialog') return navigator.showDialog<RouteResult<N>>(content, options);
+  return navigator.push<RouteResult<N>>(content, options);
+}
+
+/** Replaces the topmost page by the named page (a level that hands over to the next one). */
+export async function replaceWithRoute<N extends RouteName>(
+  navigator: NavigatorController,
+  name: N,
+  ...params: ParamsArg<N>
+): Promise<RouteResult<N> | undefined> {
+  const page = _page(name, params[0] as RouteParams<N>);
+  if (page === null) return undefined;
+  return navigator.pushReplacement<RouteResult<N>>(page[0], undefined, page[1]);
 }
 
 /** Clears the stack and shows the named page. */
