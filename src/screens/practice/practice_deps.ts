@@ -1,24 +1,13 @@
-// What the practice screens take from the item-art and pass-rule pieces, in one place. A piece not
-// built yet is absent here, and the screens leave its place out rather than show a stand-in.
-import type { ReactNode } from 'react';
-import type { EvalBand } from '../../domain/scoring/eval_band';
-
-export interface PassLineTunerProps {
-  readonly ruleId: string;
-  readonly doneNote: string;
-  readonly enabled: boolean;
-  readonly children: ReactNode;
-}
-
-/** The parent's way to change a pass line from a label (behind the parent gate); absent until built. */
-export const PassLineTuner: ((props: PassLineTunerProps) => ReactNode) | undefined = undefined;
-
-/** The on-device band's gauge against the pass band; absent until built. */
-export const PassBandGauge: ((props: { band: EvalBand; compact: boolean }) => ReactNode) | undefined =
-  undefined;
-
-/** Starts loading the pictures of the given items (not awaited); absent until built. */
-export const prefetchItemArt: ((itemIds: readonly string[]) => void) | undefined = undefined;
-
-/** The done note every pass-line control shows after a change. */
-export const PASS_LINE_DONE_NOTE = '改好了 · 这一课按原来的线读完，下一课生效';
+// What the practice screens take from the item-art and pass-rule pieces, in one place.
+export { isLetter, wordCardOf } from '../../domain/content/item_art';
+export { prefetchItemArt } from '../../services/content/item_art_prefetch';
+export { WordHeroArt } from '../../widgets/item_art/word_hero_art';
+export { PassBandGauge } from '../../widgets/pass_rules/pass_band_gauge';
+export { PassRuleBadge } from '../../widgets/pass_rules/pass_rule_badge';
+export {
+  NEXT_TASK_DONE_NOTE as PASS_LINE_DONE_NOTE,
+  PassLineTuner,
+  PassRuleTuneButton,
+} from './pass_rules/pass_line_tuner';
+export { openRuleEditorWithGate } from './pass_rules/rule_editor';
+export { useScreenContext } from './pass_rules/screen_context';

@@ -9,6 +9,8 @@ import {
 } from '../../domain/practice/score_result';
 import { NavigatorController, NavigatorHost } from '../../platform/navigator';
 import { ValueNotifier } from '../../platform/observable';
+import { AppState } from '../../state/app_state';
+import { AppStateProvider } from '../../state/app_state_context';
 import { ScoreResultSheet } from './score_sheet';
 
 const item = new LearnItem({ id: 'ky-1', text: 'cat', meaning: '猫' });
@@ -68,7 +70,11 @@ beforeEach(() => {
   played = [];
   playResult = true;
   navigator = new NavigatorController();
-  render(<NavigatorHost navigator={navigator} home={<p>home</p>} syncHistory={false} />);
+  render(
+    <AppStateProvider state={new AppState()}>
+      <NavigatorHost navigator={navigator} home={<p>home</p>} syncHistory={false} />
+    </AppStateProvider>,
+  );
 });
 
 afterEach(() => {

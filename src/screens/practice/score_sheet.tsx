@@ -17,7 +17,7 @@ import { BigButton } from '../../widgets/big_button';
 import { useFrameProgress } from '../../widgets/use_frame_progress';
 import { WordScoreText } from '../../widgets/word_score_text';
 import { useScreenController } from '../use_screen_controller';
-import { PASS_LINE_DONE_NOTE, PassBandGauge, PassLineTuner } from './practice_deps';
+import { PASS_LINE_DONE_NOTE, PassBandGauge, PassLineTuner, WordHeroArt } from './practice_deps';
 import { ScoreGauge } from './score_gauge';
 import styles from './score_sheet.module.css';
 import { gaugeCaption, retryHint, ScoreSheetController, type ScoreSheetDeps } from './score_sheet_controller';
@@ -99,13 +99,13 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
         <ScoreGauge score={r.score} passScore={r.passScore} animation={reveal} />
         <div className={styles.gaugeRow}>
           <span>0</span>
-          {PassLineTuner === undefined ? (
-            caption
-          ) : (
-            <PassLineTuner ruleId={ruleId} doneNote={PASS_LINE_DONE_NOTE} enabled>
-              {caption}
-            </PassLineTuner>
-          )}
+          <PassLineTuner
+            ruleId={ruleId}
+            label={caption}
+            doneNote={PASS_LINE_DONE_NOTE}
+            alignment="center"
+            onParentTool={(closed) => controller.holdWhile(closed)}
+          />
           <span>100</span>
         </div>
       </div>
@@ -150,6 +150,15 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
 
   const itemLine = (
     <div className={styles.itemLine}>
+      <div className={styles.itemArt}>
+        <WordHeroArt
+          text={r.item.text}
+          category={r.category}
+          itemId={r.item.id}
+          emoji={r.item.emoji}
+          compact
+        />
+      </div>
       <div className={styles.itemText}>
         {r.words === null ? (
           <div className={styles.itemWord}>{r.item.text}</div>

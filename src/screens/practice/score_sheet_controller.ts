@@ -43,6 +43,7 @@ export class ScoreSheetController extends ScreenController<ScoreSheetSnapshot> {
   private _replayError: string | null = null;
   private _replayGeneration = 0;
   private _floatStarted = false;
+  private _holds = 0;
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _floatTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _onHolder = () => this.changed();
@@ -95,7 +96,7 @@ export class ScoreSheetController extends ScreenController<ScoreSheetSnapshot> {
   private _tick(): void {
     if (!this.isShown() || this._dwellCancelled) return;
     // A parent tool over the sheet holds the countdown; the sheet never closes beneath it.
-    if (this._deps.isCovered()) return;
+    if (this._holds > 0 || this._deps.isCovered()) return;
     this._dwellMs = Math.min(DWELL_MS, this._dwellMs + DWELL_TICK_MS);
     if (this._dwellMs >= DWELL_MS) {
       this._stopTicker();
@@ -114,6 +115,15 @@ export class ScoreSheetController extends ScreenController<ScoreSheetSnapshot> {
     if (this._dwellCancelled) return;
     this._dwellCancelled = true;
     this._stopTicker();
+  }
+
+  /** Holds the countdown until the parent tool that `closed` stands for has closed. */
+  holdWhile(closed: Promise<void>): void {
+    this._holds++;
+    const release = () => {
+      this._holds--;
+    };
+    closed.then(release, release);
   }
 
   choose(action?: ScoreResultAction): void {
