@@ -4,7 +4,7 @@
 // again after a reload. The main thread's long tasks while a reading is scored are reported.
 //
 // The course grid that opens a task is not built yet, so the test opens it through the named route.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -162,6 +162,83 @@ async function openTask(): Promise<void> {
 const untilUnread = () =>
   page.locator('[data-testid="action-button"]:is([data-status="ready"], [data-status="failed"])').waitFor();
 
+const SHOTS = process.env.PRACTICE_SHOTS_DIR ?? join(tmpdir(), 'practice-shots');
+
+/** Lays the page out at a phone (scale 2, touch) or a tablet size, screenshots it and checks the fit. */
+async function shootAt(name: string, size: 'phone' | 'tablet') {
+  const cdp = await page.context().newCDPSession(page);
+  const phone = size === 'phone';
+  await page.setViewportSize(phone ? { width: 390, height: 844 } : { width: 1024, height: 1366 });
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width: phone ? 390 : 1024,
+    height: phone ? 844 : 1366,
+    deviceScaleFactor: phone ? 2 : 1,
+    mobile: phone,
+  });
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: phone });
+  await page.waitForTimeout(600);
+  // A snack bar left over from signing in would hide the film strip.
+  await page
+    .getByRole('status')
+    .waitFor({ state: 'detached', timeout: 6000 })
+    .catch(() => {});
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}-${size}.png`) });
+  const fit = await page.evaluate(() => {
+    const overflowing = [
+      ...document.querySelectorAll<HTMLElement>(
+        '[data-testid="practice-screen"] *, [data-testid="task-done"] *',
+      ),
+    ]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          (r.right > window.innerWidth + 1 || r.left < -1) &&
+          !el.closest(
+            '[data-testid="pager"], [data-testid="film-strip"], [data-testid="recap-strip"], [data-testid="sky-decoration"]',
+          )
+        );
+      })
+      .map((el) => `${el.tagName}.${el.className}`);
+    const small = [...document.querySelectorAll<HTMLElement>('button')]
+      .filter((b) => {
+        const r = b.getBoundingClientRect();
+        const visible =
+          r.width > 0 &&
+          r.right > 0 &&
+          r.left < window.innerWidth &&
+          r.bottom > 0 &&
+          r.top < window.innerHeight;
+        return visible && (r.width < 44 || r.height < 44) && !b.closest('[data-testid="pager"]');
+      })
+      .map(
+        (b) =>
+          `${b.getAttribute('aria-label') ?? b.textContent} ${Math.round(b.getBoundingClientRect().width)}x${Math.round(b.getBoundingClientRect().height)}`,
+      );
+    return {
+      overflowing,
+      small,
+      scrollWidth: document.documentElement.scrollWidth,
+      width: window.innerWidth,
+    };
+  });
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  await cdp.detach();
+  await page.setViewportSize({ width: 1280, height: 720 });
+  return fit;
+}
+
+async function checkFits(name: string) {
+  for (const size of ['phone', 'tablet'] as const) {
+    const fit = await shootAt(name, size);
+    console.info(`${name} ${size}: ${JSON.stringify(fit)}`);
+    expect(fit.overflowing).toEqual([]);
+    expect(fit.small).toEqual([]);
+    expect(fit.scrollWidth).toBeLessThanOrEqual(fit.width);
+  }
+}
+
 const setRoute = (route: 'cloud' | 'local') =>
   page.evaluate((r) => {
     window.__e2eAppState.evalRoute = r;
@@ -205,7 +282,10 @@ function stored() {
       .prepare('SELECT item_id, engine, score, passes FROM passed_items WHERE task_id = ? ORDER BY item_id')
       .all(target.taskId);
     const clears = db.prepare('SELECT best_score FROM task_clears WHERE task_id = ?').all(target.taskId);
-    return { passes, clears };
+    const { stars } = db
+      .prepare('SELECT COALESCE(SUM(stars_earned), 0) AS stars FROM passed_items WHERE task_id = ?')
+      .get(target.taskId) as { stars: number };
+    return { passes, clears, stars };
   } finally {
     db.close();
   }
@@ -216,6 +296,7 @@ describe('practice in a real browser', () => {
     await scriptCloudEngine(88);
     await setRoute('cloud');
     await openTask();
+    await checkFits('practice');
     await watchLongTasks();
     await page.getByTestId('action-button').click();
     const sheet = page.getByTestId('score-sheet');
@@ -286,6 +367,18 @@ describe('practice in a real browser', () => {
     }
     await expect.poll(() => stored().clears.length, { timeout: 15_000 }).toBe(1);
     expect(stored().passes).toHaveLength(target.itemIds.length);
+
+    // The first clear shows the task-done view with the stars the local cloud counted.
+    const done = page.getByTestId('task-done');
+    await done.waitFor();
+    await expect.poll(() => done.textContent()).toContain(`本练习得星${stored().stars}`);
+    await checkFits('task-done');
+    await page.locator('[data-key="done-go"] button').click();
+    await page.waitForFunction(() => window.__e2e.navigator.topmost?.options.name === 'challenge-map');
+    await page.goBack();
+    await done.waitFor();
+    await page.getByRole('button', { name: '返回练习' }).click();
+    await page.getByTestId('practice-screen').waitFor({ state: 'detached' });
 
     await page.reload();
     await page.waitForFunction(() => '__e2eAppState' in window && window.__e2eAppState.kid !== null, null, {

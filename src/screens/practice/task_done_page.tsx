@@ -180,7 +180,7 @@ export function TaskDonePage({
               <span>你读过的 {n} 条</span>
               <span className={styles.muted}>左右滑 ›</span>
             </div>
-            <div className={styles.recapStrip}>
+            <div className={styles.recapStrip} data-testid="recap-strip">
               {task.items.map((item) => (
                 <span key={item.id} className={styles.recapThumb}>
                   <WordHeroArt
