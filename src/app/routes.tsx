@@ -1,13 +1,19 @@
 // What each named page shows: the one table through which screen areas open each other.
+import { showChallengeGuide } from '../screens/challenge/challenge_entry';
 import { ChallengeInviteCard } from '../screens/challenge/challenge_invite_card';
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
+import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
-import { ParentGateSheet } from '../screens/parent/parent_gate';
+import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
+import { askParentGate } from '../screens/parent/parent_gate';
+import { PetPage } from '../screens/pet/pet_page';
 import { openPractice } from '../screens/practice/open_practice';
 import { SessionFlowScreen } from '../screens/practice/session_flow_screen';
 import { type TaskDoneSlots, TaskDoneSlotsContext } from '../screens/practice/task_done_slots';
+import { MinePage } from '../screens/profile/mine_page';
 import { LeaderboardHint } from '../screens/rewards/leaderboard_hint';
-import { installRoutes, type RouteBuilders } from '../screens/routes';
+import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
+import { showHuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
 import { FeedbackPage } from '../screens/support/feedback_page';
@@ -28,11 +34,20 @@ export const appRoutes: RouteBuilders = {
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
-  parentGate: {
-    build: () => <ParentGateSheet random={Math.random} />,
-    kind: 'sheet',
-    options: { name: 'parent-gate' },
+  parentGate: { open: (navigator) => askParentGate(navigator) },
+  challengeGuide: {
+    open: async (navigator, pair) => {
+      // The guide covers its caller, so the caller is shown for as long as the dialog is.
+      await showChallengeGuide(navigator, pair, {
+        openPractice: async ({ ruleId, task }) => {
+          await pushRoute(navigator, 'practice', { courseId: ruleId, task });
+        },
+        isShown: () => true,
+      });
+      return undefined;
+    },
   },
+  huaweiBind: { open: (navigator, { fromLogin }) => showHuaweiBindSheet(navigator, fromLogin) },
 };
 
 /** What the task-done view shows of the challenge and rewards areas. */
@@ -60,7 +75,15 @@ export function practiceRoute(appState: AppState): RouteBuilders['practice'] {
   };
 }
 
-/** Installs every page; the practice entry needs the app's state. */
+/** The tab pages that have landed, by tab index. */
+export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number, HomeTabPage>([
+  [0, () => <CoursesPage />],
+  [2, ({ showing, goStudy }) => <PetPage active={showing} goStudy={(target) => void goStudy(target)} />],
+  [3, () => <MinePage />],
+]);
+
+/** Installs every page and tab page; the practice entry needs the app's state. */
 export function installAppRoutes(appState?: AppState): void {
   installRoutes(appState === undefined ? appRoutes : { ...appRoutes, practice: practiceRoute(appState) });
+  installHomeTabPages(appHomeTabPages);
 }

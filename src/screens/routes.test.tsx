@@ -32,26 +32,10 @@ describe('named routes', () => {
     expect(navigator.topmost?.options.name).toBe('legal');
   });
 
-  it('lets an entry that opens itself decide what to show', async () => {
-    const opened: string[] = [];
+  it('lets an entry open the name itself, resolving to its answer', async () => {
     installRoutes({
-      practice: {
-        open: async (_navigator, { courseId, task }) => {
-          opened.push(`${courseId}/${task.id}`);
-          return undefined;
-        },
-      },
+      parentGate: { open: async (nav) => (await nav.showBottomSheet<boolean>(<p />)) === true },
     });
-    const navigator = new NavigatorController();
-    navigator.ensureHome();
-    const task = { id: 't1' } as Parameters<typeof pushRoute<'practice'>>[2]['task'];
-    await pushRoute(navigator, 'practice', { courseId: 'ky', task });
-    expect(opened).toEqual(['ky/t1']);
-    expect(navigator.routes).toHaveLength(1);
-  });
-
-  it('shows an entry of the sheet kind as a bottom sheet and resolves to its answer', async () => {
-    installRoutes({ parentGate: { build: () => <p />, kind: 'sheet' } });
     const navigator = new NavigatorController();
     navigator.ensureHome();
     const answer = pushRoute(navigator, 'parentGate');

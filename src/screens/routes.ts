@@ -7,7 +7,7 @@ import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
 import type { LearnItem, LearnTask } from '../domain/content/models';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
-import type { NavigatorController, RouteKind, RouteOptions } from '../platform/navigator';
+import type { NavigatorController, RouteOptions } from '../platform/navigator';
 
 /** The legal documents the consent page, the sign-in page and the settings open. */
 export type LegalDocument = 'user-agreement' | 'privacy-policy' | 'child-privacy-policy';
@@ -72,6 +72,18 @@ export interface RouteTable {
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
   /** The parent gate (a bottom sheet): true only after a right answer. */
   parentGate: { params: undefined; result: boolean };
+  /** "宝石明细" (the wish list, the profile tab, the dashboard). */
+  pointsLedger: { params: undefined; result: undefined };
+  /** The parents' dashboard itself; callers open it only after `parentGate` answered true. */
+  parentDashboard: { params: undefined; result: undefined };
+  /** The sheet that binds a phone to a Huawei sign-in: true after a binding. */
+  huaweiBind: { params: { fromLogin: boolean }; result: true };
+  /** The guide of a locked challenge strip; its "去学习" opens the task's practice. */
+  challengeGuide: { params: ChallengePair; result: undefined };
+  /** The picture-book library ("书虫星球"). */
+  library: { params: undefined; result: undefined };
+  /** The pet's four-step how-to: true when the child went through to the end (built later). */
+  petHowTo: { params: undefined; result: boolean };
 }
 
 export type RouteName = keyof RouteTable;
@@ -81,8 +93,6 @@ export type RouteResult<N extends RouteName> = RouteTable[N]['result'];
 export interface RouteEntry<N extends RouteName> {
   readonly build?: (params: RouteParams<N>) => ReactNode;
   readonly options?: RouteOptions;
-  /** How the page is shown (default a full page). */
-  readonly kind?: RouteKind;
   /** Opens the name itself instead of pushing one built page (an entry that checks first). */
   readonly open?: (
     navigator: NavigatorController,
@@ -102,16 +112,13 @@ export function installRoutes(builders: RouteBuilders): void {
 
 type ParamsArg<N extends RouteName> = RouteParams<N> extends undefined ? [] : [RouteParams<N>];
 
-function _page<N extends RouteName>(
-  name: N,
-  params: RouteParams<N>,
-): [ReactNode, RouteOptions, RouteKind] | null {
+function _page<N extends RouteName>(name: N, params: RouteParams<N>): [ReactNode, RouteOptions] | null {
   const entry = installed[name] as RouteEntry<N> | undefined;
   if (entry?.build === undefined) {
     debugLog(`没有这个页面: ${name}`);
     return null;
   }
-  return [entry.build(params), { name, ...entry.options }, entry.kind ?? 'page'];
+  return [entry.build(params), { name, ...entry.options }];
 }
 
 /** Pushes the named page; resolves to its result (undefined without one, or when the name is not built). */
@@ -124,10 +131,7 @@ export async function pushRoute<N extends RouteName>(
   if (entry?.open !== undefined) return entry.open(navigator, params[0] as RouteParams<N>);
   const page = _page(name, params[0] as RouteParams<N>);
   if (page === null) return undefined;
-  const [content, options, kind] = page;
-  if (kind === 'sheet') return navigator.showBottomSheet<RouteResult<N>>(content, options);
-  if (kind === 'dialog') return navigator.showDialog<RouteResult<N>>(content, options);
-  return navigator.push<RouteResult<N>>(content, options);
+  return navigator.push<RouteResult<N>>(page[0], page[1]);
 }
 
 /** Replaces the topmost page by the named page (a level that hands over to the next one). */

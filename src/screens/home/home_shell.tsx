@@ -9,16 +9,12 @@ import { linear } from '../../theme/ui_curves';
 import { assetUrl } from '../../widgets/asset_url';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StarBalance } from '../../widgets/star_balance';
+import { pushRoute } from '../routes';
 import styles from './home_shell.module.css';
+import { type HomeTabContext, homeTabPage } from './home_tab_pages';
 import { OnboardingPage } from './onboarding_page';
 
-/** What every tab page is given by the shell. */
-export interface HomeTabContext {
-  /** The tab is the selected one. */
-  readonly showing: boolean;
-  readonly selectTab: (index: number) => void;
-  readonly goStudy: (target: StudyTarget) => Promise<void>;
-}
+export type { HomeTabContext } from './home_tab_pages';
 
 interface HomeTab {
   readonly icon: string;
@@ -163,10 +159,15 @@ export function HomeShell() {
     };
   }, [app, isShown, maybeShowIntro, route]);
 
-  const goStudy = useCallback(async (_target: StudyTarget) => {
-    setSelected(0);
-    // The practice entry (daily-limit check, then the session) opens here once it lands.
-  }, []);
+  // The practice tab, then practice of the target task (which checks the daily limit first).
+  const goStudy = useCallback(
+    async (target: StudyTarget) => {
+      setSelected(0);
+      if (!isShown()) return;
+      await pushRoute(navigator, 'practice', { courseId: target.course.id, task: target.task });
+    },
+    [isShown, navigator],
+  );
 
   return (
     <div data-testid="home-shell" className={styles.shell}>
@@ -181,7 +182,7 @@ export function HomeShell() {
               inert={!showing}
               className={styles.tabPageBox}
             >
-              {tab.page({ showing, selectTab: setSelected, goStudy })}
+              {(homeTabPage(index) ?? tab.page)({ showing, selectTab: setSelected, goStudy })}
             </div>
           );
         })}
