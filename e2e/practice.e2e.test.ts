@@ -3,7 +3,6 @@
 // speech fixture as the microphone, the pass and the cleared task stored in the local cloud and shown
 // again after a reload. The main thread's long tasks while a reading is scored are reported.
 //
-// The course grid that opens a task is not built yet, so the test opens it through the named route.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,6 +57,11 @@ async function signIn(): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByTestId('home-shell').waitFor({ state: 'attached' });
   await page.waitForFunction(() => window.__e2eAppState.kid !== null);
+  // The first-run intro covers the shell once per phone.
+  const intro = page.getByTestId('onboarding-page');
+  await intro.waitFor();
+  await page.evaluate(() => window.__e2e.navigator.pop());
+  await intro.waitFor({ state: 'detached' });
 }
 
 /** Stands in for the host's scoring engine: ready on init, a loud second on start, the result on stop. */
@@ -148,12 +152,12 @@ async function longTasksWhileScoring(): Promise<{ all: number[]; scoring: number
   });
 }
 
+/** Opens the task from its tile in the courses tab, as a child does. */
 async function openTask(): Promise<void> {
-  await page.evaluate(({ courseId, taskId }) => {
-    const course = window.__e2eAppState.courses.find((c) => c.id === courseId)!;
-    const task = course.tasks.find((t) => t.id === taskId)!;
-    void window.__e2eRoutes.push('practice', { courseId, task });
-  }, target);
+  await page.getByTestId('home-tab-page-0').getByRole('button', { name: '字母与拼读' }).click();
+  const detail = page.getByTestId('course-detail-page');
+  await detail.waitFor();
+  await detail.getByTestId(`task-tile-${target.taskId}`).click();
   await page.getByTestId('practice-screen').waitFor();
   await page.getByTestId('practice-progress').filter({ hasNotText: '读取进度…' }).waitFor();
 }

@@ -183,6 +183,13 @@ describe('the top bar and the exit dialog', () => {
     if (!stays) await expect(closed).resolves.toBeUndefined();
   });
 
+  it('leaves on the system back without a result, as the browser back does', async () => {
+    show();
+    act(() => void navigator.maybePop());
+    await expect(closed).resolves.toBeUndefined();
+    expect(onStack()).toBe(false);
+  });
+
   it('says so when a task has no items', () => {
     session.snapshot = { ...session.snapshot, items: [], statuses: [] };
     show();

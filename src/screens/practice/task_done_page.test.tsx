@@ -178,6 +178,7 @@ describe('the task-done view', () => {
     [80, 80, '高出过关线 0 分 · 过关线 80'],
     [79, 80, '低于过关线 1 分 · 过关线 80'],
     [95, 80, '高出过关线 15 分 · 过关线 80'],
+    [96, 98, '高出过关线 0 分 · 过关线 98'],
   ])('captions %s against %s', (score, line, caption) => {
     expect(doneGaugeCaption(score, line)).toBe(caption);
   });

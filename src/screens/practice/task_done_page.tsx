@@ -41,10 +41,13 @@ export interface TaskDonePageProps {
   readonly onBack: () => void;
 }
 
-/** "高出过关线" or "低于过关线", the distance, and the line. */
+/** "高出过关线" or "低于过关线", the distance, and the line; a score judged passing reads as above it. */
 export function doneGaugeCaption(score: number, passScore: number): string {
   const d = score - passScore;
-  return `${d < 0 ? '低于过关线' : '高出过关线'} ${Math.abs(d)} 分 · 过关线 ${passScore}`;
+  // The judged band decides: a great 96 under a line of 98 passed, so it is not shown as below the line.
+  if (EvalBand.isPassing(bandFromScore(score, passScore)))
+    return `高出过关线 ${Math.max(0, d)} 分 · 过关线 ${passScore}`;
+  return `低于过关线 ${-d} 分 · 过关线 ${passScore}`;
 }
 
 function useBodyHeight() {
