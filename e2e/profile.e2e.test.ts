@@ -163,6 +163,11 @@ beforeAll(async () => {
     device: { viewport: PHONE_SIZE, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
   });
   await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
+  // No picture is served here, so the cache holds exactly what the tests put there (the pet tab and
+  // the courses would otherwise download theirs in the background).
+  await harness.context.route(`${APP_CLOUD}/v1/storages/object/**`, (route) =>
+    route.fulfill({ status: 404 }),
+  );
   page = await harness.newPage();
   await page.getByTestId('privacy-consent-page').waitFor();
   await page.getByRole('button', { name: '同意并继续' }).click();

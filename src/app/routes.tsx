@@ -1,37 +1,81 @@
-// What each named page shows: the one table through which screen areas open each other.
-import { showChallengeGuide } from '../screens/challenge/challenge_entry';
-import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
+// What each named page shows: the one table through which screen areas open each other. Every page
+// but the home shell and its first tab loads as its own chunk when it is first opened.
+
 import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
-import { askParentGate } from '../screens/parent/parent_gate';
-import { PetPage } from '../screens/pet/pet_page';
-import { MinePage } from '../screens/profile/mine_page';
+import type { LegalDocument } from '../screens/routes';
 import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
-import { showHuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
-import { ContactPage } from '../screens/support/contact_page';
-import { FaqPage } from '../screens/support/faq_page';
-import { FeedbackPage } from '../screens/support/feedback_page';
-import { FilingPage } from '../screens/support/filing_page';
-import { ItemFeedbackPage } from '../screens/support/item_feedback_page';
-import { legalDocumentPage } from '../screens/support/legal_documents';
-import { ReportPage } from '../screens/support/report_page';
-import type { AppState } from '../state/app_state';
+import type { AppState, StudyTarget } from '../state/app_state';
+import { lazyPage } from './lazy_page';
+
+const LegalDocumentPage = lazyPage<{ document: LegalDocument }>(() =>
+  import('../screens/support/legal_documents').then(
+    (m) =>
+      ({ document }: { document: LegalDocument }) =>
+        m.legalDocumentPage(document),
+  ),
+);
+const ChallengeMapPage = lazyPage(() =>
+  import('../screens/challenge/challenge_map_page').then((m) => m.ChallengeMapPage),
+);
+const ChallengeReadPage = lazyPage(() =>
+  Promise.all([
+    import('../screens/challenge/challenge_read_page'),
+    import('../screens/practice/pass_rules/pass_line_tuner'),
+  ]).then(([read, tuner]) => (props: Omit<Parameters<typeof read.ChallengeReadPage>[0], 'tuner'>) => (
+    <read.ChallengeReadPage
+      {...props}
+      tuner={(ruleId, label) => (
+        <tuner.PassLineTuner
+          ruleId={ruleId}
+          label={label}
+          doneNote={read.READ_LINE_DONE_NOTE}
+          alignment="start"
+        />
+      )}
+    />
+  )),
+);
+const ChallengeReviewPage = lazyPage(() =>
+  import('../screens/challenge/challenge_review_page').then((m) => m.ChallengeReviewPage),
+);
+const FeedbackPage = lazyPage(() => import('../screens/support/feedback_page').then((m) => m.FeedbackPage));
+const ItemFeedbackPage = lazyPage(() =>
+  import('../screens/support/item_feedback_page').then((m) => m.ItemFeedbackPage),
+);
+const ReportPage = lazyPage(() => import('../screens/support/report_page').then((m) => m.ReportPage));
+const ContactPage = lazyPage(() => import('../screens/support/contact_page').then((m) => m.ContactPage));
+const FaqPage = lazyPage(() => import('../screens/support/faq_page').then((m) => m.FaqPage));
+const FilingPage = lazyPage(() => import('../screens/support/filing_page').then((m) => m.FilingPage));
+const PetPage = lazyPage(() => import('../screens/pet/pet_page').then((m) => m.PetPage));
+const MinePage = lazyPage(() => import('../screens/profile/mine_page').then((m) => m.MinePage));
 
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
-  legal: { build: ({ document }) => legalDocumentPage(document) },
+  legal: { build: ({ document }) => <LegalDocumentPage document={document} /> },
   challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
+  challengeRead: {
+    build: (pair) => <ChallengeReadPage pair={pair} />,
+    options: { name: 'challenge-read' },
+  },
+  challengeReview: {
+    build: (params) => <ChallengeReviewPage {...params} />,
+    options: { name: 'challenge-review' },
+  },
   feedback: { build: () => <FeedbackPage /> },
   itemFeedback: { build: (params) => <ItemFeedbackPage {...params} /> },
   report: { build: () => <ReportPage /> },
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
-  parentGate: { open: (navigator) => askParentGate(navigator) },
+  parentGate: {
+    open: async (navigator) => (await import('../screens/parent/parent_gate')).askParentGate(navigator),
+  },
   challengeGuide: {
     open: async (navigator, pair) => {
       // The guide covers its caller, so the caller is shown for as long as the dialog is.
+      const { showChallengeGuide } = await import('../screens/challenge/challenge_entry');
       await showChallengeGuide(navigator, pair, {
         openPractice: async ({ ruleId, task }) => {
           await pushRoute(navigator, 'practice', { courseId: ruleId, task });
@@ -41,24 +85,31 @@ export const appRoutes: RouteBuilders = {
       return undefined;
     },
   },
-  huaweiBind: { open: (navigator, { fromLogin }) => showHuaweiBindSheet(navigator, fromLogin) },
+  huaweiBind: {
+    open: async (navigator, { fromLogin }) =>
+      (await import('../screens/sign_in/huawei_bind_sheet')).showHuaweiBindSheet(navigator, fromLogin),
+  },
 };
-
-/** The one way into a task's practice, over the app's state (the daily limit is checked first). */
-export function practiceRoute(appState: AppState): RouteBuilders['practice'] {
-  return {
-    // Loaded on the first practice, so the first screen's script stays small.
-    open: async (navigator, params) =>
-      (await import('./practice_entry')).openPracticeEntry(navigator, appState, params),
-  };
-}
 
 /** The tab pages that have landed, by tab index. */
 export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number, HomeTabPage>([
   [0, () => <CoursesPage />],
-  [2, ({ showing, goStudy }) => <PetPage active={showing} goStudy={(target) => void goStudy(target)} />],
+  [
+    2,
+    ({ showing, goStudy }) => (
+      <PetPage active={showing} goStudy={(target: StudyTarget) => void goStudy(target)} />
+    ),
+  ],
   [3, () => <MinePage />],
 ]);
+
+/** The one way into a task's practice, over the app's state (the daily limit is checked first). */
+export function practiceRoute(appState: AppState): RouteBuilders['practice'] {
+  return {
+    open: async (navigator, params) =>
+      (await import('./practice_entry')).openPracticeEntry(navigator, appState, params),
+  };
+}
 
 /** Installs every page and tab page; the practice entry needs the app's state. */
 export function installAppRoutes(appState?: AppState): void {
