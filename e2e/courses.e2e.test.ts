@@ -1,6 +1,5 @@
 // The courses tab in a real browser: after sign-in it lists the shipped courses' categories, a course
-// opens its task grid, a group opens its courses, and a task tap asks for the practice page (not built
-// yet, so the request is what the test sees). With a stored mirror the courses home is drawn before
+// opens its task grid, a group opens its courses, and a task tap opens the practice screen. With a stored mirror the courses home is drawn before
 // the cloud answers; the test measures how long after the JS loaded, and the first screen's JS size.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -129,7 +128,7 @@ describe('the courses tab in a real browser', () => {
     await shoot('courses_home_phone');
   });
 
-  it('opens a course grid and a task tap asks for the practice page', async () => {
+  it('opens a course grid and a task tap opens the practice screen', async () => {
     await home().getByRole('button', { name: '主题词汇' }).click();
     const detail = page.getByTestId('course-detail-page');
     await detail.waitFor();
@@ -138,9 +137,11 @@ describe('the courses tab in a real browser', () => {
       .evaluateAll((t) => t.map((e) => e.getAttribute('data-testid')));
     expect(titles.slice(0, 3)).toEqual(['task-tile-qm-u4', 'task-tile-qm-u7', 'task-tile-qm-u8']);
     await shoot('course_detail_phone');
-    debugLines.length = 0;
     await detail.getByRole('button', { name: '我的书包' }).click();
-    await expect.poll(() => debugLines).toContain('没有这个页面: practice');
+    await page.getByTestId('practice-screen').waitFor();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('button', { name: '退出' }).click();
+    await page.getByTestId('practice-screen').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '返回' }).click();
     await detail.waitFor({ state: 'detached' });
   });

@@ -42,7 +42,7 @@ const framePage = (content: ReactNode, route: Route) =>
 
 export function MivoApp({ appState, needsConsent, navigator: given }: MivoAppProps) {
   const [rootNavigator] = useState(() => {
-    installAppRoutes();
+    installAppRoutes(appState);
     return given ?? new NavigatorController();
   });
   const [consented, setConsented] = useState(() => !needsConsent);

@@ -6,7 +6,7 @@ import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
 import type { LegalDocument } from '../screens/routes';
 import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
-import type { StudyTarget } from '../state/app_state';
+import type { AppState, StudyTarget } from '../state/app_state';
 import { lazyPage } from './lazy_page';
 
 const LegalDocumentPage = lazyPage<{ document: LegalDocument }>(() =>
@@ -113,7 +113,16 @@ export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number,
   [3, () => <MinePage />],
 ]);
 
-export function installAppRoutes(): void {
-  installRoutes(appRoutes);
+/** The one way into a task's practice, over the app's state (the daily limit is checked first). */
+export function practiceRoute(appState: AppState): RouteBuilders['practice'] {
+  return {
+    open: async (navigator, params) =>
+      (await import('./practice_entry')).openPracticeEntry(navigator, appState, params),
+  };
+}
+
+/** Installs every page and tab page; the practice entry needs the app's state. */
+export function installAppRoutes(appState?: AppState): void {
+  installRoutes(appState === undefined ? appRoutes : { ...appRoutes, practice: practiceRoute(appState) });
   installHomeTabPages(appHomeTabPages);
 }

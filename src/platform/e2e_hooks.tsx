@@ -1,5 +1,6 @@
 // Test-only hooks for the real-browser tests, loaded only by a build in mode "e2e" (never in production).
 
+import { hostRegistry } from './channels';
 import { setUncaughtErrorHandler } from './error_scope';
 import { appDirectories } from './files';
 import type { NavigatorController } from './navigator';
@@ -24,6 +25,8 @@ export interface E2eHooks {
   obtainPreferences: typeof obtainPreferences;
   appDirectories: typeof appDirectories;
   secureStore: typeof secureStore;
+  /** Lets a browser test stand in for the host on a channel (the scoring engine, for one). */
+  hostRegistry: typeof hostRegistry;
   /** Errors that reached the uncaught-error handler since the page loaded. */
   errors: { message: string; source: string }[];
   pushPage(label: string): Promise<string | undefined>;
@@ -44,6 +47,7 @@ export function exposeE2eHooks(navigator: NavigatorController): void {
     obtainPreferences,
     appDirectories,
     secureStore,
+    hostRegistry,
     errors,
     pushPage: (label) => navigator.push<string>(<E2ePage label={label} />, { name: label }),
     showDialog: (label, options) =>

@@ -1,0 +1,62 @@
+// One judged reading as the score sheet shows it, and what the child chose on the sheet.
+import type { LearnItem } from '../content/models';
+import type { EvalBand } from '../scoring/eval_band';
+import type { EvalEngineKind } from '../scoring/eval_engine_kind';
+import type { PhonemeScore, WordScore } from '../scoring/read_aloud_outcome';
+import type { Praise } from './praise';
+
+export type ScoreResultAction = 'next' | 'replay' | 'feedback';
+
+export type StarLine = 'gained' | 'already' | 'notPassed' | 'writeFailed';
+
+export interface ScoreResultInit {
+  readonly item: LearnItem;
+  readonly category: string;
+  readonly score: number;
+  readonly passScore: number;
+  /** The judged verdict (from the band), so a score shown beside the stars never contradicts them. */
+  readonly passed: boolean;
+  readonly praise: Praise;
+  readonly stars: number;
+  readonly starsBefore: number;
+  readonly words: readonly WordScore[] | null;
+  readonly phonemes: readonly PhonemeScore[] | null;
+  readonly band: EvalBand | null;
+  readonly engine: EvalEngineKind;
+  readonly writeFailed: boolean;
+  readonly audioUrl: string | null;
+}
+
+export class ScoreResult implements ScoreResultInit {
+  readonly item!: LearnItem;
+  readonly category!: string;
+  readonly score!: number;
+  readonly passScore!: number;
+  readonly passed!: boolean;
+  readonly praise!: Praise;
+  readonly stars!: number;
+  readonly starsBefore!: number;
+  readonly words!: readonly WordScore[] | null;
+  readonly phonemes!: readonly PhonemeScore[] | null;
+  readonly band!: EvalBand | null;
+  readonly engine!: EvalEngineKind;
+  readonly writeFailed!: boolean;
+  readonly audioUrl!: string | null;
+
+  constructor(init: ScoreResultInit) {
+    Object.assign(this, init);
+    Object.freeze(this);
+  }
+
+  get starLine(): StarLine {
+    if (this.stars > 0) return 'gained';
+    if (this.writeFailed) return 'writeFailed';
+    if (this.passed) return 'already';
+    return 'notPassed';
+  }
+
+  /** Only the stars and the failed-write flag change while a sheet is open. */
+  copyWith(stars: number, writeFailed?: boolean): ScoreResult {
+    return new ScoreResult({ ...this, stars, writeFailed: writeFailed ?? this.writeFailed });
+  }
+}

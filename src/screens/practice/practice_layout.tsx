@@ -1,0 +1,357 @@
+// How the practice screen lays out one session's snapshot: the top bar, the pass-line control, the
+// pager of item cards, the hint line, the dock and the film strip; the done view after a first clear.
+import '../../theme/practice_palette.css';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { LearnItem } from '../../domain/content/models';
+import type { WordScore } from '../../domain/scoring/read_aloud_outcome';
+import { useNavigator, useRoute } from '../../platform/navigator';
+import { useAppStateRead } from '../../state/app_state_context';
+import { FitDown } from '../../widgets/fit_down';
+import { SkyDecoration } from '../../widgets/sky_decoration';
+import { StarBalance } from '../../widgets/star_balance';
+import { WordScoreText } from '../../widgets/word_score_text';
+import { ActionButton } from './action_button';
+import { confirmExit } from './exit_dialog';
+import {
+  isLetter,
+  openRuleEditorWithGate,
+  PASS_LINE_DONE_NOTE,
+  PassLineTuner,
+  PassRuleBadge,
+  useScreenContext,
+  WordHeroArt,
+  wordCardOf,
+} from './practice_deps';
+import { hintFor, passScoreLabel } from './practice_hints';
+import styles from './practice_layout.module.css';
+import type { SessionFlowController, SessionFlowSnapshot, WordStatus } from './session_flow_controller';
+import { TaskDonePage } from './task_done_page';
+
+/** The stage scale: the content width over 393, within 1..1.5. */
+export function stageScaleFor(width: number): number {
+  return Math.min(1.5, Math.max(1, width / 393));
+}
+
+export interface PracticeLayoutProps {
+  readonly controller: SessionFlowController;
+  readonly snapshot: SessionFlowSnapshot;
+}
+
+function useWidth() {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(393);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const measure = () => setWidth(el.clientWidth || 393);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width] as const;
+}
+
+export function PracticeLayout({ controller, snapshot: s }: PracticeLayoutProps) {
+  const route = useRoute<boolean>();
+  const navigator = useNavigator();
+  const appState = useAppStateRead();
+  const context = useScreenContext();
+  const [frameRef, width] = useWidth();
+  const scale = stageScaleFor(width);
+  const task = controller.task;
+  const count = s.items.length;
+  const unit = task.isSentence ? '个句子' : '个单词';
+
+  const exit = async () => {
+    if (await confirmExit(navigator)) route.pop();
+  };
+
+  const stage = { '--s': String(scale) } as CSSProperties;
+
+  if (s.done) {
+    return (
+      <div className={styles.page} ref={frameRef}>
+        <SkyDecoration />
+        <TaskDonePage
+          task={task}
+          courseId={controller.courseId}
+          score={s.doneScore}
+          band={s.doneBand}
+          passScore={s.shownPassLine}
+          ruleId={s.ruleId}
+          taskStars={s.doneTaskStars}
+          onBack={() => route.pop(appState.dailyTasksLeftToday === 0)}
+        />
+      </div>
+    );
+  }
+
+  const topBar = (
+    <div className={styles.topBar}>
+      <button type="button" className={styles.iconButton} aria-label="关闭" onClick={() => void exit()}>
+        ✕
+      </button>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="反馈这一条"
+        title="反馈这一条"
+        disabled={s.busy || count === 0}
+        onClick={() => void controller.openItemFeedback(s.current, 'top_bar')}
+      >
+        💬
+      </button>
+      <div className={styles.titleBlock}>
+        <div className={styles.title}>{task.title}</div>
+        <div className={styles.progressText} data-testid="practice-progress">
+          {s.loading ? '读取进度…' : `${s.passedCount}/${count} ${unit}过关`}
+        </div>
+      </div>
+      <StarBalance scale={scale} />
+    </div>
+  );
+
+  return (
+    <div className={styles.page} ref={frameRef} style={stage} data-testid="practice-screen">
+      <SkyDecoration />
+      <div className={styles.column}>
+        {topBar}
+        {s.loading ? (
+          <div className={styles.centre}>
+            <span className={styles.spinner} role="progressbar" aria-label="读取进度" />
+          </div>
+        ) : count === 0 ? (
+          <div className={styles.centre}>这个练习还没有素材</div>
+        ) : (
+          <>
+            <div className={styles.progressRow}>
+              <div className={styles.progressBar}>
+                <div className={styles.progressFill} style={{ width: `${(s.passedCount / count) * 100}%` }} />
+              </div>
+              {s.localEval ? (
+                <PassRuleBadge
+                  scale={scale}
+                  onTap={
+                    s.busy ? null : () => void openRuleEditorWithGate(context, PASS_LINE_DONE_NOTE, s.ruleId)
+                  }
+                />
+              ) : (
+                <PassLineTuner
+                  ruleId={s.ruleId}
+                  label={passScoreLabel(s.shownPassLine)}
+                  doneNote={PASS_LINE_DONE_NOTE}
+                  enabled={!s.busy}
+                  alignment="start"
+                />
+              )}
+            </div>
+            <Pager controller={controller} s={s} />
+            <div
+              className={`${styles.hint} ${styles[hintFor(s, s.current).tone]}`}
+              data-testid="practice-hint"
+            >
+              <FitDown>{hintFor(s, s.current).text}</FitDown>
+            </div>
+            <div className={styles.dock}>
+              <NavButton
+                label="上一条"
+                glyph="‹"
+                enabled={s.current >= 1 && !s.busy}
+                onTap={() => controller.goTo(s.current - 1)}
+              />
+              <ActionButton
+                status={s.statuses[s.current] ?? 'ready'}
+                remainingMs={s.remainingMs}
+                maxMs={s.maxRecordMs}
+                scale={scale}
+                onTap={() => void controller.tapWord(s.current)}
+              />
+              <NavButton
+                label="下一条"
+                glyph="›"
+                enabled={s.current < count - 1 && !s.busy}
+                onTap={() => controller.goTo(s.current + 1)}
+              />
+            </div>
+            <FilmStrip controller={controller} s={s} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Scrolls sideways, animated unless `smooth` is false (engines without scrollTo just jump). */
+function scrollSmoothly(el: HTMLElement, left: number, smooth: boolean): void {
+  if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: smooth ? 'smooth' : 'auto' });
+  else el.scrollLeft = left;
+}
+
+function Pager({ controller, s }: { controller: SessionFlowController; s: SessionFlowSnapshot }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Follow the selected item (buttons, strip, moving on after a pass).
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null || el.clientWidth === 0) return;
+    const target = s.current * el.clientWidth;
+    if (Math.abs(el.scrollLeft - target) > 1) scrollSmoothly(el, target, true);
+  }, [s.current]);
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
+  const onScroll = () => {
+    const el = ref.current;
+    if (el === null || el.clientWidth === 0) return;
+    if (settle.current !== null) clearTimeout(settle.current);
+    // A swipe selects the page it settles on.
+    settle.current = setTimeout(() => {
+      const page = Math.round(el.scrollLeft / el.clientWidth);
+      if (page !== s.current) controller.goTo(page);
+    }, 120);
+  };
+  return (
+    <div
+      ref={ref}
+      className={`${styles.pager} ${s.busy ? styles.pagerLocked : ''}`}
+      data-testid="pager"
+      onScroll={onScroll}
+    >
+      {s.items.map((item, i) => (
+        <div key={item.id} className={styles.page_} data-testid={`page-${i}`}>
+          <ItemCard
+            item={item}
+            category={controller.task.category}
+            sentence={controller.task.isSentence}
+            status={s.statuses[i] ?? 'ready'}
+            words={s.wordScores[i] ?? null}
+            current={i === s.current}
+            onTap={() => void controller.tapWord(i)}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ItemCard(props: {
+  item: LearnItem;
+  category: string;
+  sentence: boolean;
+  status: WordStatus;
+  words: readonly WordScore[] | null;
+  current: boolean;
+  onTap: () => void;
+}) {
+  const { item, category, sentence, status, words, current, onTap } = props;
+  const showWord = !isLetter(item.text) && wordCardOf(item.text, category, item.id) === undefined;
+  const sized = sentence
+    ? item.text.length < 19
+      ? styles.sentence
+      : styles.sentenceLong
+    : item.text.length <= 6
+      ? styles.word
+      : styles.wordLong;
+  return (
+    <button
+      type="button"
+      className={`${styles.card} ${current ? styles.cardCurrent : ''}`}
+      data-testid="item-card"
+      data-status={status}
+      aria-current={current}
+      onClick={onTap}
+    >
+      <span className={styles.art}>
+        <WordHeroArt text={item.text} category={category} itemId={item.id} emoji={item.emoji} />
+        {status === 'passed' ? <span className={styles.badge}>✓</span> : null}
+      </span>
+      <span className={styles.divider} />
+      <span className={styles.wordBlock}>
+        {showWord ? (
+          <>
+            {words !== null && (status === 'passed' || status === 'failed') ? (
+              <span className={`${styles.text} ${sized}`}>
+                <WordScoreText words={words} textAlign="center" />
+              </span>
+            ) : (
+              <span className={`${styles.text} ${sized}`}>{item.text}</span>
+            )}
+            <span className={styles.meaning}>{item.meaning}</span>
+          </>
+        ) : (
+          <span className={styles.meaningLarge}>{item.meaning}</span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function NavButton({
+  label,
+  glyph,
+  enabled,
+  onTap,
+}: {
+  label: string;
+  glyph: string;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.nav}
+      aria-label={label}
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+    >
+      {glyph}
+    </button>
+  );
+}
+
+function FilmStrip({ controller, s }: { controller: SessionFlowController; s: SessionFlowSnapshot }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const first = useRef(true);
+  useEffect(() => {
+    const el = ref.current;
+    const thumb = el?.children[s.current] as HTMLElement | undefined;
+    if (el === null || thumb === undefined) return;
+    const target = thumb.offsetLeft + thumb.offsetWidth / 2 - el.clientWidth / 2;
+    const left = Math.min(Math.max(0, target), Math.max(0, el.scrollWidth - el.clientWidth));
+    scrollSmoothly(el, left, !first.current);
+    first.current = false;
+  }, [s.current]);
+  return (
+    <div ref={ref} className={styles.film} data-testid="film-strip">
+      {s.items.map((item, i) => {
+        const status = s.statuses[i];
+        const state = i === s.current ? styles.thumbCurrent : status === 'passed' ? styles.thumbPassed : '';
+        return (
+          <button
+            key={item.id}
+            type="button"
+            className={`${styles.thumb} ${state}`}
+            data-testid={`thumb-${i}`}
+            aria-label={`第 ${i + 1} 条`}
+            onClick={() => controller.goTo(i)}
+          >
+            <WordHeroArt
+              text={item.text}
+              category={controller.task.category}
+              itemId={item.id}
+              emoji={item.emoji}
+              compact
+            />
+            {status === 'passed' ? <span className={styles.thumbTick}>✓</span> : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

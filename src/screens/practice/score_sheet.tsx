@@ -1,0 +1,264 @@
+// The score sheet over the practice screen: praise, the score or band, the distance to the pass line,
+// the stars, the item with its word or phoneme scores and the next step.
+
+import type { ScoreResult, ScoreResultAction, StarLine } from '../../domain/practice/score_result';
+import { EvalBand } from '../../domain/scoring/eval_band';
+import type { NavigatorController } from '../../platform/navigator';
+import { useRoute } from '../../platform/navigator';
+import type { ValueNotifier } from '../../platform/observable';
+import { useWindowSize } from '../../platform/screen_size';
+import { cloudAudioHttpsUrl, DemoAudio } from '../../services/audio/demo_audio';
+import { PracticeColors } from '../../theme/practice_colors';
+import { sp } from '../../theme/ui';
+import { easeOutCubic } from '../../theme/ui_curves';
+import { assetUrl } from '../../widgets/asset_url';
+import { BalanceIcon } from '../../widgets/balance_icon';
+import { BigButton } from '../../widgets/big_button';
+import { useFrameProgress } from '../../widgets/use_frame_progress';
+import { WordScoreText } from '../../widgets/word_score_text';
+import { useScreenController } from '../use_screen_controller';
+import { PASS_LINE_DONE_NOTE, PassBandGauge, PassLineTuner, WordHeroArt } from './practice_deps';
+import { ScoreGauge } from './score_gauge';
+import styles from './score_sheet.module.css';
+import { gaugeCaption, retryHint, ScoreSheetController, type ScoreSheetDeps } from './score_sheet_controller';
+
+const REVEAL_MS = 550;
+/** The sheet's content is compact below this height. */
+const COMPACT_BELOW = 620;
+/** The dialog keeps this much room above and below. */
+const VERTICAL_MARGINS = 60;
+
+/** Opens the sheet over the holder; resolves to the child's choice, or nothing when closed without one. */
+export function showScoreResult(
+  navigator: NavigatorController,
+  holder: ValueNotifier<ScoreResult>,
+  ruleId: string,
+): Promise<ScoreResultAction | undefined> {
+  return navigator.showDialog<ScoreResultAction>(<ScoreResultSheet holder={holder} ruleId={ruleId} />, {
+    barrierDismissible: false,
+    barrierColor: PracticeColors.scoreSheetBarrier,
+    name: 'score-sheet',
+  });
+}
+
+export interface ScoreResultSheetProps {
+  readonly holder: ValueNotifier<ScoreResult>;
+  readonly ruleId: string;
+  /** The player of the child's recording (the shared one by default). */
+  readonly player?: ScoreSheetDeps['player'];
+}
+
+const STAR_TEXTS: Readonly<Record<Exclude<StarLine, 'gained'>, readonly [string, string]>> = {
+  already: ['这条早就结过星了', '这次没结上星'],
+  notPassed: ['这颗还没结', '过关才结星'],
+  writeFailed: ['这次没记上', '星还没到账'],
+};
+
+export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetProps) {
+  const route = useRoute<ScoreResultAction>();
+  const [controller, s] = useScreenController(
+    () =>
+      new ScoreSheetController({
+        holder,
+        close: (action) => route.pop(action),
+        isCovered: () => route.isMounted() && !route.isCurrent(),
+        player: player ?? DemoAudio.instance,
+        playableAddress: cloudAudioHttpsUrl,
+        isRouteShown: () => route.isMounted(),
+      }),
+  );
+  const { height } = useWindowSize();
+  const compact = height - VERTICAL_MARGINS < COMPACT_BELOW;
+  const reveal = useFrameProgress(REVEAL_MS, 1).value;
+  const r = s.result;
+  const passed = r.passed;
+  const starFade = easeInCurve(Math.min(1, Math.max(0, (reveal - 0.55) / 0.45)));
+
+  const scoreBlock =
+    r.band === null ? (
+      <div
+        className={`${styles.score} ${passed ? styles.passText : styles.failText}`}
+        data-testid="sheet-score"
+      >
+        {Math.round(r.score * easeOutCubic.transform(reveal))} 分
+      </div>
+    ) : (
+      <div
+        className={`${styles.score} ${passed ? styles.passText : r.band === 'unclear' ? styles.unclearText : styles.failText}`}
+        data-testid="sheet-band"
+        style={{ opacity: reveal }}
+      >
+        {EvalBand.label(r.band)}
+      </div>
+    );
+
+  const caption = <span className={styles.caption}>{gaugeCaption(r)}</span>;
+  const gauge =
+    r.band === null ? (
+      <div className={styles.gaugeBlock}>
+        <ScoreGauge score={r.score} passScore={r.passScore} animation={reveal} />
+        <div className={styles.gaugeRow}>
+          <span>0</span>
+          <PassLineTuner
+            ruleId={ruleId}
+            label={caption}
+            doneNote={PASS_LINE_DONE_NOTE}
+            alignment="center"
+            onParentTool={(closed) => controller.holdWhile(closed)}
+          />
+          <span>100</span>
+        </div>
+      </div>
+    ) : r.band === 'unclear' ? (
+      <div className={styles.unclearLine}>没收到声音，这条不算读错</div>
+    ) : PassBandGauge === undefined ? null : (
+      <PassBandGauge band={r.band} compact={compact} />
+    );
+
+  const starLine = r.starLine;
+  const starRow = (
+    <div className={styles.starRow} style={{ opacity: starFade }} data-testid="sheet-star-line">
+      <span className={starLine === 'gained' ? styles.starIcon : styles.starIconDim}>
+        <BalanceIcon kind="star" size={22} />
+      </span>
+      {starLine === 'gained' ? (
+        <span className={styles.gained}>
+          +{r.stars}
+          {s.floatStarted ? <span className={styles.float}>+{r.stars}</span> : null}
+        </span>
+      ) : (
+        <span className={starLine === 'already' ? styles.starMuted : styles.starRed}>
+          {STAR_TEXTS[starLine][0]}
+        </span>
+      )}
+      <span className={styles.gap} />
+      <span className={styles.side}>
+        {starLine === 'gained'
+          ? `星星 ${r.starsBefore} → ${r.starsBefore + r.stars}`
+          : STAR_TEXTS[starLine][1]}
+      </span>
+    </div>
+  );
+
+  const phonemeWords =
+    r.phonemes?.map((p) => ({
+      char: p.ph2alpha !== '' ? p.ph2alpha : p.char,
+      score: Math.round(p.score),
+      omitted: false,
+      sensescore: null,
+    })) ?? null;
+
+  const itemLine = (
+    <div className={styles.itemLine}>
+      <div className={styles.itemArt}>
+        <WordHeroArt
+          text={r.item.text}
+          category={r.category}
+          itemId={r.item.id}
+          emoji={r.item.emoji}
+          compact
+        />
+      </div>
+      <div className={styles.itemText}>
+        {r.words === null ? (
+          <div className={styles.itemWord}>{r.item.text}</div>
+        ) : (
+          <WordScoreText words={r.words} style={{ fontSize: sp(16) }} />
+        )}
+        {r.words === null && !compact && phonemeWords !== null ? (
+          <WordScoreText words={phonemeWords} style={{ fontSize: sp(13) }} />
+        ) : null}
+        <div className={styles.meaning}>{r.item.meaning}</div>
+      </div>
+      {s.canReplay ? (
+        <button
+          type="button"
+          className={`${styles.replay} ${compact ? styles.replayCompact : ''}`}
+          aria-label={s.replaying ? '停止回听' : '回听'}
+          onClick={() => void controller.toggleReplay()}
+        >
+          {s.replaying ? '⏹ 停' : '🎧 回听'}
+        </button>
+      ) : null}
+    </div>
+  );
+
+  const below = s.replaying ? (
+    <div className={styles.blueNote}>正在回听你刚才读的…</div>
+  ) : s.replayError !== null ? (
+    <div className={styles.redNote}>{s.replayError}</div>
+  ) : passed ? (
+    s.replayStarted ? (
+      <div className={styles.greyNote}>听完点「通关」继续</div>
+    ) : (
+      <div className={styles.dwell} data-testid="sheet-dwell">
+        <div className={styles.dwellBar} style={{ width: `${Math.max(0, 1 - s.dwell) * 100}%` }} />
+        <div className={styles.greyNote}>{((1 - s.dwell) * 4).toFixed(1)} 秒后自动去下一条</div>
+      </div>
+    )
+  ) : (
+    <div className={styles.greyNote}>{retryHint(r)}</div>
+  );
+
+  return (
+    <div className={styles.frame} role="dialog" aria-label="这次读得怎么样" data-testid="score-sheet">
+      <span className={styles.mascot}>
+        <img src={assetUrl('assets/images/sprout_fox_logo.png')} alt="" draggable={false} />
+      </span>
+      {!passed ? (
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="先不读了"
+          onClick={() => controller.choose()}
+        >
+          ✕
+        </button>
+      ) : null}
+      <div className={styles.content}>
+        <div className={`${styles.headline} ${passed ? styles.passText : styles.pinkText}`}>
+          {r.praise.emoji} {r.praise.text}
+        </div>
+        {!compact && r.praise.zh !== '' ? <div className={styles.zh}>{r.praise.zh}</div> : null}
+        {scoreBlock}
+        {gauge}
+        {starRow}
+        {itemLine}
+        <div className={styles.actions}>
+          {passed ? (
+            <BigButton
+              label="通关 →"
+              style="green"
+              height={compact ? 52 : 64}
+              fontSize={22}
+              onPressed={() => controller.choose('next')}
+            />
+          ) : (
+            <BigButton
+              label="🔊 重新播放"
+              style="blue"
+              height={compact ? 52 : 64}
+              fontSize={22}
+              onPressed={() => controller.choose('replay')}
+            />
+          )}
+          {below}
+        </div>
+        {!compact ? (
+          <button
+            type="button"
+            className={styles.feedback}
+            aria-label="反馈这一条"
+            onClick={() => controller.choose('feedback')}
+          >
+            这条读得不准、图不对？说一声
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function easeInCurve(t: number): number {
+  return t * t;
+}
