@@ -3,9 +3,11 @@
 import type { ReactNode } from 'react';
 import type { ChallengePair } from '../domain/challenge/challenge_pair';
 import type { LearnItem } from '../domain/content/models';
+import type { FurFilter } from '../domain/pet/fur_filter';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
 import type { NavigatorController, RouteOptions } from '../platform/navigator';
+import type { PetItem } from '../services/cloud/cloud_pet_models';
 
 /** The legal documents the consent page, the sign-in page and the settings open. */
 export type LegalDocument = 'user-agreement' | 'privacy-policy' | 'child-privacy-policy';
@@ -50,16 +52,33 @@ export interface RouteTable {
   challengeMap: { params: ChallengePair; result: undefined };
   /** The star page: `initialTab` 0 is the ledger segment, 1 the leaderboard segment. */
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
+  /** "宝石明细" (the wish list, the profile tab, the dashboard). */
+  pointsLedger: { params: undefined; result: undefined };
+  /** "我的心愿": the child's wish tickets. */
+  redemptions: { params: undefined; result: undefined };
+  /** The pet's decor buy confirmation (a dialog): true only when the child buys. */
+  petBuyConfirm: { params: { balance: number; item: PetItem }; result: boolean };
 }
 
 export type RouteName = keyof RouteTable;
 export type RouteParams<N extends RouteName> = RouteTable[N]['params'];
 export type RouteResult<N extends RouteName> = RouteTable[N]['result'];
 
-export interface RouteEntry<N extends RouteName> {
+/** A page pushed on the stack. */
+export interface PageEntry<N extends RouteName> {
   readonly build: (params: RouteParams<N>) => ReactNode;
   readonly options?: RouteOptions;
 }
+
+/** A dialog (or any flow) that opens itself on the navigator, such as a confirmation with its voice line. */
+export interface FlowEntry<N extends RouteName> {
+  readonly open: (
+    navigator: NavigatorController,
+    params: RouteParams<N>,
+  ) => Promise<RouteResult<N> | undefined>;
+}
+
+export type RouteEntry<N extends RouteName> = PageEntry<N> | FlowEntry<N>;
 
 /** What each name shows; a name not built yet is missing. */
 export type RouteBuilders = { readonly [N in RouteName]?: RouteEntry<N> };
@@ -73,12 +92,19 @@ export function installRoutes(builders: RouteBuilders): void {
 
 type ParamsArg<N extends RouteName> = RouteParams<N> extends undefined ? [] : [RouteParams<N>];
 
-function _page<N extends RouteName>(name: N, params: RouteParams<N>): [ReactNode, RouteOptions] | null {
+function _entry<N extends RouteName>(name: N): RouteEntry<N> | null {
   const entry = installed[name] as RouteEntry<N> | undefined;
   if (entry === undefined) {
     debugLog(`没有这个页面: ${name}`);
     return null;
   }
+  return entry;
+}
+
+function _page<N extends RouteName>(name: N, params: RouteParams<N>): [ReactNode, RouteOptions] | null {
+  const entry = _entry(name);
+  if (entry === null) return null;
+  if ('open' in entry) throw new Error(`${name} is not a page`);
   return [entry.build(params), { name, ...entry.options }];
 }
 
@@ -88,6 +114,9 @@ export async function pushRoute<N extends RouteName>(
   name: N,
   ...params: ParamsArg<N>
 ): Promise<RouteResult<N> | undefined> {
+  const entry = _entry(name);
+  if (entry === null) return undefined;
+  if ('open' in entry) return entry.open(navigator, params[0] as RouteParams<N>);
   const page = _page(name, params[0] as RouteParams<N>);
   if (page === null) return undefined;
   return navigator.push<RouteResult<N>>(page[0], page[1]);
@@ -102,4 +131,35 @@ export async function replaceAllWithRoute<N extends RouteName>(
   const page = _page(name, params[0] as RouteParams<N>);
   if (page === null) return undefined;
   return navigator.replaceAll<RouteResult<N>>(page[0], page[1]);
+}
+
+/** What a home tab is given by the shell. */
+export interface HomeTabProps {
+  /** The tab is the selected one. */
+  readonly showing: boolean;
+  readonly onGoStudy: () => void;
+  readonly onGoPet: () => void;
+}
+
+/** Pieces one area draws inside another area's page, by name, with their props. */
+export interface ViewTable {
+  /** The wish list, the home shell's second tab. */
+  wishListTab: HomeTabProps;
+  /** A pet picture from the file cache, with its emoji fallback. */
+  petImage: { id: string; width?: number; height?: number; filter?: FurFilter | null; fallback: string };
+}
+
+export type ViewName = keyof ViewTable;
+export type ViewBuilders = { readonly [N in ViewName]?: (props: ViewTable[N]) => ReactNode };
+
+let installedViews: ViewBuilders = {};
+
+export function installViews(builders: ViewBuilders): void {
+  installedViews = builders;
+}
+
+/** The named piece, or null when it is not built (its caller shows its own fallback). */
+export function viewOf<N extends ViewName>(name: N, props: ViewTable[N]): ReactNode {
+  const build = installedViews[name] as ((props: ViewTable[N]) => ReactNode) | undefined;
+  return build === undefined ? null : build(props);
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appSettings } from '../../config/app_settings';
 import { hostRegistry } from '../../platform/channels';
 import { setFetch } from '../../platform/http';
 import { setLogSink } from '../../platform/logger';
@@ -437,6 +438,16 @@ describe('leaderboards, pet and pictures', () => {
     expect(CloudStore.petImageUrl('10001/pet/v4/cat.png')).toBe(
       `${CloudBaseConfig.gatewayBase}/v1/storages/object/pet_images/10001/pet/v4/cat.png`,
     );
+  });
+
+  it.each([
+    ['preset:toy', `reward_images/${appSettings.rewardPresetOwner}/presets/toy.jpg`],
+    ['u/1.png', 'reward_images/u/1.png'],
+    ['preset:nope', null],
+    [null, null],
+  ])('gives wish picture %j the address of %j', (image, path) => {
+    const base = `${CloudBaseConfig.gatewayBase}/v1/storages/object/`;
+    expect(CloudStore.rewardPictureUrl(image)).toBe(path === null ? null : `${base}${path}`);
   });
 
   it('purges every listed picture, skipping empty keys and failed deletions', async () => {

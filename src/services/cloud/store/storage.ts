@@ -1,4 +1,6 @@
 // Cloud store operations on wish pictures in storage: upload, address and purge.
+import { appSettings } from '../../../config/app_settings';
+import { rewardImageKey } from '../../../domain/rewards/reward_presets';
 import { clock } from '../../../platform/clock';
 import { debugLog, describeError } from '../../../platform/logger';
 import { CloudBaseConfig } from '../cloud_base_config';
@@ -18,6 +20,12 @@ export const CloudStoreStorage = {
 
   imageUrl(key: string): string | null {
     return CloudBaseConfig.pictureUrl(`reward_images/${key}`);
+  },
+
+  /** The display address of a wish's picture value (a preset or an upload), or null for none. */
+  rewardPictureUrl(image: string | null): string | null {
+    const key = rewardImageKey(image, appSettings.rewardPresetOwner);
+    return key === null ? null : CloudStoreStorage.imageUrl(key);
   },
 
   async purgeOwnRewardImages(): Promise<void> {
