@@ -1,6 +1,11 @@
 // What each named page shows: the one table through which screen areas open each other.
 import { HomeShell } from '../screens/home/home_shell';
-import { installRoutes, type RouteBuilders } from '../screens/routes';
+import { showPetBuyConfirm } from '../screens/pet/pet_buy_confirm';
+import { PetImage } from '../screens/pet/pet_image';
+import { PointsLedgerPage } from '../screens/rewards/points_ledger_page';
+import { RedemptionsPage } from '../screens/rewards/redemptions_page';
+import { RewardsPage } from '../screens/rewards/rewards_page';
+import { installRoutes, installViews, type RouteBuilders, type ViewBuilders } from '../screens/routes';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
 import { FeedbackPage } from '../screens/support/feedback_page';
@@ -18,8 +23,17 @@ export const appRoutes: RouteBuilders = {
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
+  pointsLedger: { build: () => <PointsLedgerPage /> },
+  redemptions: { build: () => <RedemptionsPage /> },
+  petBuyConfirm: { open: (navigator, { balance, item }) => showPetBuyConfirm(navigator, balance, item) },
+};
+
+export const appViews: ViewBuilders = {
+  wishListTab: (props) => <RewardsPage {...props} />,
+  petImage: (props) => <PetImage {...props} />,
 };
 
 export function installAppRoutes(): void {
   installRoutes(appRoutes);
+  installViews(appViews);
 }

@@ -9,6 +9,7 @@ import { linear } from '../../theme/ui_curves';
 import { assetUrl } from '../../widgets/asset_url';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StarBalance } from '../../widgets/star_balance';
+import { viewOf } from '../routes';
 import styles from './home_shell.module.css';
 import { OnboardingPage } from './onboarding_page';
 
@@ -45,7 +46,14 @@ function EmptyTabPage({ label }: { label: string }) {
 
 export const HOME_TABS: readonly HomeTab[] = [
   { icon: 'assets/images/tabs/practice.png', label: '练习', page: () => <EmptyTabPage label="练习" /> },
-  { icon: 'assets/images/tabs/wishlist.png', label: '心愿单', page: () => <EmptyTabPage label="心愿单" /> },
+  {
+    icon: 'assets/images/tabs/wishlist.png',
+    label: '心愿单',
+    page: ({ showing, selectTab }) =>
+      viewOf('wishListTab', { showing, onGoStudy: () => selectTab(0), onGoPet: () => selectTab(2) }) ?? (
+        <EmptyTabPage label="心愿单" />
+      ),
+  },
   { icon: 'assets/images/tabs/pet_home.png', label: '小窝', page: () => <EmptyTabPage label="小窝" /> },
   { icon: 'assets/images/tabs/mine.png', label: '我的', page: () => <EmptyTabPage label="我的" /> },
 ];
