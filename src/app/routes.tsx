@@ -1,5 +1,7 @@
 // What each named page shows: the one table through which screen areas open each other.
+import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
+import { ParentGateSheet } from '../screens/parent/parent_gate';
 import { showPetBuyConfirm } from '../screens/pet/pet_buy_confirm';
 import { PetImage } from '../screens/pet/pet_image';
 import { PointsLedgerPage } from '../screens/rewards/points_ledger_page';
@@ -17,12 +19,18 @@ import { ReportPage } from '../screens/support/report_page';
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
   legal: { build: ({ document }) => legalDocumentPage(document) },
+  challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
   feedback: { build: () => <FeedbackPage /> },
   itemFeedback: { build: (params) => <ItemFeedbackPage {...params} /> },
   report: { build: () => <ReportPage /> },
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
+  parentGate: {
+    build: () => <ParentGateSheet random={Math.random} />,
+    kind: 'sheet',
+    options: { name: 'parent-gate' },
+  },
   pointsLedger: { build: () => <PointsLedgerPage /> },
   redemptions: { build: () => <RedemptionsPage /> },
   petBuyConfirm: { open: (navigator, { balance, item }) => showPetBuyConfirm(navigator, balance, item) },

@@ -34,6 +34,7 @@ export function loggedPreferenceStore(inner: PreferenceStore, log: PreferenceAcc
     setStringList: (key, value) => write(key, () => inner.setStringList(key, value)),
     remove: (key) => write(key, () => inner.remove(key)),
     clear: () => write('*', () => inner.clear()),
+    onChangedElsewhere: (listener) => inner.onChangedElsewhere(listener),
   };
 }
 

@@ -186,3 +186,51 @@ describe('obtainPreferences', () => {
     expect(store.snapshot()).toEqual({});
   });
 });
+
+describe('LocalStoragePreferenceStore hearing another tab', () => {
+  afterEach(() => localStorage.clear());
+
+  /** What the browser dispatches here when another tab of the origin changes localStorage. */
+  const fromOtherTab = (key: string | null, newValue: string | null, storageArea: Storage = localStorage) =>
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea }));
+  const envelope = (v: unknown, t = 'string') => JSON.stringify({ t, v });
+
+  it.each([
+    ['sets a key', 'pref:cb_uid', envelope('u2'), 'u2'],
+    ['removes a key', 'pref:cb_uid', null, null],
+    ['writes a malformed value', 'pref:cb_uid', '{oops', null],
+  ])('takes the value over when the other tab %s, then tells the listeners', (_case, key, value, read) => {
+    localStorage.setItem('pref:cb_uid', envelope('u1'));
+    const prefs = LocalStoragePreferenceStore.load(localStorage);
+    const heard: (string | null)[] = [];
+    prefs.onChangedElsewhere((changed) => heard.push(`${changed}=${prefs.getString('cb_uid')}`));
+    fromOtherTab(key, value);
+    expect(prefs.getString('cb_uid')).toBe(read);
+    expect(heard).toEqual([`cb_uid=${read}`]);
+  });
+
+  it('reads everything again when the other tab cleared the storage', () => {
+    localStorage.setItem('pref:a', envelope(1, 'int'));
+    const prefs = LocalStoragePreferenceStore.load(localStorage);
+    const heard: (string | null)[] = [];
+    prefs.onChangedElsewhere((key) => heard.push(key));
+    localStorage.clear();
+    localStorage.setItem('pref:b', envelope(true, 'bool'));
+    fromOtherTab(null, null);
+    expect([...prefs.getKeys()]).toEqual(['b']);
+    expect(heard).toEqual([null]);
+  });
+
+  it('ignores keys that are not its own, another storage and a listener that left', () => {
+    const prefs = LocalStoragePreferenceStore.load(localStorage);
+    const heard: (string | null)[] = [];
+    const stop = prefs.onChangedElsewhere((key) => heard.push(key));
+    fromOtherTab('other', 'x');
+    fromOtherTab('pref:a', envelope('x'), sessionStorage);
+    expect(prefs.getKeys()).toEqual(new Set());
+    stop();
+    fromOtherTab('pref:a', envelope('x'));
+    expect(prefs.getString('a')).toBe('x');
+    expect(heard).toEqual([]);
+  });
+});

@@ -1,5 +1,7 @@
 // The key-value preference store: texts, integers, truth values and text lists.
-// Obtaining it is asynchronous; reads are synchronous afterwards; writes are awaited in order.
+// Obtaining it is asynchronous; reads are synchronous afterwards; writes are awaited in order. Another
+// tab's writes to the same storage are taken over as they are heard.
+import { onStorageChangedElsewhere } from './storage_events';
 
 export type PreferenceValue = string | number | boolean | readonly string[];
 export type PreferenceKind = 'string' | 'int' | 'bool' | 'stringList';
@@ -38,6 +40,11 @@ export interface PreferenceStore {
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Calls `listener` after another tab changed a key (null: possibly every key), once the new value can
+   * be read here. Returns the unsubscribe.
+   */
+  onChangedElsewhere(listener: (key: string | null) => void): () => void;
 }
 
 interface Entry {
@@ -57,6 +64,7 @@ function kindOf(value: unknown): PreferenceKind | null {
 abstract class TypedPreferenceStore implements PreferenceStore {
   protected readonly entries = new Map<string, Entry>();
   private _queue: Promise<void> = Promise.resolve();
+  private readonly _elsewhereListeners = new Set<(key: string | null) => void>();
 
   protected abstract persist(key: string, entry: Entry | null): void;
   protected abstract persistClear(): void;
@@ -125,6 +133,22 @@ abstract class TypedPreferenceStore implements PreferenceStore {
       this.entries.clear();
     });
   }
+
+  onChangedElsewhere(listener: (key: string | null) => void): () => void {
+    this._elsewhereListeners.add(listener);
+    return () => this._elsewhereListeners.delete(listener);
+  }
+
+  /** Another tab set (entry) or removed (null) the key: held here, then told to the listeners. */
+  protected takeChangeElsewhere(key: string, entry: Entry | null): void {
+    if (entry === null) this.entries.delete(key);
+    else this.entries.set(key, entry);
+    this._tellElsewhere(key);
+  }
+
+  protected _tellElsewhere(key: string | null): void {
+    for (const listener of [...this._elsewhereListeners]) listener(key);
+  }
 }
 
 /** In-memory store for tests; can be told to fail reads (at obtain time) or writes. */
@@ -145,6 +169,17 @@ export class MemoryPreferenceStore extends TypedPreferenceStore {
   protected persistClear(): void {
     if (this.failWrites) throw new PreferenceStorageError('clear failed');
   }
+  /** Tests: another tab sets (or, with null, removes) a key. */
+  changeElsewhere(key: string, value: PreferenceValue | null): void {
+    if (value === null) {
+      this.takeChangeElsewhere(key, null);
+      return;
+    }
+    const kind = kindOf(value);
+    if (kind === null) throw new TypeError(`"${key}": unsupported preference value`);
+    this.takeChangeElsewhere(key, { kind, value });
+  }
+
   /** A plain snapshot of what is stored, for assertions. */
   snapshot(): Record<string, PreferenceValue> {
     return Object.fromEntries([...this.entries].map(([k, e]) => [k, e.value]));
@@ -162,16 +197,29 @@ export class LocalStoragePreferenceStore extends TypedPreferenceStore {
   static load(storage: Storage): LocalStoragePreferenceStore {
     const store = new LocalStoragePreferenceStore(storage);
     try {
-      for (let i = 0; i < storage.length; i++) {
-        const raw = storage.key(i);
-        if (raw === null || !raw.startsWith(PREFIX)) continue;
-        const entry = LocalStoragePreferenceStore._decode(storage.getItem(raw));
-        if (entry !== null) store.entries.set(raw.slice(PREFIX.length), entry);
-      }
+      store._readAll();
     } catch (error) {
       throw new PreferenceStorageError('preference storage cannot be read', { cause: error });
     }
+    onStorageChangedElsewhere(storage, ({ key, newValue }) => {
+      if (key === null) {
+        store.entries.clear();
+        store._readAll();
+        store._tellElsewhere(null);
+      } else if (key.startsWith(PREFIX)) {
+        store.takeChangeElsewhere(key.slice(PREFIX.length), LocalStoragePreferenceStore._decode(newValue));
+      }
+    });
     return store;
+  }
+
+  private _readAll(): void {
+    for (let i = 0; i < this.storage.length; i++) {
+      const raw = this.storage.key(i);
+      if (raw === null || !raw.startsWith(PREFIX)) continue;
+      const entry = LocalStoragePreferenceStore._decode(this.storage.getItem(raw));
+      if (entry !== null) this.entries.set(raw.slice(PREFIX.length), entry);
+    }
   }
 
   private static _decode(text: string | null): Entry | null {

@@ -35,6 +35,16 @@ describe('named routes', () => {
     expect(navigator.topmost?.options.name).toBe('legal');
   });
 
+  it('shows an entry of the sheet kind as a bottom sheet and resolves to its answer', async () => {
+    installRoutes({ parentGate: { build: () => <p />, kind: 'sheet' } });
+    const navigator = new NavigatorController();
+    navigator.ensureHome();
+    const answer = pushRoute(navigator, 'parentGate');
+    expect(navigator.topmost?.kind).toBe('sheet');
+    navigator.topmost!.pop(true);
+    await expect(answer).resolves.toBe(true);
+  });
+
   it('replaces the whole stack with the named page', () => {
     installRoutes({ home: { build: () => <p /> } });
     const navigator = new NavigatorController();

@@ -2,11 +2,13 @@
 // result; the composition root installs what each name shows, so screen areas never import each other.
 import type { ReactNode } from 'react';
 import type { ChallengePair } from '../domain/challenge/challenge_pair';
+import type { ChallengeWrongAnswer } from '../domain/challenge/challenge_quiz_state';
+import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
 import type { LearnItem } from '../domain/content/models';
 import type { FurFilter } from '../domain/pet/fur_filter';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
-import type { NavigatorController, RouteOptions } from '../platform/navigator';
+import type { NavigatorController, RouteKind, RouteOptions } from '../platform/navigator';
 import type { PetItem } from '../services/cloud/cloud_pet_models';
 
 /** The legal documents the consent page, the sign-in page and the settings open. */
@@ -50,13 +52,22 @@ export interface RouteTable {
   filing: { params: undefined; result: undefined };
   /** The level map of one task's challenge. */
   challengeMap: { params: ChallengePair; result: undefined };
+  /** Level 3 of a task's challenge, reading aloud. */
+  challengeRead: { params: ChallengePair; result: undefined };
+  /** The review of a run's wrong answers; true when the child wants to try the level again. */
+  challengeReview: {
+    params: { pair: ChallengePair; wrong: readonly ChallengeWrongAnswer[]; level: ChallengeLevel };
+    result: boolean;
+  };
   /** The star page: `initialTab` 0 is the ledger segment, 1 the leaderboard segment. */
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
+  /** The parent gate (a bottom sheet): true only after a right answer. */
+  parentGate: { params: undefined; result: boolean };
   /** "宝石明细" (the wish list, the profile tab, the dashboard). */
   pointsLedger: { params: undefined; result: undefined };
   /** "我的心愿": the child's wish tickets. */
   redemptions: { params: undefined; result: undefined };
-  /** The pet's decor buy confirmation (a dialog): true only when the child buys. */
+  /** The pet's decor buy confirmation (a dialog with its voice line): true only when the child buys. */
   petBuyConfirm: { params: { balance: number; item: PetItem }; result: boolean };
 }
 
@@ -64,13 +75,15 @@ export type RouteName = keyof RouteTable;
 export type RouteParams<N extends RouteName> = RouteTable[N]['params'];
 export type RouteResult<N extends RouteName> = RouteTable[N]['result'];
 
-/** A page pushed on the stack. */
+/** A page, dialog or sheet the table shows. */
 export interface PageEntry<N extends RouteName> {
   readonly build: (params: RouteParams<N>) => ReactNode;
   readonly options?: RouteOptions;
+  /** How the page is shown (default a full page). */
+  readonly kind?: RouteKind;
 }
 
-/** A dialog (or any flow) that opens itself on the navigator, such as a confirmation with its voice line. */
+/** A flow that opens itself on the navigator, such as a confirmation that also starts its voice line. */
 export interface FlowEntry<N extends RouteName> {
   readonly open: (
     navigator: NavigatorController,
@@ -101,11 +114,14 @@ function _entry<N extends RouteName>(name: N): RouteEntry<N> | null {
   return entry;
 }
 
-function _page<N extends RouteName>(name: N, params: RouteParams<N>): [ReactNode, RouteOptions] | null {
+function _page<N extends RouteName>(
+  name: N,
+  params: RouteParams<N>,
+): [ReactNode, RouteOptions, RouteKind] | null {
   const entry = _entry(name);
   if (entry === null) return null;
-  if ('open' in entry) throw new Error(`${name} is not a page`);
-  return [entry.build(params), { name, ...entry.options }];
+  if ('open' in entry) throw new Error(`${name} opens itself; use pushRoute`);
+  return [entry.build(params), { name, ...entry.options }, entry.kind ?? 'page'];
 }
 
 /** Pushes the named page; resolves to its result (undefined without one, or when the name is not built). */
@@ -119,7 +135,21 @@ export async function pushRoute<N extends RouteName>(
   if ('open' in entry) return entry.open(navigator, params[0] as RouteParams<N>);
   const page = _page(name, params[0] as RouteParams<N>);
   if (page === null) return undefined;
-  return navigator.push<RouteResult<N>>(page[0], page[1]);
+  const [content, options, kind] = page;
+  if (kind === 'sheet') return navigator.showBottomSheet<RouteResult<N>>(content, options);
+  if (kind === 'dialog') return navigator.showDialog<RouteResult<N>>(content, options);
+  return navigator.push<RouteResult<N>>(content, options);
+}
+
+/** Replaces the topmost page by the named page (a level that hands over to the next one). */
+export async function replaceWithRoute<N extends RouteName>(
+  navigator: NavigatorController,
+  name: N,
+  ...params: ParamsArg<N>
+): Promise<RouteResult<N> | undefined> {
+  const page = _page(name, params[0] as RouteParams<N>);
+  if (page === null) return undefined;
+  return navigator.pushReplacement<RouteResult<N>>(page[0], undefined, page[1]);
 }
 
 /** Clears the stack and shows the named page. */

@@ -27,6 +27,8 @@ import type {
   CompleteChallengeArgs,
   FinishTaskArgs,
   RecordPassArgs,
+  UnsettledWrite,
+  WriteKind,
 } from './app_state_host';
 import * as mirror from './app_state_mirror';
 import type { PassOutcome, StudyTarget, StudyToday, TaskFinish } from './app_state_progress';
@@ -110,6 +112,10 @@ export class AppState extends ChangeNotifier implements AppStateHost {
   /** @internal Clears in progress; no save starts meanwhile. */ _mirrorClearing = 0;
   /** @internal The number of the last refresh started, and of the last one applied. */ _refreshStarted = 0;
   /** @internal */ _refreshApplied = 0;
+  /** @internal Writes whose reply was lost, by kind, until the cloud has been re-read. */
+  _unsettledWrites = new Map<WriteKind, UnsettledWrite>();
+  /** @internal Set once the mirror follows sign-outs and account changes made in other tabs. */
+  _stopFollowingTabs: (() => void) | null = null;
 
   /** @internal */
   _requirePrefs(): PreferenceStore {

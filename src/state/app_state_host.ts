@@ -44,6 +44,22 @@ export interface ChallengeReviewArgs {
   taskTitle: string;
 }
 
+/** The writes that spend or grant a balance, each settled on its own. */
+export type WriteKind = 'redeem' | 'points' | 'stars' | 'pet';
+
+/** The balance a write spends or grants: gems ("points") or stars. */
+export type BalanceKind = 'points' | 'stars';
+
+export interface UnsettledWrite {
+  readonly balance: BalanceKind;
+  /** That balance as last read from the cloud when the write was sent. */
+  readonly before: number;
+  /** The failure the lost write gave; a retry refused for it gives it again. */
+  readonly failure: unknown;
+  /** The re-read in flight, or its result: whether the cloud's balance moved since the write. */
+  check: Promise<boolean> | null;
+}
+
 export interface AppStateHost {
   starsTotal: number;
   pointsTotal: number;
@@ -98,6 +114,8 @@ export interface AppStateHost {
   _mirrorClearing: number;
   _refreshStarted: number;
   _refreshApplied: number;
+  _unsettledWrites: Map<WriteKind, UnsettledWrite>;
+  _stopFollowingTabs: (() => void) | null;
 
   readonly _todayStart: Date;
   readonly _todayKey: string;

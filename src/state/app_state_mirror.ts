@@ -10,6 +10,7 @@ import { obtainPreferences, type PreferenceStore } from '../platform/preferences
 import { CloudBaseClient } from '../services/cloud/cloud_base_client';
 import { CloudKid } from '../services/cloud/cloud_models';
 import { PetItem, parseExpires } from '../services/cloud/cloud_pet_models';
+import { SessionKeys } from '../services/cloud/cloud_session';
 import type { PreciseDate } from '../services/cloud/cloud_time';
 import { toUtcIso } from '../services/cloud/cloud_time';
 import type { AppStateHost } from './app_state_host';
@@ -299,8 +300,39 @@ export async function loadLocal(s: AppStateHost): Promise<void> {
   await client.init();
   client.onSessionExpired = () => s._onSessionExpired();
   s.signedIn = client.hasSession;
+  if (s._stopFollowingTabs === null) {
+    s._stopFollowingTabs = prefs.onChangedElsewhere((key) => {
+      if (key === null || key === SessionKeys.uid) followSessionElsewhere(s);
+    });
+  }
   if (!s.signedIn) return;
   for (const entry of MIRRORED_FIELDS) if (entry.isSessionBound === true) loadField(s, prefs, entry);
+}
+
+/** The user id of the session stored for every tab, as this tab last heard it. */
+function storedUid(s: AppStateHost): string | null {
+  return s._prefs === null ? null : readString(s._prefs, SessionKeys.uid);
+}
+
+/**
+ * Another tab signed out, or into another account: this tab ends its session in memory and shows the
+ * sign-in page. The store is left alone; it holds what the other tab wrote.
+ */
+export function followSessionElsewhere(s: AppStateHost): void {
+  const client = CloudBaseClient.instance;
+  if (!s.signedIn && !client.hasSession) return;
+  const uid = storedUid(s);
+  if (uid !== null && uid === client.uid) return;
+  client.forgetSessionInMemory();
+  endSessionInMemory(s);
+}
+
+function endSessionInMemory(s: AppStateHost): void {
+  forgetSession(s);
+  // Saves under way belong to the ended account: they stop at their next key.
+  s._mirrorGeneration++;
+  resetMirroredFields(s);
+  s.notifyListeners();
 }
 
 function encodeTaskBests(map: ReadonlyMap<string, TaskBest>): string {
@@ -327,9 +359,14 @@ export async function save(s: AppStateHost): Promise<void> {
   const prefs = s._prefs;
   if (!s.prefsLoaded || prefs === null || s._mirrorClearing > 0) return;
   const generation = s._mirrorGeneration;
+  const owner = CloudBaseClient.instance.uid;
+  // Signed out, the mirror holds no account's values: there is nothing to write.
+  if (owner === null && !s.signedIn) return;
   for (const step of saveSteps(s, prefs)) {
     // A clear that began meanwhile owns the store: the values held here belong to the signed-out account.
     if (generation !== s._mirrorGeneration) return;
+    // So does another tab's sign-out or sign-in, heard or not yet followed here.
+    if (storedUid(s) !== owner) return;
     await step();
   }
 }
@@ -343,6 +380,11 @@ export async function clearLocalCache(s: AppStateHost): Promise<void> {
   } finally {
     s._mirrorClearing--;
   }
+  resetMirroredFields(s);
+}
+
+/** The mirrored fields back to their defaults, in memory only. */
+export function resetMirroredFields(s: AppStateHost): void {
   s.pointsTotal = 0;
   s.starsTotal = 0;
   s.cloudSynced = false;
@@ -384,9 +426,15 @@ export function forgetSession(s: AppStateHost): void {
   s.courseSettingsByRule = new Map();
   s.challengeStarsByTask = new Map();
   s.evalRoute = 'local';
+  s._unsettledWrites = new Map();
 }
 
 export function onSessionExpired(s: AppStateHost): void {
+  // The stored session is another tab's: so is the mirror.
+  if (CloudBaseClient.instance.expiryKeptStoredSession) {
+    endSessionInMemory(s);
+    return;
+  }
   forgetSession(s);
   void s._clearLocalCache();
   s.notifyListeners();

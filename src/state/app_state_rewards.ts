@@ -2,20 +2,20 @@
 // comes from the cloud's reply or a re-read, never from local arithmetic.
 
 import { ChallengeLevel, ChallengeStars } from '../domain/challenge/challenge_rules';
+import { PetCurrency } from '../domain/pet/pet_currency';
 import { clock } from '../platform/clock';
 import { debugLog } from '../platform/logger';
 import type { ChallengeClearResult, CloudKid, ReviewStarsResult } from '../services/cloud/cloud_models';
 import type { PetItem } from '../services/cloud/cloud_pet_models';
 import type { Reward } from '../services/cloud/cloud_reward_models';
 import { CloudStore } from '../services/cloud/cloud_store';
-import type { AppStateHost, ChallengeReviewArgs, CompleteChallengeArgs } from './app_state_host';
+import type { AppStateHost, BalanceKind, ChallengeReviewArgs, CompleteChallengeArgs } from './app_state_host';
 import { BALANCE_READBACK_FAILED, LEDGER_READBACK_FAILED } from './app_state_progress';
+import { settledWrite } from './app_state_unsettled_writes';
 
 const STAGE_THRESHOLDS = [150, 600, 1800, 5400] as const;
 const TIER_THRESHOLDS = [0, 20, 40, 60, 80] as const;
 const MINUTES_PER_DAY = 1440;
-
-type Balance = 'points' | 'stars';
 
 export async function loadRewards(s: AppStateHost, activeOnly: boolean): Promise<Reward[]> {
   const list = await CloudStore.fetchRewards({ activeOnly });
@@ -36,7 +36,7 @@ export async function loadRewards(s: AppStateHost, activeOnly: boolean): Promise
  * After a cloud write that succeeded: re-read the balances and one ledger. A failed re-read leaves the
  * write a success (a child must never redeem twice for it); the next synchronisation corrects the mirror.
  */
-async function readBack(s: AppStateHost, kid: CloudKid, ledger: Balance, session: number): Promise<void> {
+async function readBack(s: AppStateHost, kid: CloudKid, ledger: BalanceKind, session: number): Promise<void> {
   try {
     await s._refreshBalance();
   } catch (error) {
@@ -48,7 +48,7 @@ async function readBack(s: AppStateHost, kid: CloudKid, ledger: Balance, session
 async function readBackLedger(
   s: AppStateHost,
   kid: CloudKid,
-  ledger: Balance,
+  ledger: BalanceKind,
   session: number,
 ): Promise<void> {
   try {
@@ -60,6 +60,27 @@ async function readBackLedger(
   } catch (error) {
     debugLog(LEDGER_READBACK_FAILED, error);
   }
+}
+
+/** After a lost reply: the balances and one ledger as the cloud holds them; a failure propagates. */
+function rereadLedger(s: AppStateHost, kid: CloudKid, ledger: BalanceKind, session: number) {
+  return async () => {
+    await s._refreshBalance();
+    const entries =
+      ledger === 'points' ? await CloudStore.fetchLedger(kid.id) : await CloudStore.fetchStarsLedger(kid.id);
+    if (session !== s._sessionGeneration) return;
+    if (ledger === 'points') s.pointsLedger = entries;
+    else s.starsLedger = entries;
+  };
+}
+
+/** After a lost purchase: the balances and the pet as the cloud holds them; a failure propagates. */
+function rereadPet(s: AppStateHost, kid: CloudKid, session: number) {
+  return async () => {
+    await s._refreshBalance();
+    const snapshot = await CloudStore.petState(kid.id);
+    if (session === s._sessionGeneration) s._applyPet(snapshot);
+  };
 }
 
 function saveAndNotify(s: AppStateHost): void {
@@ -75,7 +96,9 @@ function saveAndNotifyIn(s: AppStateHost, session: number): void {
 export async function redeem(s: AppStateHost, reward: Reward): Promise<number> {
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
-  const balance = await CloudStore.redeem(kid.id, reward.id);
+  const balance = await settledWrite(s, 'redeem', 'points', rereadLedger(s, kid, 'points', session), () =>
+    CloudStore.redeem(kid.id, reward.id),
+  );
   await readBack(s, kid, 'points', session);
   saveAndNotifyIn(s, session);
   return balance;
@@ -95,11 +118,14 @@ export async function markRedeemed(s: AppStateHost, redemptionId: number): Promi
   s.notifyListeners();
 }
 
-export async function adjustBalance(s: AppStateHost, balance: Balance, delta: number, note: string) {
+export async function adjustBalance(s: AppStateHost, balance: BalanceKind, delta: number, note: string) {
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
-  if (balance === 'points') await CloudStore.adjustPoints(delta, kid.id, note);
-  else await CloudStore.adjustStars(delta, kid.id, note);
+  await settledWrite(s, balance, balance, rereadLedger(s, kid, balance, session), () =>
+    balance === 'points'
+      ? CloudStore.adjustPoints(delta, kid.id, note)
+      : CloudStore.adjustStars(delta, kid.id, note),
+  );
   await readBack(s, kid, balance, session);
   saveAndNotifyIn(s, session);
 }
@@ -151,7 +177,13 @@ export async function buyPetItem(s: AppStateHost, item: PetItem): Promise<number
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
   const before = s.petStage;
-  const result = await CloudStore.buyPetItem(item.itemKey, kid.id);
+  const result = await settledWrite(
+    s,
+    'pet',
+    item.currency === PetCurrency.points ? 'points' : 'stars',
+    rereadPet(s, kid, session),
+    () => CloudStore.buyPetItem(item.itemKey, kid.id),
+  );
   if (session !== s._sessionGeneration) return before;
   s.starsTotal = result.stars;
   s.pointsTotal = result.points;

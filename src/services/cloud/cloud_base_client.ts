@@ -156,6 +156,14 @@ export class CloudBaseClient {
   refresh(): Promise<RefreshOutcome> {
     return this._session.refresh();
   }
+  /** The last session expiry left the stored session in place: another tab's, not this one's. */
+  get expiryKeptStoredSession(): boolean {
+    return this._session.expiryKeptStoredSession;
+  }
+  /** Another tab signed out or into another account: this tab lets its tokens go, the store stays. */
+  forgetSessionInMemory(): void {
+    this._session.forgetInMemory();
+  }
 
   private _baseHeaders(): Record<string, string> {
     return {

@@ -409,3 +409,69 @@ describe('storage calls and the session', () => {
     expect(authorizationsTo(OBJECT)).toEqual(['Bearer old-token', 'Bearer new-token']);
   });
 });
+
+describe('a session shared with other tabs', () => {
+  beforeEach(() => start(session({ expiresAtMs: NOW + 30_000 })));
+
+  /** Another tab of the origin stores its own session under the same keys. */
+  async function storedByAnotherTab(pair: { access: string; refresh: string; uid: string }): Promise<void> {
+    cloud.secure.values.set('cb_access_token', pair.access);
+    cloud.secure.values.set('cb_refresh_token', pair.refresh);
+    await cloud.prefs.setString('cb_uid', pair.uid);
+    await cloud.prefs.setInt('cb_expires_at', NOW + 3_600_000);
+  }
+
+  it('takes over the pair another tab renewed instead of sending the used refresh token again', async () => {
+    await storedByAnotherTab({ access: 'tab-a-token', refresh: 'r2', uid: 'u1' });
+    kidsByToken({ 'Bearer tab-a-token': () => jsonReply(200, []) });
+    await cloud.client.select('kids');
+    expect(cloud.fetch.requestsTo(TOKEN)).toHaveLength(0);
+    expect([cloud.client.accessToken, cloud.client.refreshToken]).toEqual(['tab-a-token', 'r2']);
+    expect(cloud.client.expiresAt?.getTime()).toBe(NOW + 3_600_000);
+  });
+
+  it('re-reads the stored pair after a refused refresh and adopts a newer one', async () => {
+    cloud.fetch.on('POST', TOKEN, async () => {
+      // Another tab renewed while this one's request was on its way.
+      await storedByAnotherTab({ access: 'tab-a-token', refresh: 'r2', uid: 'u1' });
+      return jsonReply(400, { code: 'invalid_grant', message: 'Refresh Token Already Used' });
+    });
+    kidsByToken({ 'Bearer tab-a-token': () => jsonReply(200, []) });
+    await cloud.client.select('kids');
+    expect(cloud.client.hasSession).toBe(true);
+    expect(hookRuns).toBe(0);
+    expect(cloud.secure.values.get('cb_refresh_token')).toBe('r2');
+  });
+
+  it('ends only its own session, in memory, when another account signed in meanwhile', async () => {
+    const pair = { access: 'other-token', refresh: 'r9', uid: 'u2' };
+    cloud.fetch.on('POST', TOKEN, async () => {
+      await storedByAnotherTab(pair);
+      return jsonReply(400, { code: 'invalid_grant' });
+    });
+    kidsByToken({});
+    await expect(cloud.client.select('kids')).rejects.toMatchObject({ statusCode: 401 });
+    expect(cloud.client.hasSession).toBe(false);
+    expect([hookRuns, cloud.client.expiryKeptStoredSession]).toEqual([1, true]);
+    expect(cloud.secure.values.get('cb_refresh_token')).toBe(pair.refresh);
+    expect(cloud.prefs.getString('cb_uid')).toBe(pair.uid);
+  });
+
+  it('does not take an older pair back when its own last write missed the store', async () => {
+    cloud.secure.values.set('cb_refresh_token', 'r0');
+    cloud.fetch.on('POST', TOKEN, renewed());
+    kidsByToken({ 'Bearer new-token': () => jsonReply(200, []) });
+    await cloud.client.select('kids');
+    expect(cloud.fetch.requestsTo(TOKEN)).toHaveLength(1);
+    expect(cloud.client.refreshToken).toBe('r2');
+  });
+
+  it('still clears its own stored session when the server refuses it', async () => {
+    cloud.fetch.on('POST', TOKEN, jsonReply(400, { code: 'invalid_grant' }));
+    kidsByToken({});
+    await expect(cloud.client.select('kids')).rejects.toMatchObject({ statusCode: 401 });
+    expect([hookRuns, cloud.client.expiryKeptStoredSession]).toEqual([1, false]);
+    expect(cloud.secure.values.has('cb_refresh_token')).toBe(false);
+    expect(cloud.prefs.getString('cb_uid')).toBeNull();
+  });
+});

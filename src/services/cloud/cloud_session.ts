@@ -1,8 +1,10 @@
 // The parent's session with the backend: tokens at rest, the single-flight refresh with its
 // back-off, and expiry. Tokens are secrets and live in the secure store; expiry and user id in
-// the preference store.
+// the preference store. Every tab of the origin shares the stored session, so a refresh runs under a
+// lock across tabs and first takes over a pair another tab has just stored.
 import { isJsonObject } from '../../domain/json';
 import { clock } from '../../platform/clock';
+import { withCrossTabLock } from '../../platform/cross_tab_lock';
 import { debugLog } from '../../platform/logger';
 import { type PreferenceStore, PreferenceTypeError } from '../../platform/preferences';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
@@ -28,6 +30,8 @@ export const SessionKeys = {
 const DEFAULT_EXPIRES_IN_S = 7200;
 const EXPIRY_MARGIN_MS = 60_000;
 const REFRESH_BACKOFF_MS = 30_000;
+/** Held across tabs while a tab renews the stored session or removes it. */
+const SESSION_LOCK = 'yayahu-cloud-session';
 
 /** Sends the refresh request and resolves to its decoded reply; a failed reply throws. */
 export type RefreshSender = (refreshToken: string) => Promise<unknown>;
@@ -62,6 +66,8 @@ export class CloudSession {
   expiresAtMs: number | null = null;
   uid: string | null = null;
   onSessionExpired: (() => void | Promise<void>) | null = null;
+  /** The last expiry left the stored session alone: it was another tab's newer one or another account. */
+  expiryKeptStoredSession = false;
   private _refreshing: Promise<RefreshOutcome> | null = null;
   private _refreshBlockedUntilMs: number | null = null;
   private _isRemembered = true;
@@ -141,10 +147,27 @@ export class CloudSession {
     await prefs.remove(SessionKeys.uid);
   }
 
-  /** Clears a held session and runs the expiry hook; without a session nothing happens. */
+  /** Forgets the session in memory only: the stored one belongs to another tab's sign-in or sign-out. */
+  forgetInMemory(): void {
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.expiresAtMs = null;
+    this.uid = null;
+  }
+
+  /**
+   * Clears a held session and runs the expiry hook; without a session nothing happens. The stored
+   * session is removed only while it is still this one: another tab may have stored a newer one.
+   */
   async expireSession(): Promise<void> {
     if (!this.hasSession) return;
-    await this.clearToken();
+    const refreshToken = this.refreshToken;
+    this.forgetInMemory();
+    await withCrossTabLock(SESSION_LOCK, async () => {
+      const stored = await secureStore().read(SessionKeys.refreshToken);
+      this.expiryKeptStoredSession = stored !== null && stored !== refreshToken;
+      if (!this.expiryKeptStoredSession) await this.clearToken();
+    });
     const hook = this.onSessionExpired;
     if (hook === null) return;
     try {
@@ -187,7 +210,43 @@ export class CloudSession {
     return pending;
   }
 
-  private async _refreshOnce(): Promise<RefreshOutcome> {
+  private _refreshOnce(): Promise<RefreshOutcome> {
+    return withCrossTabLock(SESSION_LOCK, async () => {
+      // Another tab may have renewed while this one waited: sending the old refresh token again would
+      // be a reuse, which the server refuses (or answers by ending the whole session).
+      if (await this._adoptStoredRenewal()) return RefreshOutcome.renewed;
+      const outcome = await this._sendRefreshOnce();
+      if (outcome === RefreshOutcome.rejected && (await this._adoptStoredRenewal())) {
+        return RefreshOutcome.renewed;
+      }
+      return outcome;
+    });
+  }
+
+  /** Takes over the stored pair when another tab renewed this account's session; true when it did. */
+  private async _adoptStoredRenewal(): Promise<boolean> {
+    if (this.uid === null) return false;
+    const store = secureStore();
+    const refreshToken = await store.read(SessionKeys.refreshToken);
+    if (refreshToken === null || refreshToken === this.refreshToken) return false;
+    const prefs = await this._preferences();
+    // Another account's session is not this one's renewal.
+    if (readString(prefs, SessionKeys.uid) !== this.uid) return false;
+    // Nor is an older pair: a store that missed this tab's own last write still holds one.
+    const storedExpiresAtMs = readInt(prefs, SessionKeys.expiresAt);
+    if (this.expiresAtMs !== null && (storedExpiresAtMs === null || storedExpiresAtMs <= this.expiresAtMs)) {
+      return false;
+    }
+    const accessToken = await store.read(SessionKeys.accessToken);
+    if (accessToken === null || !this.hasSession) return false;
+    this.accessToken = accessToken;
+    this.refreshToken = refreshToken;
+    this.expiresAtMs = storedExpiresAtMs;
+    this._refreshBlockedUntilMs = null;
+    return true;
+  }
+
+  private async _sendRefreshOnce(): Promise<RefreshOutcome> {
     const token = this.refreshToken;
     if (token === null || token === '') return RefreshOutcome.rejected;
     let reply: unknown;

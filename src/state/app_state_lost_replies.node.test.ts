@@ -1,0 +1,222 @@
+// Writes whose reply is lost after the cloud committed them (a dropped connection, a time-out), then
+// tapped again: the cloud must hold one ticket, adjustment or purchase, and the balance shown must be
+// the cloud's. Runs AppState and the real client against the local cloud in-process.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DevCloud } from '../../devcloud/server';
+import { testCloud } from '../../devcloud/testing';
+import { setFetch } from '../platform/http';
+import { setLogSink } from '../platform/logger';
+import { MemoryPreferenceStore, setPreferenceStoreForTesting } from '../platform/preferences';
+import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
+import { CloudBaseClient } from '../services/cloud/cloud_base_client';
+import { CloudStore } from '../services/cloud/cloud_store';
+import { failureHint } from '../services/cloud/failure_hint';
+import { AppState } from './app_state';
+
+const PHONE = '138 0013 8111';
+const REST = '/v1/rdb/rest';
+
+/** How the next matching call fails: its reply dropped, its reply never coming, or the request never sent. */
+type Loss = 'reply dropped' | 'reply timed out' | 'request not sent';
+
+let cloud: DevCloud;
+let state: AppState;
+interface LostCall {
+  method: string;
+  path: string;
+  loss: Loss;
+  /** Happens in the cloud at the moment of the loss, as another device's write would. */
+  meanwhile?: () => void;
+}
+/** Each entry meets the next call it matches, once. */
+let losses: LostCall[];
+
+beforeEach(async () => {
+  cloud = testCloud();
+  losses = [];
+  setFetch(async (input, init) => {
+    const path = new URL(input).pathname;
+    const target = losses.find((lost) => lost.method === init?.method && lost.path === path);
+    if (target === undefined) return cloud.app.request(input, init);
+    losses.splice(losses.indexOf(target), 1);
+    target.meanwhile?.();
+    if (target.loss === 'request not sent') throw new TypeError('fetch failed');
+    const response = await cloud.app.request(input, init);
+    await response.arrayBuffer();
+    if (target.loss === 'reply dropped') throw new TypeError('fetch failed: socket hang up');
+    // The reply never arrives; only the client's time limit ends the wait.
+    return new Promise<Response>((_, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+  });
+  setPreferenceStoreForTesting(new MemoryPreferenceStore({ privacy_accepted_v1: true }));
+  setSecureStore(new MemorySecureStore());
+  CloudBaseClient.resetInstanceForTesting();
+  setLogSink(() => {});
+  state = new AppState();
+  await state.loadLocal();
+  const challenge = await state.sendCode(PHONE);
+  await state.signIn(PHONE, cloud.admin.lastSmsCode(challenge.phoneNumber) ?? '');
+  cloud.admin.setBalances({ phone: PHONE }, { points: 20, stars: 20 });
+  await state.refreshCloudState();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setFetch();
+  setLogSink();
+  CloudBaseClient.resetInstanceForTesting();
+  cloud.close();
+});
+
+const kidId = () => state.kid!.id;
+
+interface WriteCase {
+  name: string;
+  method: string;
+  path: string;
+  /** The write as a screen makes it. */
+  write(): Promise<unknown>;
+  /** How many of this write the cloud holds. */
+  held(): Promise<number>;
+}
+
+const WRITES: WriteCase[] = [
+  {
+    name: 'a redemption',
+    method: 'POST',
+    path: `${REST}/rpc/redeem_reward`,
+    async write() {
+      const wishes = await state.loadRewards({ activeOnly: true });
+      return state.redeem(wishes.find((w) => w.name === '雪糕')!);
+    },
+    held: async () => (await CloudStore.fetchRedemptions({ kidId: kidId() })).length,
+  },
+  {
+    name: 'a gem adjustment',
+    method: 'POST',
+    path: `${REST}/points_ledger`,
+    write: () => state.adjustPoints(-4, '没收拾玩具'),
+    held: async () => (await CloudStore.fetchLedger(kidId())).filter((e) => e.reason === 'adjust').length,
+  },
+  {
+    name: 'a star adjustment',
+    method: 'POST',
+    path: `${REST}/stars_ledger`,
+    write: () => state.adjustStars(3, ''),
+    held: async () =>
+      (await CloudStore.fetchStarsLedger(kidId())).filter((e) => e.reason === 'adjust').length,
+  },
+  {
+    name: 'a pet purchase',
+    method: 'POST',
+    path: `${REST}/rpc/pet_buy_item`,
+    write: () => state.buyPetItem(state.petFoods.find((item) => item.itemKey === 'cat_food')!),
+    held: async () =>
+      (await CloudStore.fetchStarsLedger(kidId())).filter((e) => e.reason === 'pet_buy').length,
+  },
+];
+
+/** Runs the write with the given loss; resolves to its failure. */
+async function loseOnce(write: WriteCase, loss: Loss): Promise<unknown> {
+  // Wishes are seeded before the lost call, so only the write itself meets the loss.
+  if (write.name === 'a redemption') await state.loadRewards({ activeOnly: true });
+  losses.push({ method: write.method, path: write.path, loss });
+  if (loss !== 'reply timed out')
+    return write.write().then(
+      () => 'no failure',
+      (error: unknown) => error,
+    );
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const pending = write.write().then(
+    () => 'no failure',
+    (error: unknown) => error,
+  );
+  await vi.advanceTimersByTimeAsync(10_000);
+  const failure = await pending;
+  vi.useRealTimers();
+  return failure;
+}
+
+/** Lets the re-read that starts after a lost reply finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function expectShownBalancesAreTheCloud(): Promise<void> {
+  const row = await CloudStore.fetchKid(kidId());
+  expect([state.pointsTotal, state.starsTotal]).toEqual([row?.points, row?.stars]);
+}
+
+describe.each(WRITES)('$name whose reply is lost', (write) => {
+  it.each([
+    ['reply dropped', '网络不通'],
+    ['reply timed out', '连接云端超时'],
+  ] as const)('is held once in the cloud after the %s and a retry', async (loss, hint) => {
+    const failure = await loseOnce(write, loss);
+    expect(failureHint(failure)).toBe(hint);
+    expect(await write.held()).toBe(1);
+
+    const retry = await write.write().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(await write.held()).toBe(1);
+    if (retry !== null) expect(failureHint(retry)).toBe(hint);
+    await expectShownBalancesAreTheCloud();
+
+    // The cloud's answer has been taken: the next tap is a new write of its own.
+    await write.write();
+    expect(await write.held()).toBe(2);
+    await expectShownBalancesAreTheCloud();
+  });
+
+  it('is sent again when the lost request never reached the cloud', async () => {
+    const failure = await loseOnce(write, 'request not sent');
+    expect(failureHint(failure)).toBe('网络不通');
+    expect(await write.held()).toBe(0);
+    await write.write();
+    expect(await write.held()).toBe(1);
+    await expectShownBalancesAreTheCloud();
+  });
+
+  it('is refused with the failure text while the cloud still cannot be read', async () => {
+    // The re-read right after the loss and the one before the retry both fail.
+    const rereads = [1, 2].map(() => ({
+      method: 'GET',
+      path: `${REST}/kids`,
+      loss: 'request not sent' as const,
+    }));
+    losses.push(...rereads);
+    await loseOnce(write, 'reply dropped');
+    await settle();
+    const retry = await write.write().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failureHint(retry)).toBe('网络不通');
+    expect(await write.held()).toBe(1);
+
+    await write.write().catch(() => {});
+    expect(await write.held()).toBe(1);
+    await expectShownBalancesAreTheCloud();
+  });
+});
+
+describe('judging a lost write', () => {
+  it('looks at its own balance only: stars earned meanwhile do not hold back a redemption', async () => {
+    const redemption = WRITES[0]!;
+    await state.loadRewards({ activeOnly: true });
+    losses.push({
+      method: redemption.method,
+      path: redemption.path,
+      loss: 'request not sent',
+      meanwhile: () => cloud.admin.setBalances({ phone: PHONE }, { stars: 50 }),
+    });
+    await expect(redemption.write()).rejects.toThrow();
+    await settle();
+    expect(state.starsTotal).toBe(50);
+    await redemption.write();
+    expect(await redemption.held()).toBe(1);
+  });
+});
