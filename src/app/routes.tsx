@@ -7,6 +7,7 @@ import { PetImage } from '../screens/pet/pet_image';
 import { PointsLedgerPage } from '../screens/rewards/points_ledger_page';
 import { RedemptionsPage } from '../screens/rewards/redemptions_page';
 import { RewardsPage } from '../screens/rewards/rewards_page';
+import { StarsLedgerPage } from '../screens/rewards/stars_ledger_page';
 import { installRoutes, installViews, type RouteBuilders, type ViewBuilders } from '../screens/routes';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
@@ -32,6 +33,7 @@ export const appRoutes: RouteBuilders = {
     options: { name: 'parent-gate' },
   },
   pointsLedger: { build: () => <PointsLedgerPage /> },
+  starsLedger: { build: (params) => <StarsLedgerPage {...params} /> },
   redemptions: { build: () => <RedemptionsPage /> },
   petBuyConfirm: { open: (navigator, { balance, item }) => showPetBuyConfirm(navigator, balance, item) },
 };
