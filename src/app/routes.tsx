@@ -2,6 +2,7 @@
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { ParentGateSheet } from '../screens/parent/parent_gate';
+import { ParentRewardsPage } from '../screens/parent/parent_rewards_page';
 import { showPetBuyConfirm } from '../screens/pet/pet_buy_confirm';
 import { PetImage } from '../screens/pet/pet_image';
 import { PointsLedgerPage } from '../screens/rewards/points_ledger_page';
@@ -32,6 +33,7 @@ export const appRoutes: RouteBuilders = {
     kind: 'sheet',
     options: { name: 'parent-gate' },
   },
+  parentRewards: { build: ({ initialTab }) => <ParentRewardsPage initialTab={initialTab} /> },
   pointsLedger: { build: () => <PointsLedgerPage /> },
   starsLedger: { build: (params) => <StarsLedgerPage {...params} /> },
   redemptions: { build: () => <RedemptionsPage /> },
