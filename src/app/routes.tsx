@@ -2,6 +2,7 @@
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { ParentGateSheet } from '../screens/parent/parent_gate';
+import { showParentGate } from '../screens/parent/parent_page';
 import { ParentRewardsPage } from '../screens/parent/parent_rewards_page';
 import { showPetBuyConfirm } from '../screens/pet/pet_buy_confirm';
 import { PetImage } from '../screens/pet/pet_image';
@@ -32,6 +33,12 @@ export const appRoutes: RouteBuilders = {
     build: () => <ParentGateSheet random={Math.random} />,
     kind: 'sheet',
     options: { name: 'parent-gate' },
+  },
+  parentDashboard: {
+    open: async (navigator) => {
+      await showParentGate(navigator, () => true);
+      return undefined;
+    },
   },
   parentRewards: { build: ({ initialTab }) => <ParentRewardsPage initialTab={initialTab} /> },
   pointsLedger: { build: () => <PointsLedgerPage /> },

@@ -67,6 +67,8 @@ export interface RouteTable {
   pointsLedger: { params: undefined; result: undefined };
   /** "我的心愿": the child's wish tickets. */
   redemptions: { params: undefined; result: undefined };
+  /** "家长模式" behind the parent gate (the profile tab); nothing opens after a wrong answer. */
+  parentDashboard: { params: undefined; result: undefined };
   /** "心愿管理": 0 the wishes tab, 1 the tickets tab (the parents' dashboard, behind the gate). */
   parentRewards: { params: { initialTab: 0 | 1 }; result: undefined };
   /** The pet's decor buy confirmation (a dialog with its voice line): true only when the child buys. */
