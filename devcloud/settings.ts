@@ -74,7 +74,8 @@ export function defaultSettings(): DevCloudSettings {
     rewardPresetOwner: localCloudFile.rewardPresetOwner,
     allowedOrigins: undefined,
     defaultEvalRoute: 'cloud',
-    defaultConfig: { rev: 1, values: {} },
+    // The web build reports the platform "android"; the picture books are on there.
+    defaultConfig: { rev: 1, values: { library_android: 1 } },
     contentDir: `${repoRoot}public/assets/content`,
     passItems: 'shipped',
     log: (line) => console.log(line),

@@ -37,7 +37,7 @@ describe('app_bootstrap', () => {
       stars_ledger: [],
       course_settings: [],
       daily_task_limit: null,
-      config: { rev: 1, values: {} },
+      config: { rev: 1, values: { library_android: 1 } },
       eval_route: 'cloud',
     });
     expect(reply.json.pet).toMatchObject({ name: '芽芽狐', satiety: 70, growth: 0, fed_today: 0, day: 1 });

@@ -1,7 +1,11 @@
 // What each named page shows: the one table through which screen areas open each other.
+
+import { showChallengeGuide } from '../screens/challenge/challenge_entry';
 import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
+import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
-import { ParentGateSheet } from '../screens/parent/parent_gate';
+import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
+import { askParentGate } from '../screens/parent/parent_gate';
 import { showParentGate } from '../screens/parent/parent_page';
 import { ParentRewardsPage } from '../screens/parent/parent_rewards_page';
 import { showPetBuyConfirm } from '../screens/pet/pet_buy_confirm';
@@ -10,7 +14,13 @@ import { PointsLedgerPage } from '../screens/rewards/points_ledger_page';
 import { RedemptionsPage } from '../screens/rewards/redemptions_page';
 import { RewardsPage } from '../screens/rewards/rewards_page';
 import { StarsLedgerPage } from '../screens/rewards/stars_ledger_page';
-import { installRoutes, installViews, type RouteBuilders, type ViewBuilders } from '../screens/routes';
+import {
+  installRoutes,
+  installViews,
+  pushRoute,
+  type RouteBuilders,
+  type ViewBuilders,
+} from '../screens/routes';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
 import { FeedbackPage } from '../screens/support/feedback_page';
@@ -29,10 +39,18 @@ export const appRoutes: RouteBuilders = {
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
-  parentGate: {
-    build: () => <ParentGateSheet random={Math.random} />,
-    kind: 'sheet',
-    options: { name: 'parent-gate' },
+  parentGate: { open: (navigator) => askParentGate(navigator) },
+  challengeGuide: {
+    open: async (navigator, pair) => {
+      // The guide covers its caller, so the caller is shown for as long as the dialog is.
+      await showChallengeGuide(navigator, pair, {
+        openPractice: async ({ ruleId, task }) => {
+          await pushRoute(navigator, 'practice', { courseId: ruleId, task });
+        },
+        isShown: () => true,
+      });
+      return undefined;
+    },
   },
   parentDashboard: {
     open: async (navigator) => {
@@ -48,11 +66,22 @@ export const appRoutes: RouteBuilders = {
 };
 
 export const appViews: ViewBuilders = {
-  wishListTab: (props) => <RewardsPage {...props} />,
   petImage: (props) => <PetImage {...props} />,
 };
 
+/** The tab pages that have landed, by tab index. */
+export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number, HomeTabPage>([
+  [0, () => <CoursesPage />],
+  [
+    1,
+    ({ showing, selectTab }) => (
+      <RewardsPage showing={showing} onGoStudy={() => selectTab(0)} onGoPet={() => selectTab(2)} />
+    ),
+  ],
+]);
+
 export function installAppRoutes(): void {
   installRoutes(appRoutes);
+  installHomeTabPages(appHomeTabPages);
   installViews(appViews);
 }

@@ -35,8 +35,10 @@ describe('named routes', () => {
     expect(navigator.topmost?.options.name).toBe('legal');
   });
 
-  it('shows an entry of the sheet kind as a bottom sheet and resolves to its answer', async () => {
-    installRoutes({ parentGate: { build: () => <p />, kind: 'sheet' } });
+  it('lets an entry open the name itself, resolving to its answer', async () => {
+    installRoutes({
+      parentGate: { open: async (nav) => (await nav.showBottomSheet<boolean>(<p />)) === true },
+    });
     const navigator = new NavigatorController();
     navigator.ensureHome();
     const answer = pushRoute(navigator, 'parentGate');

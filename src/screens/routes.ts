@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 import type { ChallengePair } from '../domain/challenge/challenge_pair';
 import type { ChallengeWrongAnswer } from '../domain/challenge/challenge_quiz_state';
 import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
-import type { LearnItem } from '../domain/content/models';
+import type { LearnItem, LearnTask } from '../domain/content/models';
 import type { FurFilter } from '../domain/pet/fur_filter';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
-import type { NavigatorController, RouteKind, RouteOptions } from '../platform/navigator';
+import type { NavigatorController, RouteOptions } from '../platform/navigator';
 import type { PetItem } from '../services/cloud/cloud_pet_models';
 
 /** The legal documents the consent page, the sign-in page and the settings open. */
@@ -30,6 +30,12 @@ export interface ItemFeedbackParams {
   /** "top_bar" from the practice screen's top bar, "result" from the score sheet. */
   readonly entry: ItemFeedbackEntry;
 }
+/** What the one way into a task's practice takes. */
+export interface PracticeParams {
+  /** The course or rule id exactly as the caller has it ("qm", "qm-letters", "ky", ...). */
+  readonly courseId: string;
+  readonly task: LearnTask;
+}
 /** A stars leaderboard period. */
 export type LeaderboardPeriod = 'day' | 'week' | 'total';
 
@@ -50,6 +56,11 @@ export interface RouteTable {
   faq: { params: undefined; result: undefined };
   /** "备案信息" (the settings page). */
   filing: { params: undefined; result: undefined };
+  /**
+   * A task's practice, behind today's limit of new tasks: resolves when the practice screen and a
+   * following daily-limit reminder have closed (or when only the reminder was shown).
+   */
+  practice: { params: PracticeParams; result: undefined };
   /** The level map of one task's challenge. */
   challengeMap: { params: ChallengePair; result: undefined };
   /** Level 3 of a task's challenge, reading aloud. */
@@ -63,6 +74,10 @@ export interface RouteTable {
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
   /** The parent gate (a bottom sheet): true only after a right answer. */
   parentGate: { params: undefined; result: boolean };
+  /** The guide of a locked challenge strip; its "去学习" opens the task's practice. */
+  challengeGuide: { params: ChallengePair; result: undefined };
+  /** The picture-book library ("书虫星球"). */
+  library: { params: undefined; result: undefined };
   /** "宝石明细" (the wish list, the profile tab, the dashboard). */
   pointsLedger: { params: undefined; result: undefined };
   /** "我的心愿": the child's wish tickets. */
@@ -79,23 +94,15 @@ export type RouteName = keyof RouteTable;
 export type RouteParams<N extends RouteName> = RouteTable[N]['params'];
 export type RouteResult<N extends RouteName> = RouteTable[N]['result'];
 
-/** A page, dialog or sheet the table shows. */
-export interface PageEntry<N extends RouteName> {
-  readonly build: (params: RouteParams<N>) => ReactNode;
+export interface RouteEntry<N extends RouteName> {
+  readonly build?: (params: RouteParams<N>) => ReactNode;
   readonly options?: RouteOptions;
-  /** How the page is shown (default a full page). */
-  readonly kind?: RouteKind;
-}
-
-/** A flow that opens itself on the navigator, such as a confirmation that also starts its voice line. */
-export interface FlowEntry<N extends RouteName> {
-  readonly open: (
+  /** Opens the name itself instead of pushing one built page (an entry that checks first). */
+  readonly open?: (
     navigator: NavigatorController,
     params: RouteParams<N>,
   ) => Promise<RouteResult<N> | undefined>;
 }
-
-export type RouteEntry<N extends RouteName> = PageEntry<N> | FlowEntry<N>;
 
 /** What each name shows; a name not built yet is missing. */
 export type RouteBuilders = { readonly [N in RouteName]?: RouteEntry<N> };
@@ -109,23 +116,13 @@ export function installRoutes(builders: RouteBuilders): void {
 
 type ParamsArg<N extends RouteName> = RouteParams<N> extends undefined ? [] : [RouteParams<N>];
 
-function _entry<N extends RouteName>(name: N): RouteEntry<N> | null {
+function _page<N extends RouteName>(name: N, params: RouteParams<N>): [ReactNode, RouteOptions] | null {
   const entry = installed[name] as RouteEntry<N> | undefined;
-  if (entry === undefined) {
+  if (entry?.build === undefined) {
     debugLog(`没有这个页面: ${name}`);
     return null;
   }
-  return entry;
-}
-
-function _page<N extends RouteName>(
-  name: N,
-  params: RouteParams<N>,
-): [ReactNode, RouteOptions, RouteKind] | null {
-  const entry = _entry(name);
-  if (entry === null) return null;
-  if ('open' in entry) throw new Error(`${name} opens itself; use pushRoute`);
-  return [entry.build(params), { name, ...entry.options }, entry.kind ?? 'page'];
+  return [entry.build(params), { name, ...entry.options }];
 }
 
 /** Pushes the named page; resolves to its result (undefined without one, or when the name is not built). */
@@ -134,15 +131,11 @@ export async function pushRoute<N extends RouteName>(
   name: N,
   ...params: ParamsArg<N>
 ): Promise<RouteResult<N> | undefined> {
-  const entry = _entry(name);
-  if (entry === null) return undefined;
-  if ('open' in entry) return entry.open(navigator, params[0] as RouteParams<N>);
+  const entry = installed[name] as RouteEntry<N> | undefined;
+  if (entry?.open !== undefined) return entry.open(navigator, params[0] as RouteParams<N>);
   const page = _page(name, params[0] as RouteParams<N>);
   if (page === null) return undefined;
-  const [content, options, kind] = page;
-  if (kind === 'sheet') return navigator.showBottomSheet<RouteResult<N>>(content, options);
-  if (kind === 'dialog') return navigator.showDialog<RouteResult<N>>(content, options);
-  return navigator.push<RouteResult<N>>(content, options);
+  return navigator.push<RouteResult<N>>(page[0], page[1]);
 }
 
 /** Replaces the topmost page by the named page (a level that hands over to the next one). */
@@ -167,19 +160,9 @@ export async function replaceAllWithRoute<N extends RouteName>(
   return navigator.replaceAll<RouteResult<N>>(page[0], page[1]);
 }
 
-/** What a home tab is given by the shell. */
-export interface HomeTabProps {
-  /** The tab is the selected one. */
-  readonly showing: boolean;
-  readonly onGoStudy: () => void;
-  readonly onGoPet: () => void;
-}
-
 /** Pieces one area draws inside another area's page, by name, with their props. */
 export interface ViewTable {
-  /** The wish list, the home shell's second tab. */
-  wishListTab: HomeTabProps;
-  /** A pet picture from the file cache, with its emoji fallback. */
+  /** A pet picture from the file cache, with its emoji fallback (the wish list's decor rows). */
   petImage: { id: string; width?: number; height?: number; filter?: FurFilter | null; fallback: string };
 }
 

@@ -9,17 +9,11 @@ import { linear } from '../../theme/ui_curves';
 import { assetUrl } from '../../widgets/asset_url';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StarBalance } from '../../widgets/star_balance';
-import { viewOf } from '../routes';
 import styles from './home_shell.module.css';
+import { type HomeTabContext, homeTabPage } from './home_tab_pages';
 import { OnboardingPage } from './onboarding_page';
 
-/** What every tab page is given by the shell. */
-export interface HomeTabContext {
-  /** The tab is the selected one. */
-  readonly showing: boolean;
-  readonly selectTab: (index: number) => void;
-  readonly goStudy: (target: StudyTarget) => Promise<void>;
-}
+export type { HomeTabContext } from './home_tab_pages';
 
 interface HomeTab {
   readonly icon: string;
@@ -46,14 +40,7 @@ function EmptyTabPage({ label }: { label: string }) {
 
 export const HOME_TABS: readonly HomeTab[] = [
   { icon: 'assets/images/tabs/practice.png', label: '练习', page: () => <EmptyTabPage label="练习" /> },
-  {
-    icon: 'assets/images/tabs/wishlist.png',
-    label: '心愿单',
-    page: ({ showing, selectTab }) =>
-      viewOf('wishListTab', { showing, onGoStudy: () => selectTab(0), onGoPet: () => selectTab(2) }) ?? (
-        <EmptyTabPage label="心愿单" />
-      ),
-  },
+  { icon: 'assets/images/tabs/wishlist.png', label: '心愿单', page: () => <EmptyTabPage label="心愿单" /> },
   { icon: 'assets/images/tabs/pet_home.png', label: '小窝', page: () => <EmptyTabPage label="小窝" /> },
   { icon: 'assets/images/tabs/mine.png', label: '我的', page: () => <EmptyTabPage label="我的" /> },
 ];
@@ -189,7 +176,7 @@ export function HomeShell() {
               inert={!showing}
               className={styles.tabPageBox}
             >
-              {tab.page({ showing, selectTab: setSelected, goStudy })}
+              {(homeTabPage(index) ?? tab.page)({ showing, selectTab: setSelected, goStudy })}
             </div>
           );
         })}

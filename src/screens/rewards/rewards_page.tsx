@@ -21,7 +21,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RewardImage } from '../../widgets/reward_image';
 import { DashedRowsCard } from '../../widgets/rows_card';
 import { SkyDecoration } from '../../widgets/sky_decoration';
-import { type HomeTabProps, pushRoute } from '../routes';
+import { pushRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
 import { ProgressRingCentered } from './progress_centered';
 import { RedemptionsPage } from './redemptions_page';
@@ -172,7 +172,17 @@ function ChallengeDock({
   );
 }
 
-export function RewardsPage({ showing, onGoStudy, onGoPet }: HomeTabProps) {
+/** What the home shell gives the wish list tab. */
+export interface RewardsPageProps {
+  /** Tab 1 is the selected tab. */
+  readonly showing: boolean;
+  /** Switches to the practice tab. */
+  readonly onGoStudy: () => void;
+  /** Switches to the pet tab. */
+  readonly onGoPet: () => void;
+}
+
+export function RewardsPage({ showing, onGoStudy, onGoPet }: RewardsPageProps) {
   const state = useAppStateRead();
   const navigator = useNavigator();
   const messenger = useMessenger();

@@ -3,7 +3,6 @@ import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Lexicon } from '../../../scripts/build_lexicon.mjs';
 import * as lexiconScript from '../../../scripts/build_lexicon.mjs';
-
 import { buildClozeQuestions, courseForRule } from '../../domain/challenge/challenge_questions';
 import { challengeQuizQuestions } from '../../domain/challenge/challenge_quiz_state';
 import { ChallengeLevel, challengeEligible, challengeStyleOf } from '../../domain/challenge/challenge_rules';
@@ -16,7 +15,6 @@ import {
   UNKNOWN_WORD_EMOJI,
 } from '../../domain/content/item_art';
 import { type BookShelf, type Course, QM_LETTER_TASK_IDS, ruleIdFor } from '../../domain/content/models';
-
 import { type AssetBundle, AssetNotFoundError, setAssetBundle } from '../../platform/assets';
 import { LocalEvalAsset } from '../scoring/local_eval/local_eval_asset';
 import { matchLocalReading, normalizeEvalText } from '../scoring/local_eval/text_matcher';

@@ -21,7 +21,9 @@ beforeEach(async () => {
     }),
   ];
   navigator = new NavigatorController();
-  installRoutes({ parentGate: { build: () => <p>gate</p>, kind: 'sheet' } });
+  installRoutes({
+    parentGate: { open: async (nav) => (await nav.showBottomSheet<boolean>(<p>gate</p>)) === true },
+  });
 });
 
 afterEach(() => {

@@ -46,7 +46,7 @@ beforeEach(async () => {
   messenger = new Messenger();
   shown = true;
   context = { appState: h.state, navigator, messenger, isShown: () => shown };
-  installRoutes({ parentGate: { build: () => null, kind: 'sheet' } });
+  installRoutes({ parentGate: { open: async (nav) => (await nav.showBottomSheet<boolean>(null)) === true } });
 });
 
 afterEach(() => {
