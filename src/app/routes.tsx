@@ -28,6 +28,7 @@ import { FilingPage } from '../screens/support/filing_page';
 import { ItemFeedbackPage } from '../screens/support/item_feedback_page';
 import { legalDocumentPage } from '../screens/support/legal_documents';
 import { ReportPage } from '../screens/support/report_page';
+import { CourseRulesRows } from './course_rules_rows';
 
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
@@ -66,6 +67,7 @@ export const appRoutes: RouteBuilders = {
 };
 
 export const appViews: ViewBuilders = {
+  courseRules: () => <CourseRulesRows />,
   petImage: (props) => <PetImage {...props} />,
 };
 

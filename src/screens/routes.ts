@@ -162,6 +162,8 @@ export async function replaceAllWithRoute<N extends RouteName>(
 
 /** Pieces one area draws inside another area's page, by name, with their props. */
 export interface ViewTable {
+  /** The dashboard's "练习规则" group: one pass-line row per editable course rule and shelf. */
+  courseRules: Record<string, never>;
   /** A pet picture from the file cache, with its emoji fallback (the wish list's decor rows). */
   petImage: { id: string; width?: number; height?: number; filter?: FurFilter | null; fallback: string };
 }

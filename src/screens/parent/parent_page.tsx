@@ -16,7 +16,7 @@ import { GroupLabel } from '../../widgets/group_label';
 import { RowsCard } from '../../widgets/rows_card';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StepperRow } from '../../widgets/stepper_row';
-import { pushRoute } from '../routes';
+import { pushRoute, viewOf } from '../routes';
 import { askParentGate } from './parent_gate';
 import styles from './parent_page.module.css';
 import { type Currency, ParentPageActions, readAdjustAmount } from './parent_page_controller';
@@ -204,6 +204,7 @@ export function ParentPage() {
               />,
             ]}
           />
+          {viewOf('courseRules', {})}
           <GroupLabel title="手动调整" subtitle="加减星星、宝石，逐笔可查" />
           <div className={styles.balanceCard}>
             <AdjustRow currency="points" actions={actions} />
