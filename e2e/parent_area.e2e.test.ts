@@ -1,4 +1,4 @@
-// A parent in a real browser passes the gate to the dashboard, sets the daily pace, adjusts gems,
+// A parent in a real browser opens the dashboard from the profile tab through the gate, sets the daily pace, adjusts gems,
 // creates a wish with a preset picture and one with a picture from the gallery, and grants the child's
 // ticket; the local cloud holds each change, scoped to that account.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -121,7 +121,19 @@ describe('the parent area in a real browser', () => {
       mobile: true,
     });
 
-    await page.evaluate(() => void window.__e2eRoutes.push('parentDashboard'));
+    // Through the profile tab's parent tile and the gate, as a parent would.
+    const intro = page.getByTestId('onboarding-page');
+    if (
+      await intro.waitFor({ timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await intro.getByTestId('onboarding-skip').first().click();
+      await intro.waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('home-tab-我的').click();
+    await page.getByTestId('parent-mode-tile').click();
     await answerGate();
     const dashboard = page.getByTestId('parent-page');
     await dashboard.waitFor();

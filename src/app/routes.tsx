@@ -6,10 +6,12 @@ import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
 import { askParentGate } from '../screens/parent/parent_gate';
-import { showParentGate } from '../screens/parent/parent_page';
+import { ParentPage } from '../screens/parent/parent_page';
 import { ParentRewardsPage } from '../screens/parent/parent_rewards_page';
 import { showPetBuyConfirm } from '../screens/pet/pet_buy_confirm';
 import { PetImage } from '../screens/pet/pet_image';
+import { PetPage } from '../screens/pet/pet_page';
+import { MinePage } from '../screens/profile/mine_page';
 import { PointsLedgerPage } from '../screens/rewards/points_ledger_page';
 import { RedemptionsPage } from '../screens/rewards/redemptions_page';
 import { RewardsPage } from '../screens/rewards/rewards_page';
@@ -21,6 +23,7 @@ import {
   type RouteBuilders,
   type ViewBuilders,
 } from '../screens/routes';
+import { showHuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
 import { ContactPage } from '../screens/support/contact_page';
 import { FaqPage } from '../screens/support/faq_page';
 import { FeedbackPage } from '../screens/support/feedback_page';
@@ -53,17 +56,13 @@ export const appRoutes: RouteBuilders = {
       return undefined;
     },
   },
-  parentDashboard: {
-    open: async (navigator) => {
-      await showParentGate(navigator, () => true);
-      return undefined;
-    },
-  },
+  parentDashboard: { build: () => <ParentPage />, options: { name: 'parent-page' } },
   parentRewards: { build: ({ initialTab }) => <ParentRewardsPage initialTab={initialTab} /> },
   pointsLedger: { build: () => <PointsLedgerPage /> },
   starsLedger: { build: (params) => <StarsLedgerPage {...params} /> },
   redemptions: { build: () => <RedemptionsPage /> },
   petBuyConfirm: { open: (navigator, { balance, item }) => showPetBuyConfirm(navigator, balance, item) },
+  huaweiBind: { open: (navigator, { fromLogin }) => showHuaweiBindSheet(navigator, fromLogin) },
 };
 
 export const appViews: ViewBuilders = {
@@ -80,6 +79,8 @@ export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number,
       <RewardsPage showing={showing} onGoStudy={() => selectTab(0)} onGoPet={() => selectTab(2)} />
     ),
   ],
+  [2, ({ showing, goStudy }) => <PetPage active={showing} goStudy={(target) => void goStudy(target)} />],
+  [3, () => <MinePage />],
 ]);
 
 export function installAppRoutes(): void {

@@ -74,20 +74,24 @@ export interface RouteTable {
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
   /** The parent gate (a bottom sheet): true only after a right answer. */
   parentGate: { params: undefined; result: boolean };
+  /** "宝石明细" (the wish list, the profile tab, the dashboard). */
+  pointsLedger: { params: undefined; result: undefined };
+  /** The parents' dashboard itself; callers open it only after `parentGate` answered true. */
+  parentDashboard: { params: undefined; result: undefined };
+  /** The sheet that binds a phone to a Huawei sign-in: true after a binding. */
+  huaweiBind: { params: { fromLogin: boolean }; result: true };
   /** The guide of a locked challenge strip; its "去学习" opens the task's practice. */
   challengeGuide: { params: ChallengePair; result: undefined };
   /** The picture-book library ("书虫星球"). */
   library: { params: undefined; result: undefined };
-  /** "宝石明细" (the wish list, the profile tab, the dashboard). */
-  pointsLedger: { params: undefined; result: undefined };
   /** "我的心愿": the child's wish tickets. */
   redemptions: { params: undefined; result: undefined };
-  /** "家长模式" behind the parent gate (the profile tab); nothing opens after a wrong answer. */
-  parentDashboard: { params: undefined; result: undefined };
   /** "心愿管理": 0 the wishes tab, 1 the tickets tab (the parents' dashboard, behind the gate). */
   parentRewards: { params: { initialTab: 0 | 1 }; result: undefined };
   /** The pet's decor buy confirmation (a dialog with its voice line): true only when the child buys. */
   petBuyConfirm: { params: { balance: number; item: PetItem }; result: boolean };
+  /** The pet's four-step how-to: true when the child went through to the end (built later). */
+  petHowTo: { params: undefined; result: boolean };
 }
 
 export type RouteName = keyof RouteTable;
