@@ -6,16 +6,10 @@ import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
 import { askParentGate } from '../screens/parent/parent_gate';
-import { ParentPage } from '../screens/parent/parent_page';
-import { ParentRewardsPage } from '../screens/parent/parent_rewards_page';
 import { showPetBuyConfirm } from '../screens/pet/pet_buy_confirm';
 import { PetImage } from '../screens/pet/pet_image';
 import { PetPage } from '../screens/pet/pet_page';
 import { MinePage } from '../screens/profile/mine_page';
-import { PointsLedgerPage } from '../screens/rewards/points_ledger_page';
-import { RedemptionsPage } from '../screens/rewards/redemptions_page';
-import { RewardsPage } from '../screens/rewards/rewards_page';
-import { StarsLedgerPage } from '../screens/rewards/stars_ledger_page';
 import {
   installRoutes,
   installViews,
@@ -31,7 +25,24 @@ import { FilingPage } from '../screens/support/filing_page';
 import { ItemFeedbackPage } from '../screens/support/item_feedback_page';
 import { legalDocumentPage } from '../screens/support/legal_documents';
 import { ReportPage } from '../screens/support/report_page';
-import { CourseRulesRows } from './course_rules_rows';
+import { lazyPage } from './lazy_page';
+
+const ParentPage = lazyPage(async () => (await import('../screens/parent/parent_page')).ParentPage);
+const ParentRewardsPage = lazyPage(
+  async () => (await import('../screens/parent/parent_rewards_page')).ParentRewardsPage,
+);
+const PointsLedgerPage = lazyPage(
+  async () => (await import('../screens/rewards/points_ledger_page')).PointsLedgerPage,
+);
+const RedemptionsPage = lazyPage(
+  async () => (await import('../screens/rewards/redemptions_page')).RedemptionsPage,
+);
+const StarsLedgerPage = lazyPage(
+  async () => (await import('../screens/rewards/stars_ledger_page')).StarsLedgerPage,
+);
+// The wish list is built with the shell but unseen at first: its code may arrive after the first screen.
+const RewardsPage = lazyPage(async () => (await import('../screens/rewards/rewards_page')).RewardsPage);
+const CourseRulesRows = lazyPage(async () => (await import('./course_rules_rows')).CourseRulesRows);
 
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },

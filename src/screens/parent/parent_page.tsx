@@ -1,5 +1,5 @@
 // "家长模式": the account, the daily pace, manual adjustments with both ledgers, the ways into wish
-// management, and signing out. Reached only through the parent gate (`showParentGate`).
+// management, and signing out. The profile tab opens it only after the parent gate.
 import { useState } from 'react';
 import '../../theme/parent_palette.css';
 import { type NavigatorController, useMessenger, useNavigator, useRoute } from '../../platform/navigator';
@@ -17,7 +17,6 @@ import { RowsCard } from '../../widgets/rows_card';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StepperRow } from '../../widgets/stepper_row';
 import { pushRoute, viewOf } from '../routes';
-import { askParentGate } from './parent_gate';
 import styles from './parent_page.module.css';
 import { type Currency, ParentPageActions, readAdjustAmount } from './parent_page_controller';
 import { showParentConfirm } from './reward_editor_dialog';
@@ -262,10 +261,4 @@ export function ParentPage() {
       </div>
     </div>
   );
-}
-
-/** The parent gate, then the dashboard; completes when the dashboard closes. A wrong answer opens nothing. */
-export async function showParentGate(navigator: NavigatorController, isShown: () => boolean): Promise<void> {
-  if (!(await askParentGate(navigator)) || !isShown()) return;
-  await navigator.push(<ParentPage />, { name: 'parent-page' });
 }

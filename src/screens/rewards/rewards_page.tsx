@@ -24,7 +24,6 @@ import { SkyDecoration } from '../../widgets/sky_decoration';
 import { pushRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
 import { ProgressRingCentered } from './progress_centered';
-import { RedemptionsPage } from './redemptions_page';
 import styles from './rewards_page.module.css';
 import { type DecorRowView, WishListController, type WishRowView } from './rewards_page_controller';
 import { PageHead } from './rewards_parts';
@@ -202,7 +201,7 @@ export function RewardsPage({ showing, onGoStudy, onGoPet }: RewardsPageProps) {
           showLack: (wish, balance) => wishLackDialog(navigator, wish, balance),
           showDone: (wish, balance) => wishDoneDialog(navigator, wish, balance),
           openTickets: async () => {
-            await navigator.push(<RedemptionsPage />, { name: 'redemptions' });
+            await pushRoute(navigator, 'redemptions');
           },
           confirmDecor: async (item, balance) =>
             (await pushRoute(navigator, 'petBuyConfirm', { balance, item })) === true,
