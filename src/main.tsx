@@ -3,7 +3,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerEvalSessions } from './app/eval_session_wiring';
 import { MivoApp } from './app/mivo_app';
-import { ShowcasePage } from './app/showcase_page';
 import { startUp } from './app/start_up';
 import { setAppTeardown } from './platform/app_exit';
 import { installBrowserPlatform } from './platform/browser_install';
@@ -31,6 +30,7 @@ void runGuarded(async () => {
   const root = createRoot(container, reactRootErrorOptions);
   setAppTeardown(() => root.unmount());
   if (showcase) {
+    const { ShowcasePage } = await import('./app/showcase_page');
     root.render(
       <StrictMode>
         <NavigatorHost navigator={rootNavigator} home={<ShowcasePage />} />

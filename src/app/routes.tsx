@@ -1,15 +1,10 @@
-// What each named page shows: the one table through which screen areas open each other.
+// What each named page shows: the one table through which screen areas open each other. Every page
+// but the home shell and its first tab loads as its own chunk when it is first opened.
 
-import { showChallengeGuide } from '../screens/challenge/challenge_entry';
-import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
-import { askParentGate } from '../screens/parent/parent_gate';
-import { showPetBuyConfirm } from '../screens/pet/pet_buy_confirm';
-import { PetImage } from '../screens/pet/pet_image';
-import { PetPage } from '../screens/pet/pet_page';
-import { MinePage } from '../screens/profile/mine_page';
+import type { LegalDocument } from '../screens/routes';
 import {
   installRoutes,
   installViews,
@@ -17,47 +12,93 @@ import {
   type RouteBuilders,
   type ViewBuilders,
 } from '../screens/routes';
-import { showHuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
-import { ContactPage } from '../screens/support/contact_page';
-import { FaqPage } from '../screens/support/faq_page';
-import { FeedbackPage } from '../screens/support/feedback_page';
-import { FilingPage } from '../screens/support/filing_page';
-import { ItemFeedbackPage } from '../screens/support/item_feedback_page';
-import { legalDocumentPage } from '../screens/support/legal_documents';
-import { ReportPage } from '../screens/support/report_page';
+import type { StudyTarget } from '../state/app_state';
 import { lazyPage } from './lazy_page';
 
-const ParentPage = lazyPage(async () => (await import('../screens/parent/parent_page')).ParentPage);
-const ParentRewardsPage = lazyPage(
-  async () => (await import('../screens/parent/parent_rewards_page')).ParentRewardsPage,
+const LegalDocumentPage = lazyPage<{ document: LegalDocument }>(() =>
+  import('../screens/support/legal_documents').then(
+    (m) =>
+      ({ document }: { document: LegalDocument }) =>
+        m.legalDocumentPage(document),
+  ),
 );
-const PointsLedgerPage = lazyPage(
-  async () => (await import('../screens/rewards/points_ledger_page')).PointsLedgerPage,
+const ChallengeMapPage = lazyPage(() =>
+  import('../screens/challenge/challenge_map_page').then((m) => m.ChallengeMapPage),
 );
-const RedemptionsPage = lazyPage(
-  async () => (await import('../screens/rewards/redemptions_page')).RedemptionsPage,
+const ChallengeReadPage = lazyPage(() =>
+  Promise.all([
+    import('../screens/challenge/challenge_read_page'),
+    import('../screens/practice/pass_rules/pass_line_tuner'),
+  ]).then(([read, tuner]) => (props: Omit<Parameters<typeof read.ChallengeReadPage>[0], 'tuner'>) => (
+    <read.ChallengeReadPage
+      {...props}
+      tuner={(ruleId, label) => (
+        <tuner.PassLineTuner
+          ruleId={ruleId}
+          label={label}
+          doneNote={read.READ_LINE_DONE_NOTE}
+          alignment="start"
+        />
+      )}
+    />
+  )),
 );
-const StarsLedgerPage = lazyPage(
-  async () => (await import('../screens/rewards/stars_ledger_page')).StarsLedgerPage,
+const ChallengeReviewPage = lazyPage(() =>
+  import('../screens/challenge/challenge_review_page').then((m) => m.ChallengeReviewPage),
 );
+const FeedbackPage = lazyPage(() => import('../screens/support/feedback_page').then((m) => m.FeedbackPage));
+const ItemFeedbackPage = lazyPage(() =>
+  import('../screens/support/item_feedback_page').then((m) => m.ItemFeedbackPage),
+);
+const ReportPage = lazyPage(() => import('../screens/support/report_page').then((m) => m.ReportPage));
+const ContactPage = lazyPage(() => import('../screens/support/contact_page').then((m) => m.ContactPage));
+const FaqPage = lazyPage(() => import('../screens/support/faq_page').then((m) => m.FaqPage));
+const FilingPage = lazyPage(() => import('../screens/support/filing_page').then((m) => m.FilingPage));
+const PetPage = lazyPage(() => import('../screens/pet/pet_page').then((m) => m.PetPage));
+const MinePage = lazyPage(() => import('../screens/profile/mine_page').then((m) => m.MinePage));
 // The wish list is built with the shell but unseen at first: its code may arrive after the first screen.
-const RewardsPage = lazyPage(async () => (await import('../screens/rewards/rewards_page')).RewardsPage);
-const CourseRulesRows = lazyPage(async () => (await import('./course_rules_rows')).CourseRulesRows);
+const RewardsPage = lazyPage(() => import('../screens/rewards/rewards_page').then((m) => m.RewardsPage));
+const PointsLedgerPage = lazyPage(() =>
+  import('../screens/rewards/points_ledger_page').then((m) => m.PointsLedgerPage),
+);
+const RedemptionsPage = lazyPage(() =>
+  import('../screens/rewards/redemptions_page').then((m) => m.RedemptionsPage),
+);
+const StarsLedgerPage = lazyPage(() =>
+  import('../screens/rewards/stars_ledger_page').then((m) => m.StarsLedgerPage),
+);
+const ParentPage = lazyPage(() => import('../screens/parent/parent_page').then((m) => m.ParentPage));
+const ParentRewardsPage = lazyPage(() =>
+  import('../screens/parent/parent_rewards_page').then((m) => m.ParentRewardsPage),
+);
+const PetImage = lazyPage(() => import('../screens/pet/pet_image').then((m) => m.PetImage));
+const CourseRulesRows = lazyPage(() => import('./course_rules_rows').then((m) => m.CourseRulesRows));
 
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
-  legal: { build: ({ document }) => legalDocumentPage(document) },
+  legal: { build: ({ document }) => <LegalDocumentPage document={document} /> },
   challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
+  challengeRead: {
+    build: (pair) => <ChallengeReadPage pair={pair} />,
+    options: { name: 'challenge-read' },
+  },
+  challengeReview: {
+    build: (params) => <ChallengeReviewPage {...params} />,
+    options: { name: 'challenge-review' },
+  },
   feedback: { build: () => <FeedbackPage /> },
   itemFeedback: { build: (params) => <ItemFeedbackPage {...params} /> },
   report: { build: () => <ReportPage /> },
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
-  parentGate: { open: (navigator) => askParentGate(navigator) },
+  parentGate: {
+    open: async (navigator) => (await import('../screens/parent/parent_gate')).askParentGate(navigator),
+  },
   challengeGuide: {
     open: async (navigator, pair) => {
       // The guide covers its caller, so the caller is shown for as long as the dialog is.
+      const { showChallengeGuide } = await import('../screens/challenge/challenge_entry');
       await showChallengeGuide(navigator, pair, {
         openPractice: async ({ ruleId, task }) => {
           await pushRoute(navigator, 'practice', { courseId: ruleId, task });
@@ -67,13 +108,19 @@ export const appRoutes: RouteBuilders = {
       return undefined;
     },
   },
+  huaweiBind: {
+    open: async (navigator, { fromLogin }) =>
+      (await import('../screens/sign_in/huawei_bind_sheet')).showHuaweiBindSheet(navigator, fromLogin),
+  },
   parentDashboard: { build: () => <ParentPage />, options: { name: 'parent-page' } },
   parentRewards: { build: ({ initialTab }) => <ParentRewardsPage initialTab={initialTab} /> },
   pointsLedger: { build: () => <PointsLedgerPage /> },
   starsLedger: { build: (params) => <StarsLedgerPage {...params} /> },
   redemptions: { build: () => <RedemptionsPage /> },
-  petBuyConfirm: { open: (navigator, { balance, item }) => showPetBuyConfirm(navigator, balance, item) },
-  huaweiBind: { open: (navigator, { fromLogin }) => showHuaweiBindSheet(navigator, fromLogin) },
+  petBuyConfirm: {
+    open: async (navigator, { balance, item }) =>
+      (await import('../screens/pet/pet_buy_confirm')).showPetBuyConfirm(navigator, balance, item),
+  },
 };
 
 export const appViews: ViewBuilders = {
@@ -90,7 +137,12 @@ export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number,
       <RewardsPage showing={showing} onGoStudy={() => selectTab(0)} onGoPet={() => selectTab(2)} />
     ),
   ],
-  [2, ({ showing, goStudy }) => <PetPage active={showing} goStudy={(target) => void goStudy(target)} />],
+  [
+    2,
+    ({ showing, goStudy }) => (
+      <PetPage active={showing} goStudy={(target: StudyTarget) => void goStudy(target)} />
+    ),
+  ],
   [3, () => <MinePage />],
 ]);
 
