@@ -186,9 +186,11 @@ describe('a later launch', () => {
     await page.getByTestId('home-shell').waitFor();
     await page.waitForFunction(() => window.__e2e.navigator.routes.length === 1);
 
-    // The courses tab has no balance of its own; the first tab that shows one.
-    const balance = page.getByTestId('home-shell').getByTestId('star-balance-count').first();
-    expect(await balance.textContent()).toBe('37');
+    // The courses tab has no balance of its own: the profile tab's star cell and the wish list's wallet,
+    // both built with the shell, show the mirrored balances.
+    const shell = page.getByTestId('home-shell');
+    expect(await shell.getByTestId('wallet-star').textContent()).toContain('37');
+    expect(await shell.getByTestId('wallet-balance').textContent()).toBe('5');
     // The restore has asked the cloud and is still waiting for it.
     await expect.poll(() => cloud.held.length).toBeGreaterThan(0);
     expect(await page.getByTestId('privacy-consent-page').count()).toBe(0);

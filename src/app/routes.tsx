@@ -5,7 +5,13 @@ import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
 import type { LegalDocument } from '../screens/routes';
-import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
+import {
+  installRoutes,
+  installViews,
+  pushRoute,
+  type RouteBuilders,
+  type ViewBuilders,
+} from '../screens/routes';
 import type { AppState, StudyTarget } from '../state/app_state';
 import { lazyPage } from './lazy_page';
 
@@ -56,6 +62,23 @@ const MinePage = lazyPage(() => import('../screens/profile/mine_page').then((m) 
 const LibraryPage = lazyPage(() => import('../screens/books/library_page').then((m) => m.LibraryPage));
 const BookshelfPage = lazyPage(() => import('../screens/books/bookshelf_page').then((m) => m.BookshelfPage));
 const BookReaderPage = lazyPage(() => import('./book_route_pages').then((m) => m.BookReaderRoutePage));
+// The wish list is built with the shell but unseen at first: its code may arrive after the first screen.
+const RewardsPage = lazyPage(() => import('../screens/rewards/rewards_page').then((m) => m.RewardsPage));
+const PointsLedgerPage = lazyPage(() =>
+  import('../screens/rewards/points_ledger_page').then((m) => m.PointsLedgerPage),
+);
+const RedemptionsPage = lazyPage(() =>
+  import('../screens/rewards/redemptions_page').then((m) => m.RedemptionsPage),
+);
+const StarsLedgerPage = lazyPage(() =>
+  import('../screens/rewards/stars_ledger_page').then((m) => m.StarsLedgerPage),
+);
+const ParentPage = lazyPage(() => import('../screens/parent/parent_page').then((m) => m.ParentPage));
+const ParentRewardsPage = lazyPage(() =>
+  import('../screens/parent/parent_rewards_page').then((m) => m.ParentRewardsPage),
+);
+const PetImage = lazyPage(() => import('../screens/pet/pet_image').then((m) => m.PetImage));
+const CourseRulesRows = lazyPage(() => import('./course_rules_rows').then((m) => m.CourseRulesRows));
 
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
@@ -99,11 +122,31 @@ export const appRoutes: RouteBuilders = {
     open: async (navigator, { fromLogin }) =>
       (await import('../screens/sign_in/huawei_bind_sheet')).showHuaweiBindSheet(navigator, fromLogin),
   },
+  parentDashboard: { build: () => <ParentPage />, options: { name: 'parent-page' } },
+  parentRewards: { build: ({ initialTab }) => <ParentRewardsPage initialTab={initialTab} /> },
+  pointsLedger: { build: () => <PointsLedgerPage /> },
+  starsLedger: { build: (params) => <StarsLedgerPage {...params} /> },
+  redemptions: { build: () => <RedemptionsPage /> },
+  petBuyConfirm: {
+    open: async (navigator, { balance, item }) =>
+      (await import('../screens/pet/pet_buy_confirm')).showPetBuyConfirm(navigator, balance, item),
+  },
+};
+
+export const appViews: ViewBuilders = {
+  courseRules: () => <CourseRulesRows />,
+  petImage: (props) => <PetImage {...props} />,
 };
 
 /** The tab pages that have landed, by tab index. */
 export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number, HomeTabPage>([
   [0, () => <CoursesPage />],
+  [
+    1,
+    ({ showing, selectTab }) => (
+      <RewardsPage showing={showing} onGoStudy={() => selectTab(0)} onGoPet={() => selectTab(2)} />
+    ),
+  ],
   [
     2,
     ({ showing, goStudy }) => (
@@ -125,4 +168,5 @@ export function practiceRoute(appState: AppState): RouteBuilders['practice'] {
 export function installAppRoutes(appState?: AppState): void {
   installRoutes(appState === undefined ? appRoutes : { ...appRoutes, practice: practiceRoute(appState) });
   installHomeTabPages(appHomeTabPages);
+  installViews(appViews);
 }

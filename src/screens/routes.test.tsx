@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PetCurrency } from '../domain/pet/pet_currency';
 import { setLogSink } from '../platform/logger';
 import { NavigatorController } from '../platform/navigator';
-import { installRoutes, pushRoute, replaceAllWithRoute } from './routes';
+import { PetItem } from '../services/cloud/cloud_pet_models';
+import { installRoutes, installViews, pushRoute, replaceAllWithRoute, viewOf } from './routes';
 
 afterEach(() => {
   installRoutes({});
+  installViews({});
   setLogSink();
 });
 
@@ -61,5 +64,27 @@ describe('named routes', () => {
     await expect(pushRoute(navigator, 'home')).resolves.toBeUndefined();
     expect(navigator.routes).toHaveLength(1);
     expect(lines).toEqual(['没有这个页面: home']);
+  });
+
+  it('lets a dialog entry open itself and resolves to its answer', async () => {
+    const item = new PetItem('yarn', 'decor', '毛线球', '🧶', 4, PetCurrency.points, 0, 0, 0);
+    installRoutes({
+      petBuyConfirm: {
+        open: (navigator, { balance }) => navigator.showDialog<boolean>(<p>{balance}</p>, { name: 'ask' }),
+      },
+    });
+    const navigator = new NavigatorController();
+    navigator.ensureHome();
+    const answer = pushRoute(navigator, 'petBuyConfirm', { balance: 9, item });
+    expect(navigator.topmost?.kind).toBe('dialog');
+    navigator.topmost?.pop(true);
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('draws an installed view by name, and nothing for one not installed', () => {
+    const props = { id: 'icon_yarn', fallback: '🧶' };
+    expect(viewOf('petImage', props)).toBeNull();
+    installViews({ petImage: ({ id }) => <i>{id}</i> });
+    expect((viewOf('petImage', props) as { props: { children: string } }).props.children).toBe('icon_yarn');
   });
 });

@@ -6,9 +6,11 @@ import type { ChallengePair } from '../domain/challenge/challenge_pair';
 import type { ChallengeWrongAnswer } from '../domain/challenge/challenge_quiz_state';
 import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
 import type { LearnItem, LearnTask } from '../domain/content/models';
+import type { FurFilter } from '../domain/pet/fur_filter';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
 import type { NavigatorController, RouteOptions } from '../platform/navigator';
+import type { PetItem } from '../services/cloud/cloud_pet_models';
 
 /** The legal documents the consent page, the sign-in page and the settings open. */
 export type LegalDocument = 'user-agreement' | 'privacy-policy' | 'child-privacy-policy';
@@ -87,6 +89,12 @@ export interface RouteTable {
   bookshelf: { params: { title: string; shelf: BookShelf; shelfKey: string }; result: undefined };
   /** The picture-book reader of one book of a shelf. */
   bookReader: { params: { book: PictureBook; shelfKey: string }; result: undefined };
+  /** "我的心愿": the child's wish tickets. */
+  redemptions: { params: undefined; result: undefined };
+  /** "心愿管理": 0 the wishes tab, 1 the tickets tab (the parents' dashboard, behind the gate). */
+  parentRewards: { params: { initialTab: 0 | 1 }; result: undefined };
+  /** The pet's decor buy confirmation (a dialog with its voice line): true only when the child buys. */
+  petBuyConfirm: { params: { balance: number; item: PetItem }; result: boolean };
   /** The pet's four-step how-to: true when the child went through to the end (built later). */
   petHowTo: { params: undefined; result: boolean };
 }
@@ -159,4 +167,27 @@ export async function replaceAllWithRoute<N extends RouteName>(
   const page = _page(name, params[0] as RouteParams<N>);
   if (page === null) return undefined;
   return navigator.replaceAll<RouteResult<N>>(page[0], page[1]);
+}
+
+/** Pieces one area draws inside another area's page, by name, with their props. */
+export interface ViewTable {
+  /** The dashboard's "练习规则" group: one pass-line row per editable course rule and shelf. */
+  courseRules: Record<string, never>;
+  /** A pet picture from the file cache, with its emoji fallback (the wish list's decor rows). */
+  petImage: { id: string; width?: number; height?: number; filter?: FurFilter | null; fallback: string };
+}
+
+export type ViewName = keyof ViewTable;
+export type ViewBuilders = { readonly [N in ViewName]?: (props: ViewTable[N]) => ReactNode };
+
+let installedViews: ViewBuilders = {};
+
+export function installViews(builders: ViewBuilders): void {
+  installedViews = builders;
+}
+
+/** The named piece, or null when it is not built (its caller shows its own fallback). */
+export function viewOf<N extends ViewName>(name: N, props: ViewTable[N]): ReactNode {
+  const build = installedViews[name] as ((props: ViewTable[N]) => ReactNode) | undefined;
+  return build === undefined ? null : build(props);
 }

@@ -308,7 +308,8 @@ export class AppState extends ChangeNotifier implements AppStateHost {
   cancelRedemption(redemptionId: Redemption['id']): Promise<void> {
     return rewards.cancelRedemption(this, redemptionId);
   }
-  markRedeemed(redemptionId: Redemption['id']): Promise<void> {
+  /** True when the ticket was still pending and is now granted. */
+  markRedeemed(redemptionId: Redemption['id']): Promise<boolean> {
     return rewards.markRedeemed(this, redemptionId);
   }
   adjustPoints(delta: number, note: string): Promise<void> {

@@ -122,12 +122,18 @@ describe('wish tickets and adjustments', () => {
     expect([h.state.pointsTotal, h.notifications, h.saves.mock.calls.length]).toEqual([12, 0, 0]);
   });
 
-  it('cancels a ticket only while a kid is known', async () => {
-    const h = await makeState();
-    await h.state.cancelRedemption(5);
-    expect(h.store.cancelRedemption).not.toHaveBeenCalled();
-    expect(h.notifications).toBe(0);
-  });
+  it.each([
+    [true, '没连上云端，下拉刷新一下再试'],
+    [false, '请先让家长登录'],
+  ])(
+    'asks for the kid before cancelling a ticket (signed in: %s), cancelling nothing without one',
+    async (signedIn, message) => {
+      const h = await makeState({ signedIn });
+      await expect(h.state.cancelRedemption(5)).rejects.toThrow(new CloudBaseException(message));
+      expect(h.store.cancelRedemption).not.toHaveBeenCalled();
+      expect(h.saves).not.toHaveBeenCalled();
+    },
+  );
 
   it('cancels a ticket and re-reads; a failed re-read is logged, not raised', async () => {
     const h = await withKid();
@@ -141,10 +147,13 @@ describe('wish tickets and adjustments', () => {
     expect([h.notifications, h.saves.mock.calls.length]).toEqual([1, 1]);
   });
 
-  it('marks a ticket redeemed with a notification and no save', async () => {
+  it.each([
+    ['still pending', 1, true],
+    ['changed meanwhile', 0, false],
+  ])('marks a ticket redeemed (%s) with a notification and no save', async (_case, rows, changed) => {
     const h = await makeState();
-    h.store.markRedeemed.mockResolvedValue(1);
-    await h.state.markRedeemed(5);
+    h.store.markRedeemed.mockResolvedValue(rows);
+    expect(await h.state.markRedeemed(5)).toBe(changed);
     expect(h.store.markRedeemed).toHaveBeenCalledWith(5);
     expect([h.notifications, h.saves.mock.calls.length]).toEqual([1, 0]);
   });

@@ -105,17 +105,19 @@ export async function redeem(s: AppStateHost, reward: Reward): Promise<number> {
 }
 
 export async function cancelRedemption(s: AppStateHost, redemptionId: number): Promise<void> {
-  const kid = s.kid;
-  if (kid === null) return;
+  // Without a kid the refund could not be read back: ask for the kid the way the other writes do.
+  const kid = await s._requireKid();
   const session = s._sessionGeneration;
   await CloudStore.cancelRedemption(redemptionId);
   await readBack(s, kid, 'points', session);
   saveAndNotifyIn(s, session);
 }
 
-export async function markRedeemed(s: AppStateHost, redemptionId: number): Promise<void> {
-  await CloudStore.markRedeemed(redemptionId);
+/** True when the ticket was still pending and is now granted; false when it had changed meanwhile. */
+export async function markRedeemed(s: AppStateHost, redemptionId: number): Promise<boolean> {
+  const changed = (await CloudStore.markRedeemed(redemptionId)) > 0;
   s.notifyListeners();
+  return changed;
 }
 
 export async function adjustBalance(s: AppStateHost, balance: BalanceKind, delta: number, note: string) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appSettings } from '../../config/app_settings';
 import { hostRegistry } from '../../platform/channels';
 import { setFetch } from '../../platform/http';
 import { setLogSink } from '../../platform/logger';
@@ -421,13 +422,58 @@ describe('leaderboards, pet and pictures', () => {
   });
 
   it('uploads a wish picture under the user folder', async () => {
-    const key = await CloudStore.uploadRewardImage(new Uint8Array([1, 2]), 'image/jpeg', 'jpg');
-    expect(key).toMatch(/^user-1\/\d+\.jpg$/);
+    const key = await CloudStore.uploadRewardImage(
+      new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
+      'image/jpeg',
+      'jpg',
+    );
+    expect(key).toMatch(/^user-1\/\d+-[0-9a-f]{16}\.jpg$/);
     expect(backend.last()).toMatchObject({
       method: 'POST',
       path: `/v1/storages/object/reward_images/${key}`,
     });
     expect(backend.last().headers['content-type']).toBe('image/jpeg');
+    const again = await CloudStore.uploadRewardImage(
+      new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
+      'image/jpeg',
+      'jpg',
+    );
+    expect(again).not.toBe(key);
+  });
+
+  it.each([
+    ['a GIF', new Uint8Array([0x47, 0x49, 0x46, 0x38]), 'image/png', 'png', '只支持 JPG / PNG / WebP 图片'],
+    [
+      'text named png',
+      new TextEncoder().encode('not a picture'),
+      'image/png',
+      'png',
+      '只支持 JPG / PNG / WebP 图片',
+    ],
+    [
+      'a JPEG sent as PNG',
+      new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
+      'image/png',
+      'png',
+      '只支持 JPG / PNG / WebP 图片',
+    ],
+    [
+      'a picture over 10 MB',
+      (() => {
+        const big = new Uint8Array(10 * 1024 * 1024 + 1);
+        big.set([0xff, 0xd8, 0xff]);
+        return big;
+      })(),
+      'image/jpeg',
+      'jpg',
+      '图片太大了，换一张 10 MB 以内的',
+    ],
+  ])('refuses %s before sending anything', async (_case, bytes, type, extension, message) => {
+    const before = backend.sent.length;
+    await expect(CloudStore.uploadRewardImage(bytes, type, extension)).rejects.toThrow(
+      new CloudBaseException(message),
+    );
+    expect(backend.sent.length).toBe(before);
   });
 
   it('builds plain picture addresses', () => {
@@ -437,6 +483,16 @@ describe('leaderboards, pet and pictures', () => {
     expect(CloudStore.petImageUrl('10001/pet/v4/cat.png')).toBe(
       `${CloudBaseConfig.gatewayBase}/v1/storages/object/pet_images/10001/pet/v4/cat.png`,
     );
+  });
+
+  it.each([
+    ['preset:toy', `reward_images/${appSettings.rewardPresetOwner}/presets/toy.jpg`],
+    ['u/1.png', 'reward_images/u/1.png'],
+    ['preset:nope', null],
+    [null, null],
+  ])('gives wish picture %j the address of %j', (image, path) => {
+    const base = `${CloudBaseConfig.gatewayBase}/v1/storages/object/`;
+    expect(CloudStore.rewardPictureUrl(image)).toBe(path === null ? null : `${base}${path}`);
   });
 
   it('purges every listed picture, skipping empty keys and failed deletions', async () => {

@@ -211,7 +211,8 @@ describe('feedback, leaderboard, pet and pictures', () => {
 
   it('uploads a wish picture, serves it and purges it with the account', async () => {
     await signInAs(PHONE_A);
-    const key = await CloudStore.uploadRewardImage(new Uint8Array([1, 2, 3]), 'image/png', 'png');
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+    const key = await CloudStore.uploadRewardImage(png, 'image/png', 'png');
     const served = await cloud.app.request(CloudStore.imageUrl(key) ?? '');
     expect(served.status).toBe(200);
     await CloudStore.purgeOwnRewardImages();

@@ -1,0 +1,125 @@
+// What the wish list works out from the wishes, the gem decor and the gem balance.
+
+/** What the rules read of a wish. */
+export interface WishLike {
+  readonly name: string;
+  readonly cost: number;
+  /** Null means unlimited. */
+  readonly stock: number | null;
+}
+
+/** What the rules read of a decor item priced in gems. */
+export interface PricedLike {
+  readonly name: string;
+  readonly cost: number;
+}
+
+/** The look of a price stamp. */
+export type PriceState = 'sold' | 'ok' | 'short';
+
+export interface NearestGap {
+  readonly cost: number;
+  readonly name: string;
+}
+
+export function isSoldOut(wish: WishLike): boolean {
+  return wish.stock !== null && wish.stock < 1;
+}
+
+export function wishPriceState(wish: WishLike, balance: number): PriceState {
+  if (isSoldOut(wish)) return 'sold';
+  return balance >= wish.cost ? 'ok' : 'short';
+}
+
+export function decorPriceState(item: PricedLike, balance: number): PriceState {
+  return balance >= item.cost ? 'ok' : 'short';
+}
+
+/** The status under a price stamp. */
+export function priceStatusText(state: PriceState, cost: number, balance: number): string {
+  if (state === 'sold') return '换完啦';
+  if (state === 'ok') return '攒够啦';
+  return `还差 ${cost - balance}`;
+}
+
+/** How full a progress bar is: 1 for a free item, else balance over cost within 0.03..1 (a sliver when empty). */
+export function progressFraction(balance: number, cost: number): number {
+  if (cost <= 0) return 1;
+  return Math.min(1, Math.max(0.03, balance / cost));
+}
+
+/** Wishes in stock whose cost the balance covers. */
+export function readyCount(wishes: readonly WishLike[], balance: number): number {
+  return wishes.filter((w) => !isSoldOut(w) && w.cost <= balance).length;
+}
+
+export function wishesSubtitle(ready: number): string {
+  return ready < 1 ? '先去闯关攒宝石' : `有 ${ready} 个已经攒够`;
+}
+
+/**
+ * The cheapest thing still out of reach: wishes first (in list order, sold-out ones skipped), then gem
+ * decor; only a strictly lower cost replaces the candidate, so ties keep the first found.
+ */
+export function nearestGap(
+  wishes: readonly WishLike[],
+  balance: number,
+  decor: readonly PricedLike[],
+): NearestGap | null {
+  let best: NearestGap | null = null;
+  const consider = (cost: number, name: string) => {
+    if (cost > balance && (best === null || cost < best.cost)) best = { cost, name };
+  };
+  for (const wish of wishes) {
+    if (wish.stock !== null && wish.stock <= 0) continue;
+    consider(wish.cost, wish.name);
+  }
+  for (const item of decor) consider(item.cost, item.name);
+  return best;
+}
+
+function firstMatch(message: string, table: readonly (readonly [string, string])[]): string {
+  const lower = message.toLowerCase();
+  for (const [part, text] of table) if (lower.includes(part)) return text;
+  return message;
+}
+
+const REDEEM_REFUSALS: readonly (readonly [string, string])[] = [
+  ['insufficient points', '宝石不够哦，再攒攒吧'],
+  ['insufficient gems', '宝石不够哦，再攒攒吧'],
+  ['out of stock', '这个心愿已经实现完啦'],
+  ['inactive', '这个心愿被家长撤下了，换一个吧'],
+  ['already owned', '这件已经在小窝里啦'],
+];
+
+const DECOR_REFUSALS: readonly (readonly [string, string])[] = [
+  ['insufficient gems', '宝石不够哦，再攒攒吧'],
+  ['already owned', '这件已经在小窝里啦'],
+  ['inactive', '这件暂时买不到，换一个吧'],
+];
+
+/** The child's text for a redemption the cloud refused; an unknown reason shows unchanged. */
+export function redeemRefusalText(message: string): string {
+  return firstMatch(message, REDEEM_REFUSALS);
+}
+
+/** The child's text for a decor purchase the cloud refused. */
+export function decorRefusalText(message: string): string {
+  return firstMatch(message, DECOR_REFUSALS);
+}
+
+/** A ticket's status word and its colour role. */
+export function ticketStatus(status: string): { word: string; tone: 'granted' | 'cancelled' | 'pending' } {
+  if (status === 'redeemed') return { word: '已兑现', tone: 'granted' };
+  if (status === 'cancelled') return { word: '已取消', tone: 'cancelled' };
+  return { word: '待兑现', tone: 'pending' };
+}
+
+/** A ticket's amount: a cancelled one's gems came back. */
+export function ticketAmount(status: string, cost: number): string {
+  return status === 'cancelled' ? `${cost} 已退` : `-${cost}`;
+}
+
+export function ticketsSubtitle(pending: number): string {
+  return pending < 1 ? '都兑现完啦' : `待兑现 ${pending} 张，找爸爸妈妈给`;
+}

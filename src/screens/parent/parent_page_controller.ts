@@ -1,0 +1,79 @@
+// The parents' dashboard's actions: the daily pace, manual adjustments of gems and stars, signing out.
+// Each dialog closes before its cloud call starts; every call shows its own message.
+import { debugLog } from '../../platform/logger';
+import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
+
+/** The most one adjustment may add or take (the cloud refuses more). */
+export const ADJUST_LIMIT = 1000;
+
+export type Currency = 'points' | 'stars';
+export const CURRENCY_WORD: Readonly<Record<Currency, string>> = { points: '宝石', stars: '星星' };
+
+export interface ParentPageDeps {
+  dailyTaskLimit(): number;
+  balance(currency: Currency): number;
+  saveDailyTaskLimit(limit: number): Promise<void>;
+  adjust(currency: Currency, delta: number, note: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** The pace dialog: the chosen limit, or null. */
+  askPace(current: number): Promise<number | null>;
+  /** The adjust dialog: the amount (above 0, at most the limit) and the reason, or null. */
+  askAdjust(title: string, currencyWord: string): Promise<{ amount: number; note: string } | null>;
+  confirmSignOut(): Promise<boolean>;
+  say(text: string): void;
+  isShown(): boolean;
+}
+
+/** The amount typed into the adjust dialog: a whole number from 1 to the limit, else null. */
+export function readAdjustAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const amount = Number.parseInt(trimmed, 10);
+  return amount >= 1 && amount <= ADJUST_LIMIT ? amount : null;
+}
+
+export class ParentPageActions {
+  constructor(private readonly deps: ParentPageDeps) {}
+
+  async editPace(): Promise<void> {
+    const value = await this.deps.askPace(this.deps.dailyTaskLimit());
+    if (value === null) return;
+    try {
+      await this.deps.saveDailyTaskLimit(value);
+      if (this.deps.isShown()) this.deps.say(`已设为每天 ${value} 门`);
+    } catch (error) {
+      if (!this.deps.isShown()) return;
+      if (error instanceof CloudBaseException) this.deps.say(`保存失败：${error.message}`);
+      else {
+        debugLog('每日节奏没保存: ', error);
+        this.deps.say('保存失败：网络异常，请稍后重试');
+      }
+    }
+  }
+
+  async adjust(currency: Currency, reward: boolean): Promise<void> {
+    const word = CURRENCY_WORD[currency];
+    const answer = await this.deps.askAdjust(`${reward ? '奖励' : '扣减'}${word}`, word);
+    if (answer === null) return;
+    const delta = reward ? answer.amount : -answer.amount;
+    try {
+      await this.deps.adjust(currency, delta, answer.note.trim());
+      if (!this.deps.isShown()) return;
+      this.deps.say(reward ? `已奖励 ${answer.amount} ${word}` : `已扣减 ${answer.amount} ${word}`);
+    } catch (error) {
+      if (!this.deps.isShown()) return;
+      if (error instanceof CloudBaseException) {
+        // A deduction below zero is refused by the cloud; say it in the parent's words.
+        const short = error.message.toLowerCase().includes('insufficient');
+        this.deps.say(short ? `不够扣：现在只有 ${this.deps.balance(currency)} ${word}` : error.message);
+      } else {
+        debugLog('手动调整没记上: ', error);
+        this.deps.say('没记上，请检查网络后重试');
+      }
+    }
+  }
+
+  async signOut(): Promise<void> {
+    if (await this.deps.confirmSignOut()) await this.deps.signOut();
+  }
+}
