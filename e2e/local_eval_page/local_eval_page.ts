@@ -22,7 +22,7 @@ export interface LocalEvalPageApi {
   /** Starts the worker; the elapsed milliseconds. */
   prewarm(): Promise<number>;
   /** The first start split in two: the model copy into the support directory, then the worker's load. */
-  coldStart(): Promise<{ copyMs: number; loadMs: number }>;
+  coldStart(): Promise<{ copyMs: number; loadMs: number; steps: Record<string, number> }>;
   /** One evaluation of the given samples in the worker; the result and the elapsed milliseconds. */
   evaluate(samples: number[], text: string): Promise<{ ms: number; result: Record<string, unknown> }>;
 }
@@ -54,7 +54,8 @@ const api: LocalEvalPageApi = {
     await LocalEvalModelStore.instance.ensure();
     const copied = performance.now();
     await LocalEvalService.instance.prewarm();
-    return { copyMs: copied - began, loadMs: performance.now() - copied };
+    const loadMs = performance.now() - copied;
+    return { copyMs: copied - began, loadMs, steps: { ...LocalEvalService.instance.startSteps } };
   },
   async evaluate(samples, text) {
     const began = performance.now();

@@ -5,13 +5,20 @@ import wasmUrl from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm?url';
 import { type SherpaModuleHooks, SherpaRuntimeState, sherpaModuleArg } from './sherpa_wasm_hooks';
 import type { SherpaRuntime, SherpaWasmFs, SherpaWasmModule } from './sherpa_wasm_module';
 
-export async function loadSherpaWasmInWorker(hooks: SherpaModuleHooks = {}): Promise<SherpaWasmModule> {
+export async function loadSherpaWasmInWorker(
+  hooks: SherpaModuleHooks = {},
+  steps: Record<string, number> = {},
+): Promise<SherpaWasmModule> {
+  const began = performance.now();
   const response = await fetch(wasmUrl);
   if (!response.ok) throw new Error(`sherpa-onnx wasm: HTTP ${response.status}`);
   // This build compiles synchronously; a worker may do that with a module of any size.
   const moduleArg = sherpaModuleArg(hooks);
   moduleArg.wasmBinary = new Uint8Array(await response.arrayBuffer());
+  const fetched = performance.now();
+  steps.wasmFetch = Math.round(fetched - began);
   await createSherpaModule(moduleArg);
+  steps.wasmInstantiate = Math.round(performance.now() - fetched);
   return moduleArg as unknown as SherpaWasmModule;
 }
 
@@ -24,8 +31,9 @@ export function browserSherpaRuntime(readFile: (path: string) => Promise<Uint8Ar
   const state = new SherpaRuntimeState();
   let module: Promise<SherpaWasmModule> | null = null;
   let stagedFs: SherpaWasmFs | null = null;
+  const steps: Record<string, number> = {};
   const bindings = (): Promise<SherpaWasmModule> => {
-    module ??= loadSherpaWasmInWorker(state.hooks);
+    module ??= loadSherpaWasmInWorker(state.hooks, steps);
     module.catch(() => {
       module = null;
     });
@@ -49,6 +57,7 @@ export function browserSherpaRuntime(readFile: (path: string) => Promise<Uint8Ar
     release(staged) {
       for (const path of staged) if (stagedFs?.analyzePath(path).exists) stagedFs.unlink(path);
     },
+    moduleSteps: () => ({ ...steps }),
     isBroken: () => state.isBroken(),
     takeErrors: () => state.takeErrors(),
   };

@@ -62,6 +62,8 @@ export interface SherpaRuntime {
   release(staged: readonly string[]): void;
   /** The module aborted; nothing can succeed in this thread any more. */
   isBroken(): boolean;
+  /** How long the module's load took, by step (where the loader measures it). */
+  moduleSteps?(): Readonly<Record<string, number>>;
   /** The lines sherpa-onnx wrote to stderr since the last call (the reasons for a failed create). */
   takeErrors(): string[];
 }

@@ -54,7 +54,13 @@ function now(): number {
   return performance.now();
 }
 
+/** Milliseconds of each step of a load, by name (for the start-up log and the benchmark). */
+export type LoadSteps = Readonly<Record<string, number>>;
+
 export class LocalEvalEngine {
+  /** How long each step of `load` took. */
+  loadSteps: LoadSteps = {};
+
   constructor(
     private readonly asr: _Asr,
     private readonly kws: _Kws,
@@ -67,15 +73,27 @@ export class LocalEvalEngine {
    * `runtime.bindings()` is this thread's one-time binding set-up.
    */
   static async load(paths: LocalEvalModelPaths, runtime: SherpaRuntime): Promise<LocalEvalEngine> {
+    const steps: Record<string, number> = {};
+    let mark = now();
+    const step = (name: string): void => {
+      const at = now();
+      steps[name] = Math.round(at - mark);
+      mark = at;
+    };
     const m = await runtime.bindings();
+    step('module');
     const staged = LocalEvalModelPaths.fromList(await runtime.stage(paths.list()));
+    step('stage');
     const made: { dispose(): void }[] = [];
     try {
       const asr = _WrapperAsr.create(m, staged);
       made.push(asr);
+      step('asr');
       const kws = _WrapperKws.create(m, staged);
       made.push(kws);
+      step('kws');
       const vad = _WrapperVad.create(m, staged);
+      step('vad');
       // The recogniser and the detector hold their models now. The spotter's files stay: a spotter is
       // made from them for each new keyword line.
       runtime.release([
@@ -86,7 +104,9 @@ export class LocalEvalEngine {
         staged.kwsKeywords,
         staged.vad,
       ]);
-      return new LocalEvalEngine(asr, kws, vad);
+      const engine = new LocalEvalEngine(asr, kws, vad);
+      engine.loadSteps = { ...runtime.moduleSteps?.(), ...steps };
+      return engine;
     } catch (error) {
       for (const model of made) model.dispose();
       runtime.release(staged.list());

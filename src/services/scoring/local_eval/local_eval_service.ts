@@ -36,6 +36,7 @@ export class LocalEvalService {
   private _worker: _LocalEvalWorker | null = null;
   private _starting: Promise<_LocalEvalWorker> | null = null;
   private _lexicon: string | null = null;
+  private _startSteps: Readonly<Record<string, number>> | null = null;
 
   constructor(private readonly deps: LocalEvalServiceDeps) {}
 
@@ -52,6 +53,11 @@ export class LocalEvalService {
   /** Tests install a service with scripted parts; null restores the default on next use. */
   static setInstanceForTesting(service: LocalEvalService | null): void {
     LocalEvalService._instance = service;
+  }
+
+  /** How long each step of the last completed start took (milliseconds by name). */
+  get startSteps(): Readonly<Record<string, number>> | null {
+    return this._startSteps;
   }
 
   /** Completes when the worker is ready; fails with the start's failure. */
@@ -94,19 +100,34 @@ export class LocalEvalService {
 
   private async _start(): Promise<_LocalEvalWorker> {
     const began = this.deps.elapsedMs();
+    let mark = began;
+    const steps: Record<string, number> = {};
+    const step = (name: string): void => {
+      const at = this.deps.elapsedMs();
+      steps[name] = Math.round(at - mark);
+      mark = at;
+    };
     const missing = await this.deps.store.missingAssets();
     if (missing.length > 0) throw new LocalEvalMissingAssetsError(missing);
     const paths = await this.deps.store.ensure();
     this._lexicon ??= await this.deps.assets().loadString(LEXICON_ASSET);
+    step('modelCopy');
     const worker = await _LocalEvalWorker.spawn(await this.deps.spawnThread());
+    step('spawn');
     try {
-      await worker.init(this._lexicon, paths);
+      Object.assign(steps, await worker.init(this._lexicon, paths));
     } catch (error) {
       worker.dispose();
       throw error;
     }
+    step('init');
     this._worker = worker;
+    this._startSteps = steps;
+    const detail = Object.entries(steps)
+      .map(([name, ms]) => `${name} ${ms}ms`)
+      .join(', ');
     debugLog(`[local-eval] ready in ${Math.round(this.deps.elapsedMs() - began)}ms`);
+    debugLog(`[local-eval] start steps: ${detail}`);
     return worker;
   }
 }

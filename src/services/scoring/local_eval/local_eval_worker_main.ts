@@ -12,6 +12,8 @@ import type { LocalEvalResult } from './local_eval_result';
 export interface LocalEvalEngineLike {
   evaluate(lexicon: LocalEvalAsset, samples: Float32Array, sentence: boolean, text: string): LocalEvalResult;
   dispose(): void;
+  /** Milliseconds of each step of the load, by name. */
+  readonly loadSteps?: Readonly<Record<string, number>>;
 }
 
 export interface LocalEvalWorkerDeps {
@@ -44,7 +46,7 @@ export function _localEvalMain(handshake: MessageEndpoint, deps: LocalEvalWorker
           engine?.dispose();
           engine = null;
           engine = await deps.loadEngine(LocalEvalModelPaths.fromMessage(message));
-          if (wantsReply) commands.post({ id, ok: true });
+          if (wantsReply) commands.post({ id, ok: true, steps: { ...engine.loadSteps } });
           return;
         }
         case 'eval': {
