@@ -120,14 +120,23 @@ function nativeEngine(paths: LocalEvalModelPaths, keywordsFile: string) {
     keywordsFile,
   });
   return (samples: Float32Array) => {
+    // As the engine does: windows until the first speech, the flush only when none came.
     vad.reset();
-    for (let i = 0; i < samples.length; i += 512) {
-      const window = new Float32Array(512);
-      window.set(samples.subarray(i, i + 512));
+    let speech = false;
+    const last = new Float32Array(512);
+    for (let i = 0; i < samples.length && !speech; i += 512) {
+      let window = samples.subarray(i, i + 512);
+      if (window.length < 512) {
+        last.set(window);
+        window = last;
+      }
       vad.acceptWaveform(window);
+      speech = vad.isDetected() || !vad.isEmpty();
     }
-    vad.flush();
-    const speech = !vad.isEmpty() || vad.isDetected();
+    if (!speech) {
+      vad.flush();
+      speech = !vad.isEmpty() || vad.isDetected();
+    }
     vad.reset();
     if (!speech) return { speech, asr: '', hits: [] as string[] };
     const asrStream = asr.createStream();

@@ -6,6 +6,7 @@ import {
   type KeywordSpotterConfig,
   OfflineRecognizerBinding,
   type SherpaWasmModule,
+  type SileroVadConfig,
   VadBinding,
 } from './sherpa_bindings';
 
@@ -73,23 +74,29 @@ export interface VadLike {
   dispose(): void;
 }
 
+/** The detector's settings. */
+export function vadConfig(paths: LocalEvalModelPaths): SileroVadConfig {
+  return {
+    model: paths.vad,
+    threshold: 0.5,
+    minSilenceDuration: 0.5,
+    minSpeechDuration: 0.25,
+    windowSize: VAD_WINDOW,
+    maxSpeechDuration: 10,
+    sampleRate: SAMPLE_RATE,
+    numThreads: 1,
+    bufferSizeInSeconds: 30,
+  };
+}
+
 export class _WrapperVad implements _Vad {
+  /** The last, zero-padded window of a pass (full windows are views of the samples). */
+  private readonly last = new Float32Array(VAD_WINDOW);
+
   constructor(private readonly vad: VadLike) {}
 
   static create(m: SherpaWasmModule, paths: LocalEvalModelPaths): _WrapperVad {
-    return new _WrapperVad(
-      VadBinding.create(m, {
-        model: paths.vad,
-        threshold: 0.5,
-        minSilenceDuration: 0.5,
-        minSpeechDuration: 0.25,
-        windowSize: VAD_WINDOW,
-        maxSpeechDuration: 10,
-        sampleRate: SAMPLE_RATE,
-        numThreads: 1,
-        bufferSizeInSeconds: 30,
-      }),
-    );
+    return new _WrapperVad(VadBinding.create(m, vadConfig(paths)));
   }
 
   hasSpeech(samples: Float32Array): boolean {
@@ -97,9 +104,16 @@ export class _WrapperVad implements _Vad {
     vad.reset();
     try {
       for (let start = 0; start < samples.length; start += VAD_WINDOW) {
-        const window = new Float32Array(VAD_WINDOW);
-        window.set(samples.subarray(start, start + VAD_WINDOW));
+        let window = samples.subarray(start, start + VAD_WINDOW);
+        if (window.length < VAD_WINDOW) {
+          this.last.fill(0);
+          this.last.set(window);
+          window = this.last;
+        }
         vad.acceptWaveform(window);
+        // A begun segment is always kept (by the next quiet window or the flush), so the answer is
+        // known here and the windows after it need no judging.
+        if (vad.isDetected() || !vad.isEmpty()) return true;
       }
       vad.flush();
       return !vad.isEmpty() || vad.isDetected();
