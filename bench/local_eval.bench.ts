@@ -218,14 +218,12 @@ async function main(): Promise<void> {
     const colds: Awaited<ReturnType<typeof coldStart>>[] = [];
     for (let i = 0; i < COLD_RUNS; i++) colds.push(await coldStart(url, readings[2]!.list));
     const stepNames = [...new Set(colds.flatMap((c) => Object.keys(c.steps)))];
-    const totals = colds.map((c) => c.copyMs + c.loadMs);
+    const totals = colds.map((c) => c.totalMs);
     console.log(`worker cold start, fresh profile (median of ${COLD_RUNS}; goal ≤ 1500 ms):`);
+    console.log(`  total ${fmt(median(totals))} (${fmt(Math.min(...totals))}–${fmt(Math.max(...totals))})`);
     console.log(
-      `  total ${fmt(median(totals))} (${fmt(Math.min(...totals))}–${fmt(Math.max(...totals))}): ` +
-        `model copy ${fmt(median(colds.map((c) => c.copyMs)))}, load ${fmt(median(colds.map((c) => c.loadMs)))}`,
-    );
-    console.log(
-      `  steps: ${stepNames.map((n) => `${n} ${fmt(median(colds.map((c) => c.steps[n] ?? 0)))}`).join(', ')}`,
+      `  steps (modelCopy and spawn from the start, side by side; the rest in turn): ` +
+        stepNames.map((n) => `${n} ${fmt(median(colds.map((c) => c.steps[n] ?? 0)))}`).join(', '),
     );
     console.log(
       `  first evaluation after the start ${fmt(median(colds.map((c) => c.firstEvalMs)))}, ` +

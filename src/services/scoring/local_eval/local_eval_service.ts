@@ -109,13 +109,33 @@ export class LocalEvalService {
     };
     const missing = await this.deps.store.missingAssets();
     if (missing.length > 0) throw new LocalEvalMissingAssetsError(missing);
-    const paths = await this.deps.store.ensure();
-    this._lexicon ??= await this.deps.assets().loadString(LEXICON_ASSET);
-    step('modelCopy');
-    const worker = await _LocalEvalWorker.spawn(await this.deps.spawnThread());
-    step('spawn');
+    // The thread starts (and loads its WebAssembly) while the models are copied.
+    const since =
+      (name: string) =>
+      <T>(value: T): T => {
+        steps[name] = Math.round(this.deps.elapsedMs() - began);
+        return value;
+      };
+    const [started, prepared] = await Promise.allSettled([
+      this.deps
+        .spawnThread()
+        .then((thread) => _LocalEvalWorker.spawn(thread))
+        .then(since('spawn')),
+      Promise.all([
+        this.deps.store.ensure(),
+        this._lexicon ?? this.deps.assets().loadString(LEXICON_ASSET),
+      ]).then(since('modelCopy')),
+    ]);
+    mark = this.deps.elapsedMs();
+    if (prepared.status === 'rejected' || started.status === 'rejected') {
+      if (started.status === 'fulfilled') started.value.dispose();
+      throw prepared.status === 'rejected' ? prepared.reason : (started as PromiseRejectedResult).reason;
+    }
+    const worker = started.value;
+    const [paths, lexicon] = prepared.value;
+    this._lexicon = lexicon;
     try {
-      Object.assign(steps, await worker.init(this._lexicon, paths));
+      Object.assign(steps, await worker.init(lexicon, paths));
     } catch (error) {
       worker.dispose();
       throw error;
