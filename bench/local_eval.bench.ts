@@ -184,10 +184,19 @@ async function coldStart(url: string, list8: number[]) {
   const browser = await launchChromium();
   try {
     const page = await openPage(browser, url);
-    const cold = await page.evaluate(() => (window as unknown as Api).__localEval.coldStart());
+    const cold = await page.evaluate(
+      (texts) => (window as unknown as Api).__localEval.coldStart(texts),
+      [TEST_MODEL_WORD],
+    );
     const first = await browserEvaluate(page, list8);
     const second = await browserEvaluate(page, list8);
-    return { ...cold, firstEvalMs: first.ms, laterEvalMs: second.ms };
+    const parts = (r: Record<string, unknown>) => `vad ${r.vad_ms} asr ${r.asr_ms} kws ${r.kws_ms}`;
+    return {
+      ...cold,
+      firstEvalMs: first.ms,
+      laterEvalMs: second.ms,
+      parts: `first: ${parts(first.result)}; later: ${parts(second.result)}`,
+    };
   } finally {
     await browser.close();
   }
@@ -228,7 +237,8 @@ async function main(): Promise<void> {
     console.log(
       `  first evaluation after the start ${fmt(median(colds.map((c) => c.firstEvalMs)))}, ` +
         `a later one ${fmt(median(colds.map((c) => c.laterEvalMs)))} ` +
-        `(first-call cost ${fmt(median(colds.map((c) => c.firstEvalMs - c.laterEvalMs)))})`,
+        `(first-call cost ${fmt(median(colds.map((c) => c.firstEvalMs - c.laterEvalMs)))}; ` +
+        `engine steps of the last run, ${colds.at(-1)?.parts})`,
     );
 
     const browser = await launchChromium();

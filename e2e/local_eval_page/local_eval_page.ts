@@ -20,8 +20,11 @@ export interface LocalEvalPageApi {
   read(text: string, sentence: boolean): Promise<Record<string, unknown>>;
   /** Starts the worker; the elapsed milliseconds. */
   prewarm(): Promise<number>;
-  /** The first start (model copy, worker, WebAssembly, models): its milliseconds and its steps. */
-  coldStart(): Promise<{ totalMs: number; steps: Record<string, number> }>;
+  /**
+   * The first start (model copy, worker, WebAssembly, models, warm-up), ready for `texts` as a
+   * screen's prewarm asks: its milliseconds and its steps.
+   */
+  coldStart(texts: string[]): Promise<{ totalMs: number; steps: Record<string, number> }>;
   /** One evaluation of the given samples in the worker; the result and the elapsed milliseconds. */
   evaluate(samples: number[], text: string): Promise<{ ms: number; result: Record<string, unknown> }>;
 }
@@ -48,9 +51,9 @@ const api: LocalEvalPageApi = {
     await LocalEvalService.instance.prewarm();
     return performance.now() - began;
   },
-  async coldStart() {
+  async coldStart(texts) {
     const began = performance.now();
-    await LocalEvalService.instance.prewarm();
+    await LocalEvalService.instance.prewarm(texts);
     return { totalMs: performance.now() - began, steps: { ...LocalEvalService.instance.startSteps } };
   },
   async evaluate(samples, text) {

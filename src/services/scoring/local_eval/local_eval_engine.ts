@@ -114,6 +114,34 @@ export class LocalEvalEngine {
     }
   }
 
+  /**
+   * Runs each model once on silence, so that the first reading does not pay the module's first-call
+   * costs (its code compiled on first use, its buffers grown).
+   */
+  warmUp(): void {
+    const quiet = new Float32Array(2 * SAMPLE_RATE);
+    this.vad.hasSpeech(quiet);
+    this.asr.recognize(quiet);
+  }
+
+  /** Loads the spotters of these texts' items ahead and runs the first of them once on silence. */
+  prepare(lexicon: LocalEvalAsset, texts: readonly string[]): void {
+    const lines: string[] = [];
+    for (const text of texts) {
+      const item = lexicon.itemFor(text);
+      if (item !== null && item.kw.trim() !== '') lines.push(item.kw);
+    }
+    this.kws.prepare(lines);
+    const first = lines[0];
+    if (first !== undefined) {
+      try {
+        this.kws.spot(first, new Float32Array(2 * SAMPLE_RATE));
+      } catch {
+        // a line the spotter refuses fails its own reading
+      }
+    }
+  }
+
   evaluate(lexicon: LocalEvalAsset, samples: Float32Array, sentence: boolean, text: string): LocalEvalResult {
     const t0 = this.clock();
     const speech = this.vad.hasSpeech(samples);

@@ -82,6 +82,15 @@ describe('LocalEvalService', () => {
     expect(threads.length).toBe(1);
   });
 
+  it('prepares the texts a screen names, each time it names them', async () => {
+    const { service, threads, engine } = setup();
+    await service.prewarm();
+    await service.prewarm(['hello', 'hi']);
+    await service.prewarm(['bye']);
+    expect(threads.length).toBe(1);
+    expect(engine.readied).toEqual(['warmUp', 'prepare:hello|hi', 'prepare:bye']);
+  });
+
   it('fails with the missing assets and starts no worker', async () => {
     const skip = [MODEL_ASSETS[4]![0], MODEL_ASSETS[7]![0]];
     const { service, threads } = setup({ skip });

@@ -60,9 +60,13 @@ export class LocalEvalService {
     return this._startSteps;
   }
 
-  /** Completes when the worker is ready; fails with the start's failure. */
-  async prewarm(): Promise<void> {
-    await this._ensureWorker();
+  /**
+   * Completes when the worker is ready (and, given the texts a screen is about to ask for, when
+   * their spotters are loaded); fails with the start's failure.
+   */
+  async prewarm(texts: readonly string[] = []): Promise<void> {
+    const worker = await this._ensureWorker();
+    if (texts.length > 0) await worker.prepare(texts);
   }
 
   async evaluate(samples: Float32Array, sentence: boolean, text: string): Promise<LocalEvalResult> {

@@ -116,6 +116,11 @@ export class _LocalEvalWorker {
     return steps;
   }
 
+  /** Gets the worker ready for readings of these texts (it loads their spotters ahead). */
+  async prepare(texts: readonly string[]): Promise<void> {
+    await this._request({ cmd: 'prepare', texts: [...texts] }, EVAL_LIMIT_MS);
+  }
+
   /** The samples' buffer is transferred to the worker (the caller's copy becomes empty). */
   async evaluate(samples: Float32Array, sentence: boolean, text: string): Promise<LocalEvalResult> {
     const own =

@@ -14,8 +14,9 @@ export const SAMPLE_RATE = 16000;
 const VAD_WINDOW = 512;
 /** Decoding steps of one spotting, at most. */
 export const KWS_MAX_STEPS = 2000;
-/** Distinct keyword lines whose spotters stay loaded. */
-const KWS_CACHE_SIZE = 8;
+/** Distinct keyword lines whose spotters stay loaded, at least and at most (an open task may widen it). */
+export const KWS_CACHE_SIZE = 8;
+export const KWS_CACHE_MAX = 32;
 
 export interface _Asr {
   recognize(samples: Float32Array): string;
@@ -23,6 +24,8 @@ export interface _Asr {
 }
 export interface _Kws {
   spot(keywordLine: string, samples: Float32Array): Set<string>;
+  /** Loads the spotters of these lines ahead, keeping room for all of them (within the cap). */
+  prepare(keywordLines: readonly string[]): void;
   dispose(): void;
 }
 export interface _Vad {
@@ -180,6 +183,7 @@ export function parseTokenList(text: string): Set<string> {
  */
 export class _WrapperKws implements _Kws {
   private readonly cache = new Map<string, SpotterLike>();
+  private capacity = KWS_CACHE_SIZE;
 
   constructor(
     private readonly createSpotter: (keywords: string) => SpotterLike,
@@ -224,6 +228,19 @@ export class _WrapperKws implements _Kws {
     return hits;
   }
 
+  prepare(keywordLines: readonly string[]): void {
+    const lines = [...new Set(keywordLines.filter((line) => line.trim() !== ''))];
+    this.capacity = Math.min(KWS_CACHE_MAX, Math.max(KWS_CACHE_SIZE, lines.length));
+    for (const line of lines.slice(0, this.capacity)) {
+      try {
+        this._spotterFor(line);
+      } catch (error) {
+        // A line the spotter cannot take fails its own reading later, not the others' preparation.
+        if (!(error instanceof KeywordLineError)) throw error;
+      }
+    }
+  }
+
   private _spotterFor(line: string): SpotterLike {
     const cached = this.cache.get(line);
     if (cached !== undefined) {
@@ -236,7 +253,7 @@ export class _WrapperKws implements _Kws {
     if (keywords.length === 0 || unknown.length > 0) throw new KeywordLineError(line, unknown);
     const spotter = this.createSpotter(line.split('/').join('\n'));
     this.cache.set(line, spotter);
-    if (this.cache.size > KWS_CACHE_SIZE) {
+    while (this.cache.size > this.capacity) {
       const [oldest, evicted] = this.cache.entries().next().value as [string, SpotterLike];
       this.cache.delete(oldest);
       evicted.dispose();
