@@ -45,11 +45,13 @@ export function browserSherpaRuntime(readFile: (path: string) => Promise<Uint8Ar
       const fs = (await bindings()).FS;
       if (fs === undefined) throw new Error('sherpa-onnx module without a file system');
       stagedFs = fs;
+      // Read side by side; each file's bytes then become the in-memory file itself (no second copy).
+      const contents = await Promise.all(paths.map((path) => readFile(path)));
       const staged: string[] = [];
-      for (const path of paths) {
+      for (const [i, path] of paths.entries()) {
         const target = `/${path.replace(/^\/+/, '')}`;
         fs.mkdirTree(target.slice(0, target.lastIndexOf('/')) || '/');
-        fs.writeFile(target, await readFile(path));
+        fs.writeFile(target, contents[i]!, { canOwn: true });
         staged.push(target);
       }
       return staged;

@@ -46,7 +46,8 @@ export interface SherpaWasmModule {
 /** Emscripten's in-memory file system (present in the browser build; Node uses the host's files). */
 export interface SherpaWasmFs {
   mkdirTree(path: string): void;
-  writeFile(path: string, data: Uint8Array): void;
+  /** With `canOwn` the file keeps `data` itself instead of a copy. */
+  writeFile(path: string, data: Uint8Array, options?: { canOwn?: boolean }): void;
   readFile(path: string, options: { encoding: 'utf8' }): string;
   unlink(path: string): void;
   analyzePath(path: string): { exists: boolean };
