@@ -191,8 +191,17 @@ async function coldStart(url: string, list8: number[]) {
     const first = await browserEvaluate(page, list8);
     const second = await browserEvaluate(page, list8);
     const parts = (r: Record<string, unknown>) => `vad ${r.vad_ms} asr ${r.asr_ms} kws ${r.kws_ms}`;
+    // A later launch in the same profile: models copied, WebAssembly in the browser's cache.
+    await page.reload();
+    await page.waitForFunction(() => '__localEval' in window);
+    const again = await page.evaluate(
+      (texts) => (window as unknown as Api).__localEval.coldStart(texts),
+      [TEST_MODEL_WORD],
+    );
     return {
       ...cold,
+      againMs: again.totalMs,
+      againSteps: again.steps,
       firstEvalMs: first.ms,
       laterEvalMs: second.ms,
       parts: `first: ${parts(first.result)}; later: ${parts(second.result)}`,
@@ -233,6 +242,10 @@ async function main(): Promise<void> {
     console.log(
       `  steps (modelCopy and spawn from the start, side by side; the rest in turn): ` +
         stepNames.map((n) => `${n} ${fmt(median(colds.map((c) => c.steps[n] ?? 0)))}`).join(', '),
+    );
+    console.log(
+      `  a later launch in the same profile: ${fmt(median(colds.map((c) => c.againMs)))}; steps: ` +
+        stepNames.map((n) => `${n} ${fmt(median(colds.map((c) => c.againSteps[n] ?? 0)))}`).join(', '),
     );
     console.log(
       `  first evaluation after the start ${fmt(median(colds.map((c) => c.firstEvalMs)))}, ` +

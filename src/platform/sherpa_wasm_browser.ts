@@ -5,20 +5,42 @@ import wasmUrl from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm?url';
 import { type SherpaModuleHooks, SherpaRuntimeState, sherpaModuleArg } from './sherpa_wasm_hooks';
 import type { SherpaRuntime, SherpaWasmFs, SherpaWasmModule } from './sherpa_wasm_module';
 
+/** Compiles the module while it downloads (and so from a response the browser can cache code for). */
+async function compileSherpaWasm(): Promise<WebAssembly.Module> {
+  const response = await fetch(wasmUrl);
+  if (!response.ok) throw new Error(`sherpa-onnx wasm: HTTP ${response.status}`);
+  // Streaming needs the wasm type; a server that does not send it gets the buffered compile.
+  if (response.headers.get('content-type')?.split(';')[0]?.trim() === 'application/wasm') {
+    return WebAssembly.compileStreaming(response);
+  }
+  return WebAssembly.compile(await response.arrayBuffer());
+}
+
+type InstantiateHook = (
+  imports: WebAssembly.Imports,
+  receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+) => object;
+
 export async function loadSherpaWasmInWorker(
   hooks: SherpaModuleHooks = {},
   steps: Record<string, number> = {},
 ): Promise<SherpaWasmModule> {
   const began = performance.now();
-  const response = await fetch(wasmUrl);
-  if (!response.ok) throw new Error(`sherpa-onnx wasm: HTTP ${response.status}`);
-  // This build compiles synchronously; a worker may do that with a module of any size.
+  const compiled = await compileSherpaWasm();
+  const ready = performance.now();
+  steps.wasmCompile = Math.round(ready - began);
   const moduleArg = sherpaModuleArg(hooks);
-  moduleArg.wasmBinary = new Uint8Array(await response.arrayBuffer());
-  const fetched = performance.now();
-  steps.wasmFetch = Math.round(fetched - began);
-  await createSherpaModule(moduleArg);
-  steps.wasmInstantiate = Math.round(performance.now() - fetched);
+  let failed: (error: unknown) => void = () => {};
+  const failure = new Promise<never>((_, reject) => {
+    failed = reject;
+  });
+  const instantiate: InstantiateHook = (imports, receive) => {
+    WebAssembly.instantiate(compiled, imports).then((instance) => receive(instance, compiled), failed);
+    return {};
+  };
+  moduleArg.instantiateWasm = instantiate;
+  await Promise.race([createSherpaModule(moduleArg), failure]);
+  steps.wasmInstantiate = Math.round(performance.now() - ready);
   return moduleArg as unknown as SherpaWasmModule;
 }
 
