@@ -26,7 +26,10 @@ describe('admin routes', () => {
     const reply = await rpc(cloud, session, 'app_bootstrap', boot);
     expect(reply.json).toMatchObject({ eval_route: 'cloud', config: { rev: 3, values: { library_on: 0 } } });
     await admin('/config', { uid: session.uid, config: null });
-    expect((await rpc(cloud, session, 'app_bootstrap', boot)).json.config).toEqual({ rev: 1, values: {} });
+    expect((await rpc(cloud, session, 'app_bootstrap', boot)).json.config).toEqual({
+      rev: 1,
+      values: { library_android: 1 },
+    });
   });
 
   it('set balances', async () => {

@@ -8,6 +8,7 @@ import { resettableTables } from './db/schema';
 import { refuse } from './errors';
 import type { FaultSpec, Faults } from './faults';
 import { kidOfOwner } from './kids';
+import { forgetLedgerTails } from './ledger_tails';
 import type { SmsCodes } from './sms';
 
 /** An account named by its id or its phone (11 digits, or "+86 " and the digits). */
@@ -115,6 +116,7 @@ export class AdminApi {
     inTransaction(this.services.db, () => {
       for (const table of resettableTables) this.services.db.prepare(`DELETE FROM ${table}`).run();
     });
+    forgetLedgerTails(this.services.db);
     this.sms.forget();
     this.faults.clear();
     this.services.time.resetOffset();

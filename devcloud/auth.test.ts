@@ -125,6 +125,44 @@ describe('refresh', () => {
     expect(late.json.error).toBe('invalid_grant');
   });
 
+  it('answers the pair it already issued when a rotated token comes back inside the grace', async () => {
+    const { cloud, clock } = cloudWithClock();
+    const session = await signInWithSms(cloud, '13800138000');
+    const first = await refresh(cloud, session.refreshToken);
+    clock.now += 4_000;
+    const again = await refresh(cloud, session.refreshToken);
+    expect(again.status).toBe(200);
+    expect(again.json.access_token).toBe(first.json.access_token);
+    expect(again.json.refresh_token).toBe(first.json.refresh_token);
+    expect(again.json).toMatchObject({
+      sub: session.uid,
+      expires_at: first.json.expires_at,
+      expires_in: 3596,
+    });
+    expect((await refresh(cloud, again.json.refresh_token)).status).toBe(200);
+  });
+
+  it('ends the whole session when a rotated token comes back after the grace', async () => {
+    const { cloud, clock } = cloudWithClock();
+    const session = await signInWithSms(cloud, '13800138000');
+    const login = await call(cloud, 'POST', '/svc/sms_login', {
+      body: { action: 'huawei_login', auth_code: 'other-device' },
+    });
+    const other = await sessionFromTicket(cloud, login.json.ticket, null);
+    const second = await refresh(cloud, session.refreshToken);
+    const third = await refresh(cloud, second.json.refresh_token);
+    clock.now += 11_000;
+    const replay = await refresh(cloud, session.refreshToken);
+    expect(replay.status).toBe(400);
+    expect(replay.json.error).toBe('invalid_grant');
+    expect((await refresh(cloud, third.json.refresh_token)).status).toBe(400);
+    for (const token of [session.accessToken, second.json.access_token, third.json.access_token]) {
+      expect((await me(cloud, token)).status).toBe(401);
+    }
+    expect((await me(cloud, other.accessToken)).status).toBe(200);
+    expect((await refresh(cloud, other.refreshToken)).status).toBe(200);
+  });
+
   it.each([
     ['an unknown token', { grant_type: 'refresh_token', refresh_token: 'nope' }, 'invalid_grant'],
     ['no token', { grant_type: 'refresh_token' }, 'invalid_request'],
@@ -204,5 +242,47 @@ describe('session probe and sign-out', () => {
     cloud.admin.revokeTokens({ uid: session.uid });
     expect((await me(cloud, session.accessToken)).status).toBe(401);
     expect((await refresh(cloud, session.refreshToken)).status).toBe(400);
+  });
+});
+
+describe('access token strings', () => {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  /** The same signature bytes written another way: the last character's unused low bits set. */
+  const twinOfLast = (token: string) => {
+    const last = token.at(-1)!;
+    return token.slice(0, -1) + alphabet[alphabet.indexOf(last) ^ 1]!;
+  };
+  const standardAlphabet = (token: string) => {
+    const [head, body, sig] = token.split('.');
+    return `${head}.${body}.${sig!.replaceAll('-', '+').replaceAll('_', '/')}`;
+  };
+
+  it.each([
+    ['padding appended', (t: string) => `${t}=`],
+    ['two padding characters appended', (t: string) => `${t}==`],
+    ['a non-canonical last character', twinOfLast],
+  ])('refuses a token with %s', async (_, alter) => {
+    const { cloud } = cloudWithClock();
+    const session = await signInWithSms(cloud, '13800138000');
+    expect((await me(cloud, session.accessToken)).status).toBe(200);
+    const altered = alter(session.accessToken);
+    expect(altered).not.toBe(session.accessToken);
+    expect((await me(cloud, altered)).status).toBe(401);
+  });
+
+  it('refuses a signature in the standard base64 alphabet', async () => {
+    const { cloud } = cloudWithClock();
+    // Sign in until the signature holds a character that the two alphabets write differently.
+    for (let i = 0; i < 20; i++) {
+      const login = await call(cloud, 'POST', '/svc/sms_login', {
+        body: { action: 'huawei_login', auth_code: `hw-${i}` },
+      });
+      const session = await sessionFromTicket(cloud, login.json.ticket, null);
+      const altered = standardAlphabet(session.accessToken);
+      if (altered === session.accessToken) continue;
+      expect((await me(cloud, altered)).status).toBe(401);
+      return;
+    }
+    throw new Error('no signature with - or _ was issued');
   });
 });

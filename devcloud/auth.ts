@@ -21,7 +21,10 @@ export function authRoutes(services: Services): Hono {
       throw authError('invalid_request', 'refresh_token is required');
     }
     const token = body.refresh_token;
-    return c.json(inTransaction(db, () => tokens.refresh(token)));
+    // A refusal is thrown only after the commit, so a session ended by a replayed token stays ended.
+    const outcome = inTransaction(db, () => tokens.refresh(token));
+    if ('refusal' in outcome) throw outcome.refusal;
+    return c.json(outcome.reply);
   });
 
   app.post('/signin/custom', async (c) => {

@@ -24,8 +24,10 @@ export function verifyJwt(token: string, secret: Buffer): AccessClaims | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [head, body, sig] = parts as [string, string, string];
-  const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
-  const given = Buffer.from(sig, 'base64url');
+  // The signature text itself must be the one we write: decoding first would let padding, the other
+  // alphabet or spare low bits pass as the same bytes.
+  const expected = Buffer.from(createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url'));
+  const given = Buffer.from(sig);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
     const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));

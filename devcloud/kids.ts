@@ -1,6 +1,7 @@
 // The kid rows and the balance changes that always come with a ledger row.
 import type { Db } from './db/database';
 import { refuse } from './errors';
+import { forgetLedgerTails } from './ledger_tails';
 import type { ServerTime } from './server_time';
 
 export interface KidRow {
@@ -50,11 +51,14 @@ export interface LedgerEntryInput {
   refKind?: string | null;
 }
 
+/** Highest balance a kid can hold: far inside the integers a JSON number carries exactly. */
+export const maxBalance = 1_000_000_000;
+
 const ledgerTable = (currency: Currency) => (currency === 'points' ? 'points_ledger' : 'stars_ledger');
 
 /**
  * Changes one balance by delta and writes its ledger row; the caller holds the transaction.
- * Balances never go below 0: a larger deduction is refused and changes nothing.
+ * Balances never go below 0 nor above the ceiling: such a change is refused and changes nothing.
  */
 export function applyLedger(
   db: Db,
@@ -68,7 +72,9 @@ export function applyLedger(
   };
   const balance = current.balance + entry.delta;
   if (balance < 0) throw refuse('insufficient_balance', `insufficient ${entry.currency}`);
+  if (balance > maxBalance) throw refuse('balance_too_large', '余额已到上限，不能再加');
   db.prepare(`UPDATE kids SET ${entry.currency} = ? WHERE id = ?`).run(balance, entry.kid.id);
+  forgetLedgerTails(db, entry.kid.id);
   const result = db
     .prepare(
       `INSERT INTO ${ledgerTable(entry.currency)}

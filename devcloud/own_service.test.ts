@@ -1,18 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import type { DevCloudSettings } from './settings';
 import { call, sessionFromTicket, signInWithSms, testCloud } from './testing';
 
 const start = Date.parse('2026-03-07T02:00:00.000Z');
 const phone = '+86 13800138000';
 
-function setup() {
+function setup(settings: Partial<DevCloudSettings> = {}) {
   const clock = { now: start };
   const lines: string[] = [];
-  const cloud = testCloud({ clock: () => clock.now, settings: { log: (line: string) => lines.push(line) } });
+  const cloud = testCloud({
+    clock: () => clock.now,
+    settings: { log: (line: string) => lines.push(line), ...settings },
+  });
   return { cloud, clock, lines };
 }
 
-const sms = (cloud: ReturnType<typeof testCloud>, body: Record<string, unknown>, token?: string) =>
-  call(cloud, 'POST', '/svc/sms_login', { body, token });
+const sms = (
+  cloud: ReturnType<typeof testCloud>,
+  body: Record<string, unknown>,
+  token?: string,
+  address?: string,
+) => call(cloud, 'POST', '/svc/sms_login', { body, token, address });
 
 describe('send_code', () => {
   it('answers ok exactly true and prints the code', async () => {
@@ -119,6 +127,97 @@ describe('verify_code', () => {
     const other = await signInWithSms(cloud, '13900139000');
     expect(again.uid).toBe(first.uid);
     expect(other.uid).not.toBe(first.uid);
+  });
+});
+
+describe('daily SMS caps', () => {
+  const day = 86_400_000;
+  const caps = {
+    smsSendsPerPhonePerDay: 3,
+    smsMissesPerPhonePerDay: 4,
+    smsSendsPerAddressPerDay: 5,
+    smsMissesPerAddressPerDay: 6,
+  };
+  const tooManySends = { code: 'frequency', message: '今天获取验证码的次数太多，请明天再试' };
+  const tooManyMisses = { code: 'captcha_required', message: '输错的次数太多，请明天再试' };
+  const send = (cloud: ReturnType<typeof testCloud>, to: string, address = '10.0.0.1') =>
+    sms(cloud, { action: 'send_code', phone_number: to }, undefined, address);
+  const verify = (cloud: ReturnType<typeof testCloud>, to: string, code: unknown, address = '10.0.0.1') =>
+    sms(cloud, { action: 'verify_code', phone_number: to, code }, undefined, address);
+  const wrongFor = (cloud: ReturnType<typeof testCloud>, to: string) =>
+    cloud.admin.lastSmsCode(to) === '000000' ? '111111' : '000000';
+
+  it('caps the sends per phone in a server day, then allows them again the next day', async () => {
+    const { cloud, clock } = setup(caps);
+    for (let i = 0; i < 3; i++) {
+      expect((await send(cloud, phone, `10.0.0.${i}`)).status).toBe(200);
+      clock.now += 60_000;
+    }
+    const refused = await send(cloud, phone, '10.0.1.1');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual(tooManySends);
+    expect((await send(cloud, '+86 13900139000', '10.0.1.1')).status).toBe(200);
+    clock.now += day;
+    expect((await send(cloud, phone, '10.0.1.1')).status).toBe(200);
+  });
+
+  it('caps the sends per caller address across phones', async () => {
+    const { cloud } = setup(caps);
+    for (let i = 0; i < 5; i++) expect((await send(cloud, `+86 1380013800${i}`)).status).toBe(200);
+    const refused = await send(cloud, '+86 13800138009');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual(tooManySends);
+    expect((await send(cloud, '+86 13800138009', '10.0.0.2')).status).toBe(200);
+  });
+
+  it('caps the wrong guesses per phone in a server day, even before a right code', async () => {
+    const { cloud, clock } = setup(caps);
+    await send(cloud, phone);
+    for (let i = 0; i < 4; i++) {
+      const miss = await verify(cloud, phone, wrongFor(cloud, phone), `10.0.2.${i}`);
+      expect(miss.json.code).toBe('invalid_verification_code');
+    }
+    clock.now += 60_000;
+    await send(cloud, phone);
+    const refused = await verify(cloud, phone, cloud.admin.lastSmsCode(phone), '10.0.3.1');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual(tooManyMisses);
+    clock.now += day;
+    await send(cloud, phone);
+    expect(typeof (await verify(cloud, phone, cloud.admin.lastSmsCode(phone))).json.ticket).toBe('string');
+  });
+
+  it('caps the wrong guesses per caller address across phones', async () => {
+    const { cloud } = setup(caps);
+    const phones = ['+86 13800138001', '+86 13800138002'];
+    for (const to of phones) await send(cloud, to, '10.0.4.1');
+    for (let i = 0; i < 6; i++) {
+      const to = phones[i % 2]!;
+      expect((await verify(cloud, to, wrongFor(cloud, to))).json.code).toBe('invalid_verification_code');
+    }
+    const refused = await verify(cloud, phones[0]!, cloud.admin.lastSmsCode(phones[0]!));
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual(tooManyMisses);
+    const elsewhere = await verify(cloud, phones[0]!, cloud.admin.lastSmsCode(phones[0]!), '10.0.0.9');
+    expect(typeof elsewhere.json.ticket).toBe('string');
+  });
+
+  it('counts the wrong guesses of a phone binding too', async () => {
+    const { cloud } = setup(caps);
+    const login = await sms(cloud, { action: 'huawei_login', auth_code: 'hw:erin' });
+    const session = await sessionFromTicket(cloud, login.json.ticket, null);
+    await send(cloud, phone);
+    const bindBody = (code: unknown) => ({ action: 'huawei_bind_phone', phone_number: phone, code });
+    for (let i = 0; i < 4; i++) {
+      await sms(cloud, bindBody(wrongFor(cloud, phone)), session.accessToken, `10.0.5.${i}`);
+    }
+    const refused = await sms(
+      cloud,
+      bindBody(cloud.admin.lastSmsCode(phone)),
+      session.accessToken,
+      '10.0.6.1',
+    );
+    expect(refused.json).toEqual(tooManyMisses);
   });
 });
 

@@ -1,15 +1,27 @@
 // The app's own service (mounted under /svc): /sms_login with its four actions, and /eval_warrant.
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
-import { optionalUser, readObject, requirePublishable, requireUser, type Services } from './context';
+import {
+  callerAddress,
+  optionalUser,
+  readObject,
+  requirePublishable,
+  requireUser,
+  type Services,
+} from './context';
 import { inTransaction } from './db/database';
 import { type ApiError, refuse } from './errors';
 import { checkPhone, type SmsCodes } from './sms';
 
 /** Runs work after the code check in one transaction; a refused code still counts its try. */
-function withCode<T>(services: Services, sms: SmsCodes, phone: string, code: unknown, work: () => T): T {
+function withCode<T>(
+  services: Services,
+  sms: SmsCodes,
+  check: { phone: string; code: unknown; address: string },
+  work: () => T,
+): T {
   const outcome = inTransaction(services.db, (): { refusal: ApiError } | { value: T } => {
-    const refusal = sms.verify(phone, code);
+    const refusal = sms.verify(check.phone, check.code, check.address);
     return refusal === null ? { value: work() } : { refusal };
   });
   if ('refusal' in outcome) throw outcome.refusal;
@@ -23,10 +35,11 @@ export function ownServiceRoutes(services: Services, sms: SmsCodes): Hono {
   app.post('/sms_login', async (c) => {
     const body = await readObject(c);
     const action = body.action;
+    const address = callerAddress(c);
     if (action === 'huawei_bind_phone') {
       const user = requireUser(c, services);
       const phone = checkPhone(body.phone_number);
-      const ticket = withCode(services, sms, phone, body.code, () => {
+      const ticket = withCode(services, sms, { phone, code: body.code, address }, () => {
         const target = accounts.forPhone(phone);
         // Later Huawei sign-ins land on the phone's account; the Huawei-only data is not merged.
         if (target.id !== user.uid) accounts.moveHuaweiIdentities(user.uid, target.id);
@@ -38,7 +51,7 @@ export function ownServiceRoutes(services: Services, sms: SmsCodes): Hono {
     switch (action) {
       case 'send_code': {
         const phone = checkPhone(body.phone_number);
-        const sent = inTransaction(db, () => sms.send(phone));
+        const sent = inTransaction(db, () => sms.send(phone, address));
         return c.json({
           ok: true,
           is_new: accounts.byPhone(phone) === undefined,
@@ -47,7 +60,7 @@ export function ownServiceRoutes(services: Services, sms: SmsCodes): Hono {
       }
       case 'verify_code': {
         const phone = checkPhone(body.phone_number);
-        const ticket = withCode(services, sms, phone, body.code, () =>
+        const ticket = withCode(services, sms, { phone, code: body.code, address }, () =>
           tokens.issueTicket(accounts.forPhone(phone).id),
         );
         return c.json({ ticket });

@@ -47,7 +47,7 @@ export interface SeedObject {
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: content files are read leniently, key by key
-function readContent(file: string, log: (line: string) => void): any {
+export function readContent(file: string, log: (line: string) => void): any {
   if (!existsSync(file)) return {};
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -57,7 +57,7 @@ function readContent(file: string, log: (line: string) => void): any {
   }
 }
 
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+export const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const objectPrefix = '/v1/storages/object/';
 
 /** The storage paths the shipped content needs: item pictures and book covers and pages. */

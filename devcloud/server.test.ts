@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { call, signInWithSms, testCloud } from './testing';
 
+const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
 const origin = 'http://127.0.0.1:5173';
 
 describe('CORS', () => {
@@ -72,6 +74,73 @@ describe('replies', () => {
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
     });
     expect(reply.json.ok).toBe(true);
+  });
+});
+
+describe('bodies the server cannot take as they are', () => {
+  it.each([
+    ['an anonymous procedure', '/v1/rdb/rest/rpc/report_crash', (d: number) => `{"p_report":${nested(d)}}`],
+    ['the own service', '/svc/sms_login', (d: number) => `{"action":"send_code","x":${nested(d)}}`],
+    ['a signed-in procedure', '/v1/rdb/rest/rpc/submit_feedback', (d: number) => `{"p_ref":${nested(d)}}`],
+  ])('refuses JSON nested too deep with 400 on %s', async (_, path, body) => {
+    const cloud = testCloud();
+    const session = await signInWithSms(cloud, '13800138000');
+    const token = path.includes('feedback') ? session.accessToken : undefined;
+    const deep = await call(cloud, 'POST', path, { token, body: body(20_000) });
+    expect(deep.status).toBe(400);
+    expect(deep.json.code).toBe('too_deep');
+    const limit = await call(cloud, 'POST', path, { token, body: body(33) });
+    expect(limit.json.code).toBe('too_deep');
+    const fine = await call(cloud, 'POST', path, { token, body: body(30) });
+    expect(fine.json.code).not.toBe('too_deep');
+  });
+
+  it.each([
+    ['an escaped lone high surrogate', JSON.stringify({ name: 'x\ud83d' })],
+    ['an escaped lone low surrogate', JSON.stringify({ name: '\ude00y' })],
+    ['a lone surrogate in a key', '{"na\\udc00me":"豆豆"}'],
+    [
+      'bytes that are not UTF-8',
+      new Uint8Array([...Buffer.from('{"name":"'), 0xff, 0xfe, ...Buffer.from('"}')]),
+    ],
+  ])('refuses text with %s and stores nothing', async (_, body) => {
+    const cloud = testCloud();
+    const session = await signInWithSms(cloud, '13800138000');
+    const reply = await call(cloud, 'PATCH', `/v1/rdb/rest/kids?id=eq.${session.kidId}`, {
+      token: session.accessToken,
+      body,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.json.code).toBe('invalid_text');
+    const kid = await call(cloud, 'GET', '/v1/rdb/rest/kids?select=name', { token: session.accessToken });
+    expect(kid.json).toEqual([{ name: '宝贝' }]);
+    const paired = await call(cloud, 'PATCH', `/v1/rdb/rest/kids?id=eq.${session.kidId}`, {
+      token: session.accessToken,
+      body: '{"name":"\\ud83d\\ude00豆豆"}',
+      headers: { Prefer: 'return=representation' },
+    });
+    expect(paired.json[0].name).toBe('😀豆豆');
+  });
+
+  it('closes the connection after refusing a body too large, so the next call goes through', async () => {
+    const cloud = testCloud();
+    const server = await cloud.listen(0);
+    try {
+      const big = JSON.stringify({ action: 'send_code', phone_number: 'x'.repeat(2 * 1024 * 1024) });
+      const headers = {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${cloud.settings.publishableToken}`,
+      };
+      for (let i = 0; i < 3; i++) {
+        const refused = await fetch(`${server.url}/svc/sms_login`, { method: 'POST', body: big, headers });
+        expect(refused.status).toBe(413);
+        expect(refused.headers.get('connection')).toBe('close');
+        expect((await refused.json()).code).toBe('too_large');
+        expect((await fetch(`${server.url}/nowhere`)).status).toBe(404);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
 

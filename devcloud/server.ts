@@ -11,10 +11,12 @@ import { HTTPException } from 'hono/http-exception';
 import { Accounts } from './accounts';
 import { AdminApi, adminRoutes } from './admin';
 import { authRoutes } from './auth';
+import { ContentCatalogue } from './content_catalogue';
 import type { Services } from './context';
-import { openDatabase } from './db/database';
+import { type DatabaseTuning, openDatabase } from './db/database';
 import { ApiError } from './errors';
 import { Faults } from './faults';
+import { keepLedgerTails } from './ledger_tails';
 import { ownServiceRoutes } from './own_service';
 import { rpcRoutes } from './rpc';
 import { contentPictures, SeedContent } from './seed_content';
@@ -39,6 +41,8 @@ export interface DevCloudOptions {
   /** Signing secret of access tokens; generated into the data directory (or per process in memory). */
   jwtSecret?: string;
   settings?: Partial<DevCloudSettings>;
+  /** Statement cache and sync mode; benchmarks turn them off for their baseline. */
+  database?: DatabaseTuning;
 }
 
 export interface ListeningDevCloud {
@@ -67,7 +71,9 @@ function signingSecret(dbPath: string, given: string | undefined): Buffer {
 const bodyLimitFor = (maxSize: number) =>
   bodyLimit({
     maxSize,
-    onError: (c) => c.json({ code: 'too_large', message: 'request body too large' }, 413),
+    // The rest of the body is never read, so the connection cannot carry another request.
+    onError: (c) =>
+      c.json({ code: 'too_large', message: 'request body too large' }, 413, { Connection: 'close' }),
   });
 
 const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
@@ -77,10 +83,19 @@ export function createDevCloud(options: DevCloudOptions = {}): DevCloud {
   if (options.port !== undefined) settings.port = options.port;
   const dbPath = options.dbPath ?? defaultDbPath;
   const testMode = options.testMode === true;
-  const db = openDatabase(dbPath);
+  const db = openDatabase(dbPath, options.database);
+  if (options.database?.ledgerTails !== false) keepLedgerTails(db);
   const time = new ServerTime(options.clock ?? Date.now, settings.timeZone);
   const tokens = new TokenService(db, time, settings, signingSecret(dbPath, options.jwtSecret));
-  const services: Services = { db, time, settings, tokens, accounts: new Accounts(db, time), testMode };
+  const services: Services = {
+    db,
+    time,
+    settings,
+    tokens,
+    accounts: new Accounts(db, time),
+    content: new ContentCatalogue(settings.contentDir, settings.log),
+    testMode,
+  };
   const sms = new SmsCodes(db, time, settings);
   const seed = new SeedContent(
     settings.rewardPresetOwner,

@@ -79,11 +79,19 @@ export class ServerTime {
     return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(ms / 1000) * 1000;
   }
 
+  private memoSecond = Number.NaN;
+  private memoParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+
+  /** Wall-clock fields in the zone; the last second asked is kept, as most calls ask for now. */
   private parts(ms: number) {
+    const second = Math.floor(ms / 1000);
+    if (second === this.memoSecond) return this.memoParts;
     const out = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
     for (const part of this.dayFormat.formatToParts(new Date(ms))) {
       if (part.type in out) out[part.type as keyof typeof out] = Number(part.value);
     }
+    this.memoSecond = second;
+    this.memoParts = out;
     return out;
   }
 }

@@ -31,14 +31,24 @@ export interface DevCloudSettings {
   smsCodeTtlSeconds: number;
   smsResendSeconds: number;
   smsMaxTries: number;
+  /** Daily caps (server day) on code sends and wrong guesses, per phone and per caller address. */
+  smsSendsPerPhonePerDay: number;
+  smsMissesPerPhonePerDay: number;
+  smsSendsPerAddressPerDay: number;
+  smsMissesPerAddressPerDay: number;
   ticketTtlSeconds: number;
   rewardPresetOwner: string;
   /** Origins allowed by CORS; absent means any loopback origin. */
   allowedOrigins: readonly string[] | undefined;
   defaultEvalRoute: string;
   defaultConfig: { rev: number; values: Record<string, number> };
-  /** The shipped content folder (courses.json, books.json, storyweaver.json), read at start for pictures. */
+  /**
+   * The shipped content folder (courses.json, books.json, storyweaver.json), read at start for the
+   * pictures and for the items a pass may name.
+   */
   contentDir: string;
+  /** "shipped": a pass must name an item or book line of the content; "any": any ids (test drivers). */
+  passItems: 'shipped' | 'any';
   log: (line: string) => void;
 }
 
@@ -56,12 +66,18 @@ export function defaultSettings(): DevCloudSettings {
     smsCodeTtlSeconds: 300,
     smsResendSeconds: 60,
     smsMaxTries: 5,
+    smsSendsPerPhonePerDay: 10,
+    smsMissesPerPhonePerDay: 10,
+    smsSendsPerAddressPerDay: 30,
+    smsMissesPerAddressPerDay: 30,
     ticketTtlSeconds: 300,
     rewardPresetOwner: localCloudFile.rewardPresetOwner,
     allowedOrigins: undefined,
-    defaultEvalRoute: 'local',
-    defaultConfig: { rev: 1, values: {} },
+    defaultEvalRoute: 'cloud',
+    // The web build reports the platform "android"; the picture books are on there.
+    defaultConfig: { rev: 1, values: { library_android: 1 } },
     contentDir: `${repoRoot}public/assets/content`,
+    passItems: 'shipped',
     log: (line) => console.log(line),
   };
 }

@@ -1,5 +1,6 @@
 // One-time SMS codes: 6 digits per send, valid a few minutes, one send per phone per interval, a few
-// wrong tries before the code is spent. Local runs print the code instead of sending it.
+// wrong tries before the code is spent, and daily caps on sends and wrong guesses per phone and per
+// caller address. Local runs print the code instead of sending it.
 import { randomInt } from 'node:crypto';
 import type { Db } from './db/database';
 import { type ApiError, refuse } from './errors';
@@ -27,6 +28,13 @@ interface CodeRow {
 
 const codeHash = (phone: string, code: string) => hashSecret(`${phone}\n${code}`);
 
+type SmsEvent = 'send' | 'miss';
+
+// Codes the sign-in page already maps: "frequency" to a failed send, "captcha_required" to too many
+// tries; the texts themselves are shown by the phone-binding sheet.
+const tooManySends = () => refuse('frequency', '今天获取验证码的次数太多，请明天再试', 429);
+const tooManyMisses = () => refuse('captcha_required', '输错的次数太多，请明天再试', 429);
+
 export class SmsCodes {
   /** The last code per phone, kept in memory only, for the admin route of test runs. */
   private readonly lastCodes = new Map<string, string>();
@@ -37,12 +45,21 @@ export class SmsCodes {
     private readonly settings: DevCloudSettings,
   ) {}
 
-  send(phone: string): { expiresIn: number } {
+  send(phone: string, address: string): { expiresIn: number } {
     const now = this.time.nowMs();
     const row = this.row(phone);
     if (row !== undefined && now - row.sent_at < this.settings.smsResendSeconds * 1000) {
       throw refuse('frequency', '发送太频繁，请稍后再试', 429);
     }
+    const today = this.time.dayKey(now);
+    if (
+      this.count('send', 'phone', phone, today) >= this.settings.smsSendsPerPhonePerDay ||
+      this.count('send', 'address', address, today) >= this.settings.smsSendsPerAddressPerDay
+    ) {
+      throw tooManySends();
+    }
+    this.db.prepare('DELETE FROM sms_events WHERE day <> ?').run(today);
+    this.note('send', phone, address, today);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const ttl = this.settings.smsCodeTtlSeconds;
     this.db
@@ -58,9 +75,17 @@ export class SmsCodes {
 
   /**
    * Spends the code when it matches. A refusal is returned, not thrown, so that the spent try is
-   * committed with the caller's transaction.
+   * committed with the caller's transaction. Past the day's wrong guesses even a right code is
+   * refused, so guessing cannot go on.
    */
-  verify(phone: string, code: unknown): ApiError | null {
+  verify(phone: string, code: unknown, address: string): ApiError | null {
+    const today = this.time.dayKey();
+    if (
+      this.count('miss', 'phone', phone, today) >= this.settings.smsMissesPerPhonePerDay ||
+      this.count('miss', 'address', address, today) >= this.settings.smsMissesPerAddressPerDay
+    ) {
+      return tooManyMisses();
+    }
     const row = this.row(phone);
     if (row === undefined || row.spent !== 0 || row.expires_at <= this.time.nowMs()) {
       return refuse('expired', '验证码已过期，请重新获取');
@@ -70,10 +95,25 @@ export class SmsCodes {
       this.db
         .prepare('UPDATE sms_codes SET tries_left = ?, spent = ? WHERE phone = ?')
         .run(left, left <= 0 ? 1 : 0, phone);
+      this.note('miss', phone, address, today);
       return refuse('invalid_verification_code', '验证码错误');
     }
     this.db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ?').run(phone);
     return null;
+  }
+
+  private count(kind: SmsEvent, by: 'phone' | 'address', value: string, day: string): number {
+    const sql =
+      by === 'phone'
+        ? 'SELECT COUNT(*) AS n FROM sms_events WHERE phone = ? AND kind = ? AND day = ?'
+        : 'SELECT COUNT(*) AS n FROM sms_events WHERE address = ? AND kind = ? AND day = ?';
+    return (this.db.prepare(sql).get(value, kind, day) as { n: number }).n;
+  }
+
+  private note(kind: SmsEvent, phone: string, address: string, day: string): void {
+    this.db
+      .prepare('INSERT INTO sms_events (kind, phone, address, day) VALUES (?, ?, ?, ?)')
+      .run(kind, phone, address, day);
   }
 
   lastCode(phone: string): string | undefined {

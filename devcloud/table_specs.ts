@@ -49,6 +49,9 @@ const ledgerColumns: Record<string, ColumnType> = {
   created_at: 'time',
 };
 
+/** The most one manual adjustment may add or take. */
+export const adjustLimit = 1000;
+
 function ledgerSpec(name: string, currency: Currency): TableSpec {
   return {
     name,
@@ -59,6 +62,9 @@ function ledgerSpec(name: string, currency: Currency): TableSpec {
       if (ctx.kid === undefined) throw refuse('invalid_row', 'kid_id is required', 422);
       if (typeof row.delta !== 'number') throw refuse('invalid_row', 'delta is required', 422);
       if (row.reason !== 'adjust') throw refuse('invalid_row', 'only adjust rows can be written', 422);
+      if (row.delta === 0 || Math.abs(row.delta) > adjustLimit) {
+        throw refuse('invalid_amount', `一次调整的数量要在 1 到 ${adjustLimit} 之间`, 422);
+      }
       const title = typeof row.title === 'string' ? row.title : '';
       const note = typeof row.note === 'string' ? row.note : null;
       if (title.length > 40 || (note !== null && note.length > 200)) {

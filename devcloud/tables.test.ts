@@ -126,6 +126,31 @@ describe('ledger adjustments', () => {
   });
 
   it.each([
+    ['points_ledger', 1001],
+    ['points_ledger', -1001],
+    ['stars_ledger', 0],
+    ['stars_ledger', -5000],
+  ])('%s: an amount of %i in one adjustment is refused and changes nothing', async (table, delta) => {
+    await adjust(alice, table, 1000);
+    const reply = await adjust(alice, table, delta);
+    expect(reply.status).toBe(422);
+    expect(reply.json).toEqual({ code: 'invalid_amount', message: '一次调整的数量要在 1 到 1000 之间' });
+    expect((await as(alice, 'GET', `/${table}?select=delta`)).json).toEqual([{ delta: 1000 }]);
+  });
+
+  it.each([
+    ['points_ledger', 'points'],
+    ['stars_ledger', 'stars'],
+  ])('%s: a balance stays an exact integer below its ceiling', async (table, column) => {
+    cloud.admin.setBalances({ uid: alice.uid }, { [column]: 999_999_500 });
+    const refused = await adjust(alice, table, 501);
+    expect(refused.status).toBe(400);
+    expect(refused.json).toEqual({ code: 'balance_too_large', message: '余额已到上限，不能再加' });
+    expect((await adjust(alice, table, 500)).json[0].balance_after).toBe(1_000_000_000);
+    expect((await as(alice, 'GET', `/kids?select=${column}`)).json).toEqual([{ [column]: 1_000_000_000 }]);
+  });
+
+  it.each([
     ['another account’s kid', { kid_id: 0 }, 403],
     ['another owner', { owner_id: 'someone-else' }, 403],
     ['another reason', { reason: 'first_pass' }, 422],

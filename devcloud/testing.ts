@@ -13,17 +13,22 @@ export interface CallOptions {
   token?: string | null;
   body?: unknown;
   headers?: Record<string, string>;
+  /** The caller's network address, as the server's socket would report it. */
+  address?: string;
 }
 
 export const publishableToken = (cloud: DevCloud) => cloud.settings.publishableToken;
 
-/** A quiet in-memory devcloud for tests, with the admin hooks on. */
+/**
+ * A quiet in-memory devcloud for tests, with the admin hooks on. It reads no content, so passes may
+ * name any ids unless a test asks for the shipped-content check.
+ */
 export function testCloud(options: DevCloudOptions = {}): DevCloud {
   return createDevCloud({
     dbPath: ':memory:',
     testMode: true,
     ...options,
-    settings: { log: () => {}, contentDir: '/nonexistent', ...options.settings },
+    settings: { log: () => {}, contentDir: '/nonexistent', passItems: 'any', ...options.settings },
   });
 }
 
@@ -44,7 +49,9 @@ export async function call(cloud: DevCloud, method: string, path: string, option
         ? (options.body as BodyInit)
         : JSON.stringify(options.body);
   }
-  const response = await cloud.app.request(`http://127.0.0.1${path}`, init);
+  const env =
+    options.address === undefined ? undefined : { incoming: { socket: { remoteAddress: options.address } } };
+  const response = await cloud.app.request(`http://127.0.0.1${path}`, init, env);
   const text = await response.text();
   let json: unknown = null;
   try {

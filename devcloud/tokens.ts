@@ -1,6 +1,13 @@
 // Sessions, access tokens, rotating refresh tokens and single-use sign-in tickets.
 // Refresh tokens and tickets are stored only as hashes.
-import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  randomBytes,
+  randomUUID,
+  timingSafeEqual,
+} from 'node:crypto';
 import type { Db } from './db/database';
 import { ApiError } from './errors';
 import { type AccessClaims, signJwt, verifyJwt } from './jwt';
@@ -30,6 +37,39 @@ export type Caller =
 
 const invalidGrant = (message: string) => new ApiError(400, 'invalid_grant', message, true);
 
+/** The pair a refresh token was rotated into, as stored (sealed) on that token's row. */
+interface IssuedPair {
+  access_token: string;
+  refresh_token: string;
+  expires_at: number;
+}
+
+// The key is derived from the presented token, which is never stored: the row alone cannot be opened.
+const successorKey = (refreshToken: string) =>
+  createHash('sha256').update(`successor\n${refreshToken}`).digest();
+
+function seal(refreshToken: string, pair: IssuedPair): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', successorKey(refreshToken), iv);
+  const data = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), data]).toString('base64');
+}
+
+function unseal(refreshToken: string, sealed: string): IssuedPair | null {
+  try {
+    const raw = Buffer.from(sealed, 'base64');
+    const decipher = createDecipheriv('aes-256-gcm', successorKey(refreshToken), raw.subarray(0, 12));
+    decipher.setAuthTag(raw.subarray(12, 28));
+    const text = Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+    return JSON.parse(text) as IssuedPair;
+  } catch {
+    return null;
+  }
+}
+
+/** A refresh either answers a pair or a refusal whose side effects (a revoked session) must commit. */
+export type RefreshOutcome = { reply: TokenReply } | { refusal: ApiError };
+
 export class TokenService {
   /** Set by the admin routes; applies to tokens issued afterwards. */
   accessTtlOverride: number | undefined;
@@ -54,33 +94,60 @@ export class TokenService {
     return this.tokenReply(accountId, sid);
   }
 
-  refresh(refreshToken: string): TokenReply {
+  /**
+   * Rotates a refresh token. A rotated token that comes back inside the grace answers the pair it
+   * was rotated into (two calls that refreshed at once); after the grace it counts as stolen and
+   * ends its whole session, every token descended from that sign-in.
+   */
+  refresh(refreshToken: string): RefreshOutcome {
+    const hash = hashSecret(refreshToken);
     const row = this.db
       .prepare(
-        `SELECT r.session_id, r.expires_at, r.used_at, s.account_id, s.revoked
+        `SELECT r.session_id, r.expires_at, r.used_at, r.successor, s.account_id, s.revoked
          FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id WHERE r.token_hash = ?`,
       )
-      .get(hashSecret(refreshToken)) as
+      .get(hash) as
       | {
           session_id: string;
           expires_at: number;
           used_at: number | null;
+          successor: string | null;
           account_id: string;
           revoked: number;
         }
       | undefined;
     const now = this.time.nowMs();
-    if (row === undefined || row.revoked !== 0) throw invalidGrant('Invalid Refresh Token');
-    if (row.expires_at <= now) throw invalidGrant('Refresh Token Expired');
-    if (row.used_at !== null && now - row.used_at > this.settings.refreshGraceSeconds * 1000) {
-      throw invalidGrant('Refresh Token Already Used');
+    if (row === undefined || row.revoked !== 0) return { refusal: invalidGrant('Invalid Refresh Token') };
+    if (row.expires_at <= now) return { refusal: invalidGrant('Refresh Token Expired') };
+    if (row.used_at !== null) {
+      const issued = row.successor === null ? null : unseal(refreshToken, row.successor);
+      if (now - row.used_at > this.settings.refreshGraceSeconds * 1000 || issued === null) {
+        this.revokeSession(row.session_id);
+        return { refusal: invalidGrant('Refresh Token Already Used') };
+      }
+      const nowSeconds = this.time.nowSeconds();
+      return {
+        reply: {
+          access_token: issued.access_token,
+          token_type: 'bearer',
+          expires_in: Math.max(0, issued.expires_at - nowSeconds),
+          expires_at: issued.expires_at,
+          refresh_token: issued.refresh_token,
+          sub: row.account_id,
+        },
+      };
     }
-    if (row.used_at === null) {
-      this.db
-        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?')
-        .run(now, hashSecret(refreshToken));
-    }
-    return this.tokenReply(row.account_id, row.session_id);
+    const reply = this.tokenReply(row.account_id, row.session_id);
+    this.db.prepare('UPDATE refresh_tokens SET used_at = ?, successor = ? WHERE token_hash = ?').run(
+      now,
+      seal(refreshToken, {
+        access_token: reply.access_token,
+        refresh_token: reply.refresh_token,
+        expires_at: reply.expires_at,
+      }),
+      hash,
+    );
+    return { reply };
   }
 
   /** Reads the bearer token of a request. */

@@ -186,7 +186,8 @@ describe('a later launch', () => {
     await page.getByTestId('home-shell').waitFor();
     await page.waitForFunction(() => window.__e2e.navigator.routes.length === 1);
 
-    const balance = page.getByTestId('home-tab-page-0').getByTestId('star-balance-count');
+    // The courses tab has no balance of its own; the first tab that shows one.
+    const balance = page.getByTestId('home-shell').getByTestId('star-balance-count').first();
     expect(await balance.textContent()).toBe('37');
     // The restore has asked the cloud and is still waiting for it.
     await expect.poll(() => cloud.held.length).toBeGreaterThan(0);

@@ -270,6 +270,29 @@ const migrations: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // The pair a refresh token was rotated into, sealed with a key only that token yields.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN successor TEXT;
+  `,
+  // Code sends and wrong guesses of the current server day, for the daily caps.
+  `
+  CREATE TABLE sms_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    day TEXT NOT NULL
+  );
+  CREATE INDEX sms_events_phone ON sms_events(phone, kind, day);
+  CREATE INDEX sms_events_address ON sms_events(address, kind, day);
+  CREATE INDEX sms_events_day ON sms_events(day);
+  `,
+  // Where each crash report came from and how big it was, for the caps of reports without sign-in.
+  `
+  ALTER TABLE crash_reports ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE crash_reports ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX crash_reports_address ON crash_reports(address, created_at);
+  `,
 ];
 
 /** Tables emptied by a reset: everything except the pet catalogue. */
@@ -280,6 +303,7 @@ export const resettableTables = [
   'refresh_tokens',
   'tickets',
   'sms_codes',
+  'sms_events',
   'kids',
   'points_ledger',
   'stars_ledger',

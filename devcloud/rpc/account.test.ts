@@ -37,8 +37,8 @@ describe('app_bootstrap', () => {
       stars_ledger: [],
       course_settings: [],
       daily_task_limit: null,
-      config: { rev: 1, values: {} },
-      eval_route: 'local',
+      config: { rev: 1, values: { library_android: 1 } },
+      eval_route: 'cloud',
     });
     expect(reply.json.pet).toMatchObject({ name: '芽芽狐', satiety: 70, growth: 0, fed_today: 0, day: 1 });
     expect(reply.json.pet.items).toHaveLength(8);
@@ -55,15 +55,15 @@ describe('app_bootstrap', () => {
       token: alice.accessToken,
       body: { owner_id: alice.uid, daily_task_limit: 5, updated_at: '2026-03-07T00:00:00Z' },
     });
-    cloud.admin.setEvalRoute({ uid: alice.uid }, 'cloud');
+    cloud.admin.setEvalRoute({ uid: alice.uid }, 'local');
     cloud.admin.setConfig({ phone: '13800138000' }, { rev: 7, values: { item_pass_limit: 2 } });
     const reply = await rpc(cloud, alice, 'app_bootstrap', boot);
     expect(reply.json).toMatchObject({
       daily_task_limit: 5,
-      eval_route: 'cloud',
+      eval_route: 'local',
       config: { rev: 7, values: { item_pass_limit: 2 } },
     });
-    expect((await rpc(cloud, bob, 'app_bootstrap', boot)).json.eval_route).toBe('local');
+    expect((await rpc(cloud, bob, 'app_bootstrap', boot)).json.eval_route).toBe('cloud');
   });
 
   it('answers ledgers newest first', async () => {
@@ -83,6 +83,34 @@ describe('app_bootstrap', () => {
     const reply = await rpc(cloud, alice, 'app_bootstrap', boot);
     expect(reply.json.points_ledger.map((r: { delta: number }) => r.delta)).toEqual([3, 2, 1]);
     expect(reply.json.kid.points).toBe(6);
+  });
+
+  it('answers every ledger change at the next call, whatever wrote it', async () => {
+    const deltas = async (session: Session) => {
+      const reply = await rpc(cloud, session, 'app_bootstrap', boot);
+      const of = (rows: { delta: number }[]) => rows.map((r) => r.delta);
+      return { points: of(reply.json.points_ledger), stars: of(reply.json.stars_ledger) };
+    };
+    expect(await deltas(alice)).toEqual({ points: [], stars: [] });
+    const adjust = (table: string, delta: number) =>
+      call(cloud, 'POST', `/v1/rdb/rest/${table}`, {
+        token: alice.accessToken,
+        body: { kid_id: alice.kidId, owner_id: alice.uid, delta, reason: 'adjust', ref_kind: 'manual' },
+      });
+    await adjust('points_ledger', 4);
+    await adjust('stars_ledger', 5);
+    expect(await deltas(alice)).toEqual({ points: [4], stars: [5] });
+    await rpc(cloud, alice, 'pet_buy_item', { p_kid_id: alice.kidId, p_item_key: 'cat_food' });
+    await rpc(cloud, alice, 'complete_task_v2', {
+      p_kid_id: alice.kidId,
+      p_course_id: 'ky',
+      p_task_id: 'ky-u1',
+      p_task_title: 'Hi',
+      p_best_score: 90,
+      p_best_band: null,
+    });
+    expect(await deltas(alice)).toEqual({ points: [1, 4], stars: [-2, 5] });
+    expect(await deltas(bob)).toEqual({ points: [], stars: [] });
   });
 
   it('needs a signed-in user', async () => {
@@ -115,6 +143,37 @@ describe('device visits and crash reports', () => {
     expect((await send()).json).toEqual({ ok: true });
     for (let i = 1; i < 30; i++) await send();
     expect((await send()).json).toEqual({ ok: false, reason: 'rate_limited' });
+  });
+
+  describe('without sign-in', () => {
+    const crash = (address: string, deviceId: string, message = 'boom') =>
+      call(cloud, 'POST', '/v1/rdb/rest/rpc/report_crash', {
+        token: undefined,
+        address,
+        body: { p_report: { device_id: deviceId, layer: 'ui', fatal: false, message } },
+      });
+    const limited = { ok: false, reason: 'rate_limited' };
+
+    it('limits reports per caller address whatever device ids they claim', async () => {
+      for (let i = 0; i < 60; i++) expect((await crash('10.0.0.1', `dev-${i}`)).json).toEqual({ ok: true });
+      expect((await crash('10.0.0.1', 'dev-new')).json).toEqual(limited);
+      expect((await crash('10.0.0.2', 'dev-new')).json).toEqual({ ok: true });
+    });
+
+    it.each([
+      ['one caller address', (i: number): [string, string] => ['10.0.1.1', `dev-${i}`]],
+      ['one device id', (i: number): [string, string] => [`10.0.2.${i}`, 'dev-big']],
+    ])('caps the size sent in a minute from %s', async (_, from) => {
+      const clock = { now: Date.parse('2026-03-07T02:00:00.000Z') };
+      cloud = testCloud({ clock: () => clock.now });
+      const big = 'x'.repeat(150_000);
+      expect((await crash(...from(0), big)).json).toEqual({ ok: true });
+      expect((await crash(...from(1), big)).json).toEqual({ ok: true });
+      expect((await crash(...from(2), big)).json).toEqual(limited);
+      expect((await crash(...from(3), 'small')).json).toEqual({ ok: true });
+      clock.now += 60_000;
+      expect((await crash(...from(4), big)).json).toEqual({ ok: true });
+    });
   });
 
   it('refuses a crash report that is not an object', async () => {

@@ -2,14 +2,19 @@
 // account's uploaded pictures and the deletion of the account.
 import { refuse } from '../errors';
 import { type KidRow, kidJson, kidOfOwner } from '../kids';
+import { forgetLedgerTails, ledgerTail } from '../ledger_tails';
 import { ownRewardImageKeys } from '../storage';
 import { textOrNullParam } from './params';
 import { petSnapshot } from './pet';
 import type { ProcedureTable, UserContext } from './procedure';
 
 const defaultKidName = '宝贝';
-const crashReportsPerHour = 30;
+// Reports come without sign-in, so they are capped by the claimed device id and by the caller's
+// address (which a sender cannot choose): a count per hour and a size per minute.
+const crashReportsPerDeviceHour = 30;
+const crashReportsPerAddressHour = 60;
 const maxCrashReportChars = 200_000;
+const crashCharsPerMinute = 400_000;
 
 function ensureKid(ctx: UserContext, name: unknown): KidRow {
   const found = kidOfOwner(ctx.db, ctx.uid);
@@ -25,11 +30,13 @@ function ensureKid(ctx: UserContext, name: unknown): KidRow {
 const ledgerColumns = 'id, delta, balance_after, reason, title, note, course_id, created_at';
 
 function ledger(ctx: UserContext, table: 'points_ledger' | 'stars_ledger', kidId: number, limit: number) {
-  return ctx.db
-    .prepare(
-      `SELECT ${ledgerColumns} FROM ${table} WHERE kid_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(kidId, limit);
+  return ledgerTail(ctx.db, table, kidId, limit, () =>
+    ctx.db
+      .prepare(
+        `SELECT ${ledgerColumns} FROM ${table} WHERE kid_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+      )
+      .all(kidId, limit),
+  );
 }
 
 function configOf(ctx: UserContext, json: string | null): unknown {
@@ -63,7 +70,11 @@ export const accountProcedures: ProcedureTable = {
       const account = ctx.accounts.byId(ctx.uid);
       if (account === undefined) throw refuse('account_not_found', 'account not found');
       const phone = textOrNullParam(params, 'p_phone', 40);
-      if (phone !== null && phone.trim() !== '') ctx.accounts.noteReportedPhone(ctx.uid, phone.trim());
+      // Written only when it changed, so that the usual start-up call stays a read.
+      const reported = phone?.trim() ?? '';
+      if (reported !== '' && reported !== account.reported_phone) {
+        ctx.accounts.noteReportedPhone(ctx.uid, reported);
+      }
       const kid = ensureKid(ctx, params.p_kid_name);
       const pet = petSnapshot(ctx, kid);
       const db = ctx.db;
@@ -138,16 +149,32 @@ export const accountProcedures: ProcedureTable = {
       if (json.length > maxCrashReportChars) throw refuse('too_large', 'crash report too large', 413);
       const claimed = (report as Record<string, unknown>).device_id;
       const deviceId = typeof claimed === 'string' && claimed !== '' ? claimed.slice(0, 100) : ctx.deviceId;
-      const since = new Date(ctx.time.nowMs() - 3_600_000).toISOString();
-      const recent = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM crash_reports WHERE device_id = ? AND created_at >= ?')
-        .get(deviceId, since) as { n: number };
-      if (recent.n >= crashReportsPerHour) return { ok: false, reason: 'rate_limited' };
+      const now = ctx.time.nowMs();
+      const hourAgo = new Date(now - 3_600_000).toISOString();
+      const minuteAgo = new Date(now - 60_000).toISOString();
+      const recent = (column: 'device_id' | 'address', value: string) =>
+        ctx.db
+          .prepare(
+            `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN created_at > ? THEN size ELSE 0 END), 0) AS chars
+             FROM crash_reports WHERE ${column} = ? AND created_at >= ?`,
+          )
+          .get(minuteAgo, value, hourAgo) as { n: number; chars: number };
+      const byDevice = recent('device_id', deviceId);
+      const byAddress = recent('address', ctx.address);
+      if (
+        byDevice.n >= crashReportsPerDeviceHour ||
+        byAddress.n >= crashReportsPerAddressHour ||
+        byDevice.chars + json.length > crashCharsPerMinute ||
+        byAddress.chars + json.length > crashCharsPerMinute
+      ) {
+        return { ok: false, reason: 'rate_limited' };
+      }
       ctx.db
         .prepare(
-          'INSERT INTO crash_reports (owner_id, device_id, report_json, created_at) VALUES (?, ?, ?, ?)',
+          `INSERT INTO crash_reports (owner_id, device_id, report_json, created_at, address, size)
+           VALUES (?, ?, ?, ?, ?, ?)`,
         )
-        .run(ctx.uid, deviceId, json, ctx.time.nowIso());
+        .run(ctx.uid, deviceId, json, ctx.time.nowIso(), ctx.address, json.length);
       return { ok: true };
     },
   },
@@ -166,6 +193,7 @@ export const accountProcedures: ProcedureTable = {
       const kid = kidOfOwner(db, ctx.uid);
       if (kid !== undefined) {
         for (const table of kidTables) db.prepare(`DELETE FROM ${table} WHERE kid_id = ?`).run(kid.id);
+        forgetLedgerTails(db, kid.id);
       }
       for (const table of ownedTables) db.prepare(`DELETE FROM ${table} WHERE owner_id = ?`).run(ctx.uid);
       db.prepare('UPDATE crash_reports SET owner_id = NULL WHERE owner_id = ?').run(ctx.uid);

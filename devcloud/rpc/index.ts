@@ -1,7 +1,7 @@
 // Remote procedures under /v1/rdb/rest/rpc/<name>: a JSON object of "p_" parameters in, one JSON
 // object out; each call runs in one transaction, so a refusal changes nothing.
 import { Hono } from 'hono';
-import { optionalUser, readObject, type Services } from '../context';
+import { callerAddress, optionalUser, readObject, type Services } from '../context';
 import { inTransaction } from '../db/database';
 import { notSignedIn, refuse } from '../errors';
 import { accountProcedures } from './account';
@@ -31,7 +31,12 @@ export function rpcRoutes(services: Services): Hono {
     if (procedure === undefined) throw refuse('unknown_procedure', `no procedure ${name}`, 404);
     const user = optionalUser(c, services);
     const params = await readObject(c);
-    const base = { ...services, uid: user?.uid ?? null, deviceId: c.req.header('x-device-id') ?? '' };
+    const base = {
+      ...services,
+      uid: user?.uid ?? null,
+      deviceId: c.req.header('x-device-id') ?? '',
+      address: callerAddress(c),
+    };
     const result = inTransaction(services.db, () => {
       if (procedure.anonymous === true) return procedure.run(base, params);
       if (base.uid === null) throw notSignedIn();

@@ -114,6 +114,82 @@ describe('stars_leaderboard', () => {
     expect(reply.json.participants).toBe(stars > 0 ? 1 : 0);
   });
 
+  it('keeps ranks whatever parents add or take by hand', async () => {
+    const a = await signInWithSms(cloud, '13800138000');
+    const b = await signInWithSms(cloud, '13900139000');
+    await earn(a, 3);
+    await earn(b, 2);
+    const adjust = (session: Session, delta: number) =>
+      call(cloud, 'POST', '/v1/rdb/rest/stars_ledger', {
+        token: session.accessToken,
+        body: { kid_id: session.kidId, owner_id: session.uid, delta, reason: 'adjust', ref_kind: 'manual' },
+      });
+    expect((await adjust(b, 10)).status).toBe(201);
+    expect((await adjust(a, -3)).status).toBe(201);
+    for (const period of ['day', 'week', 'total']) {
+      const reply = await board(a, period);
+      expect(reply.json.top.map((r: { stars: number; is_me: boolean }) => [r.stars, r.is_me])).toEqual([
+        [3, true],
+        [2, false],
+      ]);
+    }
+  });
+
+  it('counts stars of re-reading but not the challenge review reward', async () => {
+    const a = await signInWithSms(cloud, '13800138000');
+    await earn(a, 1);
+    clock.now += day;
+    await rpc(cloud, a, 'record_evaluation_v2', {
+      p_kid_id: a.kidId,
+      p_course_id: 'ky',
+      p_task_id: 'ky-u1',
+      p_item_id: `item-${itemCounter}`,
+      p_text: 'hi',
+      p_score: 90,
+      p_stars: 1,
+      p_engine: 'local',
+      p_band: 'good',
+    });
+    const review = await rpc(cloud, a, 'award_challenge_review', {
+      p_kid_id: a.kidId,
+      p_course_id: 'ky',
+      p_task_id: 'ky-u1',
+      p_task_title: 'Hi',
+    });
+    expect(review.json.awarded).toBe(2);
+    expect((await board(a, 'total')).json.me.stars).toBe(2);
+  });
+
+  it.each([
+    ['day', 0],
+    ['week', 2],
+  ])('starts the %s board at midnight of the configured zone', async (period, stars) => {
+    // Tuesday 2026-03-10, 23:30 in New York (still Wednesday 11:30 in Shanghai).
+    clock.now = Date.parse('2026-03-11T03:30:00.000Z');
+    cloud = testCloud({
+      clock: () => clock.now,
+      settings: { accessTokenTtlSeconds: 60 * 86_400, timeZone: 'America/New_York' },
+    });
+    const a = await signInWithSms(cloud, '13800138000');
+    await earn(a, 2);
+    clock.now += 3_600_000;
+    expect((await board(a, period)).json.me.stars).toBe(stars);
+  });
+
+  it('starts the week board on Monday in the configured zone', async () => {
+    // Sunday 2026-03-15, 23:30 in New York, already Monday in Shanghai.
+    clock.now = Date.parse('2026-03-16T03:30:00.000Z');
+    cloud = testCloud({
+      clock: () => clock.now,
+      settings: { accessTokenTtlSeconds: 60 * 86_400, timeZone: 'America/New_York' },
+    });
+    const a = await signInWithSms(cloud, '13800138000');
+    await earn(a, 2);
+    expect((await board(a, 'week')).json.me.stars).toBe(2);
+    clock.now += 3_600_000;
+    expect((await board(a, 'week')).json.me.stars).toBe(0);
+  });
+
   it('counts review accounts without ranking them', async () => {
     const a = await signInWithSms(cloud, '13800138000');
     const r = await reviewer();

@@ -57,8 +57,9 @@ describe('pet_state', () => {
   it.each([
     [0, 70, 1],
     [1, 70, 2],
-    [2, 55, 3],
-    [4, 25, 5],
+    [2, 45, 3],
+    [3, 20, 4],
+    [4, 0, 5],
     [9, 0, 10],
   ])('after %i days without a meal: satiety %i, day %i', async (days, satiety, dayCount) => {
     await state();
@@ -73,9 +74,9 @@ describe('pet_state', () => {
     await state();
     await buy('cat_food');
     clock.now += day;
-    expect((await state()).json.satiety).toBe(Math.min(100, 40 + 40));
+    expect((await state()).json.satiety).toBe(20 + 40);
     clock.now += day;
-    expect((await state()).json.satiety).toBe(65);
+    expect((await state()).json.satiety).toBe(60 - 25);
   });
 });
 

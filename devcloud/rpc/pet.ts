@@ -1,5 +1,6 @@
-// The pet's cloud state: satiety falls 15 per full server day without a meal (applied when the state
+// The pet's cloud state: satiety falls 25 per full server day without a meal (applied when the state
 // is read), three meals per server day, decor bought for a number of days.
+import type { Db } from '../db/database';
 import { refuse } from '../errors';
 import { applyLedger, type Currency, type KidRow, requireKid } from '../kids';
 import { ServerTime } from '../server_time';
@@ -8,7 +9,7 @@ import type { ProcedureTable, UserContext } from './procedure';
 
 const petName = '芽芽狐';
 const startSatiety = 70;
-const decayPerDay = 15;
+const decayPerDay = 25;
 const mealsPerDay = 3;
 
 interface PetRow {
@@ -69,8 +70,16 @@ function currentPet(ctx: UserContext, kidId: number): PetRow {
 
 const fedToday = (ctx: UserContext, pet: PetRow) => (pet.fed_day === ctx.time.dayKey() ? pet.fed_today : 0);
 
+/** The catalogue is seeded with the schema and never written, so it is read once per database. */
+const catalogues = new WeakMap<Db, PetItemRow[]>();
+
 function catalogue(ctx: UserContext): PetItemRow[] {
-  return ctx.db.prepare('SELECT * FROM pet_items ORDER BY sort').all() as PetItemRow[];
+  let items = catalogues.get(ctx.db);
+  if (items === undefined) {
+    items = ctx.db.prepare('SELECT * FROM pet_items ORDER BY sort').all() as PetItemRow[];
+    catalogues.set(ctx.db, items);
+  }
+  return items;
 }
 
 /** Owned decor that has not expired, with the expiry of each (null: never). */

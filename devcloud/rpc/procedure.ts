@@ -6,6 +6,8 @@ export interface ProcedureContext extends Services {
   /** The signed-in user; null only for procedures that allow anonymous calls. */
   uid: string | null;
   deviceId: string;
+  /** The caller's network address, as the socket reports it. */
+  address: string;
 }
 
 export type UserContext = ProcedureContext & { uid: string };

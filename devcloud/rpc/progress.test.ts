@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { repoRoot } from '../settings';
 import { call, rpc, type Session, signInWithSms, testCloud } from '../testing';
 
 // 10:00 in Shanghai.
@@ -119,6 +120,44 @@ describe('record_evaluation_v2', () => {
     expect(reply.json.code).toBe(code);
     expect((await kid(bob)).stars).toBe(0);
     expect(await starsLedger(alice)).toEqual([]);
+  });
+});
+
+describe('passes of shipped content only', () => {
+  beforeEach(async () => {
+    cloud = testCloud({
+      clock: () => clock.now,
+      settings: { contentDir: `${repoRoot}public/assets/content`, passItems: 'shipped' },
+    });
+    alice = await signInWithSms(cloud, '13800138000');
+  });
+
+  const ids = (course: string, task: string, item: string) => ({
+    p_course_id: course,
+    p_task_id: task,
+    p_item_id: item,
+  });
+
+  it.each([
+    ['a made-up item', ids('qm', 'qm-u17', 'qm-u17-zebra'), ids('qm', 'qm-u17', 'qm-u17-a')],
+    ['an item under another task', ids('qm', 'qm-u18', 'qm-u17-a'), ids('qm', 'qm-u17', 'qm-u17-a')],
+    ['a task under another course', ids('ky', 'qm-u17', 'qm-u17-a'), ids('qm-letters', 'qm-u17', 'qm-u17-a')],
+    ['a made-up task', ids('ky', 'ky-u99', 'ky-u99-1'), ids('ky', 'ky-u1', 'ky-u1-hi-mom')],
+    [
+      'a book line past the end of its book',
+      ids('hb', 'hb-b1', 'hb-b1-p99-s0'),
+      ids('hb', 'hb-b1', 'hb-b1-p1-s0'),
+    ],
+    ['a book line on the other shelf', ids('sw', 'hb-b1', 'hb-b1-p1-s0'), ids('sw', 'sw-b1', 'sw-b1-p1-s0')],
+  ])('refuses %s without stars or a rank, and takes a shipped one', async (_, made, shipped) => {
+    const refused = await evaluation(alice, made);
+    expect(refused.status).toBe(400);
+    expect(refused.json.code).toBe('unknown_item');
+    expect((await kid(alice)).stars).toBe(0);
+    expect(await starsLedger(alice)).toEqual([]);
+    const board = await rpc(cloud, alice, 'stars_leaderboard', { p_kid_id: alice.kidId, p_period: 'day' });
+    expect(board.json.participants).toBe(0);
+    expect((await evaluation(alice, shipped)).json).toEqual({ awarded: true, repeat_stars: 1 });
   });
 });
 

@@ -47,6 +47,10 @@ function recordEvaluation(ctx: UserContext, params: Params) {
   const engine = oneOf(params, 'p_engine', ['local', 'cloud'] as const);
   const band = bandParam(params, 'p_band');
   if (taskId === '' || itemId === '') throw refuse('invalid_parameter', 'task and item ids are required');
+  // Stars are public on the leaderboard, so they are paid only for items the app really ships.
+  if (ctx.settings.passItems === 'shipped' && !ctx.content.knows(courseId, taskId, itemId)) {
+    throw refuse('unknown_item', 'the item is not part of the shipped content');
+  }
   const db = ctx.db;
   const now = ctx.time.nowIso();
   const today = ctx.time.dayKey();

@@ -7,10 +7,14 @@ import { ErrorBoundary, NavigatorController, NavigatorHost, type Route } from '.
 import { PrivacyConsentPage } from '../screens/consent/privacy_consent_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { ParentLoginPage } from '../screens/sign_in/parent_login_page';
+import { BookAssetCache } from '../services/audio/book_asset_cache';
+import { CloudBaseConfig } from '../services/cloud/cloud_base_config';
 import { PrivacyConsent } from '../services/host/privacy_consent';
 import type { AppState } from '../state/app_state';
 import { AppStateProvider } from '../state/app_state_context';
 import { appSnackBar } from '../widgets/app_snack_bar';
+import type { PictureSource } from '../widgets/item_art/picture_source';
+import { PictureSourceContext } from '../widgets/item_art/picture_source';
 import { OverlayFrame, PageFrame } from '../widgets/page_frame';
 import { StarBalanceSourceContext } from '../widgets/star_balance';
 import { installAppRoutes } from './routes';
@@ -25,6 +29,13 @@ export interface MivoAppProps {
 
 /** Root render errors after which the root stops starting over (its fallback keeps failing). */
 const ROOT_RESET_LIMIT = 3;
+
+/** Downloaded pictures come through the file cache. */
+const appPictureSource: PictureSource = {
+  fileFor: (address) => BookAssetCache.fileFor(address),
+  discard: (address) => BookAssetCache.discard(address),
+  itemArtUrl: (artId) => CloudBaseConfig.itemArtUrl(artId),
+};
 
 const framePage = (content: ReactNode, route: Route) =>
   route.kind === 'page' ? <PageFrame>{content}</PageFrame> : <OverlayFrame>{content}</OverlayFrame>;
@@ -109,14 +120,16 @@ export function MivoApp({ appState, needsConsent, navigator: given }: MivoAppPro
     <ErrorBoundary onError={onRootError} resetKey={rootResets}>
       <AppStateProvider state={appState}>
         <StarBalanceSourceContext.Provider value={appState}>
-          <title>芽芽狐</title>
-          <NavigatorHost
-            navigator={rootNavigator}
-            home={page}
-            frame={framePage}
-            renderSnackBar={appSnackBar}
-            onBottomRouteError={fallBack}
-          />
+          <PictureSourceContext.Provider value={appPictureSource}>
+            <title>芽芽狐</title>
+            <NavigatorHost
+              navigator={rootNavigator}
+              home={page}
+              frame={framePage}
+              renderSnackBar={appSnackBar}
+              onBottomRouteError={fallBack}
+            />
+          </PictureSourceContext.Provider>
         </StarBalanceSourceContext.Provider>
       </AppStateProvider>
     </ErrorBoundary>

@@ -4,6 +4,7 @@ import manifest from 'virtual:asset-manifest';
 import { setAssetBundle } from './assets';
 import { BrowserAssetBundle } from './browser_asset_bundle';
 import { installBrowserHost } from './browser_host';
+import { installBrowserScoringHost } from './browser_scoring_host';
 import { EncryptedSecureStore } from './encrypted_secure_store';
 import { installGlobalErrorScope } from './error_scope';
 import { setAppDirectories } from './files';
@@ -20,4 +21,5 @@ export function installBrowserPlatform(): void {
   setAppDirectories(new OpfsAppDirectories(browserOpfsRoot));
   setAssetBundle(new BrowserAssetBundle(import.meta.env.BASE_URL, manifest));
   installBrowserHost();
+  installBrowserScoringHost();
 }

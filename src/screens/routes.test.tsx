@@ -32,6 +32,18 @@ describe('named routes', () => {
     expect(navigator.topmost?.options.name).toBe('legal');
   });
 
+  it('lets an entry open the name itself, resolving to its answer', async () => {
+    installRoutes({
+      parentGate: { open: async (nav) => (await nav.showBottomSheet<boolean>(<p />)) === true },
+    });
+    const navigator = new NavigatorController();
+    navigator.ensureHome();
+    const answer = pushRoute(navigator, 'parentGate');
+    expect(navigator.topmost?.kind).toBe('sheet');
+    navigator.topmost!.pop(true);
+    await expect(answer).resolves.toBe(true);
+  });
+
   it('replaces the whole stack with the named page', () => {
     installRoutes({ home: { build: () => <p /> } });
     const navigator = new NavigatorController();

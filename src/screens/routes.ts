@@ -2,7 +2,9 @@
 // result; the composition root installs what each name shows, so screen areas never import each other.
 import type { ReactNode } from 'react';
 import type { ChallengePair } from '../domain/challenge/challenge_pair';
-import type { LearnItem } from '../domain/content/models';
+import type { ChallengeWrongAnswer } from '../domain/challenge/challenge_quiz_state';
+import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
+import type { LearnItem, LearnTask } from '../domain/content/models';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
 import type { NavigatorController, RouteOptions } from '../platform/navigator';
@@ -26,6 +28,12 @@ export interface ItemFeedbackParams {
   /** "top_bar" from the practice screen's top bar, "result" from the score sheet. */
   readonly entry: ItemFeedbackEntry;
 }
+/** What the one way into a task's practice takes. */
+export interface PracticeParams {
+  /** The course or rule id exactly as the caller has it ("qm", "qm-letters", "ky", ...). */
+  readonly courseId: string;
+  readonly task: LearnTask;
+}
 /** A stars leaderboard period. */
 export type LeaderboardPeriod = 'day' | 'week' | 'total';
 
@@ -46,10 +54,28 @@ export interface RouteTable {
   faq: { params: undefined; result: undefined };
   /** "备案信息" (the settings page). */
   filing: { params: undefined; result: undefined };
+  /**
+   * A task's practice, behind today's limit of new tasks: resolves when the practice screen and a
+   * following daily-limit reminder have closed (or when only the reminder was shown).
+   */
+  practice: { params: PracticeParams; result: undefined };
   /** The level map of one task's challenge. */
   challengeMap: { params: ChallengePair; result: undefined };
+  /** Level 3 of a task's challenge, reading aloud. */
+  challengeRead: { params: ChallengePair; result: undefined };
+  /** The review of a run's wrong answers; true when the child wants to try the level again. */
+  challengeReview: {
+    params: { pair: ChallengePair; wrong: readonly ChallengeWrongAnswer[]; level: ChallengeLevel };
+    result: boolean;
+  };
   /** The star page: `initialTab` 0 is the ledger segment, 1 the leaderboard segment. */
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
+  /** The parent gate (a bottom sheet): true only after a right answer. */
+  parentGate: { params: undefined; result: boolean };
+  /** The guide of a locked challenge strip; its "去学习" opens the task's practice. */
+  challengeGuide: { params: ChallengePair; result: undefined };
+  /** The picture-book library ("书虫星球"). */
+  library: { params: undefined; result: undefined };
 }
 
 export type RouteName = keyof RouteTable;
@@ -57,8 +83,13 @@ export type RouteParams<N extends RouteName> = RouteTable[N]['params'];
 export type RouteResult<N extends RouteName> = RouteTable[N]['result'];
 
 export interface RouteEntry<N extends RouteName> {
-  readonly build: (params: RouteParams<N>) => ReactNode;
+  readonly build?: (params: RouteParams<N>) => ReactNode;
   readonly options?: RouteOptions;
+  /** Opens the name itself instead of pushing one built page (an entry that checks first). */
+  readonly open?: (
+    navigator: NavigatorController,
+    params: RouteParams<N>,
+  ) => Promise<RouteResult<N> | undefined>;
 }
 
 /** What each name shows; a name not built yet is missing. */
@@ -75,7 +106,7 @@ type ParamsArg<N extends RouteName> = RouteParams<N> extends undefined ? [] : [R
 
 function _page<N extends RouteName>(name: N, params: RouteParams<N>): [ReactNode, RouteOptions] | null {
   const entry = installed[name] as RouteEntry<N> | undefined;
-  if (entry === undefined) {
+  if (entry?.build === undefined) {
     debugLog(`没有这个页面: ${name}`);
     return null;
   }
@@ -88,9 +119,22 @@ export async function pushRoute<N extends RouteName>(
   name: N,
   ...params: ParamsArg<N>
 ): Promise<RouteResult<N> | undefined> {
+  const entry = installed[name] as RouteEntry<N> | undefined;
+  if (entry?.open !== undefined) return entry.open(navigator, params[0] as RouteParams<N>);
   const page = _page(name, params[0] as RouteParams<N>);
   if (page === null) return undefined;
   return navigator.push<RouteResult<N>>(page[0], page[1]);
+}
+
+/** Replaces the topmost page by the named page (a level that hands over to the next one). */
+export async function replaceWithRoute<N extends RouteName>(
+  navigator: NavigatorController,
+  name: N,
+  ...params: ParamsArg<N>
+): Promise<RouteResult<N> | undefined> {
+  const page = _page(name, params[0] as RouteParams<N>);
+  if (page === null) return undefined;
+  return navigator.pushReplacement<RouteResult<N>>(page[0], undefined, page[1]);
 }
 
 /** Clears the stack and shows the named page. */

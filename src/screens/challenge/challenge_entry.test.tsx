@@ -9,7 +9,7 @@ import { CourseSettings } from '../../services/cloud/cloud_models';
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_context';
 import { installRoutes } from '../routes';
-import { tapChallengeTrack } from './challenge_entry';
+import { speakChallengeInvite, tapChallengeTrack } from './challenge_entry';
 import { ChallengeInviteCard, ChallengeInvitePanel } from './challenge_invite_card';
 
 const sentenceTask = new LearnTask({
@@ -142,5 +142,15 @@ describe('ChallengeInviteCard', () => {
       </AppStateProvider>,
     );
     expect(screen.getAllByTestId('challenge-invite-card').at(-1)!.textContent).toContain(sentence);
+  });
+});
+
+describe('speakChallengeInvite', () => {
+  it.each([
+    [1, ['invite', 'board-ask']],
+    [0, ['invite-nogem', 'board-ask']],
+  ])('with %i gems per level plays %j', async (gems, lines) => {
+    await speakChallengeInvite(gems);
+    expect(played).toEqual(lines);
   });
 });

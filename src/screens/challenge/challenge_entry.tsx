@@ -34,6 +34,12 @@ export async function showChallengeGuide(
   await deps.openPractice(pair);
 }
 
+/** The task-done view's spoken invitation: "invite" (or "invite-nogem" without gems), then "board-ask". */
+export async function speakChallengeInvite(gemsPerLevel: number): Promise<void> {
+  await GuideVoice.play(gemsPerLevel >= 1 ? 'invite' : 'invite-nogem');
+  await GuideVoice.play('board-ask');
+}
+
 /** A tap on a task tile's strip: the guide while locked, the level map otherwise. */
 export function tapChallengeTrack(
   kind: ChallengeTrackKind,

@@ -10,15 +10,10 @@ import { assetUrl } from '../../widgets/asset_url';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StarBalance } from '../../widgets/star_balance';
 import styles from './home_shell.module.css';
+import { type HomeTabContext, homeTabPage } from './home_tab_pages';
 import { OnboardingPage } from './onboarding_page';
 
-/** What every tab page is given by the shell. */
-export interface HomeTabContext {
-  /** The tab is the selected one. */
-  readonly showing: boolean;
-  readonly selectTab: (index: number) => void;
-  readonly goStudy: (target: StudyTarget) => Promise<void>;
-}
+export type { HomeTabContext } from './home_tab_pages';
 
 interface HomeTab {
   readonly icon: string;
@@ -181,7 +176,7 @@ export function HomeShell() {
               inert={!showing}
               className={styles.tabPageBox}
             >
-              {tab.page({ showing, selectTab: setSelected, goStudy })}
+              {(homeTabPage(index) ?? tab.page)({ showing, selectTab: setSelected, goStudy })}
             </div>
           );
         })}

@@ -3,9 +3,18 @@ import { readFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Lexicon } from '../../../scripts/build_lexicon.mjs';
 import * as lexiconScript from '../../../scripts/build_lexicon.mjs';
-import { buildClozeQuestions } from '../../domain/challenge/challenge_questions';
-import { ART_ALIASES, itemArtIdFor, letterOf, OWN_ART_ITEM_IDS } from '../../domain/content/item_art';
-import { type BookShelf, type Course, QM_LETTER_TASK_IDS } from '../../domain/content/models';
+import { buildClozeQuestions, courseForRule } from '../../domain/challenge/challenge_questions';
+import { challengeQuizQuestions } from '../../domain/challenge/challenge_quiz_state';
+import { ChallengeLevel, challengeEligible, challengeStyleOf } from '../../domain/challenge/challenge_rules';
+import {
+  ART_ALIASES,
+  heroArtOf,
+  itemArtIdFor,
+  letterOf,
+  OWN_ART_ITEM_IDS,
+  UNKNOWN_WORD_EMOJI,
+} from '../../domain/content/item_art';
+import { type BookShelf, type Course, QM_LETTER_TASK_IDS, ruleIdFor } from '../../domain/content/models';
 import { type AssetBundle, AssetNotFoundError, setAssetBundle } from '../../platform/assets';
 import { LocalEvalAsset } from '../scoring/local_eval/local_eval_asset';
 import { matchLocalReading, normalizeEvalText } from '../scoring/local_eval/text_matcher';
@@ -78,6 +87,32 @@ describe('courses.json', () => {
     const sp = course('sp')!;
     expect(sp.tasks.map((t) => t.id)).toEqual(['sp-u1', 'sp-u2', 'sp-u3', 'sp-u4', 'sp-u5']);
     for (const task of sp.tasks) expect(buildClozeQuestions(task)).toHaveLength(task.items.length);
+  });
+
+  it('writes apostrophes straight, so the cloze word lists find their words', async () => {
+    expect(JSON.stringify(await rawJson('courses.json'))).not.toMatch(/[\u2018\u2019]/);
+  });
+
+  it('builds the questions of both quiz levels for every challenge task', () => {
+    for (const c of courses) {
+      for (const task of c.tasks) {
+        const ruleId = ruleIdFor(c.id, task.id);
+        if (!challengeEligible(ruleId)) continue;
+        const style = challengeStyleOf(ruleId);
+        const distractors = courseForRule(courses, ruleId);
+        for (const level of [ChallengeLevel.listen, ChallengeLevel.picture]) {
+          const questions = challengeQuizQuestions(level, style, task, distractors);
+          expect(questions, `${task.id} level ${level.number}`).toHaveLength(task.items.length);
+          for (const q of questions) {
+            expect(q.options.length, `${task.id} ${q.item.id}`).toBeGreaterThanOrEqual(2);
+            expect(
+              q.options.filter((o) => q.isRight(o)),
+              `${task.id} ${q.item.id}`,
+            ).toHaveLength(1);
+          }
+        }
+      }
+    }
   });
 
   it('gives every task and item a unique id of the form course-uN[-slug]', () => {
@@ -214,6 +249,40 @@ describe('item art table', () => {
       expect(OWN_ART_ITEM_IDS.has(from)).toBe(false);
       expect(OWN_ART_ITEM_IDS, to).toContain(to);
       expect(itemArtIdFor(from)).toBe(to);
+    }
+  });
+
+  it.each([
+    ['qm-u17-hat', 'qm-u17-hat'],
+    ['qm-u7-hand', 'qm-u7-hand'],
+    ['qm-u12-grandma', 'qm-u12-grandma'],
+    ['ky-u1-good-morning', 'ky-u1-good-morning'],
+    ['cj-u2-sorry', 'cj-u2-sorry'],
+    ['sp-u2-the-cat-is-in-the-box', 'sp-u2-the-cat-is-in-the-box'],
+    ['qm-u45-bag', 'qm-u4-bag'],
+    ['qm-u20-head', 'qm-u7-head'],
+    ['qm-u21-hat', 'qm-u13-hat'],
+    ['tc-u1-this-is-my-head', 'qm-u7-head'],
+    ['tc-u1-my-nose-is-small', 'qm-u20-nose'],
+    ['ky-u1-hi-mom', 'qm-u12-mom'],
+    ['cj-u1-happy-birthday', 'qm-u14-cake'],
+    ['sp-u1-it-is-a-cat', 'qm-u8-cat'],
+  ])('ships item %s, shown with the art of %s', (id, art) => {
+    expect(allItems().map((i) => i.id)).toContain(id);
+    expect(itemArtIdFor(id)).toBe(art);
+  });
+
+  it('gives every shipped item a picture or a drawn one, never the unknown-word emoji', () => {
+    for (const task of allTasks()) {
+      for (const item of task.items) {
+        const art = heroArtOf({
+          text: item.text,
+          category: task.category,
+          itemId: item.id,
+          emoji: item.emoji,
+        });
+        expect(art, item.id).not.toEqual({ kind: 'emoji', emoji: UNKNOWN_WORD_EMOJI });
+      }
     }
   });
 });

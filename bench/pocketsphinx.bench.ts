@@ -1,0 +1,115 @@
+// The browser's pronunciation scorer: PocketSphinx WebAssembly scoring readings of 1 s and 3 s in its
+// Web Worker in chromium (real-time factor, and the time from the host's "stop" at the end of speech
+// to the "result" event, goal ≤ 150 ms for 3 s), against the same WASM in this Node process as the
+// baseline; and the worker's cold start (WASM, model and dictionary). Uses the committed fixtures.
+//
+//   npx tsx bench/pocketsphinx.bench.ts
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { createServer, type Plugin } from 'vite';
+import { freePort, launchChromium, PROJECT_ROOT } from '../e2e/harness';
+import { fixtureName } from '../scripts/make_scoring_fixtures';
+import { loadNodeScorer, readWavInt16 } from '../src/platform/pocketsphinx/pocketsphinx_node';
+import type { BrowserFigures } from './pocketsphinx_bench_page';
+
+const REPEATS = 7;
+const FIXTURES = join(PROJECT_ROOT, 'src/platform/pocketsphinx/fixtures');
+const RATE = 16000;
+
+interface Reading {
+  readonly seconds: number;
+  readonly text: string;
+  readonly samples: Int16Array;
+}
+
+/** The fixtures' readings one after another with a short pause, cut or padded to `seconds`. */
+function reading(seconds: number, texts: readonly string[]): Reading {
+  const out = new Int16Array(seconds * RATE);
+  let at = 0;
+  for (const text of texts) {
+    const clip = readWavInt16(join(FIXTURES, fixtureName(text, 'en-us+f2')));
+    out.set(clip.subarray(0, Math.max(0, out.length - at)), at);
+    at += clip.length + RATE / 10;
+  }
+  return { seconds, text: texts.join(' '), samples: out };
+}
+
+const READINGS = [reading(1, ['cat']), reading(3, ['this is my bag', 'lets play ball'])];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function blankPage(path: string): Plugin {
+  return {
+    name: 'pocketsphinx-bench-page',
+    configureServer(server) {
+      server.middlewares.use(path, (_req, res) => {
+        res.setHeader('Content-Type', 'text/html');
+        res.end('<!doctype html><title>bench</title><script type="module" src="/@vite/env"></script>');
+      });
+    },
+  };
+}
+
+async function inBrowser(page: Page, r: Reading): Promise<BrowserFigures> {
+  return page.evaluate(
+    ([text, samples, repeats]) =>
+      (window as unknown as { __load(path: string): Promise<typeof import('./pocketsphinx_bench_page')> })
+        .__load('/bench/pocketsphinx_bench_page.ts')
+        .then((m) => m.measure(text, samples, repeats)),
+    [r.text, [...r.samples], REPEATS] as [string, number[], number],
+  );
+}
+
+async function main() {
+  const node = await loadNodeScorer();
+  const nodeMs = READINGS.map((r) => {
+    const times: number[] = [];
+    for (let i = 0; i < REPEATS; i++) {
+      const started = performance.now();
+      node.score(r.text, true, r.samples);
+      times.push(performance.now() - started);
+    }
+    return median(times);
+  });
+
+  const port = await freePort();
+  const page_ = '/__pocketsphinx_bench.html';
+  const vite = await createServer({
+    root: PROJECT_ROOT,
+    configFile: join(PROJECT_ROOT, 'vite.config.ts'),
+    mode: 'e2e',
+    logLevel: 'warn',
+    optimizeDeps: { noDiscovery: true, include: [] },
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+    plugins: [blankPage(page_)],
+  });
+  await vite.listen();
+  const browser = await launchChromium();
+  try {
+    const page = await browser.context.newPage();
+    await page.goto(`http://127.0.0.1:${port}${page_}`);
+    // Written as text so that the bundler leaves this import() alone.
+    await page.evaluate('window.__load = (path) => import(path)');
+    console.log(`PocketSphinx scorer, median of ${REPEATS} (Node: the same WASM in this process)`);
+    for (const [i, r] of READINGS.entries()) {
+      const { coldMs, stopToResult, worker } = await inBrowser(page, r);
+      if (coldMs > 0) console.log(`worker cold start (WASM, model, dictionary): ${coldMs.toFixed(0)} ms`);
+      const workerMs = median(worker);
+      const hostMs = median(stopToResult);
+      const ms = r.seconds * 1000;
+      console.log(
+        `${r.seconds} s reading: worker ${workerMs.toFixed(1)} ms (RTF ${(workerMs / ms).toFixed(3)}), ` +
+          `Node ${nodeMs[i]!.toFixed(1)} ms (RTF ${(nodeMs[i]! / ms).toFixed(3)}), worker/Node ${(workerMs / nodeMs[i]!).toFixed(2)}×; ` +
+          `stop → result ${hostMs.toFixed(1)} ms${r.seconds === 3 ? ` (goal ≤ 150 ms: ${hostMs <= 150 ? 'met' : 'missed'})` : ''}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
+}
+
+await main();

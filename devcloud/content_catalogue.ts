@@ -1,0 +1,65 @@
+// The items a pass may name: every item of the shipped courses under its task, and every line of the
+// shipped picture books under its book and shelf. Read once at start from the content files.
+import { join } from 'node:path';
+import { ruleIdFor } from './rule_id';
+import { list, readContent } from './seed_content';
+
+/** The two picture-book shelves: course id of their passes, and their content file. */
+const shelves = [
+  ['hb', 'books.json'],
+  ['sw', 'storyweaver.json'],
+] as const;
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+export class ContentCatalogue {
+  /** Task id → the course it belongs to and its item ids. */
+  private readonly tasks = new Map<string, { courseId: string; items: Set<string> }>();
+  /** Shelf key + "\n" + book id → its line ids. */
+  private readonly books = new Map<string, Set<string>>();
+
+  constructor(contentDir: string, log: (line: string) => void) {
+    const courses = readContent(join(contentDir, 'courses.json'), log);
+    for (const course of list(courses?.courses)) {
+      const courseId = text((course as { id?: unknown })?.id);
+      if (courseId === null) continue;
+      for (const task of list((course as { tasks?: unknown })?.tasks)) {
+        const taskId = text((task as { id?: unknown })?.id);
+        if (taskId === null) continue;
+        const items = new Set<string>();
+        for (const item of list((task as { items?: unknown })?.items)) {
+          const id = text((item as { id?: unknown })?.id);
+          if (id !== null) items.add(id);
+        }
+        this.tasks.set(taskId, { courseId, items });
+      }
+    }
+    for (const [shelf, file] of shelves) {
+      for (const book of list(readContent(join(contentDir, file), log)?.books)) {
+        const bookId = text((book as { id?: unknown })?.id);
+        if (bookId === null) continue;
+        const lines = new Set<string>();
+        for (const page of list((book as { pages?: unknown })?.pages)) {
+          const n = (page as { n?: unknown })?.n;
+          if (typeof n !== 'number') continue;
+          list((page as { lines?: unknown })?.lines).forEach((_, i) => {
+            lines.add(`${bookId}-p${n}-s${i}`);
+          });
+        }
+        this.books.set(`${shelf}\n${bookId}`, lines);
+      }
+    }
+  }
+
+  /**
+   * Whether a pass names a shipped item: a course item under its own task (the course sent as its
+   * id or as the rule id of the task), or a book line under its book and shelf.
+   */
+  knows(courseId: string, taskId: string, itemId: string): boolean {
+    const book = this.books.get(`${courseId}\n${taskId}`);
+    if (book !== undefined) return book.has(itemId);
+    const task = this.tasks.get(taskId);
+    if (task === undefined || !task.items.has(itemId)) return false;
+    return courseId === task.courseId || courseId === ruleIdFor(task.courseId, taskId);
+  }
+}
