@@ -144,7 +144,7 @@ async function main(): Promise<void> {
         `unthrottled ${line(fromLoad.unthrottled)}`,
     );
     console.log(
-      `  JavaScript loaded by then: ${new Set(scripts).size} files, ${(gzip / 1024).toFixed(1)} KiB gzip (goal ≤ 200 KiB)`,
+      `  JavaScript loaded by then: ${[...new Set(scripts)].map((url) => new URL(url).pathname).join(', ')}, ${(gzip / 1024).toFixed(1)} KiB gzip (goal ≤ 200 KiB)`,
     );
   } finally {
     await harness.close();

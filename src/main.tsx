@@ -2,6 +2,7 @@ import './theme/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerEvalSessions } from './app/eval_session_wiring';
+import { preloadLazyPages } from './app/lazy_page';
 import { MivoApp } from './app/mivo_app';
 import { ShowcasePage } from './app/showcase_page';
 import { startUp } from './app/start_up';
@@ -47,6 +48,9 @@ void runGuarded(async () => {
       </StrictMode>,
     );
   });
+  // The other pages' chunks once the first screen is up, so that opening one does not wait; a chunk
+  // that fails here is fetched again when its page opens.
+  requestIdleCallback(() => void preloadLazyPages().catch(() => {}), { timeout: 2000 });
   if (e2e) {
     const hooks = await import('./platform/e2e_hooks');
     hooks.exposeE2eHooks(rootNavigator);

@@ -1,30 +1,52 @@
 // What each named page shows: the one table through which screen areas open each other.
 
 import { showChallengeGuide } from '../screens/challenge/challenge_entry';
-import { ChallengeMapPage } from '../screens/challenge/challenge_map_page';
 import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
 import { askParentGate } from '../screens/parent/parent_gate';
 import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
-import { ContactPage } from '../screens/support/contact_page';
-import { FaqPage } from '../screens/support/faq_page';
-import { FeedbackPage } from '../screens/support/feedback_page';
-import { FilingPage } from '../screens/support/filing_page';
-import { ItemFeedbackPage } from '../screens/support/item_feedback_page';
-import { legalDocumentPage } from '../screens/support/legal_documents';
-import { ReportPage } from '../screens/support/report_page';
+import { lazyPage } from './lazy_page';
 
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
-  legal: { build: ({ document }) => legalDocumentPage(document) },
-  challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
-  feedback: { build: () => <FeedbackPage /> },
-  itemFeedback: { build: (params) => <ItemFeedbackPage {...params} /> },
-  report: { build: () => <ReportPage /> },
-  contact: { build: () => <ContactPage /> },
-  faq: { build: () => <FaqPage /> },
-  filing: { build: () => <FilingPage /> },
+  legal: {
+    build: lazyPage(() =>
+      import('../screens/support/legal_documents').then(
+        (m) =>
+          ({ document }) =>
+            m.legalDocumentPage(document),
+      ),
+    ),
+  },
+  challengeMap: {
+    build: lazyPage(() =>
+      import('../screens/challenge/challenge_map_page').then((m) => (pair) => (
+        <m.ChallengeMapPage pair={pair} />
+      )),
+    ),
+    options: { name: 'challenge-map' },
+  },
+  feedback: {
+    build: lazyPage(() => import('../screens/support/feedback_page').then((m) => () => <m.FeedbackPage />)),
+  },
+  itemFeedback: {
+    build: lazyPage(() =>
+      import('../screens/support/item_feedback_page').then((m) => (params) => (
+        <m.ItemFeedbackPage {...params} />
+      )),
+    ),
+  },
+  report: {
+    build: lazyPage(() => import('../screens/support/report_page').then((m) => () => <m.ReportPage />)),
+  },
+  contact: {
+    build: lazyPage(() => import('../screens/support/contact_page').then((m) => () => <m.ContactPage />)),
+  },
+  faq: { build: lazyPage(() => import('../screens/support/faq_page').then((m) => () => <m.FaqPage />)) },
+  filing: {
+    build: lazyPage(() => import('../screens/support/filing_page').then((m) => () => <m.FilingPage />)),
+  },
   parentGate: { open: (navigator) => askParentGate(navigator) },
   challengeGuide: {
     open: async (navigator, pair) => {

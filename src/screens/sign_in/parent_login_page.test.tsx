@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { preloadLazyPages } from '../../app/lazy_page';
 import { appRoutes } from '../../app/routes';
 import { PlatformException, ScriptedHost } from '../../platform/channels';
 import { setFetch } from '../../platform/http';
@@ -14,6 +15,9 @@ import { AppStateProvider } from '../../state/app_state_context';
 import { bootstrapReply, type Harness, makeState, tearDownState } from '../../state/app_state_test_fixture';
 import { installRoutes } from '../routes';
 import { ParentLoginPage } from './parent_login_page';
+
+// The pages that load as their own chunks are read at once here.
+beforeAll(() => preloadLazyPages());
 
 // The home shell has its own tests; here it only has to appear.
 installRoutes({
