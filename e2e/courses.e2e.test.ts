@@ -42,8 +42,11 @@ let bootstrapHold: Promise<void> | null = null;
 async function forwardToDevcloud(route: Route): Promise<void> {
   const from = new URL(route.request().url());
   if (from.pathname.endsWith('/rpc/app_bootstrap') && bootstrapHold !== null) await bootstrapHold;
-  const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
-  await route.fulfill({ response });
+  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
+  await route
+    .fetch({ url: `${cloud.url}${from.pathname}${from.search}` })
+    .then((response) => route.fulfill({ response }))
+    .catch(() => {});
 }
 
 async function signIn(): Promise<void> {

@@ -31,6 +31,15 @@ export interface HarnessOptions {
   chromiumArgs?: string[];
   /** Started in order before the app, stopped in reverse order on close. */
   services?: ServiceStarter[];
+  /** The device the browser context emulates (default a 1280×720 desktop window). */
+  device?: DeviceOptions;
+}
+
+export interface DeviceOptions {
+  readonly viewport: { width: number; height: number };
+  readonly deviceScaleFactor?: number;
+  readonly hasTouch?: boolean;
+  readonly isMobile?: boolean;
 }
 
 export interface Harness {
@@ -91,7 +100,9 @@ export function chromiumFlags(microphoneWav?: string): string[] {
   return flags;
 }
 
-export async function launchChromium(options: { microphoneWav?: string; chromiumArgs?: string[] } = {}) {
+export async function launchChromium(
+  options: { microphoneWav?: string; chromiumArgs?: string[]; device?: DeviceOptions } = {},
+) {
   const executablePath = findChromium();
   if (executablePath === null) {
     throw new Error(
@@ -111,6 +122,7 @@ export async function launchChromium(options: { microphoneWav?: string; chromium
       ...(options.chromiumArgs ?? []),
     ],
     ...(options.microphoneWav !== undefined ? { permissions: ['microphone'] } : {}),
+    ...options.device,
   });
   return {
     context,

@@ -183,7 +183,7 @@ describe('device visits and crash reports', () => {
 });
 
 describe('delete_account', () => {
-  it('deletes the account’s data and tokens, and counts pictures left', async () => {
+  it('deletes the account’s data, its uploaded pictures and its tokens', async () => {
     await call(cloud, 'POST', `/v1/storages/object/reward_images/${alice.uid}/1.png`, {
       token: alice.accessToken,
       body: new Uint8Array([1, 2, 3]),
@@ -194,7 +194,11 @@ describe('delete_account', () => {
       body: { name: '雪糕', icon: '🍦', cost: 3 },
     });
     const reply = await rpc(cloud, alice, 'delete_account', { p_device_id: 'dev-test' });
-    expect(reply.json).toEqual({ auth_user_deleted: true, image_objects_left: 1 });
+    expect(reply.json).toEqual({ auth_user_deleted: true, image_objects_left: 0 });
+    const picture = await call(cloud, 'GET', `/v1/storages/object/reward_images/${alice.uid}/1.png`, {
+      token: bob.accessToken,
+    });
+    expect(picture.status).toBe(404);
     expect((await call(cloud, 'GET', '/auth/v1/user/me', { token: alice.accessToken })).status).toBe(401);
     const refreshed = await call(cloud, 'POST', '/auth/v1/token', {
       token: null,

@@ -202,7 +202,12 @@ export const accountProcedures: ProcedureTable = {
       db.prepare('DELETE FROM tickets WHERE account_id = ?').run(ctx.uid);
       db.prepare('DELETE FROM huawei_identities WHERE account_id = ?').run(ctx.uid);
       db.prepare('DELETE FROM accounts WHERE id = ?').run(ctx.uid);
-      // Pictures the app could not purge stay for the operators, and are counted in the reply.
+      // The family's uploaded wish pictures go with the account, so a deletion that fails loses none of
+      // them and one that succeeds leaves none behind; the reply counts any that stay.
+      db.prepare('DELETE FROM storage_objects WHERE owner_id = ? AND path LIKE ?').run(
+        ctx.uid,
+        `reward_images/${ctx.uid}/%`,
+      );
       return { auth_user_deleted: true, image_objects_left: ownRewardImageKeys(ctx, ctx.uid).length };
     },
   },

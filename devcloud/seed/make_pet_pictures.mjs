@@ -39,8 +39,9 @@ function png(width, height, rgba) {
 
 const hex = (h) => [1, 3, 5].map((i) => Number.parseInt(h.slice(i, i + 2), 16));
 
-/** A canvas of shapes, each a point test in picture units; later shapes paint over earlier ones. */
-function picture(width, height, shapes) {
+/** A canvas of shapes, each a point test in picture units; later shapes paint over earlier ones.
+ *  The shapes are moved right by `dx`. */
+function picture(width, height, shapes, dx = 0) {
   const S = 4;
   const rgba = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++) {
@@ -51,7 +52,7 @@ function picture(width, height, shapes) {
       let a = 0;
       for (let sy = 0; sy < S; sy++) {
         for (let sx = 0; sx < S; sx++) {
-          const px = x + (sx + 0.5) / S;
+          const px = x + (sx + 0.5) / S - dx;
           const py = y + (sy + 0.5) / S;
           let hit = null;
           for (const shape of shapes) if (shape.inside(px, py)) hit = shape.color;
@@ -97,6 +98,16 @@ const BELLY = '#fff1dc';
 const EYE = '#3b3355';
 const NOSE = '#ff8fb1';
 
+// Width ÷ height of the shipped pictures ("t1" … "t5", "lie", "pounce" per stage), which the scene
+// lays the cat and its hat out by; the placeholders keep them so local runs look the same.
+const ASPECT = [
+  [0.8372, 0.7747, 0.7602, 0.7776, 0.8794, 1.2752, 1.0116],
+  [0.7689, 0.7716, 0.761, 0.7596, 0.907, 1.243, 0.8008],
+  [0.7827, 0.6203, 0.7998, 0.7998, 0.7961, 1.3484, 1.0855],
+  [0.913, 0.9467, 0.9173, 0.9226, 0.9339, 1.5649, 1.1074],
+  [0.9216, 0.9017, 0.8575, 0.8592, 0.8608, 1.4887, 1.1006],
+];
+
 function cat(stage, tier, pose) {
   const fur = FUR[tier - 1];
   const shapes = [];
@@ -120,7 +131,10 @@ function cat(stage, tier, pose) {
   shapes.push(triangle(hx - 6, hy + 8, hx + 6, hy + 8, hx, hy + 15, NOSE));
   // The stage as dots on the forehead, so every picture can be told apart.
   for (let i = 0; i < stage; i++) shapes.push(ellipse(hx - 4 * (stage - 1) + 8 * i, hy - 30, 3, 3, OUTLINE));
-  return picture(256, 256, shapes);
+  const column = pose === 'lie' ? 5 : pose === 'pounce' ? 6 : tier - 1;
+  const width = Math.round(256 * ASPECT[stage - 1][column]);
+  const span = pose === 'lie' ? [36, 254] : pose === 'pounce' ? [20, 232] : [60, 224];
+  return picture(width, 256, shapes, (width - (span[0] + span[1])) / 2);
 }
 
 const pictures = new Map();
@@ -134,7 +148,7 @@ const basketBack = () =>
 /** The shape below the line y = top only (the front half of the basket). */
 const below = (shape, top) => ({ color: shape.color, inside: (x, y) => y >= top && shape.inside(x, y) });
 const basketFront = () =>
-  picture(320, 160, [below(ellipse(160, 96, 152, 56, OUTLINE), 80), below(ellipse(160, 96, 146, 50, '#d99a5e'), 84)]);
+  picture(320, 160, [below(ellipse(160, 118, 152, 38, OUTLINE), 112), below(ellipse(160, 118, 146, 32, '#d99a5e'), 116)]);
 const yarn = () =>
   picture(128, 128, [
     ellipse(64, 66, 52, 52, OUTLINE),

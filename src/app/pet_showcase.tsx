@@ -1,5 +1,5 @@
 // The pet's painted room art in the development gallery.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Course, LearnItem, LearnTask } from '../domain/content/models';
 import { furFilterOf } from '../domain/pet/fur_filter';
 import { PetCurrency } from '../domain/pet/pet_currency';
@@ -9,7 +9,11 @@ import { PetRules } from '../domain/pet/pet_rules';
 import { useNavigator } from '../platform/navigator';
 import { showPetBuyConfirm } from '../screens/pet/pet_buy_confirm';
 import { PetImage } from '../screens/pet/pet_image';
+import { PetScene } from '../screens/pet/scene/pet_scene';
+import { PetSceneEngine, type SceneInputs } from '../screens/pet/scene/pet_scene_engine';
+import { browserClock } from '../screens/pet/scene/scene_clock';
 import { showStudyReminder } from '../screens/pet/study_reminder';
+import { PetVoice } from '../services/audio/pet_voice';
 import { PetItem } from '../services/cloud/cloud_pet_models';
 import { CandyButton } from '../widgets/candy_button';
 import { BowlGlyph } from '../widgets/pet/bowl_glyph';
@@ -173,6 +177,78 @@ export function PetArtShowcase() {
         <button type="button" className={styles.plain} onClick={() => setPops((n) => n + 1)}>
           <MedalArt stage={5} progress={0} active={false} popCount={pops} />
         </button>
+      </div>
+    </>
+  );
+}
+
+function Button({ label, onTap }: { label: string; onTap: () => void }) {
+  return <CandyButton label={label} onTap={onTap} height={36} fontSize={13} radius={12} padding={10} />;
+}
+
+/** The pet scene over the room, with the room's calls and the decor as buttons. */
+export function PetSceneShowcase() {
+  const [inputs, setInputs] = useState<SceneInputs>({
+    stage: 3,
+    tier: 4,
+    shownDecor: ['tower', 'xmas'],
+    active: true,
+    studyLocked: false,
+  });
+  const [scene, setScene] = useState<PetSceneEngine | null>(null);
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  // Made and disposed by an effect, so a remount (strict mode) gets a fresh engine.
+  useEffect(() => {
+    const engine: PetSceneEngine = new PetSceneEngine(latest.current, {
+      clock: browserClock,
+      random: Math.random,
+      voice: (line) => PetVoice.play(line),
+      onLockedTap: () => {},
+      onBowlTap: () => engine.eat(Math.min(5, latest.current.tier + 1)),
+    });
+    setScene(engine);
+    return () => engine.dispose();
+  }, []);
+  useEffect(() => scene?.setInputs(inputs), [scene, inputs]);
+  if (scene === null) return null;
+  const toggle = (key: string) =>
+    setInputs((old) => ({
+      ...old,
+      shownDecor: old.shownDecor.includes(key)
+        ? old.shownDecor.filter((k) => k !== key)
+        : [...old.shownDecor, key],
+    }));
+  const step = (field: 'stage' | 'tier', by: number) =>
+    setInputs((old) => ({ ...old, [field]: Math.min(5, Math.max(1, old[field] + by)) }));
+  return (
+    <>
+      <div className={styles.scene} data-testid="petSceneDemo">
+        <PetRoomBackground topInset={0} />
+        <PetScene engine={scene} />
+      </div>
+      <div className={styles.controls}>
+        <Button label="摸摸" onTap={() => scene.tapCat()} />
+        <Button label="喂饭" onTap={() => scene.eat(inputs.tier)} />
+        <Button label="玩" onTap={() => scene.play()} />
+        {decorKeys.map((key) => (
+          <Button
+            key={key}
+            label={`${inputs.shownDecor.includes(key) ? '收' : '摆'}${key}`}
+            onTap={() => toggle(key)}
+          />
+        ))}
+        {decorKeys.map((key) => (
+          <Button key={`play-${key}`} label={`▶${key}`} onTap={() => scene.playDecor(key)} />
+        ))}
+        <Button label={`阶段 ${inputs.stage} −`} onTap={() => step('stage', -1)} />
+        <Button label="阶段 +" onTap={() => step('stage', 1)} />
+        <Button label={`饱腹 ${inputs.tier} −`} onTap={() => step('tier', -1)} />
+        <Button label="饱腹 +" onTap={() => step('tier', 1)} />
+        <Button
+          label={inputs.active ? '隐藏' : '显示'}
+          onTap={() => setInputs((old) => ({ ...old, active: !old.active }))}
+        />
       </div>
     </>
   );

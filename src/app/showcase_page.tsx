@@ -28,7 +28,7 @@ import { PraiseBanner } from '../widgets/praise_banner';
 import { DashedRowsCard, RowsCard } from '../widgets/rows_card';
 import { SkyDecoration } from '../widgets/sky_decoration';
 import { StarBalance } from '../widgets/star_balance';
-import { PetArtShowcase, PetPictureShowcase } from './pet_showcase';
+import { PetArtShowcase, PetPictureShowcase, PetSceneShowcase } from './pet_showcase';
 import { ChallengeShowcase } from './showcase_challenge';
 import styles from './showcase_page.module.css';
 
@@ -263,6 +263,10 @@ export function ShowcasePage() {
             <span style={field.suffixStyle}>{field.suffixText}</span>
           </div>
           <div className={styles.when}>{when.join(' ｜ ')}</div>
+        </Section>
+
+        <Section title="小猫">
+          <PetSceneShowcase />
         </Section>
 
         <Section title="小窝">

@@ -72,10 +72,18 @@ export interface RouteTable {
   starsLedger: { params: { initialTab: 0 | 1; initialPeriod: LeaderboardPeriod }; result: undefined };
   /** The parent gate (a bottom sheet): true only after a right answer. */
   parentGate: { params: undefined; result: boolean };
+  /** "宝石明细" (the wish list, the profile tab, the dashboard). */
+  pointsLedger: { params: undefined; result: undefined };
+  /** The parents' dashboard itself; callers open it only after `parentGate` answered true. */
+  parentDashboard: { params: undefined; result: undefined };
+  /** The sheet that binds a phone to a Huawei sign-in: true after a binding. */
+  huaweiBind: { params: { fromLogin: boolean }; result: true };
   /** The guide of a locked challenge strip; its "去学习" opens the task's practice. */
   challengeGuide: { params: ChallengePair; result: undefined };
   /** The picture-book library ("书虫星球"). */
   library: { params: undefined; result: undefined };
+  /** The pet's four-step how-to: true when the child went through to the end (built later). */
+  petHowTo: { params: undefined; result: boolean };
 }
 
 export type RouteName = keyof RouteTable;

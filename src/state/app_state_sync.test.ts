@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
+import { MemoryAppDirectories, setAppDirectories } from '../platform/files';
 import { setFetch } from '../platform/http';
 import { CloudBaseAuth, SmsChallenge } from '../services/cloud/cloud_base_auth';
 import { CloudBaseConfig } from '../services/cloud/cloud_base_config';
@@ -20,9 +21,22 @@ import {
   tearDownState,
 } from './app_state_test_fixture';
 
-afterEach(tearDownState);
+afterEach(() => {
+  tearDownState();
+  setAppDirectories(new MemoryAppDirectories());
+});
 
 const PHONE = '+86 13800138000';
+
+/** A downloaded wish picture and book recording, beside a file of the documents folder that is not the cache's. */
+async function cachedPictures(): Promise<MemoryAppDirectories> {
+  const dirs = new MemoryAppDirectories();
+  setAppDirectories(dirs);
+  await dirs.docs.writeFile('reward_images/1/wish.jpg', 'JPEG');
+  await dirs.docs.writeFile('book_audio/l1.m4a', 'AUDIO');
+  await dirs.docs.writeFile('notes/keep.txt', 'x');
+  return dirs;
+}
 
 function local(y: number, m: number, d: number, h: number, min: number): string {
   return new Date(y, m - 1, d, h, min).toISOString();
@@ -349,21 +363,28 @@ describe('sign-in and the account', () => {
     expect([h.notifications, h.saves.mock.calls.length]).toEqual([1, 0]);
   });
 
-  it('deletes the account, then signs out and returns the result', async () => {
+  it('deletes the account, then removes the local pictures and cache and signs out', async () => {
     const h = await makeState();
+    const dirs = await cachedPictures();
     const result = new DeleteAccountResult(true, 0);
-    h.store.purgeOwnRewardImages.mockResolvedValue(undefined);
     h.store.deleteAccount.mockResolvedValue(result);
     expect(await h.state.deleteAccount()).toBe(result);
     expect(h.state.signedIn).toBe(false);
+    expect([...dirs.docs.files.keys()]).toEqual(['notes/keep.txt']);
   });
 
-  it('keeps the account signed in when the deletion fails', async () => {
-    const h = await makeState();
-    h.store.purgeOwnRewardImages.mockResolvedValue(undefined);
-    h.store.deleteAccount.mockRejectedValue(new CloudBaseException('nope', 500));
-    await expect(h.state.deleteAccount()).rejects.toThrow('nope');
+  it.each([
+    ['refused', new CloudBaseException('nope', 500)],
+    ['failed', new TypeError('Failed to fetch')],
+  ])('keeps the account, the wish pictures and the cache when the deletion is %s', async (_how, error) => {
+    const h = await makeState({ prefs: { kid_profile: JSON.stringify(KID_JSON) } });
+    const dirs = await cachedPictures();
+    h.store.deleteAccount.mockRejectedValue(error);
+    await expect(h.state.deleteAccount()).rejects.toBe(error);
     expect([h.state.signedIn, clientHasSession(), h.notifications]).toEqual([true, true, 0]);
+    expect(h.state.kid?.id).toBe(KID_JSON.id);
+    expect(h.store.purgeOwnRewardImages).not.toHaveBeenCalled();
+    expect(dirs.docs.files.size).toBe(3);
   });
 
   it('renames the kid, keeping everything else', async () => {
@@ -373,6 +394,14 @@ describe('sign-in and the account', () => {
     expect(h.store.renameKid).toHaveBeenCalledWith(7, '小红');
     expect(h.state.kid?.toJson()).toEqual({ ...KID_JSON, name: '小红' });
     expect([h.notifications, h.saves.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('keeps the old name when the cloud changed no row', async () => {
+    const h = await makeState({ prefs: { kid_profile: JSON.stringify(KID_JSON) } });
+    h.store.renameKid.mockResolvedValue(0);
+    await expect(h.state.renameKid('小红')).rejects.toBeInstanceOf(CloudBaseException);
+    expect(h.state.kid?.name).toBe(KID_JSON.name);
+    expect([h.notifications, h.saves.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('renames nothing while no kid is known', async () => {

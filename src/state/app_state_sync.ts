@@ -2,6 +2,7 @@
 // write, and the account operations of the sign-in and settings screens.
 
 import { debugLog } from '../platform/logger';
+import { BookAssetCache } from '../services/audio/book_asset_cache';
 import { CloudBaseAuth, type SmsChallenge } from '../services/cloud/cloud_base_auth';
 import { CloudBaseClient } from '../services/cloud/cloud_base_client';
 import { CloudBaseConfig } from '../services/cloud/cloud_base_config';
@@ -227,9 +228,14 @@ export async function signOut(s: AppStateHost): Promise<void> {
   s.notifyListeners();
 }
 
+/**
+ * The account goes first: a refused or failed deletion keeps everything, the uploaded wish pictures
+ * included (the cloud counts those it keeps in its reply). Only then are the local copies of the
+ * pictures and the download cache removed, and the family signed out.
+ */
 export async function deleteAccount(s: AppStateHost): Promise<DeleteAccountResult> {
-  await CloudStore.purgeOwnRewardImages();
   const result = await CloudStore.deleteAccount();
+  await BookAssetCache.clearCache();
   await s.signOut();
   return result;
 }
@@ -237,7 +243,10 @@ export async function deleteAccount(s: AppStateHost): Promise<DeleteAccountResul
 export async function renameKid(s: AppStateHost, name: string): Promise<void> {
   const kid = s.kid;
   if (kid === null) return;
-  await CloudStore.renameKid(kid.id, name);
+  const changed = await CloudStore.renameKid(kid.id, name);
+  // No row changed: the cloud has no such kid any more, so the old name stays.
+  if (changed === 0)
+    throw new CloudBaseException('没有找到孩子的档案，请重新登录后再试', null, 'kid_not_found');
   // The kid may have been re-read meanwhile (or forgotten at a sign-out): rename only the same kid.
   if (s.kid !== null && s.kid.id === kid.id) s.kid = s.kid.copyWith({ name });
   void s._save();

@@ -4,6 +4,9 @@ export const ChallengeColors = {
   gemRingTrack: 0x33d98a00,
   white: 0xffffffff,
   whiteTrack: 0x40ffffff,
+  /** The recording ring of the read card. */
+  pink: 0xffff7bac,
+  pinkTrack: 0x33ff7bac,
   /** The half-transparent barrier behind the challenge dialogs. */
   dialogBarrier: 0x803b3355,
 } as const;

@@ -9,6 +9,7 @@ import { linear } from '../../theme/ui_curves';
 import { assetUrl } from '../../widgets/asset_url';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StarBalance } from '../../widgets/star_balance';
+import { pushRoute } from '../routes';
 import styles from './home_shell.module.css';
 import { type HomeTabContext, homeTabPage } from './home_tab_pages';
 import { OnboardingPage } from './onboarding_page';
@@ -158,10 +159,15 @@ export function HomeShell() {
     };
   }, [app, isShown, maybeShowIntro, route]);
 
-  const goStudy = useCallback(async (_target: StudyTarget) => {
-    setSelected(0);
-    // The practice entry (daily-limit check, then the session) opens here once it lands.
-  }, []);
+  // The practice tab, then practice of the target task (which checks the daily limit first).
+  const goStudy = useCallback(
+    async (target: StudyTarget) => {
+      setSelected(0);
+      if (!isShown()) return;
+      await pushRoute(navigator, 'practice', { courseId: target.course.id, task: target.task });
+    },
+    [isShown, navigator],
+  );
 
   return (
     <div data-testid="home-shell" className={styles.shell}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { preloadLazyPages } from '../../app/lazy_page';
 import { appRoutes } from '../../app/routes';
@@ -14,6 +14,7 @@ import {
 import { AppStateProvider } from '../../state/app_state_context';
 import { bootstrapReply, type Harness, makeState, tearDownState } from '../../state/app_state_test_fixture';
 import { installRoutes } from '../routes';
+import { SignInNotice } from '../sign_in_notice';
 import { ParentLoginPage } from './parent_login_page';
 
 // The pages that load as their own chunks are read at once here.
@@ -281,5 +282,24 @@ describe('ParentLoginPage with a Huawei account', () => {
     await waitFor(() => expect(button('华为账号登录')).toHaveProperty('disabled', false));
     expect(screen.queryByRole('alert')?.textContent ?? null).toBe(shown);
     expect(h.state.signedIn).toBe(false);
+  });
+});
+
+describe('ParentLoginPage after a sign-out that left a notice', () => {
+  it('shows the notice once: a later sign-in page does not repeat it', async () => {
+    SignInNotice.leave('账号已注销，数据已删除');
+    await renderPage();
+    expect(screen.getByTestId('sign-in-notice').textContent).toBe('账号已注销，数据已删除');
+    expect(SignInNotice.take()).toBeNull();
+    cleanup();
+    tearDownState();
+    await renderPage();
+    expect(screen.queryByTestId('sign-in-notice')).toBeNull();
+  });
+
+  it('shows a notice left while it is already shown', async () => {
+    await renderPage();
+    act(() => SignInNotice.leave('账号已注销，数据已删除'));
+    expect(screen.getByTestId('sign-in-notice').textContent).toBe('账号已注销，数据已删除');
   });
 });

@@ -1,6 +1,6 @@
 // The parent's sign-in page: phone and SMS code, the review password, the Huawei account, the
 // agreement; on success the home shell takes its place.
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMessenger, useNavigator, useRoute } from '../../platform/navigator';
 import { HuaweiAccount } from '../../services/cloud/huawei_account';
 import { useAppStateRead } from '../../state/app_state_context';
@@ -10,6 +10,7 @@ import { SkyDecoration } from '../../widgets/sky_decoration';
 import { usePressed } from '../../widgets/use_pressed';
 import { useWebAnimation } from '../../widgets/use_web_animation';
 import { type LegalDocument, pushRoute, replaceAllWithRoute } from '../routes';
+import { SignInNotice } from '../sign_in_notice';
 import { useScreenController } from '../use_screen_controller';
 import { showHuaweiBindSheet } from './huawei_bind_sheet';
 import { ParentLoginController, type ParentLoginSnapshot } from './parent_login_controller';
@@ -189,6 +190,16 @@ export function ParentLoginPage() {
         isShown: () => route.isMounted(),
       }),
   );
+  // Left by the page that signed the family out (an account deletion); shown by this page only.
+  const [notice, setNotice] = useState<string | null>(null);
+  useEffect(() => {
+    const take = () => {
+      const text = SignInNotice.take();
+      if (text !== null) setNotice(text);
+    };
+    take();
+    return SignInNotice.listen(take);
+  }, []);
 
   return (
     <div data-testid="parent-login-page" className={styles.page}>
@@ -196,6 +207,11 @@ export function ParentLoginPage() {
       <div className={styles.column}>
         <LoginCatBadge />
         <h1 className={styles.title}>登录</h1>
+        {notice !== null && (
+          <p role="status" data-testid="sign-in-notice" className={styles.notice}>
+            {notice}
+          </p>
+        )}
         {s.showsPhoneForm ? (
           <PhoneForm s={s} controller={controller} />
         ) : (

@@ -155,6 +155,21 @@ describe('BookAssetCache size and clearing', () => {
     expect([...dirs.docs.files.keys()]).toEqual(['loose.txt']);
   });
 
+  it('measures and clears only its own folders, never other folders of the documents directory', async () => {
+    await dirs.docs.writeFile('reward_images/1/w.jpg', '1234');
+    await dirs.docs.writeFile('pet_images/p.png', '12');
+    await dirs.docs.writeFile('drafts/keep.json', '123456');
+    await dirs.docs.writeFile('models.part/m.bin', '1');
+    expect(await BookAssetCache.cacheBytes()).toBe(6);
+    expect(await BookAssetCache.clearCache()).toBe(6);
+    expect([...dirs.docs.files.keys()].sort()).toEqual(['drafts/keep.json', 'models.part/m.bin']);
+  });
+
+  it('downloads nothing into a folder that is not its own', async () => {
+    await expect(BookAssetCache.fileFor(`${base}/drafts/x.json`)).resolves.toBeNull();
+    expect(net.requests).toHaveLength(0);
+  });
+
   it('returns 0 for an empty cache', async () => {
     expect(await BookAssetCache.clearCache()).toBe(0);
   });
@@ -175,11 +190,11 @@ describe('BookAssetCache size and clearing', () => {
   });
 
   it('reports only what was freed when a deletion fails', async () => {
-    await dirs.docs.writeFile('a_bucket/x', '12');
-    await dirs.docs.writeFile('b_bucket/y', '123');
+    await dirs.docs.writeFile('book_audio/x', '12');
+    await dirs.docs.writeFile('item_images/y', '123');
     const remove = dirs.docs.delete.bind(dirs.docs);
     dirs.docs.delete = async (path) => {
-      if (path === 'b_bucket') throw new Error('busy');
+      if (path === 'item_images') throw new Error('busy');
       await remove(path);
     };
     expect(await BookAssetCache.clearCache()).toBe(2);

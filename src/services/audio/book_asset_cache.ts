@@ -8,6 +8,18 @@ const STORAGE_MARKER = '/v1/storages/object/';
 const DOWNLOAD_LIMIT_MS = 30_000;
 const PART_SUFFIX = '.part';
 
+/**
+ * The storage folders this cache downloads into, top-level folders of the documents directory. Only
+ * these are measured and cleared: the documents directory also holds files that are not ours.
+ */
+export const CACHE_FOLDERS: readonly string[] = [
+  'book_audio',
+  'book_images',
+  'item_images',
+  'pet_images',
+  'reward_images',
+];
+
 /** A cached object: its path relative to the documents directory. */
 export interface CachedFile {
   readonly root: FileRoot;
@@ -31,6 +43,7 @@ function _relKey(address: string): string | null {
     if (revision !== null && revision !== '') key = `${key}@${revision}`;
   }
   if (key === '' || key.includes('..')) return null;
+  if (!CACHE_FOLDERS.includes(key.split('/')[0] ?? '')) return null;
   return key;
 }
 
@@ -54,7 +67,7 @@ async function _fetch(address: string, key: string): Promise<CachedFile | null> 
 
 async function _bucketDirs(root: FileRoot): Promise<string[]> {
   const entries = await root.list('');
-  return entries.filter((e) => e.kind === 'directory' && !e.name.endsWith(PART_SUFFIX)).map((e) => e.name);
+  return entries.filter((e) => e.kind === 'directory' && CACHE_FOLDERS.includes(e.name)).map((e) => e.name);
 }
 
 export const BookAssetCache = {
@@ -101,7 +114,7 @@ export const BookAssetCache = {
     }
   },
 
-  /** Deletes every bucket and returns the bytes actually freed. */
+  /** Deletes the cache folders and returns the bytes actually freed. */
   async clearCache(): Promise<number> {
     const before = await BookAssetCache.cacheBytes();
     try {

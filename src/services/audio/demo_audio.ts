@@ -11,6 +11,13 @@ export const PLAYBACK_LIMIT_MS = 15_000;
 
 type Loader = (player: AudioPlayer) => Promise<void>;
 
+/** One playback from its start until a newer playback or a stop cuts it. */
+interface Playback {
+  isCut(): boolean;
+  /** Resolves once the playback has been cut. */
+  readonly cut: Promise<true>;
+}
+
 /**
  * Rewrites a recording address of the scoring vendor's plain file host to its secure host; any other
  * address, and text that does not parse, comes back unchanged.
@@ -47,6 +54,8 @@ export class DemoAudio {
 
   private _player: AudioPlayer;
   private _assetCacheClearing: Promise<void> | null = null;
+  private _playbackCount = 0;
+  private _cutCurrent: (() => void) | null = null;
 
   private constructor() {
     this._player = audioPlatform().createPlayer();
@@ -76,7 +85,13 @@ export class DemoAudio {
     return this._playWithRetry((player) => player.setUrl(url), '云端录音', true);
   }
 
+  /** Stops what plays; the playback that was cut counts as played. */
   async stop(): Promise<void> {
+    this._beginPlayback();
+    await this._stopPlayer();
+  }
+
+  private async _stopPlayer(): Promise<void> {
     try {
       await this._player.stop();
     } catch {
@@ -84,23 +99,46 @@ export class DemoAudio {
     }
   }
 
+  // A playback cut by the next one (or by a stop) counts as played: retrying it, or falling back to
+  // speech synthesis, would talk over the newer line.
+  private _beginPlayback(): Playback {
+    this._cutCurrent?.();
+    const id = ++this._playbackCount;
+    let resolveCut!: (value: true) => void;
+    const cut = new Promise<true>((resolve) => {
+      resolveCut = resolve;
+    });
+    this._cutCurrent = () => resolveCut(true);
+    return { isCut: () => id !== this._playbackCount, cut };
+  }
+
   private async _playWithRetry(loader: Loader, label: string, safeLog = false): Promise<boolean> {
-    if (await this._playToEnd(loader, label, safeLog)) return true;
+    const playback = this._beginPlayback();
+    if (await this._playToEnd(loader, label, safeLog, playback)) return true;
+    if (playback.isCut()) return true;
     this._rebuildPlayer();
-    const played = await this._playToEnd(loader, label, safeLog);
+    const played = (await this._playToEnd(loader, label, safeLog, playback)) || playback.isCut();
     if (played) debugLog(`换新播放器重试成功：${label}`);
     else if (safeLog) debugLog('回听重试仍没播出来');
     else debugLog(`重试仍没播出来，回退系统 TTS：${label}`);
     return played;
   }
 
-  private async _playToEnd(loader: Loader, label: string, safeLog: boolean): Promise<boolean> {
+  private async _playToEnd(
+    loader: Loader,
+    label: string,
+    safeLog: boolean,
+    playback: Playback,
+  ): Promise<boolean> {
     let subscription: { cancel(): void } | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       await ScoringService.instance.restorePlaybackSession();
-      await this.stop();
+      if (playback.isCut()) return true;
+      await this._stopPlayer();
+      if (playback.isCut()) return true;
       await loader(this._player);
+      if (playback.isCut()) return true;
       const player = this._player;
       const ended = new Promise<boolean>((resolve) => {
         let last: string | null = null;
@@ -114,12 +152,14 @@ export class DemoAudio {
           onDone: () => resolve(false),
         });
       });
-      await player.play();
+      await Promise.race([player.play(), playback.cut]);
+      if (playback.isCut()) return true;
       const limit = new Promise<boolean>((resolve) => {
         timer = setTimeout(() => resolve(true), PLAYBACK_LIMIT_MS);
       });
-      return await Promise.race([ended, limit]);
+      return await Promise.race([ended, limit, playback.cut]);
     } catch (error) {
+      if (playback.isCut()) return true;
       if (safeLog) debugLog(`回听第一次没播出来：${errorTypeName(error)}`);
       else debugLog(`示范音第一次没播出来：${label} —— ${describeError(error)}`);
       return false;

@@ -3,6 +3,7 @@ import { PetRules } from '../../domain/pet/pet_rules';
 import type { FakeAudioPlatform } from '../../platform/audio_player';
 import type { FakeSpeechSynthesizer } from '../../platform/speech_synthesis';
 import { setUpSpeech, tearDownSpeech } from '../scoring/speech_test_fixture';
+import { DemoAudio } from './demo_audio';
 import { PetVoice } from './pet_voice';
 
 let platform: FakeAudioPlatform;
@@ -36,5 +37,39 @@ describe('PetVoice.play', () => {
     expect(tts.calls.filter((c) => c.startsWith('speak:') || c.startsWith('language:zh'))).toEqual([
       'speak:Yummy!',
     ]);
+  });
+
+  it('counts a line cut by the next one as played: no retry and no synthesis over the new line', async () => {
+    platform.endMode = 'never';
+    void DemoAudio.instance;
+    const player = platform.players[0]!;
+    // The browser rejects a pending play() when a new load interrupts it.
+    const play = player.play.bind(player);
+    const load = player.setAsset.bind(player);
+    let interrupt: (() => void) | null = null;
+    player.play = () =>
+      interrupt === null && player.plays === 0
+        ? new Promise<void>((_, reject) => {
+            player.plays++;
+            interrupt = () => reject(new DOMException('interrupted by a new load', 'AbortError'));
+          })
+        : play();
+    player.setAsset = async (path) => {
+      interrupt?.();
+      await load(path);
+    };
+    const first = PetVoice.play('Yummy!');
+    await new Promise((r) => setTimeout(r, 0));
+    const second = PetVoice.play('Purr purr, so happy!');
+    await first;
+    await new Promise((r) => setTimeout(r, 0));
+    player.complete();
+    await second;
+    expect(platform.players).toHaveLength(1);
+    expect(player.sources).toEqual([
+      'asset:assets/audio/pet_yummy.m4a',
+      'asset:assets/audio/pet_purr-purr-so-happy.m4a',
+    ]);
+    expect(tts.calls.filter((c) => c.startsWith('speak:'))).toEqual([]);
   });
 });

@@ -98,3 +98,57 @@ export function RefreshGlyph({ size }: { size: number }) {
     </Glyph>
   );
 }
+
+export function ChevronGlyph({ size, direction }: { size: number; direction: 'left' | 'right' }) {
+  return (
+    <Glyph size={size} strokeWidth={2.8}>
+      <path d={direction === 'left' ? 'M14.5 6 L8.5 12 L14.5 18' : 'M9.5 6 L15.5 12 L9.5 18'} />
+    </Glyph>
+  );
+}
+
+export function MicGlyph({ size }: { size: number }) {
+  return (
+    <Glyph size={size}>
+      <rect x="9" y="3.5" width="6" height="11" rx="3" fill="currentColor" />
+      <path d="M5.5 11.5 a6.5 6.5 0 0 0 13 0 M12 18 V21" />
+    </Glyph>
+  );
+}
+
+export function WaveGlyph({ size }: { size: number }) {
+  return (
+    <Glyph size={size} strokeWidth={2.6}>
+      <path d="M4 10 V14 M8 7 V17 M12 4.5 V19.5 M16 7 V17 M20 10 V14" />
+    </Glyph>
+  );
+}
+
+export function ReplayGlyph({ size }: { size: number }) {
+  return (
+    <Glyph size={size}>
+      <path d="M5 12 a7 7 0 1 0 2.2 -5.1" />
+      <path d="M6.5 3.5 V7.5 H10.5" />
+    </Glyph>
+  );
+}
+
+export function AlertGlyph({ size }: { size: number }) {
+  return (
+    <Glyph size={size}>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 7.5 V12.8 M12 16.3 V16.4" />
+    </Glyph>
+  );
+}
+
+export function StarGlyph({ size }: { size: number }) {
+  return (
+    <Glyph size={size} strokeWidth={1.6}>
+      <path
+        d="M12 3.5 L14.6 9 L20.5 9.6 L16 13.6 L17.3 19.5 L12 16.5 L6.7 19.5 L8 13.6 L3.5 9.6 L9.4 9 Z"
+        fill="currentColor"
+      />
+    </Glyph>
+  );
+}

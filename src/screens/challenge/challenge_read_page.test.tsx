@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LearnItem, LearnTask } from '../../domain/content/models';
+import { ReadAloudOutcome } from '../../domain/scoring/read_aloud_outcome';
+import { NavigatorController, NavigatorHost } from '../../platform/navigator';
+import { GuideVoice } from '../../services/audio/guide_voice';
+import { SfxPlayer } from '../../services/audio/sfx_player';
+import { type EvalSessionArgs, registerEvalSession } from '../../services/scoring/eval_session';
+import { AppState } from '../../state/app_state';
+import { AppStateProvider } from '../../state/app_state_context';
+import { ChallengeReadPage } from './challenge_read_page';
+
+const task = new LearnTask({
+  id: 'qm-u17',
+  title: '水果',
+  items: [
+    new LearnItem({ id: 'qm-u17-apple', text: 'apple', meaning: '苹果', emoji: '🍎' }),
+    new LearnItem({ id: 'qm-u17-bear', text: 'bear', meaning: '熊', emoji: '🐻' }),
+  ],
+});
+
+const asked: EvalSessionArgs[] = [];
+
+beforeEach(() => {
+  asked.length = 0;
+  vi.spyOn(GuideVoice, 'play').mockResolvedValue();
+  vi.spyOn(SfxPlayer.instance, 'warmUp').mockResolvedValue();
+  vi.spyOn(SfxPlayer.instance, 'play').mockResolvedValue();
+  registerEvalSession('cloud', (args) => {
+    asked.push(args);
+    return {
+      run: async () => new ReadAloudOutcome({ stage: 'scored', score: 50, engine: 'cloud' }),
+      requestReplay: () => {},
+    };
+  });
+});
+
+afterEach(() => {
+  registerEvalSession('cloud', null);
+  vi.restoreAllMocks();
+});
+
+function show() {
+  const state = new AppState();
+  state.pointsTotal = 4;
+  render(
+    <AppStateProvider state={state}>
+      <NavigatorHost
+        navigator={new NavigatorController()}
+        home={<ChallengeReadPage pair={{ ruleId: 'qm-words', task }} />}
+        syncHistory={false}
+      />
+    </AppStateProvider>,
+  );
+}
+
+const key = (k: string) => document.querySelector(`[data-key="${k}"]`);
+
+describe('ChallengeReadPage', () => {
+  it('shows the first card and its rail, and a miss keeps the child on the item with the red hint', async () => {
+    show();
+    expect(screen.getByText('第 3 关 · 看词读音')).toBeTruthy();
+    expect(screen.getByText('第 1 条 / 共 2 条')).toBeTruthy();
+    expect(screen.getByText('过关线 80 分 · 每条最多读 2 次')).toBeTruthy();
+    expect(screen.getByText('看着图，大声读出这个词')).toBeTruthy();
+    expect(key('speak-card-qm-u17-apple')?.textContent).toContain('第 1 / 2 次');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '录音' })));
+    expect(asked.map((a) => [a.text, a.engine])).toEqual([['apple', 'cloud']]);
+    expect(screen.getByText('没到 80 分，再读一次')).toBeTruthy();
+    expect(key('speak-score')?.textContent).toBe('50');
+    expect(key('speak-card-qm-u17-apple')?.textContent).toContain('第 1 / 2 次');
+  });
+
+  it('skipping every item ends in a failed run that offers the review of all of them', async () => {
+    show();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '下一条' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '下一条' })));
+    expect(screen.getByTestId('speak-settle')).toBeTruthy();
+    expect(screen.getByText('差 80 分')).toBeTruthy();
+    expect(screen.getByText('读对 0 / 2 条 · 没过线不记星')).toBeTruthy();
+    expect(screen.getByText('这 2 个词没读对')).toBeTruthy();
+    expect(key('speak-review')?.textContent).toContain('先复习这 2 条');
+    expect(key('speak-again')?.textContent).toContain('先不管，回去');
+  });
+});

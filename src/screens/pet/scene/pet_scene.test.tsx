@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryAppDirectories, setAppDirectories } from '../../../platform/files';
+import { setFetch } from '../../../platform/http';
+import { ScriptedFetch } from '../../../services/cloud/scripted_fetch_test_fixture';
+import { PetScene, particleAt, sparkleAt } from './pet_scene';
+import type { SceneInputs } from './pet_scene_engine';
+import { SceneDriver } from './scene_test_fixture';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setFetch(new ScriptedFetch().fetch);
+  setAppDirectories(new MemoryAppDirectories());
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setFetch();
+});
+
+function mount(inputs: Partial<SceneInputs> = {}) {
+  const driver = new SceneDriver(inputs);
+  render(<PetScene engine={driver.engine} />);
+  return driver;
+}
+const has = (id: string) => screen.queryByTestId(id) !== null;
+
+describe('PetScene', () => {
+  it.each([
+    [[], []],
+    [['xmas'], ['petXmasTree', 'petXmasHit']],
+    [['tower'], ['petTree']],
+    [['yarn'], ['petYarn']],
+    [['xmas_hat'], ['petXmasHat']],
+  ])('with %j shown draws %j', (shownDecor, layers) => {
+    mount({ shownDecor });
+    for (const id of ['petXmasTree', 'petXmasHit', 'petTree', 'petYarn', 'petXmasHat']) {
+      expect(has(id), id).toBe(layers.includes(id));
+    }
+    expect(has('petBowl') && has('petWand') && has('petCatStage')).toBe(true);
+  });
+
+  it.each([
+    [1, false, true],
+    [2, true, false],
+    [4, false, false],
+  ])('at tier %i, study-locked %s, the bowl is hungry: %s', (tier, studyLocked, hungry) => {
+    mount({ tier, studyLocked });
+    expect(screen.getByTestId('petBowl').querySelector('[data-hungry]')?.getAttribute('data-hungry')).toBe(
+      String(hungry),
+    );
+  });
+
+  it('routes toy taps through the study lock; the cat answers either way', () => {
+    const d = mount({ studyLocked: true, shownDecor: ['yarn'] });
+    fireEvent.click(screen.getByTestId('petWand'));
+    fireEvent.click(screen.getByTestId('petYarn'));
+    expect(d.lockedTaps).toHaveLength(2);
+    act(() => void fireEvent.click(screen.getByTestId('petCatStage')));
+    expect(screen.getByTestId('petBubble').textContent).toBe("Let's read together!一起来大声读吧！");
+  });
+
+  it('keeps a departing item drawn without taps until it is gone', async () => {
+    const d = mount({ shownDecor: ['yarn'] });
+    act(() => d.engine.setInputs({ ...d.engine.inputs, shownDecor: [] }));
+    expect(screen.getByTestId('petYarn').querySelector('[data-motion="depart"]')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('petYarn'));
+    expect(d.engine.busy).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(620));
+    expect(has('petYarn')).toBe(false);
+  });
+
+  it('shows each particle and lets it go', async () => {
+    const d = mount();
+    act(() => d.engine.tapCat());
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.getAllByTestId('petFx').map((e) => e.textContent)).toEqual(['❤️', '💛', '✨']);
+    await act(() => vi.advanceTimersByTimeAsync(1200));
+    expect(screen.queryAllByTestId('petFx')).toHaveLength(0);
+  });
+});
+
+describe('motion of particles and sparkles', () => {
+  it.each([
+    [0, 1, 'translateY(0.00px) scale(0.700)'],
+    [950, 0, 'translateY(-74.00px) scale(1.200)'],
+  ])('a particle aged %i ms has opacity %f and %s', (age, opacity, transform) => {
+    const at = particleAt(age);
+    expect(at.opacity).toBeCloseTo(opacity, 9);
+    expect(at.transform).toBe(transform);
+  });
+
+  it.each([
+    [0.04, 0.04, '✦', 0.2],
+    [0.54, 0.04, '✨', 1],
+    [0.1, 0.04, '✦', 0.2 + 0.8 * 0.12],
+  ])('at %f a sparkle delayed %f shows %s at opacity %f', (c, delay, glyph, opacity) => {
+    const at = sparkleAt(c, delay);
+    expect(at.glyph).toBe(glyph);
+    expect(at.opacity).toBeCloseTo(opacity, 9);
+  });
+});

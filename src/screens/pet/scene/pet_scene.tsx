@@ -1,0 +1,419 @@
+// The cat's stage: the decor, the cat with its breathing, poses, acts and hat, the bowl and wand,
+// the speech bubble and the emoji particles. It draws the engine's state; what moves continuously is
+// set on its elements every display frame from the scene's own clock, which stands still while the
+// room is hidden, so nothing re-renders for motion and nothing runs while the tab is away.
+import '../../../theme/pet_palette.css';
+import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { furFilterOf } from '../../../domain/pet/fur_filter';
+import { catAssetId, PetPose } from '../../../domain/pet/pet_pose';
+import { easeInOut, easeOut } from '../../../theme/ui_curves';
+import { CatShadow } from '../../../widgets/pet/cat_shadow';
+import { CatTreeArt } from '../../../widgets/pet/cat_tree_art';
+import { PetBowl } from '../../../widgets/pet/pet_bowl';
+import { WandArt } from '../../../widgets/pet/wand_art';
+import { XmasHatArt } from '../../../widgets/pet/xmas_hat_art';
+import { XmasTreeArt } from '../../../widgets/pet/xmas_tree_art';
+import { PetImage } from '../pet_image';
+import { type Affine, cssMatrix } from './affine';
+import { catDrawnHeight, hatPlacement, pictureAspect } from './cat_layout';
+import styles from './pet_scene.module.css';
+import { PARTICLE_MS, type PetSceneEngine, type ToyKind } from './pet_scene_engine';
+import { popInTrack, popOutOpacity, popOutTrack, trackAt } from './pet_track';
+
+const POP_MS = 550;
+const DEPART_MS = 560;
+const YARN_MS = 3600;
+const SPARKLE_MS = 2600;
+const INACTIVE_TWINKLE = 0.45;
+
+const SPARKLES = [
+  { delay: 0.04, left: 0.16, right: null, top: 0.32, size: 18 },
+  { delay: 0.27, left: null, right: 0.12, top: 0.24, size: 14 },
+  { delay: 0.46, left: null, right: 0.06, top: 0.54, size: 18 },
+  { delay: 0.62, left: 0.08, right: null, top: 0.62, size: 13 },
+  { delay: 0.77, left: null, right: 0.24, top: 0.7, size: 12 },
+] as const;
+
+/** One glyph of the sparkles at controller value c: its text, opacity and transform. */
+export function sparkleAt(c: number, delay: number): { glyph: string; opacity: number; transform: string } {
+  const p = (((c - delay) % 1) + 1) % 1;
+  const d = 1 - Math.abs(2 * p - 1);
+  return {
+    glyph: p < 0.2 || p > 0.8 ? '✦' : '✨',
+    opacity: 0.2 + 0.8 * d,
+    transform: `rotate(${(18 * d - 10).toFixed(2)}deg) scale(${(0.6 + 0.45 * d).toFixed(3)})`,
+  };
+}
+
+/** A particle at its age: fading, rising 74 and growing from 0.7 to 1.2 over 950 ms. */
+export function particleAt(ageMs: number): { opacity: number; transform: string } {
+  const v = easeOut.transform(Math.min(1, Math.max(0, ageMs / PARTICLE_MS)));
+  return {
+    opacity: 1 - v,
+    transform: `translateY(${(-74 * v).toFixed(2)}px) scale(${(0.7 + 0.5 * v).toFixed(3)})`,
+  };
+}
+
+/** A value held outside React that a few small components re-render on (the twinkle). */
+class FrameValue {
+  private _value: number;
+  private readonly _listeners = new Set<() => void>();
+  constructor(value: number) {
+    this._value = value;
+  }
+  get value(): number {
+    return this._value;
+  }
+  set(next: number): void {
+    // Steps of 1/50 are as smooth as the lights need and spare most re-renders.
+    const stepped = Math.round(next * 50) / 50;
+    if (stepped === this._value) return;
+    this._value = stepped;
+    for (const listener of this._listeners) listener();
+  }
+  subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+}
+
+function useFrameValue(source: FrameValue): number {
+  return useSyncExternalStore(source.subscribe, () => source.value);
+}
+
+function TwinklingTree({ twinkle }: { twinkle: FrameValue }) {
+  return <XmasTreeArt twinkle={useFrameValue(twinkle)} />;
+}
+
+function TwinklingHat({ twinkle, width }: { twinkle: FrameValue; width: number }) {
+  return <XmasHatArt width={width} twinkle={useFrameValue(twinkle)} />;
+}
+
+function Tappable({
+  onTap,
+  className,
+  style,
+  testId,
+  children,
+}: {
+  onTap: (() => void) | null;
+  className: string | undefined;
+  style?: React.CSSProperties;
+  testId: string;
+  children?: ReactNode;
+}) {
+  if (onTap === null) {
+    return (
+      <div className={className} style={style} data-testid={testId}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    // The scene's pieces are pictures the child taps; the room's dock offers the same acts by button.
+    <div className={`${className} ${styles.tap}`} style={style} data-testid={testId} onClick={onTap}>
+      {children}
+    </div>
+  );
+}
+
+const motionTransform = (m: Affine) => cssMatrix(m);
+
+export function PetScene({ engine }: { engine: PetSceneEngine }) {
+  useSyncExternalStore(
+    (listener) => engine.subscribe(listener),
+    () => engine.version,
+  );
+  const host = useRef<HTMLDivElement>(null);
+  const catWrap = useRef<HTMLDivElement>(null);
+  const breathe = useRef<HTMLDivElement>(null);
+  const toy = useRef<SVGGElement>(null);
+  const yarn = useRef<HTMLDivElement>(null);
+  const sparkles = useRef<(HTMLSpanElement | null)[]>([]);
+  const fx = useRef(new Map<number, HTMLSpanElement>());
+  const popping = useRef<HTMLDivElement | null>(null);
+  const departing = useRef(new Set<HTMLDivElement>());
+  const twinkle = useRef(new FrameValue(INACTIVE_TWINKLE)).current;
+  const { stage, tier, shownDecor, active, studyLocked } = engine.inputs;
+
+  // The stage follows the space the room gives.
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (element === null) return;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      if (width > 0 && height > 0) engine.layout(width, height);
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [engine]);
+
+  // One loop per display frame while the tab is showing, all on the scene's clock.
+  useLayoutEffect(() => {
+    if (!active || typeof requestAnimationFrame !== 'function') {
+      twinkle.set(INACTIVE_TWINKLE);
+      return;
+    }
+    let handle = 0;
+    const tick = () => {
+      const now = engine.now;
+      const frame = engine.frameAt(now);
+      const b = easeInOut.transform(frame.breath);
+      twinkle.set(b);
+      if (breathe.current !== null)
+        breathe.current.style.transform = `scale(${1 + 0.015 * b}, ${1 + 0.035 * b})`;
+      if (catWrap.current !== null) catWrap.current.style.transform = motionTransform(frame.catTransform);
+      toy.current?.setAttribute('transform', `rotate(${frame.toyAngle.toFixed(2)} 163 94)`);
+      if (yarn.current !== null) {
+        const cycle = (now % (2 * YARN_MS)) / YARN_MS;
+        const e = easeInOut.transform(cycle <= 1 ? cycle : 2 - cycle);
+        yarn.current.style.transform = `translateY(${(-3 * e).toFixed(2)}px) rotate(${(7 * e - 3).toFixed(2)}deg)`;
+      }
+      const c = (now % SPARKLE_MS) / SPARKLE_MS;
+      SPARKLES.forEach((s, i) => {
+        const el = sparkles.current[i];
+        if (el === null || el === undefined) return;
+        const at = sparkleAt(c, s.delay);
+        if (el.textContent !== at.glyph) el.textContent = at.glyph;
+        el.style.opacity = String(at.opacity * Number(el.dataset.strength ?? 1));
+        el.style.transform = at.transform;
+      });
+      for (const p of engine.particles) {
+        const el = fx.current.get(p.id);
+        if (el === undefined) continue;
+        const at = particleAt(now - p.bornAt);
+        el.style.opacity = String(at.opacity);
+        el.style.transform = at.transform;
+      }
+      const pop = engine.popping;
+      if (pop !== null && popping.current !== null) {
+        popping.current.style.transform = motionTransform(
+          trackAt(popInTrack, (now - pop.startedAt) / POP_MS),
+        );
+      }
+      const gone = engine.departing;
+      if (gone !== null) {
+        const v = (now - gone.startedAt) / DEPART_MS;
+        for (const el of departing.current) {
+          el.style.transform = motionTransform(trackAt(popOutTrack, v));
+          el.style.opacity = String(popOutOpacity(Math.min(1, v)));
+        }
+      }
+      handle = requestAnimationFrame(tick);
+    };
+    handle = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(handle);
+  }, [engine, active, twinkle]);
+
+  const W = engine.stageWidth;
+  const lift = engine.bedLift;
+  const px = engine.px;
+  const pose = engine.pose;
+  const h = catDrawnHeight(stage, pose, px);
+  const imgWidth = h * pictureAspect(stage, tier, pose);
+  const departingKey = engine.departing?.key ?? null;
+  const popKey = engine.popping?.key ?? null;
+  const drawn = (key: string) => shownDecor.includes(key) || departingKey === key;
+  const toyTap = (kind: ToyKind, key: string | null) =>
+    key !== null && departingKey === key ? null : () => engine.tapToy(kind);
+
+  /** The motion wrapper of a decor item: its pop-in or its departure, new for each one. */
+  const decorMotion = (key: string, child: ReactNode, popIn = true) => {
+    if (departingKey === key) {
+      return (
+        <div
+          key={`depart${engine.departing!.count}`}
+          className={styles.motion}
+          data-motion="depart"
+          ref={(el) => {
+            if (el === null) return;
+            departing.current.add(el);
+            return () => void departing.current.delete(el);
+          }}
+        >
+          {child}
+        </div>
+      );
+    }
+    if (popIn && popKey === key) {
+      return (
+        <div
+          key={`pop${engine.popping!.count}`}
+          className={styles.motion}
+          data-motion="pop"
+          ref={(el) => {
+            popping.current = el;
+          }}
+        >
+          {child}
+        </div>
+      );
+    }
+    return child;
+  };
+
+  const hat = drawn('xmas_hat') ? hatPlacement(stage, tier, pose) : null;
+  const sparkleStrength = tier === 5 ? 1 : tier === 4 ? 0.45 : 0;
+
+  return (
+    <div ref={host} className={styles.host} data-testid="petStage">
+      <div className={styles.stage} style={{ width: W, height: '100%' }}>
+        {drawn('xmas') && (
+          <div className={`${styles.layer} ${styles.xmasTree}`} data-testid="petXmasTree">
+            {decorMotion('xmas', <TwinklingTree twinkle={twinkle} />)}
+          </div>
+        )}
+        {drawn('basket') && (
+          <div className={`${styles.layer} ${styles.centred} ${styles.bed}`}>
+            {decorMotion('basket', <PetImage id="bed_back" width={280} fallback="🧺" />, false)}
+          </div>
+        )}
+        {drawn('tower') && (
+          <Tappable
+            className={`${styles.layer} ${styles.catTree}`}
+            testId="petTree"
+            onTap={toyTap('tower', 'tower')}
+          >
+            {decorMotion('tower', <CatTreeArt toyRef={toy} />)}
+          </Tappable>
+        )}
+        <div className={`${styles.layer} ${styles.centred} ${styles.shadow}`}>
+          <CatShadow />
+        </div>
+        <Tappable
+          className={styles.catBox}
+          style={{ bottom: 202 + lift, height: px }}
+          testId="petCatStage"
+          onTap={() => engine.tapCat()}
+        >
+          {sparkleStrength > 0 && (
+            <div className={styles.sparkles} aria-hidden>
+              {SPARKLES.map((s, i) => (
+                <span
+                  key={s.delay}
+                  ref={(el) => {
+                    sparkles.current[i] = el;
+                  }}
+                  className={styles.sparkle}
+                  data-strength={sparkleStrength}
+                  style={{
+                    left: s.left === null ? undefined : `${s.left * 100}%`,
+                    right: s.right === null ? undefined : `${s.right * 100}%`,
+                    top: `${s.top * 100}%`,
+                    fontSize: s.size,
+                    opacity: sparkleStrength,
+                  }}
+                >
+                  ✨
+                </span>
+              ))}
+            </div>
+          )}
+          <div ref={catWrap} className={styles.catWrap} data-testid="petWrap">
+            <div
+              className={styles.pictureRow}
+              data-testid="petPose"
+              style={{ transform: pose === PetPose.lie ? `translateY(${0.1 * h}px)` : undefined }}
+            >
+              <div
+                ref={breathe}
+                className={styles.breathe}
+                style={{ width: imgWidth, height: h }}
+                data-testid="petBreathe"
+              >
+                <PetImage
+                  id={catAssetId(stage, tier, pose)}
+                  width={imgWidth}
+                  height={h}
+                  filter={furFilterOf(tier)}
+                  fallback="🐱"
+                />
+                {hat !== null && (
+                  <Tappable
+                    className={styles.hat}
+                    testId="petXmasHat"
+                    style={{
+                      left: imgWidth * hat.left,
+                      top: h * hat.top,
+                      transform: `rotate(${hat.rotation}deg)`,
+                    }}
+                    onTap={toyTap('xmasHat', 'xmas_hat')}
+                  >
+                    {decorMotion('xmas_hat', <TwinklingHat twinkle={twinkle} width={imgWidth * hat.width} />)}
+                  </Tappable>
+                )}
+              </div>
+            </div>
+          </div>
+        </Tappable>
+        {drawn('basket') && (
+          <div className={`${styles.layer} ${styles.centred} ${styles.bed}`}>
+            {decorMotion('basket', <PetImage id="bed_front" width={280} fallback="" />, false)}
+          </div>
+        )}
+        {shownDecor.includes('xmas') && departingKey !== 'xmas' && (
+          <Tappable
+            className={`${styles.layer} ${styles.hitArea} ${styles.xmasTree}`}
+            testId="petXmasHit"
+            onTap={() => engine.tapToy('xmas')}
+          />
+        )}
+        {drawn('yarn') && (
+          <Tappable
+            className={`${styles.layer} ${styles.yarnLayer}`}
+            testId="petYarn"
+            onTap={toyTap('yarn', 'yarn')}
+          >
+            {decorMotion(
+              'yarn',
+              <div ref={yarn} className={styles.yarn}>
+                <PetImage id="icon_yarn" width={44} fallback="🧶" />
+              </div>,
+            )}
+          </Tappable>
+        )}
+        <Tappable
+          className={`${styles.layer} ${styles.bowl}`}
+          testId="petBowl"
+          onTap={() => engine.tapBowl()}
+        >
+          <PetBowl hungry={tier <= 2 && !studyLocked} full={tier >= 4} />
+        </Tappable>
+        <Tappable className={`${styles.layer} ${styles.wand}`} testId="petWand" onTap={toyTap('wand', null)}>
+          <WandArt />
+        </Tappable>
+        {engine.bubble !== null && (
+          <div className={`${styles.layer} ${styles.centred}`} style={{ bottom: 202 + lift + px - 10 }}>
+            <div className={styles.bubble} data-testid="petBubble">
+              <div className={styles.bubbleBox}>
+                <p className={styles.bubbleEn}>{engine.bubble.en}</p>
+                <p className={styles.bubbleZh}>{engine.bubble.zh}</p>
+              </div>
+              <svg className={styles.tail} width={20} height={10} viewBox="0 0 20 10" aria-hidden>
+                <path d="M0 0 L10 10 L20 0 Z" fill="var(--pet-white)" />
+              </svg>
+            </div>
+          </div>
+        )}
+        {engine.particles.map((p) => (
+          <span
+            key={p.id}
+            className={styles.fx}
+            style={{ left: p.left, bottom: p.bottom }}
+            data-testid="petFx"
+            ref={(el) => {
+              if (el === null) return;
+              fx.current.set(p.id, el);
+              return () => void fx.current.delete(p.id);
+            }}
+          >
+            {p.emoji}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
