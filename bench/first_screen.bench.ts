@@ -126,6 +126,8 @@ async function main(): Promise<void> {
       }
     }
     let gzip = 0;
+    // The e2e build's test hooks are not part of the app.
+    scripts = scripts.filter((url) => !new URL(url).pathname.split('/').at(-1)?.startsWith('e2e_'));
     for (const url of new Set(scripts)) {
       const path = new URL(url).pathname;
       gzip += gzipSync(readFileSync(join(distDir, path))).byteLength;

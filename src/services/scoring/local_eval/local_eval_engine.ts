@@ -115,8 +115,9 @@ export class LocalEvalEngine {
   }
 
   /**
-   * Runs each model once on silence, so that the first reading does not pay the module's first-call
-   * costs (its code compiled on first use, its buffers grown).
+   * Runs the detector and the recogniser once on two seconds of silence, so that the first reading
+   * does not pay the module's first-call costs (its code compiled on first use, its buffers grown);
+   * `prepare` does the same for the spotter.
    */
   warmUp(): void {
     const quiet = new Float32Array(2 * SAMPLE_RATE);
