@@ -172,12 +172,12 @@ describe('_WrapperKws.prepare', () => {
   }
   const lines = (n: number) => Array.from({ length: n }, (_, i) => `T${i}`);
 
-  it('loads the spotters of a task of 20 items once, so passes over them rebuild none', () => {
-    const { kws, created, disposed } = counting(20);
-    kws.prepare([...lines(20), 'T3', '']);
-    expect(created).toEqual(lines(20));
-    for (let pass = 0; pass < 2; pass++) for (const line of lines(20)) kws.spot(line, new Float32Array(1));
-    expect(created.length).toBe(20);
+  it('loads the spotters of a task of 12 items once, so passes over them rebuild none', () => {
+    const { kws, created, disposed } = counting(12);
+    kws.prepare([...lines(12), 'T3', '']);
+    expect(created).toEqual(lines(12));
+    for (let pass = 0; pass < 2; pass++) for (const line of lines(12)) kws.spot(line, new Float32Array(1));
+    expect(created.length).toBe(12);
     expect(disposed).toEqual([]);
   });
 

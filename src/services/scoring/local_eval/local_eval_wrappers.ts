@@ -16,7 +16,8 @@ const VAD_WINDOW = 512;
 export const KWS_MAX_STEPS = 2000;
 /** Distinct keyword lines whose spotters stay loaded, at least and at most (an open task may widen it). */
 export const KWS_CACHE_SIZE = 8;
-export const KWS_CACHE_MAX = 32;
+// Each spotter holds its own copy of the spotter models, so even a long book keeps at most this many.
+export const KWS_CACHE_MAX = 16;
 
 export interface _Asr {
   recognize(samples: Float32Array): string;
