@@ -4,7 +4,6 @@ import { createRoot } from 'react-dom/client';
 import { registerEvalSessions } from './app/eval_session_wiring';
 import { preloadLazyPages } from './app/lazy_page';
 import { MivoApp } from './app/mivo_app';
-import { ShowcasePage } from './app/showcase_page';
 import { startUp } from './app/start_up';
 import { setAppTeardown } from './platform/app_exit';
 import { installBrowserPlatform } from './platform/browser_install';
@@ -32,6 +31,7 @@ void runGuarded(async () => {
   const root = createRoot(container, reactRootErrorOptions);
   setAppTeardown(() => root.unmount());
   if (showcase) {
+    const { ShowcasePage } = await import('./app/showcase_page');
     root.render(
       <StrictMode>
         <NavigatorHost navigator={rootNavigator} home={<ShowcasePage />} />

@@ -13,52 +13,53 @@ class Boundary extends Component<{ children: ReactNode }, { failed: string | nul
   }
 }
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: Error) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-type Build = (params: { name: string }) => ReactNode;
+type Props = { name: string };
+const NamedPage = ({ name }: Props) => <p>page {name}</p>;
 
 describe('lazyPage', () => {
-  it('draws nothing until its module is there, then the page with its params, loading it once', async () => {
-    const module = deferred<Build>();
+  it('draws nothing until its module is there, then the page with its props, loading it once', async () => {
+    let arrive: (page: typeof NamedPage) => void = () => {};
     let loads = 0;
-    const build = lazyPage<{ name: string }>(() => {
+    const Lazy = lazyPage<Props>(() => {
       loads++;
-      return module.promise;
+      return new Promise((resolve) => {
+        arrive = resolve;
+      });
     });
-    render(<div>{build({ name: 'a' })}</div>);
+    render(<Lazy name="a" />);
     expect(screen.queryByText('page a')).toBeNull();
-    await act(async () => module.resolve(({ name }) => <p>page {name}</p>));
-    expect(screen.getByText('page a')).toBeTruthy();
-    render(<div>{build({ name: 'b' })}</div>);
-    expect(screen.getByText('page b')).toBeTruthy(); // at once, no second load
+    await act(async () => arrive(NamedPage));
+    expect(await screen.findByText('page a')).toBeTruthy();
+    render(<Lazy name="b" />);
+    expect(screen.getByText('page b')).toBeTruthy(); // at once
     expect(loads).toBe(1);
   });
 
-  it('fails to its error boundary when the module does not load, and loads again next time', async () => {
+  it('fails to its error boundary when the module does not load, and loads again when drawn anew', async () => {
     let attempt = 0;
-    const build = lazyPage<{ name: string }>(async () => {
+    const Lazy = lazyPage<Props>(async () => {
       attempt++;
       if (attempt === 1) throw new Error('chunk missing');
-      return ({ name }) => <p>page {name}</p>;
+      return NamedPage;
     });
-    render(<Boundary>{build({ name: 'a' })}</Boundary>);
+    render(
+      <Boundary>
+        <Lazy name="a" />
+      </Boundary>,
+    );
     expect(await screen.findByText('failed: chunk missing')).toBeTruthy();
-    render(<Boundary>{build({ name: 'b' })}</Boundary>);
+    render(
+      <Boundary>
+        <Lazy name="b" />
+      </Boundary>,
+    );
     expect(await screen.findByText('page b')).toBeTruthy();
   });
 
-  it('renders at once after the pages were preloaded', async () => {
-    const build = lazyPage<{ name: string }>(async () => ({ name }) => <p>page {name}</p>);
+  it('draws at once after the pages were preloaded', async () => {
+    const Lazy = lazyPage<Props>(async () => NamedPage);
     await preloadLazyPages();
-    render(<div>{build({ name: 'c' })}</div>);
+    render(<Lazy name="c" />);
     expect(screen.getByText('page c')).toBeTruthy();
   });
 });

@@ -1,25 +1,22 @@
-// Pages that are not on the first screen load as their own chunks, so the first screen's JavaScript
-// stays small as the app grows. They are fetched on first use, or all at once when the app is idle.
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+// Pages off the first screen load as chunks of their own, so the first screen's script stays small.
+// They are fetched on first draw, or all at once when the app is idle (`preloadLazyPages`).
+import { type ComponentType, lazy, Suspense } from 'react';
 
 const preloads: (() => Promise<unknown>)[] = [];
 
 /**
- * A route builder whose module is loaded on first use: wrap the eager builder as
- * `lazyPage(() => import('…/feedback_page').then((m) => () => <m.FeedbackPage />))`. Until the chunk
- * is there nothing is drawn; a chunk that fails to load fails like a page that throws (the route's
- * error boundary catches it) and is fetched again the next time the page is opened.
+ * A component whose module loads on first draw; nothing shows until it has arrived. A module that
+ * fails to load fails like a page that throws (the route's error boundary catches it) and is fetched
+ * again the next time the page is drawn anew.
  */
-export function lazyPage<P = undefined>(
-  load: () => Promise<(params: P) => ReactNode>,
-): (params: P) => ReactNode {
-  type Props = { params: P };
-  let built: ((params: P) => ReactNode) | null = null;
-  let loading: Promise<unknown> | null = null;
-  const fetchPage = (): Promise<unknown> => {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: { default: ComponentType<P> } | null = null;
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchPage = (): Promise<{ default: ComponentType<P> }> => {
     loading ??= load().then(
-      (build) => {
-        built = build;
+      (component) => {
+        loaded = { default: component };
+        return loaded;
       },
       (error: unknown) => {
         loading = null;
@@ -29,32 +26,30 @@ export function lazyPage<P = undefined>(
     return loading;
   };
   preloads.push(fetchPage);
-  const Loaded = ({ params }: Props) => (built as (params: P) => ReactNode)(params);
-  const page = { default: Loaded };
   const makePage = () =>
-    lazy<ComponentType<Props>>(() => {
-      // A page already loaded draws in the first render: React takes an answer given at once.
-      if (built !== null) {
+    lazy(() => {
+      // A module already here draws in the first render: React takes an answer given at once.
+      const ready = loaded;
+      if (ready !== null) {
         // biome-ignore lint/suspicious/noThenProperty: a thenable that answers synchronously, on purpose
-        return { then: (use: (value: typeof page) => void) => use(page) } as Promise<typeof page>;
+        return { then: (use: (value: typeof ready) => void) => use(ready) } as Promise<typeof ready>;
       }
-      return fetchPage().then(
-        () => page,
-        (error: unknown) => {
-          Page = makePage(); // the next opening fetches again
-          throw error;
-        },
-      );
+      return fetchPage().catch((error: unknown) => {
+        Page = makePage();
+        throw error;
+      });
     });
   let Page = makePage();
-  return (params) => (
-    <Suspense fallback={null}>
-      <Page params={params} />
-    </Suspense>
-  );
+  return function LazyPage(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
 }
 
-/** Fetches every lazy page's chunk (after the first screen; tests that read pages at once). */
+/** Fetches every lazy page's module (once the first screen is up; tests that read pages at once). */
 export async function preloadLazyPages(): Promise<void> {
   await Promise.all(preloads.map((preload) => preload()));
 }

@@ -159,12 +159,12 @@ describe('consent', () => {
     ['📄 用户协议', '用户协议'],
     ['🛡️ 隐私政策', '隐私政策'],
     ['👶 儿童隐私政策', '儿童隐私政策'],
-  ])('the pill %s opens its document over the consent page', (pill, title) => {
+  ])('the pill %s opens its document over the consent page', async (pill, title) => {
     fixture = setUpStart();
     const navigator = mount(new AppState(), true);
     fireEvent.click(screen.getByRole('button', { name: pill }));
     expect(navigator.routes).toHaveLength(2);
-    expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeTruthy();
     act(() => void navigator.pop());
     expect(shown('privacy-consent-page')).toBe(true);
   });

@@ -29,12 +29,10 @@ export interface MivoAppProps {
 
 // Not on a signed-in launch's first screen: their own chunks.
 const PrivacyConsentPage = lazyPage<PrivacyConsentPageProps>(() =>
-  import('../screens/consent/privacy_consent_page').then((m) => (props) => (
-    <m.PrivacyConsentPage {...props} />
-  )),
+  import('../screens/consent/privacy_consent_page').then((m) => m.PrivacyConsentPage),
 );
-const ParentLoginPage = lazyPage<object>(() =>
-  import('../screens/sign_in/parent_login_page').then((m) => () => <m.ParentLoginPage />),
+const ParentLoginPage = lazyPage(() =>
+  import('../screens/sign_in/parent_login_page').then((m) => m.ParentLoginPage),
 );
 
 /** Root render errors after which the root stops starting over (its fallback keeps failing). */

@@ -1,88 +1,81 @@
-// What each named page shows: the one table through which screen areas open each other.
+// What each named page shows: the one table through which screen areas open each other. Every page
+// but the home shell and its first tab loads as its own chunk when it is first opened.
 
-import { showChallengeGuide } from '../screens/challenge/challenge_entry';
 import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
-import { askParentGate } from '../screens/parent/parent_gate';
+import type { LegalDocument } from '../screens/routes';
 import { installRoutes, pushRoute, type RouteBuilders } from '../screens/routes';
-import { showHuaweiBindSheet } from '../screens/sign_in/huawei_bind_sheet';
+import type { StudyTarget } from '../state/app_state';
 import { lazyPage } from './lazy_page';
 
-// Every page but the home shell loads as its own chunk: wrap a new builder `build: X` as
-// `build: lazyPage(() => import('…').then((m) => X))`, X naming the module's exports through `m`.
+const LegalDocumentPage = lazyPage<{ document: LegalDocument }>(() =>
+  import('../screens/support/legal_documents').then(
+    (m) =>
+      ({ document }: { document: LegalDocument }) =>
+        m.legalDocumentPage(document),
+  ),
+);
+const ChallengeMapPage = lazyPage(() =>
+  import('../screens/challenge/challenge_map_page').then((m) => m.ChallengeMapPage),
+);
+const ChallengeReadPage = lazyPage(() =>
+  Promise.all([
+    import('../screens/challenge/challenge_read_page'),
+    import('../screens/practice/pass_rules/pass_line_tuner'),
+  ]).then(([read, tuner]) => (props: Omit<Parameters<typeof read.ChallengeReadPage>[0], 'tuner'>) => (
+    <read.ChallengeReadPage
+      {...props}
+      tuner={(ruleId, label) => (
+        <tuner.PassLineTuner
+          ruleId={ruleId}
+          label={label}
+          doneNote={read.READ_LINE_DONE_NOTE}
+          alignment="start"
+        />
+      )}
+    />
+  )),
+);
+const ChallengeReviewPage = lazyPage(() =>
+  import('../screens/challenge/challenge_review_page').then((m) => m.ChallengeReviewPage),
+);
+const FeedbackPage = lazyPage(() => import('../screens/support/feedback_page').then((m) => m.FeedbackPage));
+const ItemFeedbackPage = lazyPage(() =>
+  import('../screens/support/item_feedback_page').then((m) => m.ItemFeedbackPage),
+);
+const ReportPage = lazyPage(() => import('../screens/support/report_page').then((m) => m.ReportPage));
+const ContactPage = lazyPage(() => import('../screens/support/contact_page').then((m) => m.ContactPage));
+const FaqPage = lazyPage(() => import('../screens/support/faq_page').then((m) => m.FaqPage));
+const FilingPage = lazyPage(() => import('../screens/support/filing_page').then((m) => m.FilingPage));
+const PetPage = lazyPage(() => import('../screens/pet/pet_page').then((m) => m.PetPage));
+const MinePage = lazyPage(() => import('../screens/profile/mine_page').then((m) => m.MinePage));
+
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
-  legal: {
-    build: lazyPage(() =>
-      import('../screens/support/legal_documents').then(
-        (m) =>
-          ({ document }) =>
-            m.legalDocumentPage(document),
-      ),
-    ),
-  },
-  challengeMap: {
-    build: lazyPage(() =>
-      import('../screens/challenge/challenge_map_page').then((m) => (pair) => (
-        <m.ChallengeMapPage pair={pair} />
-      )),
-    ),
-    options: { name: 'challenge-map' },
-  },
+  legal: { build: ({ document }) => <LegalDocumentPage document={document} /> },
+  challengeMap: { build: (pair) => <ChallengeMapPage pair={pair} />, options: { name: 'challenge-map' } },
   challengeRead: {
-    build: lazyPage(() =>
-      Promise.all([
-        import('../screens/challenge/challenge_read_page'),
-        import('../screens/practice/pass_rules/pass_line_tuner'),
-      ]).then(([m, t]) => (pair) => (
-        <m.ChallengeReadPage
-          pair={pair}
-          tuner={(ruleId, label) => (
-            <t.PassLineTuner
-              ruleId={ruleId}
-              label={label}
-              doneNote={m.READ_LINE_DONE_NOTE}
-              alignment="start"
-            />
-          )}
-        />
-      )),
-    ),
+    build: (pair) => <ChallengeReadPage pair={pair} />,
     options: { name: 'challenge-read' },
   },
   challengeReview: {
-    build: lazyPage(() =>
-      import('../screens/challenge/challenge_review_page').then((m) => (params) => (
-        <m.ChallengeReviewPage {...params} />
-      )),
-    ),
+    build: (params) => <ChallengeReviewPage {...params} />,
     options: { name: 'challenge-review' },
   },
-  feedback: {
-    build: lazyPage(() => import('../screens/support/feedback_page').then((m) => () => <m.FeedbackPage />)),
+  feedback: { build: () => <FeedbackPage /> },
+  itemFeedback: { build: (params) => <ItemFeedbackPage {...params} /> },
+  report: { build: () => <ReportPage /> },
+  contact: { build: () => <ContactPage /> },
+  faq: { build: () => <FaqPage /> },
+  filing: { build: () => <FilingPage /> },
+  parentGate: {
+    open: async (navigator) => (await import('../screens/parent/parent_gate')).askParentGate(navigator),
   },
-  itemFeedback: {
-    build: lazyPage(() =>
-      import('../screens/support/item_feedback_page').then((m) => (params) => (
-        <m.ItemFeedbackPage {...params} />
-      )),
-    ),
-  },
-  report: {
-    build: lazyPage(() => import('../screens/support/report_page').then((m) => () => <m.ReportPage />)),
-  },
-  contact: {
-    build: lazyPage(() => import('../screens/support/contact_page').then((m) => () => <m.ContactPage />)),
-  },
-  faq: { build: lazyPage(() => import('../screens/support/faq_page').then((m) => () => <m.FaqPage />)) },
-  filing: {
-    build: lazyPage(() => import('../screens/support/filing_page').then((m) => () => <m.FilingPage />)),
-  },
-  parentGate: { open: (navigator) => askParentGate(navigator) },
   challengeGuide: {
     open: async (navigator, pair) => {
       // The guide covers its caller, so the caller is shown for as long as the dialog is.
+      const { showChallengeGuide } = await import('../screens/challenge/challenge_entry');
       await showChallengeGuide(navigator, pair, {
         openPractice: async ({ ruleId, task }) => {
           await pushRoute(navigator, 'practice', { courseId: ruleId, task });
@@ -92,21 +85,22 @@ export const appRoutes: RouteBuilders = {
       return undefined;
     },
   },
-  huaweiBind: { open: (navigator, { fromLogin }) => showHuaweiBindSheet(navigator, fromLogin) },
+  huaweiBind: {
+    open: async (navigator, { fromLogin }) =>
+      (await import('../screens/sign_in/huawei_bind_sheet')).showHuaweiBindSheet(navigator, fromLogin),
+  },
 };
 
-/** The tab pages that have landed, by tab index (the courses tab is the first screen; the others load later). */
+/** The tab pages that have landed, by tab index. */
 export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number, HomeTabPage>([
   [0, () => <CoursesPage />],
   [
     2,
-    lazyPage(() =>
-      import('../screens/pet/pet_page').then((m) => ({ showing, goStudy }) => (
-        <m.PetPage active={showing} goStudy={(target) => void goStudy(target)} />
-      )),
+    ({ showing, goStudy }) => (
+      <PetPage active={showing} goStudy={(target: StudyTarget) => void goStudy(target)} />
     ),
   ],
-  [3, lazyPage(() => import('../screens/profile/mine_page').then((m) => () => <m.MinePage />))],
+  [3, () => <MinePage />],
 ]);
 
 export function installAppRoutes(): void {
