@@ -48,9 +48,11 @@ void runGuarded(async () => {
       </StrictMode>,
     );
   });
-  // The other pages' chunks once the first screen is up, so that opening one does not wait; a chunk
+  // The other pages' chunks once the first screen is drawn and the app is idle, so that opening one does not wait; a chunk
   // that fails here is fetched again when its page opens.
-  requestIdleCallback(() => void preloadLazyPages().catch(() => {}), { timeout: 2000 });
+  requestAnimationFrame(() =>
+    setTimeout(() => requestIdleCallback(() => void preloadLazyPages().catch(() => {}), { timeout: 5000 })),
+  );
   if (e2e) {
     const hooks = await import('./platform/e2e_hooks');
     hooks.exposeE2eHooks(rootNavigator);
