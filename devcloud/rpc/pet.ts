@@ -9,8 +9,8 @@ import type { ProcedureTable, UserContext } from './procedure';
 
 const petName = '芽芽狐';
 const startSatiety = 70;
-const decayPerDay = 25;
-const mealsPerDay = 3;
+export const decayPerDay = 25;
+export const mealsPerDay = 3;
 
 interface PetRow {
   kid_id: number;

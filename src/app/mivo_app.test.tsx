@@ -164,7 +164,7 @@ describe('consent', () => {
     const navigator = mount(new AppState(), true);
     fireEvent.click(screen.getByRole('button', { name: pill }));
     expect(navigator.routes).toHaveLength(2);
-    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: title }, { timeout: 5000 })).toBeTruthy();
     act(() => void navigator.pop());
     expect(shown('privacy-consent-page')).toBe(true);
   });

@@ -49,7 +49,13 @@ const ContactPage = lazyPage(() => import('../screens/support/contact_page').the
 const FaqPage = lazyPage(() => import('../screens/support/faq_page').then((m) => m.FaqPage));
 const FilingPage = lazyPage(() => import('../screens/support/filing_page').then((m) => m.FilingPage));
 const PetPage = lazyPage(() => import('../screens/pet/pet_page').then((m) => m.PetPage));
+const PetHowToPage = lazyPage(() =>
+  import('../screens/pet/howto/pet_howto_page').then((m) => m.PetHowToPage),
+);
 const MinePage = lazyPage(() => import('../screens/profile/mine_page').then((m) => m.MinePage));
+const LibraryPage = lazyPage(() => import('../screens/books/library_page').then((m) => m.LibraryPage));
+const BookshelfPage = lazyPage(() => import('../screens/books/bookshelf_page').then((m) => m.BookshelfPage));
+const BookReaderPage = lazyPage(() => import('./book_route_pages').then((m) => m.BookReaderRoutePage));
 
 export const appRoutes: RouteBuilders = {
   home: { build: () => <HomeShell />, options: { name: 'home-shell' } },
@@ -69,6 +75,9 @@ export const appRoutes: RouteBuilders = {
   contact: { build: () => <ContactPage /> },
   faq: { build: () => <FaqPage /> },
   filing: { build: () => <FilingPage /> },
+  library: { build: () => <LibraryPage />, options: { name: 'library' } },
+  bookshelf: { build: (params) => <BookshelfPage {...params} />, options: { name: 'bookshelf' } },
+  bookReader: { build: (params) => <BookReaderPage {...params} />, options: { name: 'book-reader' } },
   parentGate: {
     open: async (navigator) => (await import('../screens/parent/parent_gate')).askParentGate(navigator),
   },
@@ -85,6 +94,7 @@ export const appRoutes: RouteBuilders = {
       return undefined;
     },
   },
+  petHowTo: { build: () => <PetHowToPage />, options: { name: 'pet-howto' } },
   huaweiBind: {
     open: async (navigator, { fromLogin }) =>
       (await import('../screens/sign_in/huawei_bind_sheet')).showHuaweiBindSheet(navigator, fromLogin),

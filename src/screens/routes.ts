@@ -1,6 +1,7 @@
 // Pages that one screen area opens in another, by name. Each name carries its parameters and its
 // result; the composition root installs what each name shows, so screen areas never import each other.
 import type { ReactNode } from 'react';
+import type { BookShelf, PictureBook } from '../domain/books/book_models';
 import type { ChallengePair } from '../domain/challenge/challenge_pair';
 import type { ChallengeWrongAnswer } from '../domain/challenge/challenge_quiz_state';
 import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
@@ -82,6 +83,10 @@ export interface RouteTable {
   challengeGuide: { params: ChallengePair; result: undefined };
   /** The picture-book library ("书虫星球"). */
   library: { params: undefined; result: undefined };
+  /** One picture-book shelf ("hb" or "sw") with its levels and books. */
+  bookshelf: { params: { title: string; shelf: BookShelf; shelfKey: string }; result: undefined };
+  /** The picture-book reader of one book of a shelf. */
+  bookReader: { params: { book: PictureBook; shelfKey: string }; result: undefined };
   /** The pet's four-step how-to: true when the child went through to the end (built later). */
   petHowTo: { params: undefined; result: boolean };
 }

@@ -12,6 +12,8 @@ const LAST_STAGE = 5;
 const LEVEL_SPAN = 1200;
 const MEALS_PER_DAY = 3;
 const MINUTES_PER_DAY = 1440;
+// What the cloud takes from satiety for each full day without a meal.
+const SATIETY_LOSS_PER_DAY = 25;
 // The scene's fixed parts below the cat and its margin above (the bed lifts the cat by 20).
 const FLOOR_BAND = 202;
 const BED_LIFT = 20;
@@ -31,6 +33,10 @@ const pick = <T>(table: readonly T[], oneBased: number): T => table[clamp(oneBas
 export const PetRules = {
   mealsPerDay: MEALS_PER_DAY,
   lastStage: LAST_STAGE,
+  tierCount: TIER_THRESHOLDS.length,
+  satietyLossPerDay: SATIETY_LOSS_PER_DAY,
+  /** Growth per level past the last stage. */
+  levelSpan: LEVEL_SPAN,
   /** From the cat's rest line up to the top of the cat tree's middle platform (negative is up). */
   climbTargetDy: -159.06666666666666,
 
@@ -41,6 +47,10 @@ export const PetRules = {
   /** 1..5: 1 plus the growth thresholds 150, 600, 1800, 5400 reached. */
   stageOf(growth: number): number {
     return 1 + STAGE_THRESHOLDS.slice(1).filter((t) => growth >= t).length;
+  },
+  /** The growth at which a stage begins. */
+  stageThresholdOf(stage: number): number {
+    return pick(STAGE_THRESHOLDS, stage);
   },
   tierNameOf(tier: number): string {
     return pick(TIER_NAMES, tier);

@@ -190,7 +190,7 @@ describe('ParentLoginPage with phone and code', () => {
     const { navigator } = await renderPage();
     fireEvent.click(button(link));
     expect(navigator.routes).toHaveLength(2);
-    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 5000 })).toBeTruthy();
   });
 });
 

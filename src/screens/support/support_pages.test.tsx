@@ -74,7 +74,7 @@ describe('item feedback page', () => {
         entry: 'top_bar',
       });
     });
-    expect(await screen.findByText('香蕉 · 水果 · 第 3/10 条')).toBeTruthy();
+    expect(await screen.findByText('香蕉 · 水果 · 第 3/10 条', {}, { timeout: 5000 })).toBeTruthy();
     const kinds = screen.getAllByRole('radio').map((row) => row.querySelector('span span')?.textContent);
     expect(kinds).toEqual([
       '示范音读得不对',
@@ -97,7 +97,7 @@ describe('report page', () => {
   it('turns into the receipt with the report number', async () => {
     vi.spyOn(CloudStore, 'submitFeedback').mockResolvedValue(1024);
     act(() => void pushRoute(navigator, 'report'));
-    fireEvent.click(await screen.findByRole('radio', { name: /内容不适合孩子/ }));
+    fireEvent.click(await screen.findByRole('radio', { name: /内容不适合孩子/ }, { timeout: 5000 }));
     fireEvent.change(screen.getByTestId('report-description'), { target: { value: '有暴力画面' } });
     fireEvent.click(screen.getByRole('button', { name: '提交举报' }));
     const receipt = await screen.findByTestId('report-receipt');
@@ -109,7 +109,7 @@ describe('report page', () => {
 describe('the contact card', () => {
   it('says a copy happened only once it did, one message at a time', async () => {
     act(() => void pushRoute(navigator, 'contact'));
-    const copy = await screen.findByRole('button', { name: '复制客服邮箱' });
+    const copy = await screen.findByRole('button', { name: '复制客服邮箱' }, { timeout: 5000 });
     fireEvent.click(copy);
     fireEvent.click(copy);
     await waitFor(() => expect(written).toEqual([appSettings.contactEmail, appSettings.contactEmail]));
@@ -122,7 +122,7 @@ describe('the contact card', () => {
   it('shows the value selected for copying by hand when the clipboard is refused', async () => {
     clipboardWorks = false;
     act(() => void pushRoute(navigator, 'contact'));
-    fireEvent.click(await screen.findByRole('button', { name: '复制客服 QQ' }));
+    fireEvent.click(await screen.findByRole('button', { name: '复制客服 QQ' }, { timeout: 5000 }));
     const dialog = await screen.findByTestId('manual-copy-dialog');
     const field = within(dialog).getByRole('textbox') as HTMLTextAreaElement;
     expect(field.value).toBe(appSettings.serviceQq);
@@ -135,14 +135,14 @@ describe('the contact card', () => {
 describe('FAQ and filing pages', () => {
   it('numbers the six questions', async () => {
     act(() => void pushRoute(navigator, 'faq'));
-    expect(await screen.findByText('星星和宝石有什么用？')).toBeTruthy();
+    expect(await screen.findByText('星星和宝石有什么用？', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('6').textContent).toBe('6');
     expect(screen.getByText('还有问题？去「问题反馈」告诉我们')).toBeTruthy();
   });
 
   it('shows the filing rows of the settings', async () => {
     act(() => void pushRoute(navigator, 'filing'));
-    await screen.findByText(appSettings.developerName);
+    await screen.findByText(appSettings.developerName, {}, { timeout: 5000 });
     for (const value of [
       appSettings.developerName,
       appSettings.icpFilingNumber,

@@ -1,0 +1,165 @@
+// The pet how-to in a real browser against the local cloud: a signed-in child who studied today opens
+// it from the room's "?", plays the four steps through on the page's own simulation and lands on the
+// room's feed sheet; the cloud's stars, satiety and growth are what they were before.
+//
+// With PET_HOWTO_E2E_SHOTS set to a folder, every step and the parents' sheet are also saved there as
+// screenshots at phone size (390×844, scale 2, touch) and tablet size (1024×1366).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import localCloud from '../config/local_cloud.json';
+import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
+import { call, testCloud } from '../devcloud/testing';
+import { type Harness, startHarness } from './harness';
+
+const PHONE = '13912340091';
+const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
+const PHONE_SIZE = { width: 390, height: 844 };
+const TABLET_SIZE = { width: 1024, height: 1366 };
+const SHOTS = process.env.PET_HOWTO_E2E_SHOTS;
+
+let devcloud: DevCloud;
+let cloud: ListeningDevCloud;
+let harness: Harness;
+let page: Page;
+let accessToken = '';
+
+async function forwardToDevcloud(route: Route): Promise<void> {
+  const from = new URL(route.request().url());
+  const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
+  if (from.pathname.startsWith('/auth/v1/')) {
+    const reply = (await response.json().catch(() => ({}))) as { access_token?: unknown };
+    if (typeof reply.access_token === 'string') accessToken = reply.access_token;
+  }
+  await route.fulfill({ response });
+}
+
+async function shoot(name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  mkdirSync(SHOTS, { recursive: true });
+  for (const [label, size] of [
+    ['tablet', TABLET_SIZE],
+    ['phone', PHONE_SIZE],
+  ] as const) {
+    await page.setViewportSize(size);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, `${name}-${label}.png`) });
+  }
+}
+
+beforeAll(async () => {
+  devcloud = testCloud();
+  cloud = await devcloud.listen(0);
+  harness = await startHarness({
+    device: { viewport: PHONE_SIZE, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+  });
+  await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
+  page = await harness.newPage();
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.close();
+  await cloud?.close();
+  devcloud?.close();
+});
+
+const rpc = async (name: string, body: Record<string, unknown>) =>
+  (await call(devcloud, 'POST', `/v1/rdb/rest/rpc/${name}`, { token: accessToken, body })).json;
+const step = () => page.getByTestId('petHowToPage').getAttribute('data-step');
+const stars = () => page.getByTestId('howToStars').first().textContent();
+
+describe('the pet how-to in a real browser', () => {
+  it('signs a family in whose child studied today', async () => {
+    await page.getByTestId('privacy-consent-page').waitFor();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByTestId('login-phone').fill(PHONE);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('button', { name: '60s 后重发' }).waitFor();
+    await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(PHONE)!);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByTestId('home-shell').waitFor({ state: 'attached' });
+    await expect.poll(() => devcloud.admin.account({ phone: PHONE }).kidId).not.toBeNull();
+    await page.getByTestId('onboarding-skip').first().click();
+    await page.getByTestId('onboarding-page').waitFor({ state: 'detached' });
+    const kidId = devcloud.admin.account({ phone: PHONE }).kidId!;
+    await rpc('complete_task_v2', {
+      p_kid_id: kidId,
+      p_course_id: 'qm',
+      p_task_id: 'qm-u17',
+      p_task_title: '字母 A',
+      p_best_score: null,
+      p_best_band: 'good',
+    });
+    devcloud.admin.setBalances({ phone: PHONE }, { stars: 7 });
+    await page.reload();
+    await page.getByTestId('home-shell').waitFor({ state: 'attached' });
+    await page.getByTestId('home-tab-小窝').click();
+    await page.getByTestId('petPage').waitFor();
+    await expect.poll(() => page.getByTestId('petPage').getAttribute('data-locked')).toBe('false');
+  });
+
+  it('plays the four steps through and ends on the feed sheet, the real cat untouched', async () => {
+    const kidId = devcloud.admin.account({ phone: PHONE }).kidId!;
+    const before = await rpc('pet_state', { p_kid_id: kidId });
+    await page.getByTestId('petHelpButton').click();
+    await page.getByTestId('petHowToPage').waitFor();
+    await expect.poll(stars).toBe('20');
+    await shoot('step0');
+
+    await page.getByTestId('howToBowl').click();
+    await page.getByTestId('howToFoodTray').waitFor();
+    await shoot('tray');
+    await page.getByTestId('howToFood-cat_food').click();
+    await expect.poll(stars).toBe('18');
+    await page.getByTestId('howToNext').click();
+    await expect.poll(step).toBe('1');
+
+    await page.getByTestId('howToBowl').click();
+    await page.getByText('只会变大，不会变小！').waitFor();
+    await shoot('step1');
+    await page.getByTestId('howToNext').click();
+    await expect.poll(step).toBe('2');
+
+    for (let i = 0; i < 3; i++) await page.getByTestId('howToBook').click();
+    await expect.poll(stars).toBe('21');
+    await shoot('step2');
+    await page.getByTestId('howToNext').click();
+    await expect.poll(step).toBe('3');
+
+    await page.getByTestId('howToWand').click();
+    await page.getByTestId('howToDecorStrip').waitFor();
+    await shoot('strip');
+    await page.getByTestId('howToDecor-basket').click();
+    await expect.poll(stars).toBe('1');
+    await page.getByText('窝里好暖和！').waitFor();
+    await shoot('step3');
+
+    await page.getByTestId('howToParent').click();
+    await page.getByTestId('howToParentSheet').waitFor();
+    await page.getByText('猫粮 2星 饱食+40 成长+12', { exact: false }).waitFor();
+    await shoot('parents');
+    await page.getByTestId('howToParentSheet').getByRole('button', { name: '关闭' }).click();
+    await page.getByTestId('howToParentSheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId('howToNext').click();
+    await page.getByTestId('petHowToPage').waitFor({ state: 'detached' });
+    await page.getByTestId('petFeedSheet').waitFor();
+    await expect.poll(() => page.getByTestId('petStars').textContent()).toBe('7');
+
+    const after = await rpc('pet_state', { p_kid_id: kidId });
+    expect(after).toMatchObject({
+      satiety: before.satiety,
+      growth: before.growth,
+      fed_today: before.fed_today,
+    });
+    const kid = (
+      await call(devcloud, 'GET', `/v1/rdb/rest/kids?select=*&id=eq.${kidId}`, { token: accessToken })
+    ).json[0];
+    expect(kid.stars).toBe(7);
+  });
+});

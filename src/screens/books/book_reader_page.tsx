@@ -1,0 +1,241 @@
+// The picture-book reader: the pages in a swipeable pager, the lines card of the shown page, the two
+// buttons, and the done page with its result card.
+import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { bookLineId } from '../../domain/books/book_line_id';
+import type { BookPage, PictureBook } from '../../domain/books/book_models';
+import { useMessenger, useRoute } from '../../platform/navigator';
+import { BookAudio } from '../../services/audio/book_audio';
+import { DemoAudio } from '../../services/audio/demo_audio';
+import { TtsService } from '../../services/audio/tts_service';
+import { createEvalSession } from '../../services/scoring/eval_session';
+import { useAppStateRead } from '../../state/app_state_context';
+import { BigButton } from '../../widgets/big_button';
+import { BookImage } from '../../widgets/item_art/book_image';
+import { PraiseBanner } from '../../widgets/praise_banner';
+import { StarBalance } from '../../widgets/star_balance';
+import { useScreenController } from '../use_screen_controller';
+import { bookPictureAddress } from './book_picture_address';
+import styles from './book_reader.module.css';
+import { BookReaderController } from './book_reader_controller';
+import { BookDoneCard, BookLines } from './book_reader_parts';
+import base from './books.module.css';
+import { BooksScaffold } from './books_scaffold';
+import { readButtonOf } from './read_button';
+
+const SWIPE_PX = 40;
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function BookReaderPage({
+  book,
+  shelfKey,
+  leaderboardHint,
+}: {
+  book: PictureBook;
+  shelfKey: string;
+  /** Shown on the done card once the book is finished. */
+  leaderboardHint: ReactNode;
+}) {
+  const state = useAppStateRead();
+  const route = useRoute();
+  const messenger = useMessenger();
+  const [reader, s] = useScreenController(
+    () =>
+      new BookReaderController(book, shelfKey, {
+        appState: state,
+        createEvalSession,
+        playLine: (id, text) => BookAudio.playLine(id, text),
+        demoAudio: DemoAudio.instance,
+        tts: TtsService.instance,
+        delay: wait,
+        snack: (text, durationMs) => messenger.showSnackBar(text, { durationMs }),
+        isRouteShown: () => route.isMounted(),
+      }),
+  );
+  const pointerStart = useRef<number | null>(null);
+  const page: BookPage | null = book.pages[s.pageIndex] ?? null;
+  const line = page?.lines[s.lineIndex] ?? null;
+  const currentId = page !== null && line !== null ? bookLineId(book.id, page, s.lineIndex) : null;
+  const readButton = readButtonOf(s, currentId, line?.listenOnly ?? false);
+
+  const onPointerDown = (event: PointerEvent) => {
+    pointerStart.current = event.clientX;
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const start = pointerStart.current;
+    pointerStart.current = null;
+    if (start === null) return;
+    const dx = event.clientX - start;
+    if (Math.abs(dx) < SWIPE_PX) return;
+    reader.swipeTo(s.pageIndex + (dx < 0 ? 1 : -1));
+  };
+
+  const actions = (
+    <>
+      {!s.onDonePage && (
+        <span className={styles.counter} data-key="page-counter">
+          {s.pageIndex + 1}/{book.pages.length}
+        </span>
+      )}
+      <Toggle
+        on={s.translationShown}
+        label={`显示中文翻译：${s.translationShown ? '开' : '关'}`}
+        glyph="译"
+        onTap={() => reader.toggleTranslation()}
+      />
+      <Toggle
+        on={s.autoRead}
+        label={`翻页自动朗读：${s.autoRead ? '开' : '关'}`}
+        glyph={s.autoRead ? '🔊' : '🔇'}
+        onTap={() => reader.toggleAutoRead()}
+      />
+      <span className={styles.balance}>
+        <StarBalance scale={1} />
+      </span>
+    </>
+  );
+
+  return (
+    <BooksScaffold title={book.title} testId="book-reader" actions={actions} scrolls={false}>
+      <div className={styles.column}>
+        <div
+          className={styles.pager}
+          data-key="pager"
+          data-page={s.pageIndex}
+          onPointerDown={onPointerDown}
+          onPointerUp={onPointerUp}
+          onPointerCancel={() => {
+            pointerStart.current = null;
+          }}
+        >
+          <div className={styles.track} style={{ transform: `translateX(-${s.pageIndex * 100}%)` }}>
+            {book.pages.map((each, index) => (
+              <div key={`${each.n}-${index}`} className={styles.slide} aria-hidden={index !== s.pageIndex}>
+                <div className={`${base.card} ${styles.art}`}>
+                  <BookImage
+                    address={bookPictureAddress(each.image)}
+                    fit="contain"
+                    fallbackEmoji="🖼️"
+                    fallbackCaption="图片没加载出来"
+                    spinner
+                  />
+                </div>
+              </div>
+            ))}
+            <div className={styles.slide} aria-hidden={!s.onDonePage}>
+              <div className={`${base.card} ${styles.doneArt}`} data-key="done-art">
+                <span className={styles.doneEmoji}>{s.finished ? '🎉' : '📖'}</span>
+                <p className={styles.doneTitle}>{s.finished ? '读完啦！' : '读完这一遍啦'}</p>
+              </div>
+            </div>
+          </div>
+          {s.bannerPraise !== null && (
+            <div className={styles.banner}>
+              <PraiseBanner key={s.bannerKey} praise={s.bannerPraise} stars={s.bannerStars} />
+            </div>
+          )}
+        </div>
+        {page !== null && (
+          <div className={styles.progress}>
+            <div
+              className={styles.progressFill}
+              style={{ width: `${((s.pageIndex + 1) / book.pages.length) * 100}%` }}
+            />
+          </div>
+        )}
+        {page !== null ? (
+          <BookLines
+            page={page}
+            bookId={book.id}
+            lineIndex={s.lineIndex}
+            translationShown={s.translationShown}
+            records={s.records}
+            onPick={(index) => reader.pickLine(index)}
+          />
+        ) : (
+          <BookDoneCard
+            s={s}
+            onBack={() => reader.backToUnpassed()}
+            onRetry={() => void reader.tryFinish()}
+            leaderboardHint={leaderboardHint}
+          />
+        )}
+        <div className={styles.buttons}>
+          {page === null ? (
+            <>
+              <div className={styles.fit} data-size={19}>
+                <BigButton
+                  label="再读一遍"
+                  style="white"
+                  height={58}
+                  fontSize={19}
+                  onPressed={() => reader.restart()}
+                />
+              </div>
+              <div className={styles.fit} data-size={19}>
+                <BigButton
+                  label="返回列表"
+                  style="green"
+                  height={58}
+                  fontSize={19}
+                  onPressed={() => route.pop()}
+                />
+              </div>
+            </>
+          ) : (
+            <>
+              <div className={styles.fit} data-size={19}>
+                <BigButton
+                  label="🔊 听一听再读"
+                  style="blue"
+                  height={58}
+                  fontSize={19}
+                  onPressed={!s.restoring && page.lines.length > 0 ? () => void reader.playThenRead() : null}
+                />
+              </div>
+              <div className={styles.fit} data-size={readButton.fontSize}>
+                <BigButton
+                  label={readButton.label}
+                  style="green"
+                  height={58}
+                  fontSize={readButton.fontSize}
+                  onPressed={
+                    readButton.action === 'replay'
+                      ? () => reader.requestReplay()
+                      : readButton.action === 'read'
+                        ? () => void reader.readCurrent()
+                        : null
+                  }
+                />
+              </div>
+            </>
+          )}
+        </div>
+      </div>
+    </BooksScaffold>
+  );
+}
+
+function Toggle({
+  on,
+  label,
+  glyph,
+  onTap,
+}: {
+  on: boolean;
+  label: string;
+  glyph: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={on ? `${styles.toggle} ${styles.toggleOn}` : styles.toggle}
+      aria-label={label}
+      aria-pressed={on}
+      title={label}
+      onClick={onTap}
+    >
+      {glyph}
+    </button>
+  );
+}
