@@ -1,13 +1,16 @@
 // On-device scoring speed: one evaluation in the browser worker (sherpa-onnx WebAssembly) for
 // readings of 1 s, 3 s and 8 s against the same work with sherpa-onnx-node (native) in this process,
-// and the worker's cold start (model copy, load). Uses the synthetic test models, so the figures
-// measure the runtime (Silero VAD, features, the decoders' loops), not a real recogniser.
+// pair by pair (the two sides alternate, so machine drift lands on both), what the child waits for
+// once the round has ended, and the worker's cold start in a fresh browser profile, step by step.
+// Uses the synthetic test models, so the figures measure the runtime (Silero VAD, features, the
+// decoders' loops), not a real recogniser.
 //
-//   npx tsx bench/local_eval.bench.ts
+//   npx tsx bench/local_eval.bench.ts            (RUNS=3 PAIRS=7 COLD_RUNS=3 by default)
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { launchChromium, startPreview } from '../e2e/harness';
 import type { LocalEvalPageApi } from '../e2e/local_eval_page/local_eval_page';
 import { buildLocalEvalPage } from '../e2e/local_eval_page_build';
@@ -16,7 +19,9 @@ import { padded, SAMPLE_RATE, type SpeechFixtureName, speechFixture } from '../s
 import { _shaped } from '../src/services/scoring/local_eval/local_eval_engine';
 import { LocalEvalModelPaths } from '../src/services/scoring/local_eval/local_eval_model_paths';
 
-const REPEATS = 5;
+const RUNS = Number(process.env.RUNS ?? 3);
+const PAIRS = Number(process.env.PAIRS ?? 7);
+const COLD_RUNS = Number(process.env.COLD_RUNS ?? 3);
 const READINGS: readonly [seconds: number, fixture: SpeechFixtureName][] = [
   [1, 'word'],
   [3, 'sentence'],
@@ -115,14 +120,23 @@ function nativeEngine(paths: LocalEvalModelPaths, keywordsFile: string) {
     keywordsFile,
   });
   return (samples: Float32Array) => {
+    // As the engine does: windows until the first speech, the flush only when none came.
     vad.reset();
-    for (let i = 0; i < samples.length; i += 512) {
-      const window = new Float32Array(512);
-      window.set(samples.subarray(i, i + 512));
+    let speech = false;
+    const last = new Float32Array(512);
+    for (let i = 0; i < samples.length && !speech; i += 512) {
+      let window = samples.subarray(i, i + 512);
+      if (window.length < 512) {
+        last.set(window);
+        window = last;
+      }
       vad.acceptWaveform(window);
+      speech = vad.isDetected() || !vad.isEmpty();
     }
-    vad.flush();
-    const speech = !vad.isEmpty() || vad.isDetected();
+    if (!speech) {
+      vad.flush();
+      speech = !vad.isEmpty() || vad.isDetected();
+    }
     vad.reset();
     if (!speech) return { speech, asr: '', hits: [] as string[] };
     const asrStream = asr.createStream();
@@ -145,11 +159,63 @@ function nativeEngine(paths: LocalEvalModelPaths, keywordsFile: string) {
   };
 }
 
+type Api = { __localEval: LocalEvalPageApi };
+
+async function openPage(browser: Awaited<ReturnType<typeof launchChromium>>, url: string): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => '__localEval' in window);
+  return page;
+}
+
+async function browserEvaluate(page: Page, list: number[]) {
+  return page.evaluate(
+    ([s, t]) => (window as unknown as Api).__localEval.evaluate(s as number[], t as string),
+    [list, TEST_MODEL_WORD] as const,
+  );
+}
+
+function fmt(ms: number): string {
+  return `${ms.toFixed(0)} ms`;
+}
+
+/** One cold start in a fresh profile: its steps, then the first and a later evaluation of 8 s. */
+async function coldStart(url: string, list8: number[]) {
+  const browser = await launchChromium();
+  try {
+    const page = await openPage(browser, url);
+    const cold = await page.evaluate(
+      (texts) => (window as unknown as Api).__localEval.coldStart(texts),
+      [TEST_MODEL_WORD],
+    );
+    const first = await browserEvaluate(page, list8);
+    const second = await browserEvaluate(page, list8);
+    const parts = (r: Record<string, unknown>) => `vad ${r.vad_ms} asr ${r.asr_ms} kws ${r.kws_ms}`;
+    // A later launch in the same profile: models copied, WebAssembly in the browser's cache.
+    await page.reload();
+    await page.waitForFunction(() => '__localEval' in window);
+    const again = await page.evaluate(
+      (texts) => (window as unknown as Api).__localEval.coldStart(texts),
+      [TEST_MODEL_WORD],
+    );
+    return {
+      ...cold,
+      againMs: again.totalMs,
+      againSteps: again.steps,
+      firstEvalMs: first.ms,
+      laterEvalMs: second.ms,
+      parts: `first: ${parts(first.result)}; later: ${parts(second.result)}`,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'local-eval-bench-'));
   const built = await buildLocalEvalPage();
   const server = await startPreview({ distDir: built.distDir });
-  const browser = await launchChromium();
+  const url = server.resolvedUrls?.local[0] ?? '';
   try {
     const models = join(dir, 'models');
     writeTestModels(models);
@@ -161,52 +227,93 @@ async function main(): Promise<void> {
     const keywordsFile = join(models, 'kws', 'keywords.txt');
     writeFileSync(keywordsFile, `${TEST_KEYWORD_LINE}\n`);
     const native = nativeEngine(LocalEvalModelPaths.fromRoot(models), keywordsFile);
-
-    const page = await browser.context.newPage();
-    await page.goto(server.resolvedUrls?.local[0] ?? '');
-    await page.waitForFunction(() => '__localEval' in window);
-    const cold = await page.evaluate(() =>
-      (window as unknown as { __localEval: LocalEvalPageApi }).__localEval.coldStart(),
-    );
-
-    console.log(
-      `worker cold start: model copy ${cold.copyMs.toFixed(0)} ms, load ${cold.loadMs.toFixed(0)} ms`,
-    );
-    console.log(`(median of ${REPEATS} after one warm-up run each)`);
-    console.log('reading   browser worker   native node   ratio');
-    for (const [seconds, name] of READINGS) {
+    const readings = READINGS.map(([seconds, name]) => {
       const samples = fixture(seconds, name);
-      const list = Array.from(samples);
-      const browserMs: number[] = [];
-      let browserResult: Record<string, unknown> = {};
-      for (let i = 0; i <= REPEATS; i++) {
-        const { ms, result } = await page.evaluate(
-          ([s, t]) =>
-            (window as unknown as { __localEval: LocalEvalPageApi }).__localEval.evaluate(
-              s as number[],
-              t as string,
-            ),
-          [list, TEST_MODEL_WORD] as const,
-        );
-        if (i > 0) browserMs.push(ms);
-        browserResult = result;
+      return { seconds, samples, list: Array.from(samples) };
+    });
+
+    // Cold starts first, each in its own fresh profile.
+    const colds: Awaited<ReturnType<typeof coldStart>>[] = [];
+    for (let i = 0; i < COLD_RUNS; i++) colds.push(await coldStart(url, readings[2]!.list));
+    const stepNames = [...new Set(colds.flatMap((c) => Object.keys(c.steps)))];
+    const totals = colds.map((c) => c.totalMs);
+    console.log(`worker cold start, fresh profile (median of ${COLD_RUNS}; goal ≤ 1500 ms):`);
+    console.log(`  total ${fmt(median(totals))} (${fmt(Math.min(...totals))}–${fmt(Math.max(...totals))})`);
+    console.log(
+      `  steps (modelCopy and spawn from the start, side by side; the rest in turn): ` +
+        stepNames.map((n) => `${n} ${fmt(median(colds.map((c) => c.steps[n] ?? 0)))}`).join(', '),
+    );
+    console.log(
+      `  a later launch in the same profile: ${fmt(median(colds.map((c) => c.againMs)))}; steps: ` +
+        stepNames.map((n) => `${n} ${fmt(median(colds.map((c) => c.againSteps[n] ?? 0)))}`).join(', '),
+    );
+    console.log(
+      `  first evaluation after the start ${fmt(median(colds.map((c) => c.firstEvalMs)))}, ` +
+        `a later one ${fmt(median(colds.map((c) => c.laterEvalMs)))} ` +
+        `(first-call cost ${fmt(median(colds.map((c) => c.firstEvalMs - c.laterEvalMs)))}; ` +
+        `engine steps of the last run, ${colds.at(-1)?.parts})`,
+    );
+
+    const browser = await launchChromium();
+    try {
+      const page = await openPage(browser, url);
+      await page.evaluate(() => (window as unknown as Api).__localEval.prewarm());
+      const rows = readings.map(() => ({ b: [] as number[], n: [] as number[], ratios: [] as number[][] }));
+      const results: string[] = readings.map(() => '');
+      for (let run = 0; run < RUNS; run++) {
+        for (const [r, reading] of readings.entries()) {
+          // One warm-up of each side, then pairs whose order alternates.
+          await browserEvaluate(page, reading.list);
+          native(reading.samples);
+          const ratios: number[] = [];
+          for (let pair = 0; pair < PAIRS; pair++) {
+            let b = 0;
+            let n = 0;
+            let browserResult: Record<string, unknown> = {};
+            let nativeResult: ReturnType<typeof native> = { speech: false, asr: '', hits: [] };
+            const runNative = () => {
+              const began = performance.now();
+              nativeResult = native(reading.samples);
+              n = performance.now() - began;
+            };
+            if (pair % 2 === 1) runNative();
+            const measured = await browserEvaluate(page, reading.list);
+            b = measured.ms;
+            browserResult = measured.result;
+            if (pair % 2 === 0) runNative();
+            rows[r]!.b.push(b);
+            rows[r]!.n.push(n);
+            ratios.push(b / n);
+            results[r] =
+              `(worker: speech=${browserResult.speech} asr="${browserResult.asr}"; ` +
+              `native: speech=${nativeResult.speech} asr="${nativeResult.asr}")`;
+          }
+          rows[r]!.ratios.push(ratios);
+        }
       }
-      const nativeMs: number[] = [];
-      let nativeResult: ReturnType<typeof native> = { speech: false, asr: '', hits: [] };
-      for (let i = 0; i <= REPEATS; i++) {
-        const began = performance.now();
-        nativeResult = native(samples);
-        if (i > 0) nativeMs.push(performance.now() - began);
-      }
-      const b = median(browserMs);
-      const n = median(nativeMs);
       console.log(
-        `${String(seconds).padStart(3)} s   ${b.toFixed(1).padStart(10)} ms   ${n.toFixed(1).padStart(8)} ms   ${(b / n).toFixed(2).padStart(5)}×` +
-          `   (worker: speech=${browserResult.speech} asr="${browserResult.asr}"; native: speech=${nativeResult.speech} asr="${nativeResult.asr}")`,
+        `evaluation, browser worker ÷ native node (goal ≤ 2.0×; median of ${RUNS}×${PAIRS} interleaved pairs, ` +
+          "range of the runs' medians):",
       );
+      console.log('reading   browser worker   native node   ratio   per run');
+      for (const [r, reading] of readings.entries()) {
+        const row = rows[r]!;
+        const perRun = row.ratios.map((ratios) => median(ratios));
+        console.log(
+          `${String(reading.seconds).padStart(3)} s   ${median(row.b).toFixed(1).padStart(10)} ms   ` +
+            `${median(row.n).toFixed(1).padStart(8)} ms   ${median(row.ratios.flat()).toFixed(2).padStart(5)}×   ` +
+            `${Math.min(...perRun).toFixed(2)}–${Math.max(...perRun).toFixed(2)}×   ${results[r]}`,
+        );
+      }
+      const waits = rows[2]!.b;
+      console.log(
+        `end of the round → outcome, 8 s reading (goal ≤ 150 ms): ${median(waits).toFixed(1)} ms ` +
+          `(${Math.min(...waits).toFixed(0)}–${Math.max(...waits).toFixed(0)})`,
+      );
+    } finally {
+      await browser.close();
     }
   } finally {
-    await browser.close();
     await server.close();
     rmSync(dir, { recursive: true, force: true });
     rmSync(built.workDir, { recursive: true, force: true });

@@ -22,6 +22,13 @@ export const SHERPA_GLUE_PATCHES: readonly { find: string; replace: string }[] =
     find: 'var nodePath=require("path");',
     replace: 'var nodePath=require("path-browserify");',
   },
+  {
+    // This build expects its instantiateWasm hook to answer at once; the worker's answers later,
+    // from a module compiled while it streamed in.
+    find: 'wasmExports=createWasm();run();',
+    replace:
+      'wasmExports=createWasm();if(wasmExports instanceof Promise)wasmExports=await wasmExports;run();',
+  },
 ];
 
 export class SherpaGluePatchError extends Error {

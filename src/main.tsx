@@ -2,6 +2,7 @@ import './theme/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerEvalSessions } from './app/eval_session_wiring';
+import { preloadLazyPages } from './app/lazy_page';
 import { MivoApp } from './app/mivo_app';
 import { startUp } from './app/start_up';
 import { setAppTeardown } from './platform/app_exit';
@@ -47,6 +48,11 @@ void runGuarded(async () => {
       </StrictMode>,
     );
   });
+  // The other pages' chunks once the first screen is drawn and the app is idle, so that opening one does not wait; a chunk
+  // that fails here is fetched again when its page opens.
+  requestAnimationFrame(() =>
+    setTimeout(() => requestIdleCallback(() => void preloadLazyPages().catch(() => {}), { timeout: 5000 })),
+  );
   if (e2e) {
     const hooks = await import('./platform/e2e_hooks');
     hooks.exposeE2eHooks(rootNavigator);

@@ -6,7 +6,6 @@ import { BrowserAssetBundle } from '../../src/platform/browser_asset_bundle';
 import { setAppDirectories } from '../../src/platform/files';
 import { setLogSink } from '../../src/platform/logger';
 import { browserOpfsRoot, OpfsAppDirectories } from '../../src/platform/opfs_file_root';
-import { LocalEvalModelStore } from '../../src/services/scoring/local_eval/local_eval_model_store';
 import { LocalEvalService } from '../../src/services/scoring/local_eval/local_eval_service';
 import { LocalReadAloudSession } from '../../src/services/scoring/local_read_aloud_session';
 
@@ -21,8 +20,11 @@ export interface LocalEvalPageApi {
   read(text: string, sentence: boolean): Promise<Record<string, unknown>>;
   /** Starts the worker; the elapsed milliseconds. */
   prewarm(): Promise<number>;
-  /** The first start split in two: the model copy into the support directory, then the worker's load. */
-  coldStart(): Promise<{ copyMs: number; loadMs: number }>;
+  /**
+   * The first start (model copy, worker, WebAssembly, models, warm-up), ready for `texts` as a
+   * screen's prewarm asks: its milliseconds and its steps.
+   */
+  coldStart(texts: string[]): Promise<{ totalMs: number; steps: Record<string, number> }>;
   /** One evaluation of the given samples in the worker; the result and the elapsed milliseconds. */
   evaluate(samples: number[], text: string): Promise<{ ms: number; result: Record<string, unknown> }>;
 }
@@ -49,12 +51,10 @@ const api: LocalEvalPageApi = {
     await LocalEvalService.instance.prewarm();
     return performance.now() - began;
   },
-  async coldStart() {
+  async coldStart(texts) {
     const began = performance.now();
-    await LocalEvalModelStore.instance.ensure();
-    const copied = performance.now();
-    await LocalEvalService.instance.prewarm();
-    return { copyMs: copied - began, loadMs: performance.now() - copied };
+    await LocalEvalService.instance.prewarm(texts);
+    return { totalMs: performance.now() - began, steps: { ...LocalEvalService.instance.startSteps } };
   },
   async evaluate(samples, text) {
     const began = performance.now();

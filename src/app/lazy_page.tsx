@@ -1,9 +1,45 @@
 // Pages off the first screen load as chunks of their own, so the first screen's script stays small.
+// They are fetched on first draw, or all at once when the app is idle (`preloadLazyPages`).
 import { type ComponentType, lazy, Suspense } from 'react';
 
-/** A component whose module loads on first draw; nothing shows until it has arrived. */
+const preloads: (() => Promise<unknown>)[] = [];
+
+/**
+ * A component whose module loads on first draw; nothing shows until it has arrived. A module that
+ * fails to load fails like a page that throws (the route's error boundary catches it) and is fetched
+ * again the next time the page is drawn anew.
+ */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Page = lazy(async () => ({ default: await load() }));
+  let loaded: { default: ComponentType<P> } | null = null;
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchPage = (): Promise<{ default: ComponentType<P> }> => {
+    loading ??= load().then(
+      (component) => {
+        loaded = { default: component };
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  preloads.push(fetchPage);
+  const makePage = () =>
+    lazy(() => {
+      // A module already here draws in the first render: React takes an answer given at once.
+      const ready = loaded;
+      if (ready !== null) {
+        // biome-ignore lint/suspicious/noThenProperty: a thenable that answers synchronously, on purpose
+        return { then: (use: (value: typeof ready) => void) => use(ready) } as Promise<typeof ready>;
+      }
+      return fetchPage().catch((error: unknown) => {
+        Page = makePage();
+        throw error;
+      });
+    });
+  let Page = makePage();
   return function LazyPage(props: P) {
     return (
       <Suspense fallback={null}>
@@ -11,4 +47,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       </Suspense>
     );
   };
+}
+
+/** Fetches every lazy page's module (once the first screen is up; tests that read pages at once). */
+export async function preloadLazyPages(): Promise<void> {
+  await Promise.all(preloads.map((preload) => preload()));
 }

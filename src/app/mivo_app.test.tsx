@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   setUncaughtErrorHandler,
   type UncaughtErrorContext,
@@ -8,8 +8,12 @@ import {
 } from '../platform/error_scope';
 import { NavigatorController } from '../platform/navigator';
 import { AppState } from '../state/app_state';
+import { preloadLazyPages } from './lazy_page';
 import { MivoApp } from './mivo_app';
 import { type StartFixture, setUpStart } from './start_up_test_fixture';
+
+// The pages that load as their own chunks are read at once here.
+beforeAll(() => preloadLazyPages());
 
 let fixture: StartFixture;
 

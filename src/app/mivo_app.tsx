@@ -4,9 +4,8 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { closeApp } from '../platform/app_exit';
 import { ErrorBoundary, NavigatorController, NavigatorHost, type Route } from '../platform/navigator';
-import { PrivacyConsentPage } from '../screens/consent/privacy_consent_page';
+import type { PrivacyConsentPageProps } from '../screens/consent/privacy_consent_page';
 import { HomeShell } from '../screens/home/home_shell';
-import { ParentLoginPage } from '../screens/sign_in/parent_login_page';
 import { BookAssetCache } from '../services/audio/book_asset_cache';
 import { CloudBaseConfig } from '../services/cloud/cloud_base_config';
 import { PrivacyConsent } from '../services/host/privacy_consent';
@@ -17,6 +16,7 @@ import type { PictureSource } from '../widgets/item_art/picture_source';
 import { PictureSourceContext } from '../widgets/item_art/picture_source';
 import { OverlayFrame, PageFrame } from '../widgets/page_frame';
 import { StarBalanceSourceContext } from '../widgets/star_balance';
+import { lazyPage } from './lazy_page';
 import { installAppRoutes } from './routes';
 import { initialiseAfterConsent } from './start_up';
 
@@ -26,6 +26,14 @@ export interface MivoAppProps {
   /** The root navigator; created with the root when absent (the entry point passes one for its test hooks). */
   navigator?: NavigatorController;
 }
+
+// Not on a signed-in launch's first screen: their own chunks.
+const PrivacyConsentPage = lazyPage<PrivacyConsentPageProps>(() =>
+  import('../screens/consent/privacy_consent_page').then((m) => m.PrivacyConsentPage),
+);
+const ParentLoginPage = lazyPage(() =>
+  import('../screens/sign_in/parent_login_page').then((m) => m.ParentLoginPage),
+);
 
 /** Root render errors after which the root stops starting over (its fallback keeps failing). */
 const ROOT_RESET_LIMIT = 3;

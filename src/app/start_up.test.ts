@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { assetBundle } from '../platform/assets';
 import { loggedPreferenceStore, type PreferenceAccessLog } from '../platform/preference_access_log';
 import { setPreferenceStoreForTesting } from '../platform/preferences';
 import { setSecureStore } from '../platform/secure_store';
+import { COURSES_ASSET } from '../services/content/content';
 import { CrashReporter } from '../services/crash/crash_reporter';
 import { AppState } from '../state/app_state';
 import { initialiseAfterConsent, startUp } from './start_up';
@@ -94,6 +96,33 @@ describe('start-up with consent', () => {
     expect(state.signedIn).toBe(false);
     expect(fixture.errors).toContain(failure);
     expect(fixture.restoreCloud).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up order', () => {
+  it('asks for the content files while the consent read is still pending', async () => {
+    fixture = setUpStart({ prefs: { privacy_accepted_v1: true } });
+    const read: string[] = [];
+    const bundle = assetBundle();
+    const loadString = bundle.loadString.bind(bundle);
+    bundle.loadString = (path) => {
+      read.push(path);
+      return loadString(path);
+    };
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    setPreferenceStoreForTesting(async () => {
+      await held;
+      return fixture.prefs;
+    });
+    const shown = start();
+    await vi.waitFor(() => expect(read).toContain(COURSES_ASSET));
+    release();
+    const { state, needsConsent } = await shown;
+    expect(needsConsent).toBe(false);
+    expect(state.courses.map((c) => c.id)).toEqual(['qm']);
   });
 });
 

@@ -38,11 +38,12 @@ export type ShowRoot = (appState: AppState, needsConsent: boolean) => void;
 /** Creates the one AppState, passes the consent gate, loads the content and shows the root. */
 export async function startUp(show: ShowRoot): Promise<AppState> {
   const appState = new AppState();
-  const accepted = await PrivacyConsent.loadAccepted();
-  // Only after the consent read: the three content files, all at once.
+  // The three content files are the app's own (reading them tells no one anything): they load side
+  // by side with the consent read, off its critical path.
   const courses = loadCourses();
   const books = loadBooks();
   const stories = loadStoryweaverBooks();
+  const accepted = await PrivacyConsent.loadAccepted();
   const localLoaded = accepted && (await initialiseAfterConsent(appState));
   appState.courses = await courses;
   appState.bookShelf = await books;

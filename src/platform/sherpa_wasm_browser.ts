@@ -5,13 +5,42 @@ import wasmUrl from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm?url';
 import { type SherpaModuleHooks, SherpaRuntimeState, sherpaModuleArg } from './sherpa_wasm_hooks';
 import type { SherpaRuntime, SherpaWasmFs, SherpaWasmModule } from './sherpa_wasm_module';
 
-export async function loadSherpaWasmInWorker(hooks: SherpaModuleHooks = {}): Promise<SherpaWasmModule> {
+/** Compiles the module while it downloads (and so from a response the browser can cache code for). */
+async function compileSherpaWasm(): Promise<WebAssembly.Module> {
   const response = await fetch(wasmUrl);
   if (!response.ok) throw new Error(`sherpa-onnx wasm: HTTP ${response.status}`);
-  // This build compiles synchronously; a worker may do that with a module of any size.
+  // Streaming needs the wasm type; a server that does not send it gets the buffered compile.
+  if (response.headers.get('content-type')?.split(';')[0]?.trim() === 'application/wasm') {
+    return WebAssembly.compileStreaming(response);
+  }
+  return WebAssembly.compile(await response.arrayBuffer());
+}
+
+type InstantiateHook = (
+  imports: WebAssembly.Imports,
+  receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+) => object;
+
+export async function loadSherpaWasmInWorker(
+  hooks: SherpaModuleHooks = {},
+  steps: Record<string, number> = {},
+): Promise<SherpaWasmModule> {
+  const began = performance.now();
+  const compiled = await compileSherpaWasm();
+  const ready = performance.now();
+  steps.wasmCompile = Math.round(ready - began);
   const moduleArg = sherpaModuleArg(hooks);
-  moduleArg.wasmBinary = new Uint8Array(await response.arrayBuffer());
-  await createSherpaModule(moduleArg);
+  let failed: (error: unknown) => void = () => {};
+  const failure = new Promise<never>((_, reject) => {
+    failed = reject;
+  });
+  const instantiate: InstantiateHook = (imports, receive) => {
+    WebAssembly.instantiate(compiled, imports).then((instance) => receive(instance, compiled), failed);
+    return {};
+  };
+  moduleArg.instantiateWasm = instantiate;
+  await Promise.race([createSherpaModule(moduleArg), failure]);
+  steps.wasmInstantiate = Math.round(performance.now() - ready);
   return moduleArg as unknown as SherpaWasmModule;
 }
 
@@ -24,8 +53,9 @@ export function browserSherpaRuntime(readFile: (path: string) => Promise<Uint8Ar
   const state = new SherpaRuntimeState();
   let module: Promise<SherpaWasmModule> | null = null;
   let stagedFs: SherpaWasmFs | null = null;
+  const steps: Record<string, number> = {};
   const bindings = (): Promise<SherpaWasmModule> => {
-    module ??= loadSherpaWasmInWorker(state.hooks);
+    module ??= loadSherpaWasmInWorker(state.hooks, steps);
     module.catch(() => {
       module = null;
     });
@@ -37,11 +67,13 @@ export function browserSherpaRuntime(readFile: (path: string) => Promise<Uint8Ar
       const fs = (await bindings()).FS;
       if (fs === undefined) throw new Error('sherpa-onnx module without a file system');
       stagedFs = fs;
+      // Read side by side; each file's bytes then become the in-memory file itself (no second copy).
+      const contents = await Promise.all(paths.map((path) => readFile(path)));
       const staged: string[] = [];
-      for (const path of paths) {
+      for (const [i, path] of paths.entries()) {
         const target = `/${path.replace(/^\/+/, '')}`;
         fs.mkdirTree(target.slice(0, target.lastIndexOf('/')) || '/');
-        fs.writeFile(target, await readFile(path));
+        fs.writeFile(target, contents[i]!, { canOwn: true });
         staged.push(target);
       }
       return staged;
@@ -49,6 +81,7 @@ export function browserSherpaRuntime(readFile: (path: string) => Promise<Uint8Ar
     release(staged) {
       for (const path of staged) if (stagedFs?.analyzePath(path).exists) stagedFs.unlink(path);
     },
+    moduleSteps: () => ({ ...steps }),
     isBroken: () => state.isBroken(),
     takeErrors: () => state.takeErrors(),
   };

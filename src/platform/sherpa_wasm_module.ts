@@ -46,7 +46,8 @@ export interface SherpaWasmModule {
 /** Emscripten's in-memory file system (present in the browser build; Node uses the host's files). */
 export interface SherpaWasmFs {
   mkdirTree(path: string): void;
-  writeFile(path: string, data: Uint8Array): void;
+  /** With `canOwn` the file keeps `data` itself instead of a copy. */
+  writeFile(path: string, data: Uint8Array, options?: { canOwn?: boolean }): void;
   readFile(path: string, options: { encoding: 'utf8' }): string;
   unlink(path: string): void;
   analyzePath(path: string): { exists: boolean };
@@ -62,6 +63,8 @@ export interface SherpaRuntime {
   release(staged: readonly string[]): void;
   /** The module aborted; nothing can succeed in this thread any more. */
   isBroken(): boolean;
+  /** How long the module's load took, by step (where the loader measures it). */
+  moduleSteps?(): Readonly<Record<string, number>>;
   /** The lines sherpa-onnx wrote to stderr since the last call (the reasons for a failed create). */
   takeErrors(): string[];
 }

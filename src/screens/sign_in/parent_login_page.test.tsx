@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { preloadLazyPages } from '../../app/lazy_page';
 import { appRoutes } from '../../app/routes';
 import { PlatformException, ScriptedHost } from '../../platform/channels';
 import { setFetch } from '../../platform/http';
@@ -15,6 +16,9 @@ import { bootstrapReply, type Harness, makeState, tearDownState } from '../../st
 import { installRoutes } from '../routes';
 import { SignInNotice } from '../sign_in_notice';
 import { ParentLoginPage } from './parent_login_page';
+
+// The pages that load as their own chunks are read at once here.
+beforeAll(() => preloadLazyPages());
 
 // The home shell has its own tests; here it only has to appear.
 installRoutes({

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadLazyPages } from '../../app/lazy_page';
 import { installAppRoutes } from '../../app/routes';
 import { appSettings } from '../../config/app_settings';
 import { LearnItem } from '../../domain/content/models';
@@ -12,6 +13,9 @@ import { AppStateProvider } from '../../state/app_state_context';
 import { appSnackBar } from '../../widgets/app_snack_bar';
 import { installRoutes, pushRoute } from '../routes';
 import { ItemFeedbackTexts } from './item_feedback_controller';
+
+// The pages that load as their own chunks are read at once here.
+beforeAll(() => preloadLazyPages());
 
 let navigator: NavigatorController;
 let clipboardWorks: boolean;

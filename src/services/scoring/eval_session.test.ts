@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReadAloudOutcome } from '../../domain/scoring/read_aloud_outcome';
+import { setLogSink } from '../../platform/logger';
 import {
   createEvalSession,
   type EvalSession,
   type EvalSessionArgs,
+  prewarmEvalSession,
   type ResolvedEvalSessionArgs,
+  registerEvalPrewarm,
   registerEvalSession,
 } from './eval_session';
 
@@ -30,6 +33,8 @@ function recorder(kind: string, seen: Array<[string, ResolvedEvalSessionArgs]>) 
 }
 
 afterEach(() => {
+  registerEvalPrewarm(null);
+  setLogSink();
   registerEvalSession('local', null);
   registerEvalSession('cloud', null);
 });
@@ -60,5 +65,39 @@ describe('createEvalSession', () => {
 
   it('refuses clearly while the engine has no session class', () => {
     expect(() => createEvalSession(args({ engine: 'cloud' }))).toThrow('evaluation session not wired: cloud');
+  });
+});
+
+describe('prewarmEvalSession', () => {
+  it.each([
+    ['local', [['apple', 'pear']]],
+    ['cloud', []],
+  ] as const)('for the %s engine prewarms with %j', (engine, calls) => {
+    const seen: (readonly string[])[] = [];
+    registerEvalPrewarm(async (texts) => {
+      seen.push(texts);
+    });
+    prewarmEvalSession(engine, ['apple', 'pear']);
+    expect(seen).toEqual(calls);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no models'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no models');
+      },
+    ],
+  ])('only logs a prewarm that %s', async (_, prewarm) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    registerEvalPrewarm(prewarm);
+    expect(() => prewarmEvalSession('local', ['apple'])).not.toThrow();
+    await expect.poll(() => lines).toEqual(['[local-eval] prewarm for a screen failed: Error: no models']);
+  });
+
+  it('does nothing while no prewarm is wired', () => {
+    expect(() => prewarmEvalSession('local', ['apple'])).not.toThrow();
   });
 });

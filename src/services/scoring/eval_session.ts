@@ -1,6 +1,7 @@
 // One scoring of one text, whichever engine does it, and the factory every screen creates it with.
 import type { EvalEngineKind } from '../../domain/scoring/eval_engine_kind';
 import type { ReadAloudOutcome } from '../../domain/scoring/read_aloud_outcome';
+import { debugLog } from '../../platform/logger';
 import { useLocalEval } from './eval_routing';
 
 export interface EvalSession {
@@ -69,4 +70,30 @@ export function createEvalSession(args: EvalSessionArgs): EvalSession {
   const construct = _implementations[engine];
   if (construct === null) throw new Error(`evaluation session not wired: ${engine}`);
   return construct(resolved);
+}
+
+/** Gets the on-device engine ready for readings of these texts. */
+export type EvalPrewarm = (texts: readonly string[]) => Promise<void>;
+
+let _localPrewarm: EvalPrewarm | null = null;
+
+/** Installs the on-device engine's prewarm (start-up wires it with the session); null removes it. */
+export function registerEvalPrewarm(prewarm: EvalPrewarm | null): void {
+  _localPrewarm = prewarm;
+}
+
+/**
+ * For a screen that opens with readings ahead (practice, book, challenge): starts the on-device
+ * engine now, ready for these texts, so the first reading does not wait for it. Nothing for the cloud
+ * engine. Never fails: a start that failed is retried, and reported, by the reading itself.
+ */
+export function prewarmEvalSession(engine: EvalEngineKind, texts: readonly string[]): void {
+  if (!useLocalEval(engine) || _localPrewarm === null) return;
+  let started: Promise<void>;
+  try {
+    started = _localPrewarm(texts);
+  } catch (error) {
+    started = Promise.reject(error);
+  }
+  started.catch((error: unknown) => debugLog('[local-eval] prewarm for a screen failed: ', error));
 }

@@ -8,7 +8,7 @@ import { debugLog, describeError } from '../../platform/logger';
 import type { ChunkSubscription } from '../../platform/microphone';
 import { CrashReporter } from '../crash/crash_reporter';
 import type { EvalSession, ResolvedEvalSessionArgs } from './eval_session';
-import { registerEvalSession } from './eval_session';
+import { registerEvalPrewarm, registerEvalSession } from './eval_session';
 import type { LocalEvalResult } from './local_eval/local_eval_result';
 import { LocalEvalService } from './local_eval/local_eval_service';
 import { createPcmCapture, type PcmCapture } from './pcm_capture';
@@ -256,4 +256,5 @@ export class LocalReadAloudSession implements EvalSession {
 /** Installs this session as the one `createEvalSession` builds for the local engine. */
 export function registerLocalReadAloudSession(): void {
   registerEvalSession('local', (args) => new LocalReadAloudSession(args));
+  registerEvalPrewarm((texts) => LocalEvalService.instance.prewarm(texts));
 }

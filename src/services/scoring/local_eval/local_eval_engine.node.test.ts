@@ -6,13 +6,21 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_KEYWORD_LINE, TEST_MODEL_WORD, writeTestModels } from '../../../../scripts/make_test_models';
-import { padded, SAMPLE_RATE, speechFixture } from '../../../../scripts/speech_fixtures';
+import { padded, SAMPLE_RATE, SPEECH_FIXTURES, speechFixture } from '../../../../scripts/speech_fixtures';
 import type { SherpaRuntime } from '../../../platform/sherpa_wasm_module';
 import { nodeSherpaRuntime } from '../../../platform/sherpa_wasm_node';
 import { LocalEvalAsset } from './local_eval_asset';
 import { LocalEvalEngine } from './local_eval_engine';
 import { LocalEvalModelPaths } from './local_eval_model_paths';
-import { _WrapperKws, _WrapperVad, KeywordLineError } from './local_eval_wrappers';
+import {
+  type _Vad,
+  _WrapperAsr,
+  _WrapperKws,
+  _WrapperVad,
+  KeywordLineError,
+  vadConfig,
+} from './local_eval_wrappers';
+import { VadBinding } from './sherpa_bindings';
 
 const require = createRequire(import.meta.url);
 let dir: string;
@@ -61,6 +69,87 @@ describe('Silero VAD through the bindings', () => {
     } finally {
       vad.dispose();
     }
+  });
+});
+
+/** The detector as it ran before it stopped early: every window judged, then the flush. */
+function fullPassVad(binding: VadBinding): _Vad {
+  return {
+    hasSpeech(samples) {
+      binding.reset();
+      for (let start = 0; start < samples.length; start += 512) {
+        const window = new Float32Array(512);
+        window.set(samples.subarray(start, start + 512));
+        binding.acceptWaveform(window);
+      }
+      binding.flush();
+      const speech = !binding.isEmpty() || binding.isDetected();
+      binding.reset();
+      return speech;
+    },
+    dispose: () => binding.dispose(),
+  };
+}
+
+/** A seeded noise of the given loudness. */
+function noise(seconds: number, amplitude: number): Float32Array {
+  let state = 12345;
+  return Float32Array.from({ length: seconds * SAMPLE_RATE }, () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return (state / 2147483648 - 0.5) * 2 * amplitude;
+  });
+}
+
+describe('the detector that stops at the first speech', () => {
+  const names = Object.keys(SPEECH_FIXTURES) as (keyof typeof SPEECH_FIXTURES)[];
+  const cases: [string, () => Float32Array][] = [
+    ...names.flatMap((name): [string, () => Float32Array][] => [
+      [`${name} as recorded`, () => speechFixture(name)],
+      [
+        `${name} after 0.2 s, padded to 8 s`,
+        () => padded(speechFixture(name), 0.2, 8).slice(0, 8 * SAMPLE_RATE),
+      ],
+      [`${name} after 1 s, then 2 s of quiet`, () => padded(speechFixture(name), 1, 2)],
+      [`${name} cut after 0.35 s`, () => padded(speechFixture(name), 0.1, 0).slice(0, 0.45 * SAMPLE_RATE)],
+      [`${name} cut after 0.1 s`, () => padded(speechFixture(name), 0.1, 0).slice(0, 0.2 * SAMPLE_RATE)],
+      [`${name} at a twentieth of its loudness`, () => speechFixture(name).map((v) => v * 0.05)],
+      [`${name} in noise`, () => speechFixture(name).map((v, i) => v + ((i * 7919) % 97) / 9700 - 0.005)],
+    ]),
+    ['8 s of silence', () => new Float32Array(8 * SAMPLE_RATE)],
+    ['quiet noise', () => noise(3, 0.01)],
+    ['loud noise', () => noise(3, 0.5)],
+    ['half a window', () => speechFixture('word').slice(4000, 4256)],
+    ['nothing', () => new Float32Array(0)],
+  ];
+  const seen = new Set<string>();
+  let early: LocalEvalEngine;
+  let full: LocalEvalEngine;
+  beforeAll(async () => {
+    const m = await runtime.bindings();
+    const asr = _WrapperAsr.create(m, paths);
+    const kws = _WrapperKws.create(m, paths);
+    early = new LocalEvalEngine(asr, kws, _WrapperVad.create(m, paths));
+    full = new LocalEvalEngine(asr, kws, fullPassVad(VadBinding.create(m, vadConfig(paths))));
+  });
+  afterAll(() => {
+    early?.dispose(); // with the shared recogniser and spotter
+    (full as unknown as { vad: _Vad } | undefined)?.vad.dispose();
+  });
+
+  it.each(cases)('judges %s as the full pass does', (_, samples) => {
+    const outcome = (engine: LocalEvalEngine) => {
+      const { asr_ms, kws_ms, vad_ms, ...rest } = engine
+        .evaluate(lexicon(), samples(), false, TEST_MODEL_WORD)
+        .toJson();
+      return rest;
+    };
+    const judged = outcome(early);
+    expect(judged).toEqual(outcome(full));
+    seen.add(`${judged.speech}/${judged.band}`);
+  });
+
+  it('met speech and no speech among those cases', () => {
+    expect([...seen].sort()).toEqual(expect.arrayContaining(['false/unclear', 'true/great']));
   });
 });
 

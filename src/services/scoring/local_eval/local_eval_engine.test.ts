@@ -56,8 +56,8 @@ const lexicon = LocalEvalAsset.decode(
 
 interface Fakes {
   asr: _Asr & { inputs: Float32Array[] };
-  kws: _Kws & { lines: string[] };
-  vad: _Vad;
+  kws: _Kws & { lines: string[]; prepared: string[][] };
+  vad: _Vad & { inputs: number[] };
   engine: LocalEvalEngine;
 }
 
@@ -74,6 +74,10 @@ function fakes(speech: boolean, transcript: string, hits: string[]): Fakes {
   };
   const kws = {
     lines: [] as string[],
+    prepared: [] as string[][],
+    prepare(lines: readonly string[]) {
+      kws.prepared.push([...lines]);
+    },
     spot(line: string) {
       kws.lines.push(line);
       t += 5;
@@ -82,7 +86,9 @@ function fakes(speech: boolean, transcript: string, hits: string[]): Fakes {
     dispose() {},
   };
   const vad = {
-    hasSpeech() {
+    inputs: [] as number[],
+    hasSpeech(samples: Float32Array) {
+      vad.inputs.push(samples.length);
       t += 3;
       return speech;
     },
@@ -144,5 +150,30 @@ describe('LocalEvalEngine.evaluate', () => {
       0,
       0,
     ]);
+  });
+});
+
+describe('LocalEvalEngine before the first reading', () => {
+  it('warms the detector and the recogniser up on two seconds of silence', () => {
+    const f = fakes(true, 'apple', []);
+    f.engine.warmUp();
+    expect(f.vad.inputs).toEqual([32000]);
+    expect(f.asr.inputs.map((s) => [s.length, s.every((v) => v === 0)])).toEqual([[32000, true]]);
+    expect(f.kws.lines).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the items of the texts, in order',
+      ['apple', 'pear', 'silent', 'Apple!'],
+      [['▁AP PLE @apple', '▁AP PLE @apple']],
+      ['▁AP PLE @apple'],
+    ],
+    ['nothing for texts without items', ['pear', 'silent'], [[]], []],
+  ])('prepares %s and spots the first once on silence', (_, texts, prepared, spotted) => {
+    const f = fakes(true, 'apple', []);
+    f.engine.prepare(lexicon, texts);
+    expect(f.kws.prepared).toEqual(prepared);
+    expect(f.kws.lines).toEqual(spotted);
   });
 });

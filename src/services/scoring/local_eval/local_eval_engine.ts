@@ -54,7 +54,13 @@ function now(): number {
   return performance.now();
 }
 
+/** Milliseconds of each step of a load, by name (for the start-up log and the benchmark). */
+export type LoadSteps = Readonly<Record<string, number>>;
+
 export class LocalEvalEngine {
+  /** How long each step of `load` took. */
+  loadSteps: LoadSteps = {};
+
   constructor(
     private readonly asr: _Asr,
     private readonly kws: _Kws,
@@ -67,15 +73,27 @@ export class LocalEvalEngine {
    * `runtime.bindings()` is this thread's one-time binding set-up.
    */
   static async load(paths: LocalEvalModelPaths, runtime: SherpaRuntime): Promise<LocalEvalEngine> {
+    const steps: Record<string, number> = {};
+    let mark = now();
+    const step = (name: string): void => {
+      const at = now();
+      steps[name] = Math.round(at - mark);
+      mark = at;
+    };
     const m = await runtime.bindings();
+    step('module');
     const staged = LocalEvalModelPaths.fromList(await runtime.stage(paths.list()));
+    step('stage');
     const made: { dispose(): void }[] = [];
     try {
       const asr = _WrapperAsr.create(m, staged);
       made.push(asr);
+      step('asr');
       const kws = _WrapperKws.create(m, staged);
       made.push(kws);
+      step('kws');
       const vad = _WrapperVad.create(m, staged);
+      step('vad');
       // The recogniser and the detector hold their models now. The spotter's files stay: a spotter is
       // made from them for each new keyword line.
       runtime.release([
@@ -86,11 +104,42 @@ export class LocalEvalEngine {
         staged.kwsKeywords,
         staged.vad,
       ]);
-      return new LocalEvalEngine(asr, kws, vad);
+      const engine = new LocalEvalEngine(asr, kws, vad);
+      engine.loadSteps = { ...runtime.moduleSteps?.(), ...steps };
+      return engine;
     } catch (error) {
       for (const model of made) model.dispose();
       runtime.release(staged.list());
       throw error;
+    }
+  }
+
+  /**
+   * Runs the detector and the recogniser once on two seconds of silence, so that the first reading
+   * does not pay the module's first-call costs (its code compiled on first use, its buffers grown);
+   * `prepare` does the same for the spotter.
+   */
+  warmUp(): void {
+    const quiet = new Float32Array(2 * SAMPLE_RATE);
+    this.vad.hasSpeech(quiet);
+    this.asr.recognize(quiet);
+  }
+
+  /** Loads the spotters of these texts' items ahead and runs the first of them once on silence. */
+  prepare(lexicon: LocalEvalAsset, texts: readonly string[]): void {
+    const lines: string[] = [];
+    for (const text of texts) {
+      const item = lexicon.itemFor(text);
+      if (item !== null && item.kw.trim() !== '') lines.push(item.kw);
+    }
+    this.kws.prepare(lines);
+    const first = lines[0];
+    if (first !== undefined) {
+      try {
+        this.kws.spot(first, new Float32Array(2 * SAMPLE_RATE));
+      } catch {
+        // a line the spotter refuses fails its own reading
+      }
     }
   }
 

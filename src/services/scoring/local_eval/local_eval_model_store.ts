@@ -71,12 +71,16 @@ export class LocalEvalModelStore {
   private async _copyAssets(copyDir: string): Promise<void> {
     const root = await this.deps.directories().applicationSupport();
     const assets = this.deps.assets();
-    for (const [asset, relative] of MODEL_ASSETS) {
-      const target = `${copyDir}/models/${relative}`;
-      const parent = target.slice(0, target.lastIndexOf('/'));
+    const targets = MODEL_ASSETS.map(
+      ([asset, relative]) => [asset, `${copyDir}/models/${relative}`] as const,
+    );
+    for (const parent of new Set(targets.map(([, target]) => target.slice(0, target.lastIndexOf('/'))))) {
       if (!(await root.exists(parent))) await root.createDirectory(parent);
-      await root.writeFile(target, await assets.loadBytes(asset));
     }
+    // The files side by side: each is fetched and written on its own.
+    await Promise.all(
+      targets.map(async ([asset, target]) => root.writeFile(target, await assets.loadBytes(asset))),
+    );
     await root.writeFile(`${copyDir}/models/kws/keywords.txt`, '');
   }
 }

@@ -27,8 +27,9 @@ function setup(options: { skip?: string[]; loadError?: Error; engine?: ScriptedE
   const scripts: WorkerScript[] = [];
   const engine = options.engine ?? scriptedEngine();
   let loadError = options.loadError;
+  const store = new LocalEvalModelStore({ assets: () => assets, directories: () => dirs });
   const service = new LocalEvalService({
-    store: new LocalEvalModelStore({ assets: () => assets, directories: () => dirs }),
+    store,
     assets: () => assets,
     spawnThread: async () => {
       const script = { loaded: [], broken: false };
@@ -41,6 +42,7 @@ function setup(options: { skip?: string[]; loadError?: Error; engine?: ScriptedE
   });
   return {
     service,
+    store,
     threads,
     scripts,
     engine,
@@ -80,6 +82,15 @@ describe('LocalEvalService', () => {
     expect(threads.length).toBe(1);
   });
 
+  it('prepares the texts a screen names, each time it names them', async () => {
+    const { service, threads, engine } = setup();
+    await service.prewarm();
+    await service.prewarm(['hello', 'hi']);
+    await service.prewarm(['bye']);
+    expect(threads.length).toBe(1);
+    expect(engine.readied).toEqual(['warmUp', 'prepare:hello|hi', 'prepare:bye']);
+  });
+
   it('fails with the missing assets and starts no worker', async () => {
     const skip = [MODEL_ASSETS[4]![0], MODEL_ASSETS[7]![0]];
     const { service, threads } = setup({ skip });
@@ -87,6 +98,31 @@ describe('LocalEvalService', () => {
     await expect(start).rejects.toBeInstanceOf(LocalEvalMissingAssetsError);
     await expect(start).rejects.toThrow(`本机评测资源缺失: ${skip.join(', ')}`);
     expect(threads.length).toBe(0);
+  });
+
+  it('starts the thread while the models are still being copied', async () => {
+    const { service, store, threads } = setup();
+    let copied: () => void = () => {};
+    const ensure = store.ensure.bind(store);
+    store.ensure = () => new Promise((resolve) => (copied = () => resolve(ensure())));
+    const start = service.prewarm();
+    await expect.poll(() => threads.length).toBe(1);
+    copied();
+    await start;
+    expect(service.startSteps).toMatchObject({ spawn: 0, modelCopy: 0, init: 0 });
+  });
+
+  it('terminates the started thread when the copy fails', async () => {
+    const { service, store, threads } = setup();
+    store.ensure = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      throw new Error('disk full');
+    };
+    await expect(service.prewarm()).rejects.toThrow('disk full');
+    expect(threads.map((t) => t.terminated)).toEqual([true]);
+    store.ensure = LocalEvalModelStore.prototype.ensure.bind(store);
+    await service.prewarm();
+    expect(threads.map((t) => t.terminated)).toEqual([true, false]);
   });
 
   it('tears down a worker whose "init" failed and starts again on the next call', async () => {

@@ -36,6 +36,7 @@ export class LocalEvalService {
   private _worker: _LocalEvalWorker | null = null;
   private _starting: Promise<_LocalEvalWorker> | null = null;
   private _lexicon: string | null = null;
+  private _startSteps: Readonly<Record<string, number>> | null = null;
 
   constructor(private readonly deps: LocalEvalServiceDeps) {}
 
@@ -54,9 +55,18 @@ export class LocalEvalService {
     LocalEvalService._instance = service;
   }
 
-  /** Completes when the worker is ready; fails with the start's failure. */
-  async prewarm(): Promise<void> {
-    await this._ensureWorker();
+  /** How long each step of the last completed start took (milliseconds by name). */
+  get startSteps(): Readonly<Record<string, number>> | null {
+    return this._startSteps;
+  }
+
+  /**
+   * Completes when the worker is ready (and, given the texts a screen is about to ask for, when
+   * their spotters are loaded); fails with the start's failure.
+   */
+  async prewarm(texts: readonly string[] = []): Promise<void> {
+    const worker = await this._ensureWorker();
+    if (texts.length > 0) await worker.prepare(texts);
   }
 
   async evaluate(samples: Float32Array, sentence: boolean, text: string): Promise<LocalEvalResult> {
@@ -94,19 +104,54 @@ export class LocalEvalService {
 
   private async _start(): Promise<_LocalEvalWorker> {
     const began = this.deps.elapsedMs();
+    let mark = began;
+    const steps: Record<string, number> = {};
+    const step = (name: string): void => {
+      const at = this.deps.elapsedMs();
+      steps[name] = Math.round(at - mark);
+      mark = at;
+    };
     const missing = await this.deps.store.missingAssets();
     if (missing.length > 0) throw new LocalEvalMissingAssetsError(missing);
-    const paths = await this.deps.store.ensure();
-    this._lexicon ??= await this.deps.assets().loadString(LEXICON_ASSET);
-    const worker = await _LocalEvalWorker.spawn(await this.deps.spawnThread());
+    // The thread starts (and loads its WebAssembly) while the models are copied.
+    const since =
+      (name: string) =>
+      <T>(value: T): T => {
+        steps[name] = Math.round(this.deps.elapsedMs() - began);
+        return value;
+      };
+    const [started, prepared] = await Promise.allSettled([
+      this.deps
+        .spawnThread()
+        .then((thread) => _LocalEvalWorker.spawn(thread))
+        .then(since('spawn')),
+      Promise.all([
+        this.deps.store.ensure(),
+        this._lexicon ?? this.deps.assets().loadString(LEXICON_ASSET),
+      ]).then(since('modelCopy')),
+    ]);
+    mark = this.deps.elapsedMs();
+    if (prepared.status === 'rejected' || started.status === 'rejected') {
+      if (started.status === 'fulfilled') started.value.dispose();
+      throw prepared.status === 'rejected' ? prepared.reason : (started as PromiseRejectedResult).reason;
+    }
+    const worker = started.value;
+    const [paths, lexicon] = prepared.value;
+    this._lexicon = lexicon;
     try {
-      await worker.init(this._lexicon, paths);
+      Object.assign(steps, await worker.init(lexicon, paths));
     } catch (error) {
       worker.dispose();
       throw error;
     }
+    step('init');
     this._worker = worker;
+    this._startSteps = steps;
+    const detail = Object.entries(steps)
+      .map(([name, ms]) => `${name} ${ms}ms`)
+      .join(', ');
     debugLog(`[local-eval] ready in ${Math.round(this.deps.elapsedMs() - began)}ms`);
+    debugLog(`[local-eval] start steps: ${detail}`);
     return worker;
   }
 }

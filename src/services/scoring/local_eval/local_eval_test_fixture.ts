@@ -77,6 +77,8 @@ export const TEST_LEXICON = JSON.stringify({
 
 export interface ScriptedEngine extends LocalEvalEngineLike {
   readonly calls: { text: string; sentence: boolean; samples: number }[];
+  /** "warmUp", and "prepare:" with the texts joined by "|", in order. */
+  readonly readied: string[];
   disposed: number;
 }
 
@@ -95,7 +97,14 @@ export function scriptedEngine(
 ): ScriptedEngine {
   const engine: ScriptedEngine = {
     calls: [],
+    readied: [],
     disposed: 0,
+    warmUp() {
+      engine.readied.push('warmUp');
+    },
+    prepare(_lexicon: LocalEvalAsset, texts: readonly string[]) {
+      engine.readied.push(`prepare:${texts.join('|')}`);
+    },
     evaluate(_lexicon: LocalEvalAsset, samples: Float32Array, sentence: boolean, text: string) {
       engine.calls.push({ text, sentence, samples: samples.length });
       const result = answer(text);

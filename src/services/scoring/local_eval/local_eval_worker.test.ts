@@ -47,6 +47,22 @@ describe('_LocalEvalWorker over the worker protocol', () => {
     expect(engine.calls).toEqual([{ text: 'hello', sentence: true, samples: 1600 }]);
   });
 
+  it('warms the engine up when it is loaded and prepares the texts it is given', async () => {
+    const engine = scriptedEngine();
+    const worker = await readyWorker(protocolThread(engine));
+    expect(engine.readied).toEqual(['warmUp']);
+    await worker.prepare(['apple', 'pear']);
+    await worker.evaluate(new Float32Array(1), false, 'apple');
+    expect(engine.readied).toEqual(['warmUp', 'prepare:apple|pear']);
+    expect(engine.calls.length).toBe(1);
+  });
+
+  it('refuses to prepare before "init"', async () => {
+    const worker = await _LocalEvalWorker.spawn(protocolThread(scriptedEngine()));
+    await expect(worker.prepare(['apple'])).rejects.toEqual(new LocalEvalStateError('本机评测还没初始化'));
+    worker.dispose();
+  });
+
   it('numbers requests from 0 and adds a reply marker', async () => {
     const { thread, requests } = silentThread();
     const worker = await _LocalEvalWorker.spawn(thread);

@@ -103,8 +103,22 @@ export class _LocalEvalWorker {
     return this._broken;
   }
 
-  async init(lexiconText: string, paths: LocalEvalModelPaths): Promise<void> {
-    await this._request({ cmd: 'init', asset: lexiconText, ...paths.toMessage() }, INIT_LIMIT_MS);
+  /** The worker's load steps (milliseconds by name) as it reported them. */
+  async init(lexiconText: string, paths: LocalEvalModelPaths): Promise<Record<string, number>> {
+    const reply = await this._request(
+      { cmd: 'init', asset: lexiconText, ...paths.toMessage() },
+      INIT_LIMIT_MS,
+    );
+    const steps: Record<string, number> = {};
+    if (typeof reply.steps === 'object' && reply.steps !== null) {
+      for (const [name, ms] of Object.entries(reply.steps)) if (typeof ms === 'number') steps[name] = ms;
+    }
+    return steps;
+  }
+
+  /** Gets the worker ready for readings of these texts (it loads their spotters ahead). */
+  async prepare(texts: readonly string[]): Promise<void> {
+    await this._request({ cmd: 'prepare', texts: [...texts] }, EVAL_LIMIT_MS);
   }
 
   /** The samples' buffer is transferred to the worker (the caller's copy becomes empty). */

@@ -8,6 +8,8 @@ import { _localEvalMain } from './local_eval_worker_main';
 
 const support = new OpfsAppDirectories(browserOpfsRoot).applicationSupport();
 const runtime = browserSherpaRuntime(async (path) => (await support).readFile(path));
+// The WebAssembly loads while the UI side copies the models; a failure here is met again by "init".
+void runtime.bindings().catch(() => {});
 
 _localEvalMain(workerScopeEndpoint(), {
   loadEngine: async (paths) => {

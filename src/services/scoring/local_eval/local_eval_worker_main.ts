@@ -12,6 +12,12 @@ import type { LocalEvalResult } from './local_eval_result';
 export interface LocalEvalEngineLike {
   evaluate(lexicon: LocalEvalAsset, samples: Float32Array, sentence: boolean, text: string): LocalEvalResult;
   dispose(): void;
+  /** Runs the models once on silence (the first reading then pays no first-call cost). */
+  warmUp?(): void;
+  /** Gets ready for readings of these texts (an open task's items). */
+  prepare?(lexicon: LocalEvalAsset, texts: readonly string[]): void;
+  /** Milliseconds of each step of the load, by name. */
+  readonly loadSteps?: Readonly<Record<string, number>>;
 }
 
 export interface LocalEvalWorkerDeps {
@@ -44,6 +50,18 @@ export function _localEvalMain(handshake: MessageEndpoint, deps: LocalEvalWorker
           engine?.dispose();
           engine = null;
           engine = await deps.loadEngine(LocalEvalModelPaths.fromMessage(message));
+          const began = performance.now();
+          engine.warmUp?.();
+          const steps = { ...engine.loadSteps, warmUp: Math.round(performance.now() - began) };
+          if (wantsReply) commands.post({ id, ok: true, steps });
+          return;
+        }
+        case 'prepare': {
+          if (engine === null || lexicon === null) throw new Error(NOT_INITIALISED);
+          const texts = Array.isArray(message.texts)
+            ? message.texts.filter((text): text is string => typeof text === 'string')
+            : [];
+          engine.prepare?.(lexicon, texts);
           if (wantsReply) commands.post({ id, ok: true });
           return;
         }

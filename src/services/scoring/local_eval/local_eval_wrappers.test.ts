@@ -4,6 +4,7 @@ import {
   _WrapperVad,
   KeywordLineError,
   type KeywordStreamLike,
+  KWS_CACHE_MAX,
   KWS_MAX_STEPS,
   keywordLineTokens,
   parseTokenList,
@@ -150,6 +151,52 @@ describe('_WrapperKws.spot', () => {
     expect(disposed).toEqual(['T0']);
     kws.dispose();
     expect(disposed.length).toBe(9);
+  });
+});
+
+describe('_WrapperKws.prepare', () => {
+  function counting(tokens: number) {
+    const created: string[] = [];
+    const disposed: string[] = [];
+    const kws = new _WrapperKws(
+      (keywords) => {
+        created.push(keywords);
+        return {
+          openStream: () => fakeSpotter(0, {}).spotter.openStream(new Float32Array(), 16000),
+          dispose: () => disposed.push(keywords),
+        };
+      },
+      new Set(Array.from({ length: tokens }, (_, i) => `T${i}`)),
+    );
+    return { kws, created, disposed };
+  }
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `T${i}`);
+
+  it('loads the spotters of a task of 12 items once, so passes over them rebuild none', () => {
+    const { kws, created, disposed } = counting(12);
+    kws.prepare([...lines(12), 'T3', '']);
+    expect(created).toEqual(lines(12));
+    for (let pass = 0; pass < 2; pass++) for (const line of lines(12)) kws.spot(line, new Float32Array(1));
+    expect(created.length).toBe(12);
+    expect(disposed).toEqual([]);
+  });
+
+  it.each([
+    ['a small task keeps the usual 8', 3, 8],
+    [`a huge task stops at ${KWS_CACHE_MAX}`, KWS_CACHE_MAX + 8, KWS_CACHE_MAX],
+  ])('%s', (_, items, kept) => {
+    const { kws, created, disposed } = counting(100);
+    kws.prepare(lines(items));
+    expect(created.length).toBe(Math.min(items, kept));
+    for (const line of lines(100).slice(50, 50 + kept)) kws.spot(line, new Float32Array(1));
+    expect(created.length - disposed.length).toBe(kept);
+  });
+
+  it('skips a line the spotter cannot take', () => {
+    const { kws, created } = counting(2);
+    kws.prepare(['T0', 'T9', 'T1']);
+    expect(created).toEqual(['T0', 'T1']);
+    expect(() => kws.spot('T9', new Float32Array(1))).toThrow(KeywordLineError);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   type KeywordSpotterConfig,
   OfflineRecognizerBinding,
   type SherpaWasmModule,
+  type SileroVadConfig,
   VadBinding,
 } from './sherpa_bindings';
 
@@ -13,8 +14,10 @@ export const SAMPLE_RATE = 16000;
 const VAD_WINDOW = 512;
 /** Decoding steps of one spotting, at most. */
 export const KWS_MAX_STEPS = 2000;
-/** Distinct keyword lines whose spotters stay loaded. */
-const KWS_CACHE_SIZE = 8;
+/** Distinct keyword lines whose spotters stay loaded, at least and at most (an open task may widen it). */
+export const KWS_CACHE_SIZE = 8;
+// Each spotter holds its own copy of the spotter models, so even a long book keeps at most this many.
+export const KWS_CACHE_MAX = 16;
 
 export interface _Asr {
   recognize(samples: Float32Array): string;
@@ -22,6 +25,8 @@ export interface _Asr {
 }
 export interface _Kws {
   spot(keywordLine: string, samples: Float32Array): Set<string>;
+  /** Loads the spotters of these lines ahead, keeping room for all of them (within the cap). */
+  prepare(keywordLines: readonly string[]): void;
   dispose(): void;
 }
 export interface _Vad {
@@ -73,23 +78,29 @@ export interface VadLike {
   dispose(): void;
 }
 
+/** The detector's settings. */
+export function vadConfig(paths: LocalEvalModelPaths): SileroVadConfig {
+  return {
+    model: paths.vad,
+    threshold: 0.5,
+    minSilenceDuration: 0.5,
+    minSpeechDuration: 0.25,
+    windowSize: VAD_WINDOW,
+    maxSpeechDuration: 10,
+    sampleRate: SAMPLE_RATE,
+    numThreads: 1,
+    bufferSizeInSeconds: 30,
+  };
+}
+
 export class _WrapperVad implements _Vad {
+  /** The last, zero-padded window of a pass (full windows are views of the samples). */
+  private readonly last = new Float32Array(VAD_WINDOW);
+
   constructor(private readonly vad: VadLike) {}
 
   static create(m: SherpaWasmModule, paths: LocalEvalModelPaths): _WrapperVad {
-    return new _WrapperVad(
-      VadBinding.create(m, {
-        model: paths.vad,
-        threshold: 0.5,
-        minSilenceDuration: 0.5,
-        minSpeechDuration: 0.25,
-        windowSize: VAD_WINDOW,
-        maxSpeechDuration: 10,
-        sampleRate: SAMPLE_RATE,
-        numThreads: 1,
-        bufferSizeInSeconds: 30,
-      }),
-    );
+    return new _WrapperVad(VadBinding.create(m, vadConfig(paths)));
   }
 
   hasSpeech(samples: Float32Array): boolean {
@@ -97,9 +108,16 @@ export class _WrapperVad implements _Vad {
     vad.reset();
     try {
       for (let start = 0; start < samples.length; start += VAD_WINDOW) {
-        const window = new Float32Array(VAD_WINDOW);
-        window.set(samples.subarray(start, start + VAD_WINDOW));
+        let window = samples.subarray(start, start + VAD_WINDOW);
+        if (window.length < VAD_WINDOW) {
+          this.last.fill(0);
+          this.last.set(window);
+          window = this.last;
+        }
         vad.acceptWaveform(window);
+        // A begun segment is always kept (by the next quiet window or the flush), so the answer is
+        // known here and the windows after it need no judging.
+        if (vad.isDetected() || !vad.isEmpty()) return true;
       }
       vad.flush();
       return !vad.isEmpty() || vad.isDetected();
@@ -166,6 +184,7 @@ export function parseTokenList(text: string): Set<string> {
  */
 export class _WrapperKws implements _Kws {
   private readonly cache = new Map<string, SpotterLike>();
+  private capacity = KWS_CACHE_SIZE;
 
   constructor(
     private readonly createSpotter: (keywords: string) => SpotterLike,
@@ -210,6 +229,19 @@ export class _WrapperKws implements _Kws {
     return hits;
   }
 
+  prepare(keywordLines: readonly string[]): void {
+    const lines = [...new Set(keywordLines.filter((line) => line.trim() !== ''))];
+    this.capacity = Math.min(KWS_CACHE_MAX, Math.max(KWS_CACHE_SIZE, lines.length));
+    for (const line of lines.slice(0, this.capacity)) {
+      try {
+        this._spotterFor(line);
+      } catch (error) {
+        // A line the spotter cannot take fails its own reading later, not the others' preparation.
+        if (!(error instanceof KeywordLineError)) throw error;
+      }
+    }
+  }
+
   private _spotterFor(line: string): SpotterLike {
     const cached = this.cache.get(line);
     if (cached !== undefined) {
@@ -222,7 +254,7 @@ export class _WrapperKws implements _Kws {
     if (keywords.length === 0 || unknown.length > 0) throw new KeywordLineError(line, unknown);
     const spotter = this.createSpotter(line.split('/').join('\n'));
     this.cache.set(line, spotter);
-    if (this.cache.size > KWS_CACHE_SIZE) {
+    while (this.cache.size > this.capacity) {
       const [oldest, evicted] = this.cache.entries().next().value as [string, SpotterLike];
       this.cache.delete(oldest);
       evicted.dispose();

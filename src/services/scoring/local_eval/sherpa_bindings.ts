@@ -298,6 +298,10 @@ export interface SileroVadConfig {
 const VAD_SIZE = 24 + 4 * PTR + 24;
 
 export class VadBinding {
+  /** One heap buffer for the detector's windows, so a pass does not allocate per window. */
+  private window = 0;
+  private windowLength = 0;
+
   private constructor(
     private readonly m: SherpaWasmModule,
     private handle: number,
@@ -327,9 +331,16 @@ export class VadBinding {
 
   acceptWaveform(samples: Float32Array): void {
     const m = this.m;
-    withFloats(m, samples, (p) =>
-      m._SherpaOnnxVoiceActivityDetectorAcceptWaveform(this.handle, p, samples.length),
-    );
+    if (samples.length > this.windowLength) {
+      if (this.window) m._free(this.window);
+      this.window = 0;
+      this.windowLength = 0;
+      this.window = m._malloc(Math.max(1, samples.length) * 4);
+      this.windowLength = samples.length;
+    }
+    // HEAPF32 is read each time: a grown memory replaces the view.
+    m.HEAPF32.set(samples, this.window / 4);
+    m._SherpaOnnxVoiceActivityDetectorAcceptWaveform(this.handle, this.window, samples.length);
   }
   flush(): void {
     this.m._SherpaOnnxVoiceActivityDetectorFlush(this.handle);
@@ -346,5 +357,8 @@ export class VadBinding {
   dispose(): void {
     if (this.handle) this.m._SherpaOnnxDestroyVoiceActivityDetector(this.handle);
     this.handle = 0;
+    if (this.window) this.m._free(this.window);
+    this.window = 0;
+    this.windowLength = 0;
   }
 }
