@@ -22,6 +22,17 @@ describe('opening a task', () => {
     expect(d.guides).toEqual(['read-cloud']);
   });
 
+  it.each(['local', 'cloud'] as const)(
+    "starts the %s engine for the task's texts as the screen opens",
+    (engine) => {
+      const d = new SessionFlowDriver();
+      d.evalRoute = engine;
+      const task = practiceTask();
+      d.open(task);
+      expect(d.events[0]).toBe(`prewarm ${engine} ${task.items.map((item) => item.text).join('|')}`);
+    },
+  );
+
   it('restores passed items with their scores and moves to the first unpassed one', async () => {
     const d = new SessionFlowDriver();
     d.evalRoute = 'local';

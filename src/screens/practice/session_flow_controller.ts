@@ -72,6 +72,8 @@ export interface SessionFlowDeps {
   readonly log: (line: string) => void;
   /** Starts loading the items' pictures (not awaited). */
   readonly prefetchItemArt?: (itemIds: readonly string[]) => void;
+  /** Starts the scoring engine for the task's texts before the first reading. */
+  readonly prewarmEvalSession?: (engine: EvalEngineKind, texts: readonly string[]) => void;
   /** The practice screen's route is still on the stack. */
   readonly isRouteShown?: () => boolean;
 }
@@ -162,6 +164,10 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
     this._configuredPass = configured === null ? null : clampPassLine(configured);
     this._itemPassLimit = this._deps.appState.config.itemPassLimit;
     this._deps.prefetchItemArt?.(this._items.map((item) => item.id));
+    this._deps.prewarmEvalSession?.(
+      this._deps.appState.evalRoute,
+      this._items.map((item) => item.text),
+    );
     this.restored = this._restore();
     this.changed();
   }

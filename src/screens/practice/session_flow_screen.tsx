@@ -6,7 +6,7 @@ import { useMessenger, useNavigator, useRoute } from '../../platform/navigator';
 import { DemoAudio } from '../../services/audio/demo_audio';
 import { GuideVoice } from '../../services/audio/guide_voice';
 import { TtsService } from '../../services/audio/tts_service';
-import { createEvalSession } from '../../services/scoring/eval_session';
+import { createEvalSession, prewarmEvalSession } from '../../services/scoring/eval_session';
 import { useAppStateRead } from '../../state/app_state_context';
 import { pushRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
@@ -47,6 +47,7 @@ export function useSessionFlowDeps(): SessionFlowDeps {
     snack: (text) => void messenger.showSnackBar(text, { durationMs: SNACK_MS }),
     log: debugLog,
     prefetchItemArt,
+    prewarmEvalSession,
     isRouteShown: () => route.isMounted(),
   }));
   return deps;

@@ -178,6 +178,7 @@ export class SessionFlowDriver {
       },
       snack: (text) => this.snacks.push(text),
       log: (line) => this.logs.push(line),
+      prewarmEvalSession: (engine, texts) => this.events.push(`prewarm ${engine} ${texts.join('|')}`),
       isRouteShown: () => this.shown,
     };
   }
