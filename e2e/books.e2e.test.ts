@@ -80,7 +80,8 @@ async function forwardToDevcloud(context: BrowserContext): Promise<void> {
     }
     const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
     if (from.pathname.includes('/book_images/')) pictureStatuses.push(response.status());
-    await route.fulfill({ response });
+    // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
+    await route.fulfill({ response }).catch(() => {});
   });
 }
 

@@ -38,7 +38,8 @@ let meaningOf: Map<string, string>;
 async function forwardToDevcloud(route: Route): Promise<void> {
   const from = new URL(route.request().url());
   const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
-  await route.fulfill({ response });
+  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
+  await route.fulfill({ response }).catch(() => {});
 }
 
 beforeAll(async () => {

@@ -32,7 +32,8 @@ async function forwardToDevcloud(route: Route): Promise<void> {
     const reply = (await response.json().catch(() => ({}))) as { access_token?: unknown };
     if (typeof reply.access_token === 'string') accessToken = reply.access_token;
   }
-  await route.fulfill({ response });
+  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
+  await route.fulfill({ response }).catch(() => {});
 }
 
 async function shoot(name: string): Promise<void> {

@@ -40,7 +40,8 @@ async function forwardToDevcloud(route: Route): Promise<void> {
       if (typeof token === 'string' && token !== '') issuedTokens.add(token);
     }
   }
-  await route.fulfill({ response });
+  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
+  await route.fulfill({ response }).catch(() => {});
 }
 
 beforeAll(async () => {
