@@ -13,6 +13,7 @@ import { call, rpc, type Session, signInWithSms, testCloud } from '../devcloud/t
 import type { E2eRoutes } from '../src/app/e2e_routes';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 import type { AppState } from '../src/state/app_state';
+import { forwardToCloud } from './devcloud_session';
 import { type Harness, PROJECT_ROOT, startHarness } from './harness';
 
 declare global {
@@ -35,12 +36,7 @@ let page: Page;
 let session: Session;
 let meaningOf: Map<string, string>;
 
-async function forwardToDevcloud(route: Route): Promise<void> {
-  const from = new URL(route.request().url());
-  const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
-  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
-  await route.fulfill({ response }).catch(() => {});
-}
+const forwardToDevcloud = (route: Route) => forwardToCloud(route, cloud.url);
 
 beforeAll(async () => {
   const content = JSON.parse(

@@ -14,6 +14,7 @@ import { testCloud } from '../devcloud/testing';
 import type { E2eRoutes } from '../src/app/e2e_routes';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 import type { AppState } from '../src/state/app_state';
+import { forwardToCloud, signInWithSmsCode } from './devcloud_session';
 import { type Harness, startHarness } from './harness';
 
 declare global {
@@ -34,25 +35,9 @@ let cloud: ListeningDevCloud;
 let harness: Harness;
 let page: Page;
 
-async function forwardToDevcloud(route: Route): Promise<void> {
-  const from = new URL(route.request().url());
-  const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
-  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
-  await route.fulfill({ response }).catch(() => {});
-}
+const forwardToDevcloud = (route: Route) => forwardToCloud(route, cloud.url);
 
-async function signIn(): Promise<void> {
-  await page.getByTestId('privacy-consent-page').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: /s 后重发/ }).waitFor();
-  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(PHONE)!);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('home-shell').waitFor({ state: 'attached' });
-  await page.waitForFunction(() => window.__e2eAppState.kid !== null);
-}
+const signIn = () => signInWithSmsCode(page, devcloud, PHONE);
 
 /** The pass lines the local cloud holds for a rule id. */
 function storedSettings(ruleId: string): { pass_score: number | null; task_points: number | null }[] {

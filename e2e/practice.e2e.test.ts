@@ -16,6 +16,7 @@ import { padded, speechFixture, writeWav } from '../scripts/speech_fixtures';
 import type { E2eRoutes } from '../src/app/e2e_routes';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 import type { AppState } from '../src/state/app_state';
+import { forwardToCloud } from './devcloud_session';
 import { type Harness, startHarness } from './harness';
 
 declare global {
@@ -40,12 +41,7 @@ let harness: Harness;
 let page: Page;
 let target: { courseId: string; taskId: string; itemIds: string[] };
 
-async function forwardToDevcloud(route: Route): Promise<void> {
-  const from = new URL(route.request().url());
-  const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
-  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
-  await route.fulfill({ response }).catch(() => {});
-}
+const forwardToDevcloud = (route: Route) => forwardToCloud(route, cloud.url);
 
 async function signIn(): Promise<void> {
   await page.getByTestId('privacy-consent-page').waitFor();

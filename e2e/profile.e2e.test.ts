@@ -16,6 +16,7 @@ import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
 import { testCloud } from '../devcloud/testing';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 import type { AppState } from '../src/state/app_state';
+import { forwardToCloud } from './devcloud_session';
 import { type Harness, startHarness } from './harness';
 
 declare global {
@@ -36,12 +37,7 @@ let cloud: ListeningDevCloud;
 let harness: Harness;
 let page: Page;
 
-async function forwardToDevcloud(route: Route): Promise<void> {
-  const from = new URL(route.request().url());
-  const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
-  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
-  await route.fulfill({ response }).catch(() => {});
-}
+const forwardToDevcloud = (route: Route) => forwardToCloud(route, cloud.url);
 
 async function signIn(firstOnThisDevice: boolean): Promise<void> {
   await page.getByTestId('parent-login-page').waitFor();
