@@ -31,11 +31,19 @@ export interface DevCloudSettings {
   smsCodeTtlSeconds: number;
   smsResendSeconds: number;
   smsMaxTries: number;
-  /** Daily caps (server day) on code sends and wrong guesses, per phone and per caller address. */
+  /** Daily caps (server day) on code sends and wrong guesses per phone. */
   smsSendsPerPhonePerDay: number;
   smsMissesPerPhonePerDay: number;
-  smsSendsPerAddressPerDay: number;
-  smsMissesPerAddressPerDay: number;
+  /** Rates on code sends and wrong guesses per caller address, in any 60 s. */
+  smsSendsPerAddressPerMinute: number;
+  smsMissesPerAddressPerMinute: number;
+  /**
+   * Wrong review passwords allowed per account and per caller address within the lock-out; past
+   * either, the password sign-in is refused until the window has moved on.
+   */
+  reviewMissesPerAccount: number;
+  reviewMissesPerAddress: number;
+  reviewLockoutSeconds: number;
   ticketTtlSeconds: number;
   rewardPresetOwner: string;
   /** Origins allowed by CORS; absent means any loopback origin. */
@@ -54,6 +62,17 @@ export interface DevCloudSettings {
 
 export const reviewAccounts = ['yyh_review_01', 'yyh_review_02', 'yyh_review_03', 'yyh_review_04'] as const;
 
+/** A review password shorter than this is refused at start: it could be guessed. */
+export const minReviewPasswordLength = 12;
+
+/** Refuses settings the server must not run with. */
+export function checkSettings(settings: DevCloudSettings): void {
+  const password = settings.reviewPassword;
+  if (password !== undefined && [...password].length < minReviewPasswordLength) {
+    throw new Error(`DEVCLOUD_REVIEW_PASSWORD must be at least ${minReviewPasswordLength} characters long`);
+  }
+}
+
 export function defaultSettings(): DevCloudSettings {
   return {
     port: localCloudFile.port,
@@ -67,9 +86,13 @@ export function defaultSettings(): DevCloudSettings {
     smsResendSeconds: 60,
     smsMaxTries: 5,
     smsSendsPerPhonePerDay: 10,
-    smsMissesPerPhonePerDay: 10,
-    smsSendsPerAddressPerDay: 30,
-    smsMissesPerAddressPerDay: 30,
+    // Every code of the day spent on wrong guesses: only the send cap can end the day's sign-ins.
+    smsMissesPerPhonePerDay: 10 * 5,
+    smsSendsPerAddressPerMinute: 30,
+    smsMissesPerAddressPerMinute: 30,
+    reviewMissesPerAccount: 5,
+    reviewMissesPerAddress: 20,
+    reviewLockoutSeconds: 15 * 60,
     ticketTtlSeconds: 300,
     rewardPresetOwner: localCloudFile.rewardPresetOwner,
     allowedOrigins: undefined,

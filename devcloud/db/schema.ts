@@ -293,6 +293,21 @@ const migrations: readonly string[] = [
   ALTER TABLE crash_reports ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX crash_reports_address ON crash_reports(address, created_at);
   `,
+  // When each code send or wrong guess happened, for the rates per caller address.
+  `
+  ALTER TABLE sms_events ADD COLUMN at INTEGER NOT NULL DEFAULT 0;
+  DROP INDEX sms_events_address;
+  CREATE INDEX sms_events_address ON sms_events(address, kind, at);
+  `,
+  // Wrong review passwords per account and per caller address, for their lock-outs.
+  `
+  CREATE TABLE signin_failures (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX signin_failures_key ON signin_failures(key, at);
+  `,
 ];
 
 /** Tables emptied by a reset: everything except the pet catalogue. */
@@ -304,6 +319,7 @@ export const resettableTables = [
   'tickets',
   'sms_codes',
   'sms_events',
+  'signin_failures',
   'kids',
   'points_ledger',
   'stars_ledger',
