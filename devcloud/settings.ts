@@ -45,6 +45,9 @@ export interface DevCloudSettings {
   reviewMissesPerAddress: number;
   reviewLockoutSeconds: number;
   ticketTtlSeconds: number;
+  /** What one account may hold in storage: a number of objects and their total bytes. */
+  uploadsPerAccount: number;
+  uploadBytesPerAccount: number;
   rewardPresetOwner: string;
   /** Origins allowed by CORS; absent means any loopback origin. */
   allowedOrigins: readonly string[] | undefined;
@@ -94,6 +97,8 @@ export function defaultSettings(): DevCloudSettings {
     reviewMissesPerAddress: 20,
     reviewLockoutSeconds: 15 * 60,
     ticketTtlSeconds: 300,
+    uploadsPerAccount: 100,
+    uploadBytesPerAccount: 100 * 1024 * 1024,
     rewardPresetOwner: localCloudFile.rewardPresetOwner,
     allowedOrigins: undefined,
     defaultEvalRoute: 'cloud',

@@ -308,6 +308,11 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX signin_failures_key ON signin_failures(key, at);
   `,
+  // A device's latest visit and an account's visits of the day, for their bounds.
+  `
+  CREATE INDEX device_visits_owner ON device_visits(owner_id, device_id, created_at);
+  CREATE INDEX device_visits_owner_time ON device_visits(owner_id, created_at);
+  `,
 ];
 
 /** Tables emptied by a reset: everything except the pet catalogue. */
