@@ -58,8 +58,14 @@ export interface DevCloudSettings {
    * pictures and for the items a pass may name.
    */
   contentDir: string;
-  /** "shipped": a pass must name an item or book line of the content; "any": any ids (test drivers). */
-  passItems: 'shipped' | 'any';
+  /**
+   * "shipped": passes, task clears, challenge clears and review stars must name the content's items,
+   * lines, tasks and books; "any": any ids (test drivers).
+   */
+  contentIds: 'shipped' | 'any';
+  /** Passes one kid may record in any 60 s, and in a server day (null: the content's items and lines). */
+  passesPerMinute: number;
+  passesPerDay: number | null;
   log: (line: string) => void;
 }
 
@@ -105,7 +111,9 @@ export function defaultSettings(): DevCloudSettings {
     // The web build reports the platform "android"; the picture books are on there.
     defaultConfig: { rev: 1, values: { library_android: 1 } },
     contentDir: `${repoRoot}public/assets/content`,
-    passItems: 'shipped',
+    contentIds: 'shipped',
+    passesPerMinute: 20,
+    passesPerDay: null,
     log: (line) => console.log(line),
   };
 }

@@ -154,7 +154,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'leaderboard-e2e-'));
   devcloud = testCloud({
     dbPath: join(dir, 'devcloud.db'),
-    settings: { smsResendSeconds: 0, passItems: 'any' },
+    settings: { smsResendSeconds: 0, contentIds: 'any' },
   });
   cloud = await devcloud.listen(0);
   a = await signInWithSms(devcloud, PHONE_A);

@@ -313,6 +313,16 @@ const migrations: readonly string[] = [
   CREATE INDEX device_visits_owner ON device_visits(owner_id, device_id, created_at);
   CREATE INDEX device_visits_owner_time ON device_visits(owner_id, created_at);
   `,
+  // The passes each kid recorded today, for the reading pace.
+  `
+  CREATE TABLE pass_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kid_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX pass_log_kid ON pass_log(kid_id, at);
+  `,
 ];
 
 /** Tables emptied by a reset: everything except the pet catalogue. */
@@ -337,6 +347,7 @@ export const resettableTables = [
   'passed_items',
   'item_awards',
   'review_awards',
+  'pass_log',
   'pet_states',
   'pet_decor',
   'feedback',

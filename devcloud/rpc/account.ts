@@ -66,7 +66,14 @@ const ownedTables = [
   'feedback',
   'device_visits',
 ] as const;
-const kidTables = ['passed_items', 'item_awards', 'review_awards', 'pet_states', 'pet_decor'] as const;
+const kidTables = [
+  'passed_items',
+  'item_awards',
+  'review_awards',
+  'pass_log',
+  'pet_states',
+  'pet_decor',
+] as const;
 
 export const accountProcedures: ProcedureTable = {
   app_bootstrap: {
