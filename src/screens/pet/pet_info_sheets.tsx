@@ -5,7 +5,6 @@ import { furFilterOf } from '../../domain/pet/fur_filter';
 import { catAssetId } from '../../domain/pet/pet_pose';
 import { PetRules } from '../../domain/pet/pet_rules';
 import { cssColor } from '../../theme/colors';
-import { petTierColorOf } from '../../theme/pet_colors';
 import { PetImage } from './pet_image';
 import { PetSheetFrame } from './pet_sheet_frame';
 import styles from './pet_sheets.module.css';
@@ -121,7 +120,7 @@ export function PetStateSheet({
           />
         </div>
         <span className={styles.strip}>
-          <span className={styles.dot} style={{ background: cssColor(petTierColorOf(shown)) }} />
+          <span className={styles.dot} style={{ background: cssColor(PetRules.tierColorOf(shown)) }} />
           <span data-testid="petStateName">{PetRules.tierNameOf(shown)}</span>
         </span>
         <p className={styles.note}>{TIER_LOOKS[shown - 1]}</p>

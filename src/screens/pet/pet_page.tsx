@@ -1,6 +1,6 @@
 // "小窝", the pet tab: the painted room with the cat's scene, its name, growth medal, mood and meals,
 // the dock of feeding, playing and decorating, the toast and the sheets. The flow is the room
-// controller's; the scene's engine lives as long as the page.
+// controller's; the scene's state lives as long as the page.
 import '../../theme/pet_palette.css';
 import { useEffect, useRef, useState } from 'react';
 import { catAssetId } from '../../domain/pet/pet_pose';
@@ -10,7 +10,7 @@ import { PetVoice } from '../../services/audio/pet_voice';
 import type { AppState, StudyTarget } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { cssColor } from '../../theme/colors';
-import { petDialogBarrier, petTierColorOf } from '../../theme/pet_colors';
+import { petDialogBarrier } from '../../theme/pet_colors';
 import { BalanceIcon } from '../../widgets/balance_icon';
 import { BowlGlyph } from '../../widgets/pet/bowl_glyph';
 import { HangerGlyph } from '../../widgets/pet/hanger_glyph';
@@ -27,7 +27,7 @@ import { MealPips, TierPips } from './pet_pips';
 import { PetRoomController, type PetRoomSnapshot, type PetSheet } from './pet_room_controller';
 import { PetDecorSheet, PetFeedSheet } from './pet_shop_sheets';
 import { PetScene } from './scene/pet_scene';
-import { PetSceneEngine } from './scene/pet_scene_engine';
+import { PetSceneState } from './scene/pet_scene_state';
 import { browserClock } from './scene/scene_clock';
 import { showStudyReminder } from './study_reminder';
 
@@ -58,7 +58,7 @@ function Celebration({ stage }: { stage: number }) {
 function roomController(
   app: AppState,
   navigator: NavigatorController,
-  scene: { current: PetSceneEngine | null },
+  scene: { current: PetSceneState | null },
   goStudy: { current: (target: StudyTarget) => void },
 ): PetRoomController {
   return new PetRoomController({
@@ -196,11 +196,11 @@ function usePullToRefresh(onRefresh: () => Promise<void>, enabled: boolean) {
 export function PetPage({ active, goStudy }: PetPageProps) {
   const app = useAppState();
   const navigator = useNavigator();
-  const sceneRef = useRef<PetSceneEngine | null>(null);
+  const sceneRef = useRef<PetSceneState | null>(null);
   const goStudyRef = useRef(goStudy);
   goStudyRef.current = goStudy;
   const [room, snap] = useScreenController(() => roomController(app, navigator, sceneRef, goStudyRef));
-  const [scene, setScene] = useState<PetSceneEngine | null>(null);
+  const [scene, setScene] = useState<PetSceneState | null>(null);
   const sceneInputs = {
     stage: snap.stage,
     tier: snap.tier,
@@ -211,9 +211,9 @@ export function PetPage({ active, goStudy }: PetPageProps) {
   const latestInputs = useRef(sceneInputs);
   latestInputs.current = sceneInputs;
 
-  // The engine is made by an effect, so a remount gets a fresh one.
+  // The scene's state is made by an effect, so a remount gets a fresh one.
   useEffect(() => {
-    const engine = new PetSceneEngine(latestInputs.current, {
+    const engine = new PetSceneState(latestInputs.current, {
       clock: browserClock,
       random: Math.random,
       voice: (line) => PetVoice.play(line),
@@ -242,7 +242,7 @@ export function PetPage({ active, goStudy }: PetPageProps) {
 
   const refresh = usePullToRefresh(() => room.refresh(), snap.sheet === null);
   const locked = snap.studyLocked;
-  const tierColor = cssColor(petTierColorOf(snap.tier));
+  const tierColor = cssColor(PetRules.tierColorOf(snap.tier));
   return (
     <div
       className={active ? styles.page : `${styles.page} ${styles.paused}`}

@@ -8,7 +8,7 @@ import { furFilterOf } from '../../../domain/pet/fur_filter';
 import { catAssetId, PetPose } from '../../../domain/pet/pet_pose';
 import { easeInOut, easeOut } from '../../../theme/ui_curves';
 import { CatShadow } from '../../../widgets/pet/cat_shadow';
-import { CatTreeArt } from '../../../widgets/pet/cat_tree_art';
+import { CatTree } from '../../../widgets/pet/cat_tree';
 import { PetBowl } from '../../../widgets/pet/pet_bowl';
 import { WandArt } from '../../../widgets/pet/wand_art';
 import { XmasHatArt } from '../../../widgets/pet/xmas_hat_art';
@@ -17,7 +17,7 @@ import { PetImage } from '../pet_image';
 import { type Affine, cssMatrix } from './affine';
 import { catDrawnHeight, hatPlacement, pictureAspect } from './cat_layout';
 import styles from './pet_scene.module.css';
-import { PARTICLE_MS, type PetSceneEngine, type ToyKind } from './pet_scene_engine';
+import { PARTICLE_MS, type PetSceneState, type ToyKind } from './pet_scene_state';
 import { popInTrack, popOutOpacity, popOutTrack, trackAt } from './pet_track';
 
 const POP_MS = 550;
@@ -119,7 +119,7 @@ function Tappable({
 
 const motionTransform = (m: Affine) => cssMatrix(m);
 
-export function PetScene({ engine }: { engine: PetSceneEngine }) {
+export function PetScene({ engine }: { engine: PetSceneState }) {
   useSyncExternalStore(
     (listener) => engine.subscribe(listener),
     () => engine.version,
@@ -277,7 +277,7 @@ export function PetScene({ engine }: { engine: PetSceneEngine }) {
             testId="petTree"
             onTap={toyTap('tower', 'tower')}
           >
-            {decorMotion('tower', <CatTreeArt toyRef={toy} />)}
+            {decorMotion('tower', <CatTree toyRef={toy} />)}
           </Tappable>
         )}
         <div className={`${styles.layer} ${styles.centred} ${styles.shadow}`}>

@@ -1,7 +1,7 @@
-// Drives a PetSceneEngine on vitest's fake timers and records its timeline: lines, particles, poses
+// Drives a PetSceneState on vitest's fake timers and records its timeline: lines, particles, poses
 // and the end of each act, each with the scene time at which it happened.
 import { vi } from 'vitest';
-import { type PetSceneEngine as Engine, PetSceneEngine, type SceneInputs } from './pet_scene_engine';
+import { type PetSceneState as Engine, PetSceneState, type SceneInputs } from './pet_scene_state';
 
 export interface Event {
   readonly at: number;
@@ -23,7 +23,7 @@ export class SceneDriver {
   private _last: { pose: string; busy: boolean; bubble: string | null };
 
   constructor(inputs: Partial<SceneInputs> = {}, random: () => number = () => 0.5) {
-    this.engine = new PetSceneEngine(
+    this.engine = new PetSceneState(
       { stage: 3, tier: 3, shownDecor: [], active: true, studyLocked: false, ...inputs },
       {
         clock: {

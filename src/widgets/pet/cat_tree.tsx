@@ -83,14 +83,14 @@ const Structure = memo(function Structure() {
   );
 });
 
-export interface CatTreeArtProps {
+export interface CatTreeProps {
   /** The toy's swing in degrees (0 at rest). */
   toyAngle?: number;
   /** For a caller that turns the toy every frame without re-rendering. */
   toyRef?: Ref<SVGGElement>;
 }
 
-export function CatTreeArt({ toyAngle = 0, toyRef }: CatTreeArtProps) {
+export function CatTree({ toyAngle = 0, toyRef }: CatTreeProps) {
   return (
     <svg className={styles.glyph} viewBox="0 0 180 360" width={168} height={336} aria-hidden>
       <Structure />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PetPose } from '../../../domain/pet/pet_pose';
 import { PetRules } from '../../../domain/pet/pet_rules';
 import { R, S } from './affine';
-import type { SceneInputs } from './pet_scene_engine';
+import type { SceneInputs } from './pet_scene_state';
 import { SceneDriver } from './scene_test_fixture';
 
 beforeEach(() => vi.useFakeTimers());

@@ -84,7 +84,7 @@ export interface SceneFrame {
 
 export type ToyKind = 'wand' | 'yarn' | 'tower' | 'xmas' | 'xmasHat';
 
-export class PetSceneEngine {
+export class PetSceneState {
   private readonly _clock: SceneClock;
   private readonly _listeners = new Set<() => void>();
   private _inputs: SceneInputs;
