@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { catAssetId } from '../../domain/pet/pet_pose';
 import { PetRules } from '../../domain/pet/pet_rules';
 import { type NavigatorController, useNavigator, useRoute } from '../../platform/navigator';
+import { usePageVisible } from '../../platform/page_visibility';
 import { PetVoice } from '../../services/audio/pet_voice';
 import type { AppState, StudyTarget } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
@@ -162,33 +163,40 @@ function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnap
 const PULL_TRIGGER = 40;
 const PULL_MAX = 80;
 
-/** Pull down anywhere on the room to refresh: the distance pulled, and whether a refresh runs. */
+/**
+ * Pull down anywhere on the room to refresh: the distance pulled, and whether a refresh runs. The
+ * room takes vertical drags itself (a finger's too: the page does not scroll them away), so the pull
+ * follows one primary pointer from down to up.
+ */
 function usePullToRefresh(onRefresh: () => Promise<void>, enabled: boolean) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
+  const drag = useRef<{ pointerId: number; startY: number; pulled: number } | null>(null);
+  const end = (event: React.PointerEvent, release: boolean) => {
+    const d = drag.current;
+    if (d === null || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (release && d.pulled >= PULL_TRIGGER && !refreshing) {
+      setRefreshing(true);
+      void onRefresh().finally(() => {
+        setRefreshing(false);
+        setPull(0);
+      });
+    } else setPull(0);
+  };
   const handlers = {
     onPointerDown: (event: React.PointerEvent) => {
-      start.current = enabled ? event.clientY : null;
+      if (!enabled || refreshing || !event.isPrimary) return;
+      drag.current = { pointerId: event.pointerId, startY: event.clientY, pulled: 0 };
     },
     onPointerMove: (event: React.PointerEvent) => {
-      if (start.current === null || refreshing) return;
-      setPull(Math.max(0, Math.min(PULL_MAX, event.clientY - start.current)));
+      const d = drag.current;
+      if (d === null || d.pointerId !== event.pointerId) return;
+      d.pulled = Math.max(0, Math.min(PULL_MAX, event.clientY - d.startY));
+      setPull(d.pulled);
     },
-    onPointerUp: () => {
-      start.current = null;
-      if (pull >= PULL_TRIGGER && !refreshing) {
-        setRefreshing(true);
-        void onRefresh().finally(() => {
-          setRefreshing(false);
-          setPull(0);
-        });
-      } else setPull(0);
-    },
-    onPointerCancel: () => {
-      start.current = null;
-      setPull(0);
-    },
+    onPointerUp: (event: React.PointerEvent) => end(event, true),
+    onPointerCancel: (event: React.PointerEvent) => end(event, false),
   };
   return { pull: refreshing ? PULL_TRIGGER : pull, refreshing, handlers };
 }
@@ -216,7 +224,8 @@ export function PetPage({ active, goStudy }: PetPageProps) {
     const engine = new PetSceneState(latestInputs.current, {
       clock: browserClock,
       random: Math.random,
-      voice: (line) => PetVoice.play(line),
+      voice: (line, isWanted) => PetVoice.play(line, isWanted),
+      hush: () => void PetVoice.stop(),
       onLockedTap: () => void room.studyNudge(),
       onBowlTap: () => room.openPlay('feed'),
     });
@@ -232,22 +241,29 @@ export function PetPage({ active, goStudy }: PetPageProps) {
   // The key lists every input, so the scene hears of each change once.
   useEffect(() => scene?.setInputs(latestInputs.current), [scene, inputsKey]);
   useEffect(() => room.setActive(active), [room, active]);
+  const pageVisible = usePageVisible();
+  useEffect(() => scene?.setPageVisible(pageVisible), [scene, pageVisible]);
+  const wasVisible = useRef(pageVisible);
   useEffect(() => {
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') room.resumed();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
-  }, [room]);
+    if (pageVisible && !wasVisible.current) room.resumed();
+    wasVisible.current = pageVisible;
+  }, [room, pageVisible]);
 
-  const refresh = usePullToRefresh(() => room.refresh(), snap.sheet === null);
+  const pullable = snap.sheet === null;
+  const refresh = usePullToRefresh(() => room.refresh(), pullable);
   const locked = snap.studyLocked;
   const tierColor = cssColor(PetRules.tierColorOf(snap.tier));
+  const pageClass = [
+    styles.page,
+    active && pageVisible ? '' : styles.paused,
+    pullable ? styles.pullable : '',
+  ].join(' ');
   return (
     <div
-      className={active ? styles.page : `${styles.page} ${styles.paused}`}
+      className={pageClass}
       data-testid="petPage"
       data-locked={locked}
+      data-page-visible={pageVisible}
       {...refresh.handlers}
     >
       <PetRoomBackground topInset={0} />

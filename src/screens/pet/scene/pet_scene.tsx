@@ -259,7 +259,7 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
   const sparkleStrength = tier === 5 ? 1 : tier === 4 ? 0.45 : 0;
 
   return (
-    <div ref={host} className={styles.host} data-testid="petStage">
+    <div ref={host} className={styles.host} data-testid="petStage" data-busy={engine.busy}>
       <div className={styles.stage} style={{ width: W, height: '100%' }}>
         {drawn('xmas') && (
           <div className={`${styles.layer} ${styles.xmasTree}`} data-testid="petXmasTree">
@@ -386,7 +386,7 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
           <WandArt />
         </Tappable>
         {engine.bubble !== null && (
-          <div className={`${styles.layer} ${styles.centred}`} style={{ bottom: 202 + lift + px - 10 }}>
+          <div className={`${styles.layer} ${styles.bubbleLayer}`} style={{ bottom: 202 + lift + px - 10 }}>
             <div className={styles.bubble} data-testid="petBubble">
               <div className={styles.bubbleBox}>
                 <p className={styles.bubbleEn}>{engine.bubble.en}</p>

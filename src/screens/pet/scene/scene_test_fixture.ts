@@ -16,6 +16,10 @@ export class SceneDriver {
   readonly events: Event[] = [];
   readonly spoken: string[] = [];
   readonly lockedTaps: number[] = [];
+  /** How often the scene asked to stop a playing voice. */
+  hushes = 0;
+  /** The `isWanted` of each voice, in order. */
+  readonly wanted: (() => boolean)[] = [];
   /** Pending voices, resolved by the test (or at once when `instantVoice`). */
   readonly voices: { text: string; end: () => void }[] = [];
   instantVoice = true;
@@ -32,13 +36,17 @@ export class SceneDriver {
           clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
         },
         random,
-        voice: (text) => {
+        voice: (text, isWanted) => {
           this.spoken.push(text);
+          this.wanted.push(isWanted);
           if (this.instantVoice) return Promise.resolve();
           return new Promise<void>((resolve) => this.voices.push({ text, end: resolve }));
         },
         onLockedTap: () => void this.lockedTaps.push(this.engine.now),
         onBowlTap: () => {},
+        hush: () => {
+          this.hushes++;
+        },
       },
     );
     this._last = { pose: this.engine.pose, busy: false, bubble: null };
