@@ -1,7 +1,7 @@
 // The pet's painted room art in the development gallery.
 import { useEffect, useRef, useState } from 'react';
 import { Course, LearnItem, LearnTask } from '../domain/content/models';
-import { furFilterOf } from '../domain/pet/fur_filter';
+import { furFilterOf } from '../domain/pet/pet_color_filter';
 import { PetCurrency } from '../domain/pet/pet_currency';
 import { decorKeys, PetDecor } from '../domain/pet/pet_decor';
 import { catAssetId, PetPose } from '../domain/pet/pet_pose';

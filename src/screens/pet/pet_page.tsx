@@ -2,7 +2,7 @@
 // the dock of feeding, playing and decorating, the toast and the sheets. The flow is the room
 // controller's; the scene's state lives as long as the page.
 import '../../theme/pet_palette.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { catAssetId } from '../../domain/pet/pet_pose';
 import { PetRules } from '../../domain/pet/pet_rules';
 import { type NavigatorController, useNavigator, useRoute } from '../../platform/navigator';
@@ -11,13 +11,15 @@ import { PetVoice } from '../../services/audio/pet_voice';
 import type { AppState, StudyTarget } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { cssColor } from '../../theme/colors';
-import { petDialogBarrier } from '../../theme/pet_colors';
+import { modulateMatrixValues, petDialogBarrier, petLockedGlyphTint } from '../../theme/pet_colors';
+import { elasticOut } from '../../theme/ui_curves';
 import { BalanceIcon } from '../../widgets/balance_icon';
 import { BowlGlyph } from '../../widgets/pet/bowl_glyph';
 import { HangerGlyph } from '../../widgets/pet/hanger_glyph';
 import { MedalArt } from '../../widgets/pet/medal_art';
 import { PetRoomBackground } from '../../widgets/pet/pet_room_background';
 import { WandGlyph } from '../../widgets/pet/wand_glyph';
+import { useWebAnimation } from '../../widgets/use_web_animation';
 import { pushRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
 import { showPetBuyConfirm } from './pet_buy_confirm';
@@ -38,10 +40,15 @@ export interface PetPageProps {
   goStudy: (target: StudyTarget) => void;
 }
 
+const CELEBRATE_IN: Keyframe[] = [{ transform: 'scale(0.85)' }, { transform: 'scale(1)' }];
+const CELEBRATE_MS = 420;
+
 function Celebration({ stage }: { stage: number }) {
   const route = useRoute<void>();
+  const card = useRef<HTMLDivElement>(null);
+  useWebAnimation(card, CELEBRATE_IN, { duration: CELEBRATE_MS, easing: elasticOut.css });
   return (
-    <div className={styles.celebrate} data-testid="petCelebration">
+    <div ref={card} className={styles.celebrate} data-testid="petCelebration">
       <span className={styles.celebrateEmoji}>🎉</span>
       <h2 className={styles.celebrateTitle}>长大啦！</h2>
       <span className={styles.celebrateStages}>
@@ -83,6 +90,17 @@ function roomController(
   });
 }
 
+/** The filter the locked dock glyphs are seen through: every channel modulated by the locked tint. */
+function LockedGlyphTint() {
+  return (
+    <svg className={styles.defs} aria-hidden>
+      <filter id={LOCKED_TINT_ID} colorInterpolationFilters="sRGB">
+        <feColorMatrix type="matrix" values={modulateMatrixValues(petLockedGlyphTint)} />
+      </filter>
+    </svg>
+  );
+}
+
 function ActionButton({
   testId,
   label,
@@ -113,7 +131,7 @@ function ActionButton({
       <span
         className={`${styles.disc} ${locked ? styles.discLocked : disc} ${!locked && halo ? styles.halo : ''}`}
       >
-        {glyph}
+        <span className={locked ? styles.glyphLocked : styles.glyph}>{glyph}</span>
       </span>
       {label}
       {!locked && badge !== null && (
@@ -149,7 +167,9 @@ function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnap
   if (snap.sheet === null) return null;
   return (
     <>
-      <div
+      <button
+        type="button"
+        aria-label="关闭"
         className={snap.sheetShown ? `${styles.scrim} ${styles.scrimShown}` : styles.scrim}
         onClick={() => room.closeSheet()}
       />
@@ -159,6 +179,9 @@ function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnap
     </>
   );
 }
+
+// The CSS module's locked glyphs point at this filter.
+const LOCKED_TINT_ID = 'pet-locked-glyph-tint';
 
 const PULL_TRIGGER = 40;
 const PULL_MAX = 80;
@@ -249,6 +272,7 @@ export function PetPage({ active, goStudy }: PetPageProps) {
     wasVisible.current = pageVisible;
   }, [room, pageVisible]);
 
+  const growthTextId = `pet-growth-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const pullable = snap.sheet === null;
   const refresh = usePullToRefresh(() => room.refresh(), pullable);
   const locked = snap.studyLocked;
@@ -266,27 +290,35 @@ export function PetPage({ active, goStudy }: PetPageProps) {
       data-page-visible={pageVisible}
       {...refresh.handlers}
     >
+      <LockedGlyphTint />
       <PetRoomBackground topInset={0} />
       {scene !== null && <PetScene engine={scene} />}
-      <button
-        type="button"
-        className={styles.medal}
-        data-testid="petGrowthMedal"
-        onClick={() => room.openSheet('growth')}
-      >
+      <div className={styles.medal} data-testid="petGrowthMedal">
         <MedalArt
           stage={snap.stage}
           progress={snap.growth.progress}
-          active={active}
+          active={active && pageVisible}
           popCount={snap.medalPops}
+          onTap={() => room.openSheet('growth')}
+          describedBy={growthTextId}
         />
-        <span className={styles.medalValue} data-testid="petGrowthValue">
-          {snap.growth.hint}
-        </span>
-        <span className={styles.medalSource} data-testid="petGrowthSource">
-          吃饭就会长大
-        </span>
-      </button>
+        {/* The lines under the medal open the growth too; for assistive technology they are its description. */}
+        <button
+          type="button"
+          id={growthTextId}
+          className={styles.medalText}
+          tabIndex={-1}
+          aria-hidden
+          onClick={() => room.openSheet('growth')}
+        >
+          <span className={styles.medalValue} data-testid="petGrowthValue">
+            {snap.growth.hint}
+          </span>
+          <span className={styles.medalSource} data-testid="petGrowthSource">
+            吃饭就会长大
+          </span>
+        </button>
+      </div>
       <div className={styles.mood}>
         <button
           type="button"

@@ -1,7 +1,7 @@
 // The scene under the how-to's overlays, one per step: the feeding room, the growing room with its
 // ruler and medal, the reading corner with the book card, and the play room with the bought decor.
 import type { CSSProperties, RefObject } from 'react';
-import { furFilterOf } from '../../../domain/pet/fur_filter';
+import { furFilterOf } from '../../../domain/pet/pet_color_filter';
 import type { HowToState } from '../../../domain/pet/pet_howto';
 import { catAssetId, PetPose } from '../../../domain/pet/pet_pose';
 import { PetRules } from '../../../domain/pet/pet_rules';

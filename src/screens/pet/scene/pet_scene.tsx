@@ -4,7 +4,7 @@
 // room is hidden, so nothing re-renders for motion and nothing runs while the tab is away.
 import '../../../theme/pet_palette.css';
 import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { furFilterOf } from '../../../domain/pet/fur_filter';
+import { furFilterOf } from '../../../domain/pet/pet_color_filter';
 import { catAssetId, PetPose } from '../../../domain/pet/pet_pose';
 import { easeInOut, easeOut } from '../../../theme/ui_curves';
 import { CatShadow } from '../../../widgets/pet/cat_shadow';
@@ -89,14 +89,20 @@ function TwinklingHat({ twinkle, width }: { twinkle: FrameValue; width: number }
   return <XmasHatArt width={width} twinkle={useFrameValue(twinkle)} />;
 }
 
+/**
+ * A piece of the scene the child taps: a button over its whole box (transparent parts included).
+ * While it cannot be tapped (a decor item on its way out) it is a plain box.
+ */
 function Tappable({
   onTap,
+  label,
   className,
   style,
   testId,
   children,
 }: {
   onTap: (() => void) | null;
+  label: string;
   className: string | undefined;
   style?: React.CSSProperties;
   testId: string;
@@ -110,10 +116,16 @@ function Tappable({
     );
   }
   return (
-    // The scene's pieces are pictures the child taps; the room's dock offers the same acts by button.
-    <div className={`${className} ${styles.tap}`} style={style} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className={`${className} ${styles.tap}`}
+      style={style}
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+    >
       {children}
-    </div>
+    </button>
   );
 }
 
@@ -275,6 +287,7 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
           <Tappable
             className={`${styles.layer} ${styles.catTree}`}
             testId="petTree"
+            label="猫爬架"
             onTap={toyTap('tower', 'tower')}
           >
             {decorMotion('tower', <CatTree toyRef={toy} />)}
@@ -283,12 +296,14 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
         <div className={`${styles.layer} ${styles.centred} ${styles.shadow}`}>
           <CatShadow />
         </div>
-        <Tappable
-          className={styles.catBox}
-          style={{ bottom: 202 + lift, height: px }}
-          testId="petCatStage"
-          onTap={() => engine.tapCat()}
-        >
+        <div className={styles.catBox} style={{ bottom: 202 + lift, height: px }}>
+          {/* The whole cat box answers a tap; the hat, drawn above it, takes its own. */}
+          <Tappable
+            className={styles.catHit}
+            testId="petCatStage"
+            label="小猫"
+            onTap={() => engine.tapCat()}
+          />
           {sparkleStrength > 0 && (
             <div className={styles.sparkles} aria-hidden>
               {SPARKLES.map((s, i) => (
@@ -335,6 +350,7 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
                   <Tappable
                     className={styles.hat}
                     testId="petXmasHat"
+                    label="圣诞帽"
                     style={{
                       left: imgWidth * hat.left,
                       top: h * hat.top,
@@ -348,7 +364,7 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
               </div>
             </div>
           </div>
-        </Tappable>
+        </div>
         {drawn('basket') && (
           <div className={`${styles.layer} ${styles.centred} ${styles.bed}`}>
             {decorMotion('basket', <PetImage id="bed_front" width={280} fallback="" />, false)}
@@ -358,6 +374,7 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
           <Tappable
             className={`${styles.layer} ${styles.hitArea} ${styles.xmasTree}`}
             testId="petXmasHit"
+            label="圣诞树"
             onTap={() => engine.tapToy('xmas')}
           />
         )}
@@ -365,6 +382,7 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
           <Tappable
             className={`${styles.layer} ${styles.yarnLayer}`}
             testId="petYarn"
+            label="毛线球"
             onTap={toyTap('yarn', 'yarn')}
           >
             {decorMotion(
@@ -378,11 +396,17 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
         <Tappable
           className={`${styles.layer} ${styles.bowl}`}
           testId="petBowl"
+          label="饭碗"
           onTap={() => engine.tapBowl()}
         >
           <PetBowl hungry={tier <= 2 && !studyLocked} full={tier >= 4} />
         </Tappable>
-        <Tappable className={`${styles.layer} ${styles.wand}`} testId="petWand" onTap={toyTap('wand', null)}>
+        <Tappable
+          className={`${styles.layer} ${styles.wand}`}
+          testId="petWand"
+          label="逗猫棒"
+          onTap={toyTap('wand', null)}
+        >
           <WandArt />
         </Tappable>
         {engine.bubble !== null && (
