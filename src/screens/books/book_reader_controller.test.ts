@@ -160,7 +160,8 @@ describe('reading a line', () => {
       courseId: 'hb',
       engine: 'cloud',
       taskId: 'hb-t1',
-      item: { id: L(1, 0), text: 'I see a cat.', meaning: '' },
+      stars: 1,
+      item: { id: L(1, 0), text: 'I see a cat.' },
     });
   });
 

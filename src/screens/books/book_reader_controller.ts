@@ -2,7 +2,6 @@
 // time, the judging shared with practice, the passes and the finish written through AppState.
 import { bookLineId, scorableLineIds } from '../../domain/books/book_line_id';
 import type { BookLine, BookPage, PictureBook } from '../../domain/books/book_models';
-import { LearnItem } from '../../domain/content/models';
 import {
   DEFAULT_PASS_LINE,
   HINT_NOT_JUDGED,
@@ -533,7 +532,8 @@ export class BookReaderController extends ScreenController<BookReaderSnapshot> {
 
     try {
       const outcomeOfPass = await this._deps.appState.recordPass({
-        item: new LearnItem({ id, text, meaning: '' }),
+        item: { id, text },
+        stars: judged.stars,
         score: judged.score,
         band: local ? judged.band : null,
         courseId: this.shelfKey,

@@ -80,7 +80,14 @@ describe('reading an item', () => {
     d.readings.script.push({ stage: 'scored', score: 96, audioUrl: 'https://files.example/1.mp3' });
     await c.tapWord(0);
     expect(d.recordCalls).toEqual([
-      expect.objectContaining({ score: 96, band: null, courseId: 'ky', engine: 'cloud', taskId: 'ky-u1' }),
+      expect.objectContaining({
+        stars: 2,
+        score: 96,
+        band: null,
+        courseId: 'ky',
+        engine: 'cloud',
+        taskId: 'ky-u1',
+      }),
     ]);
     expect(d.sheets[0]!.map((r) => r.stars)).toEqual([2, 1]);
     expect(d.lastSheet).toMatchObject({

@@ -474,7 +474,8 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
       }),
     );
     let sheet = this._deps.showScoreResult(holder, this.ruleId);
-    if (passed) await this._recordPass(i, item, score, local ? band : null, outcome.engine, holder);
+    if (passed)
+      await this._recordPass(i, item, judged.stars, score, local ? band : null, outcome.engine, holder);
 
     let action = await sheet;
     while (action === 'feedback' && this.isShown()) {
@@ -500,6 +501,7 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
   private async _recordPass(
     i: number,
     item: LearnItem,
+    stars: number,
     score: number,
     band: EvalBand | null,
     engine: EvalEngineKind,
@@ -508,6 +510,7 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
     try {
       const outcome = await this._deps.appState.recordPass({
         item,
+        stars,
         score,
         band,
         courseId: this.courseId,
