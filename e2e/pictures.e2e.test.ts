@@ -5,56 +5,23 @@
 // the shipped picture set. Set PICTURES_SHOTS to a folder to keep a screenshot of each screen.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { testCloud } from '../devcloud/testing';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import type { AppState } from '../src/state/app_state';
-import { forwardToCloud, signInWithSmsCode } from './devcloud_session';
-import { type DeviceOptions, type Harness, PROJECT_ROOT, startHarness } from './harness';
+import {
+  type AppSession,
+  type DeviceOptions,
+  PHONE_DEVICE,
+  PROJECT_ROOT,
+  startAppSession,
+  TABLET_DEVICE,
+} from './app_session';
 
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eAppState: AppState;
-  }
-}
-
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 const SHOTS = process.env.PICTURES_SHOTS;
 
 const DEVICES: readonly [string, string, DeviceOptions][] = [
-  [
-    'phone',
-    '13912340041',
-    { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
-  ],
-  [
-    'tablet',
-    '13912340042',
-    { viewport: { width: 1024, height: 1366 }, deviceScaleFactor: 1, hasTouch: true },
-  ],
+  ['phone', '13912340041', PHONE_DEVICE],
+  ['tablet', '13912340042', { ...TABLET_DEVICE, hasTouch: true }],
 ];
-
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-
-beforeAll(async () => {
-  devcloud = testCloud({
-    settings: {
-      contentDir: join(PROJECT_ROOT, 'public/assets/content'),
-      // Shows the library on Android.
-      defaultConfig: { rev: 2, values: { library_android: 1 } },
-    },
-  });
-  cloud = await devcloud.listen(0);
-}, 60_000);
-
-afterAll(async () => {
-  await cloud?.close();
-});
 
 /** Waits until every <img> inside has loaded and decoded to a real picture. */
 async function picturesLoaded(scope: Locator): Promise<number> {
@@ -73,7 +40,7 @@ async function emojiFromSet(scope: Locator): Promise<void> {
 }
 
 describe.each(DEVICES)('the pictures on a %s', (device, phone, options) => {
-  let harness: Harness;
+  let app: AppSession;
   let page: Page;
   let shots = 0;
 
@@ -95,18 +62,22 @@ describe.each(DEVICES)('the pictures on a %s', (device, phone, options) => {
   };
 
   beforeAll(async () => {
-    harness = await startHarness({ device: options });
-    await harness.context.route(`${APP_CLOUD}/**`, (route: Route) => forwardToCloud(route, cloud.url));
-    page = await harness.newPage();
-    await signInWithSmsCode(page, devcloud, phone);
-    const intro = page.getByTestId('onboarding-page');
-    await intro.waitFor();
-    await back();
-    await intro.waitFor({ state: 'detached' });
+    app = await startAppSession({
+      device: options,
+      cloud: {
+        settings: {
+          contentDir: join(PROJECT_ROOT, 'public/assets/content'),
+          // Shows the library on Android.
+          defaultConfig: { rev: 2, values: { library_android: 1 } },
+        },
+      },
+    });
+    page = app.page;
+    await app.signIn(phone);
   }, 120_000);
 
   afterAll(async () => {
-    await harness?.close();
+    await app?.close();
   });
 
   it('shows a picture on every tile of the courses home and of a task grid', async () => {
