@@ -11,6 +11,7 @@ import {
   pushRoute,
   type RouteBuilders,
   type ViewBuilders,
+  type ViewTable,
 } from '../screens/routes';
 import type { AppState, StudyTarget } from '../state/app_state';
 import { lazyPage } from './lazy_page';
@@ -26,22 +27,12 @@ const ChallengeMapPage = lazyPage(() =>
   import('../screens/challenge/challenge_map_page').then((m) => m.ChallengeMapPage),
 );
 const ChallengeReadPage = lazyPage(() =>
-  Promise.all([
-    import('../screens/challenge/challenge_read_page'),
-    import('../screens/practice/pass_rules/pass_line_tuner'),
-  ]).then(([read, tuner]) => (props: Omit<Parameters<typeof read.ChallengeReadPage>[0], 'tuner'>) => (
-    <read.ChallengeReadPage
-      {...props}
-      tuner={(ruleId, label) => (
-        <tuner.PassLineTuner
-          ruleId={ruleId}
-          label={label}
-          doneNote={read.READ_LINE_DONE_NOTE}
-          alignment="start"
-        />
-      )}
-    />
-  )),
+  import('../screens/challenge/challenge_read_page').then((m) => m.ChallengeReadPage),
+);
+// The challenge pages draw the practice area's pass-line chip; the bare label shows until it has loaded.
+const PassLineTuner = lazyPage<ViewTable['passLineTuner']>(
+  () => import('../screens/practice/pass_rules/pass_line_tuner').then((m) => m.PassLineTuner),
+  ({ label }) => label,
 );
 const ChallengeReviewPage = lazyPage(() =>
   import('../screens/challenge/challenge_review_page').then((m) => m.ChallengeReviewPage),
@@ -136,6 +127,7 @@ export const appRoutes: RouteBuilders = {
 export const appViews: ViewBuilders = {
   courseRules: () => <CourseRulesRows />,
   petImage: (props) => <PetImage {...props} />,
+  passLineTuner: (props) => <PassLineTuner {...props} />,
 };
 
 /** The tab pages that have landed, by tab index. */
