@@ -1,5 +1,5 @@
 // The four-tab home a signed-in family lives in, with the candy bottom bar and the first-run intro.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../platform/navigator';
 import { AppUpdate } from '../../services/host/app_update';
 import { OnboardingPrompt } from '../../services/host/onboarding_flag';
@@ -12,7 +12,6 @@ import { StarBalance } from '../../widgets/star_balance';
 import { pushRoute } from '../routes';
 import styles from './home_shell.module.css';
 import { type HomeTabContext, homeTabPage } from './home_tab_pages';
-import { OnboardingPage } from './onboarding_page';
 
 export type { HomeTabContext } from './home_tab_pages';
 
@@ -94,12 +93,46 @@ function CandyTab({
   );
 }
 
-/** The signed-in home: four tab pages built once and kept, and the bar that switches them. */
+/**
+ * One tab's page, drawn only once the tab has been selected and kept from then on. A shell build
+ * re-renders it only when its showing flag changes; an unselected page keeps its layout
+ * (`content-visibility: hidden` instead of `display: none`), so showing it again is cheap.
+ */
+const TabPageBox = memo(function TabPageBox({
+  index,
+  showing,
+  opened,
+  selectTab,
+  goStudy,
+}: {
+  index: number;
+  showing: boolean;
+  opened: boolean;
+  selectTab: (index: number) => void;
+  goStudy: (target: StudyTarget) => Promise<void>;
+}) {
+  const tab = HOME_TABS[index]!;
+  return (
+    <div
+      data-testid={`home-tab-page-${index}`}
+      hidden={!showing}
+      inert={!showing}
+      className={styles.tabPageBox}
+    >
+      {opened ? (homeTabPage(index) ?? tab.page)({ showing, selectTab, goStudy }) : null}
+    </div>
+  );
+});
+
+/** The signed-in home: the tab pages, each built on its first selection and kept, and the bar that switches them. */
 export function HomeShell() {
   const app = useAppStateRead();
   const route = useRoute();
   const navigator = useNavigator();
   const [selected, setSelected] = useState(0);
+  // The tabs selected so far: the first screen builds only the one it shows.
+  const [opened, setOpened] = useState<readonly boolean[]>(() => HOME_TABS.map((_, i) => i === 0));
+  if (!opened[selected]) setOpened(opened.map((was, i) => was || i === selected));
   const mounted = useRef(false);
   const introFinished = useRef(false);
   const introRunning = useRef(false);
@@ -129,6 +162,9 @@ export function HomeShell() {
         }
         if (!isShown() || !route.isCurrent()) return;
         await OnboardingPrompt.markSeen(phone);
+        if (!isShown()) return;
+        // Shown once per phone: its code is not part of the first screen.
+        const { OnboardingPage } = await import('./onboarding_page');
         if (!isShown()) return;
         await navigator.push(<OnboardingPage />, { name: 'onboarding' });
         finishIntro(retry);
@@ -172,20 +208,16 @@ export function HomeShell() {
   return (
     <div data-testid="home-shell" className={styles.shell}>
       <div className={styles.pages}>
-        {HOME_TABS.map((tab, index) => {
-          const showing = index === selected;
-          return (
-            <div
-              key={tab.label}
-              data-testid={`home-tab-page-${index}`}
-              hidden={!showing}
-              inert={!showing}
-              className={styles.tabPageBox}
-            >
-              {(homeTabPage(index) ?? tab.page)({ showing, selectTab: setSelected, goStudy })}
-            </div>
-          );
-        })}
+        {HOME_TABS.map((tab, index) => (
+          <TabPageBox
+            key={tab.label}
+            index={index}
+            showing={index === selected}
+            opened={opened[index] === true || index === selected}
+            selectTab={setSelected}
+            goStudy={goStudy}
+          />
+        ))}
       </div>
       <nav className={styles.bar}>
         {HOME_TABS.map((tab, index) => (
