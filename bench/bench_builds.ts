@@ -4,10 +4,13 @@
 // checkout's node_modules, so it must share its package-lock.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { PROJECT_ROOT } from '../e2e/harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { type Harness, PROJECT_ROOT, startHarness } from '../e2e/harness';
 import { precompressDir } from '../scripts/precompress_plugin';
+import type { E2eHooks } from '../src/platform/e2e_hooks';
+
+export { loadLine } from './machine_load';
 
 export interface BenchBuild {
   /** "before" or "after". */
@@ -85,9 +88,39 @@ export function spreadLine(values: readonly number[]): string {
   return `${median.toFixed(0)} ms (${min.toFixed(0)}–${max.toFixed(0)})`;
 }
 
-/** The machine's load averages, for the bench's header: the machine is shared. */
-export function loadLine(): string {
-  return `load ${loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ')} on ${cpus().length} cores`;
+/** A build served as a deployment serves it, in a browser page signed in from a seeded mirror. */
+export interface SeededLaunch {
+  readonly harness: Harness;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/**
+ * Opens `build` with the cloud held (every other origin refused), a signed-in mirror seeded (37 stars,
+ * 5 gems, the intro seen) and `initScript` run in every later load.
+ */
+export async function openSeeded(build: BenchBuild, initScript: () => void): Promise<SeededLaunch> {
+  const harness = await startHarness({ distDir: build.distDir, server: 'static' });
+  const origin = new URL(harness.baseUrl).origin;
+  const page = await harness.newPage();
+  await page.route(
+    (url) => url.origin !== origin,
+    (route) => void route.abort('connectionrefused'),
+  );
+  await page.evaluate(async (phone) => {
+    const e2e = (window as unknown as { __e2e: E2eHooks }).__e2e;
+    const prefs = await e2e.obtainPreferences();
+    await prefs.setBool('privacy_accepted_v1', true);
+    await prefs.setBool(`onboarding_seen_v1:${phone}`, true);
+    await prefs.setString('parent_phone', phone);
+    await prefs.setInt('stars_total', 37);
+    await prefs.setInt('points_total', 5);
+    await prefs.setString('cb_uid', 'user-e2e');
+    await prefs.setInt('cb_expires_at', Date.now() + 3_600_000);
+    await e2e.secureStore().write('cb_access_token', 'access-e2e');
+    await e2e.secureStore().write('cb_refresh_token', 'refresh-e2e');
+  }, '+86 13800000009');
+  await page.addInitScript(initScript);
+  const cdp = await page.context().newCDPSession(page);
+  return { harness, page, cdp };
 }

@@ -1,5 +1,5 @@
-// devcloud under load: 200 clients at once sign in, bootstrap, record passes, redeem and cancel wishes
-// and adjust balances for 30 s, over loopback against a file database in a child process (warmed up
+// devcloud under load: 200 clients at once sign in and then, once all have, bootstrap, record passes,
+// redeem and cancel wishes and adjust balances for 30 s, over loopback against a file database in a child process (warmed up
 // by one client first). Prints the
 // requests per second, p50 and p99 per call kind, the slowest call against the 2 s goal, and checks
 // that every balance equals the sum of its ledger.
@@ -20,6 +20,7 @@ import {
   signIn,
   startServer,
 } from './devcloud_bench_kit';
+import { loadLine } from './machine_load';
 
 const CLIENTS = 200;
 const DURATION_MS = 30_000;
@@ -45,16 +46,25 @@ async function warmUp(): Promise<void> {
 await warmUp();
 const recorder = new Recorder();
 const started = performance.now();
-const deadline = started + DURATION_MS;
+let deadline = Number.POSITIVE_INFINITY;
 
-async function runClient(i: number): Promise<void> {
-  let client: Client;
+/**
+ * Every client signs in and creates its wish before any of them starts its writes. Without that
+ * barrier the clients done first saturate the server with their back-to-back writes while the rest
+ * are still connecting, and a saturated Node server takes one new connection per turn of its event
+ * loop (each turn then 300–600 ms long): the last sign-ins of the burst waited seconds for their
+ * connection to be accepted, not for the server's work on them.
+ */
+async function signInClient(i: number): Promise<{ client: Client; rewardId: number } | null> {
   try {
-    client = await signIn(recorder, server.url, phoneOf(i));
+    const client = await signIn(recorder, server.url, phoneOf(i));
+    return { client, rewardId: await createReward(recorder, server.url, client) };
   } catch {
-    return;
+    return null;
   }
-  const rewardId = await createReward(recorder, server.url, client);
+}
+
+async function runClient(client: Client, rewardId: number): Promise<void> {
   for (let turn = 0; turn < MAX_TURNS_PER_CLIENT && performance.now() < deadline; turn++) {
     if (turn % 10 === 9) await bootstrap(recorder, server.url, client);
     else await oneWrite(recorder, server.url, client, rewardId, items, turn);
@@ -63,13 +73,18 @@ async function runClient(i: number): Promise<void> {
 }
 
 try {
-  await Promise.all(Array.from({ length: CLIENTS }, (_, i) => runClient(i)));
+  const signedIn = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => signInClient(i)));
+  const signInSeconds = (performance.now() - started) / 1000;
+  deadline = performance.now() + DURATION_MS;
+  await Promise.all(signedIn.map((c) => (c === null ? undefined : runClient(c.client, c.rewardId))));
   const seconds = (performance.now() - started) / 1000;
   await server.stop();
   const all = recorder.all();
   const slowest = Math.max(...all);
   const failed = [...recorder.failed.values()].reduce((a, b) => a + b, 0);
-  console.log(`devcloud load: ${CLIENTS} clients for ${seconds.toFixed(1)} s`);
+  console.log(
+    `devcloud load: ${CLIENTS} clients for ${seconds.toFixed(1)} s (all signed in after ${signInSeconds.toFixed(1)} s), ${loadLine()}`,
+  );
   console.log(
     `  ${recorder.total} requests, ${(recorder.total / seconds).toFixed(0)} requests/s, ${failed} failed`,
   );

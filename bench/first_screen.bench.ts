@@ -13,13 +13,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
-import { type Harness, startHarness } from '../e2e/harness';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import { type BenchBuild, benchBuilds, loadLine, spreadLine } from './bench_builds';
+import type { Harness } from '../e2e/harness';
+import { type BenchBuild, benchBuilds, loadLine, openSeeded, spreadLine } from './bench_builds';
 
 const REPEATS = Number(process.env.REPEATS ?? 9);
 const THROTTLE = 4;
-const PHONE = '+86 13800000009';
 /** How long after the shell is drawn a later, larger paint still counts (pictures arriving). */
 const LCP_SETTLE_MS = 1500;
 
@@ -71,23 +69,6 @@ function recordMarks(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function seed(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__e2e' in window);
-  await page.evaluate(async (phone) => {
-    const e2e = (window as unknown as { __e2e: E2eHooks }).__e2e;
-    const prefs = await e2e.obtainPreferences();
-    await prefs.setBool('privacy_accepted_v1', true);
-    await prefs.setBool(`onboarding_seen_v1:${phone}`, true);
-    await prefs.setString('parent_phone', phone);
-    await prefs.setInt('stars_total', 37);
-    await prefs.setInt('points_total', 5);
-    await prefs.setString('cb_uid', 'user-e2e');
-    await prefs.setInt('cb_expires_at', Date.now() + 3_600_000);
-    await e2e.secureStore().write('cb_access_token', 'access-e2e');
-    await e2e.secureStore().write('cb_refresh_token', 'refresh-e2e');
-  }, PHONE);
-}
-
 type Mode = 'throttled' | 'unthrottled';
 
 interface Figures {
@@ -106,17 +87,8 @@ interface Subject {
 }
 
 async function open(build: BenchBuild): Promise<Subject> {
-  const harness = await startHarness({ distDir: build.distDir, server: 'static' });
-  const origin = new URL(harness.baseUrl).origin;
-  const page = await harness.newPage();
   // The cloud never answers: the first screen is the mirror's.
-  await page.route(
-    (url) => url.origin !== origin,
-    (route) => void route.abort('connectionrefused'),
-  );
-  await seed(page);
-  await page.addInitScript(recordMarks);
-  const cdp = await page.context().newCDPSession(page);
+  const { harness, page, cdp } = await openSeeded(build, recordMarks);
   const empty = (): Figures => ({ lcp: [], drawn: [], fromLoad: [], scripts: [] });
   return { build, harness, page, cdp, figures: { throttled: empty(), unthrottled: empty() } };
 }

@@ -12,12 +12,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium, startPreview } from '../e2e/harness';
-import { precompressDir } from '../scripts/precompress_plugin';
-import { startStaticServer } from '../scripts/static_server';
 import type { LocalEvalPageApi } from '../e2e/local_eval_page/local_eval_page';
 import { buildLocalEvalPage } from '../e2e/local_eval_page_build';
 import { TEST_KEYWORD_LINE, TEST_MODEL_WORD, writeTestModels } from '../scripts/make_test_models';
+import { precompressDir } from '../scripts/precompress_plugin';
 import { padded, SAMPLE_RATE, type SpeechFixtureName, speechFixture } from '../scripts/speech_fixtures';
+import { startStaticServer } from '../scripts/static_server';
 import { _shaped } from '../src/services/scoring/local_eval/local_eval_engine';
 import { LocalEvalModelPaths } from '../src/services/scoring/local_eval/local_eval_model_paths';
 

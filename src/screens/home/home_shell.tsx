@@ -94,9 +94,10 @@ function CandyTab({
 }
 
 /**
- * One tab's page, drawn only once the tab has been selected and kept from then on. A shell build
- * re-renders it only when its showing flag changes; an unselected page keeps its layout
- * (`content-visibility: hidden` instead of `display: none`), so showing it again is cheap.
+ * One tab's page, built on its first selection or once the app is idle after the first screen, and
+ * kept from then on. A shell build re-renders it only when its showing flag changes; an unselected
+ * page keeps its layout (`content-visibility: hidden` instead of `display: none`), so showing it
+ * again is cheap.
  */
 const TabPageBox = memo(function TabPageBox({
   index,
@@ -130,7 +131,9 @@ export function HomeShell() {
   const route = useRoute();
   const navigator = useNavigator();
   const [selected, setSelected] = useState(0);
-  // The tabs selected so far: the first screen builds only the one it shows.
+  // Whether the first look at the intro flag has led somewhere (seen, shown, or put off).
+  const [introDecided, setIntroDecided] = useState(false);
+  // The tabs built so far: the first screen builds only the one it shows.
   const [opened, setOpened] = useState<readonly boolean[]>(() => HOME_TABS.map((_, i) => i === 0));
   if (!opened[selected]) setOpened(opened.map((was, i) => was || i === selected));
   const mounted = useRef(false);
@@ -154,6 +157,9 @@ export function HomeShell() {
     async (retry: () => void) => {
       if (introFinished.current || introRunning.current || !isShown()) return;
       introRunning.current = true;
+      // The intro's code comes after the first screen, while the flag is read.
+      const introPage = import('./onboarding_page');
+      introPage.catch(() => {});
       try {
         const phone = app.parentPhone;
         if (await OnboardingPrompt.seen(phone)) {
@@ -163,13 +169,15 @@ export function HomeShell() {
         if (!isShown() || !route.isCurrent()) return;
         await OnboardingPrompt.markSeen(phone);
         if (!isShown()) return;
-        // Shown once per phone: its code is not part of the first screen.
-        const { OnboardingPage } = await import('./onboarding_page');
+        const { OnboardingPage } = await introPage;
         if (!isShown()) return;
-        await navigator.push(<OnboardingPage />, { name: 'onboarding' });
+        const shown = navigator.push(<OnboardingPage />, { name: 'onboarding' });
+        setIntroDecided(true);
+        await shown;
         finishIntro(retry);
       } finally {
         introRunning.current = false;
+        setIntroDecided(true);
       }
     },
     [app, finishIntro, isShown, navigator, route],
@@ -194,6 +202,15 @@ export function HomeShell() {
       app.removeListener(retry);
     };
   }, [app, isShown, maybeShowIntro, route]);
+
+  // Once the first screen is up and the intro has had its turn, the other tabs are built one per idle
+  // moment (laid out but not drawn), so that a first tap on one only has to show it.
+  useEffect(() => {
+    const next = opened.indexOf(false);
+    if (!introDecided || next < 0 || typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => setOpened((was) => was.map((open, i) => open || i === next)));
+    return () => cancelIdleCallback(handle);
+  }, [opened, introDecided]);
 
   // The practice tab, then practice of the target task (which checks the daily limit first).
   const goStudy = useCallback(
