@@ -120,6 +120,10 @@ export async function openSeeded(build: BenchBuild, initScript: () => void): Pro
     await e2e.secureStore().write('cb_access_token', 'access-e2e');
     await e2e.secureStore().write('cb_refresh_token', 'refresh-e2e');
   }, '+86 13800000009');
+  // tsx names the functions it compiles through a helper the page does not have.
+  const nameHelper = 'globalThis.__name ??= (f) => f;';
+  await page.addInitScript(nameHelper);
+  await page.evaluate(nameHelper);
   await page.addInitScript(initScript);
   const cdp = await page.context().newCDPSession(page);
   return { harness, page, cdp };

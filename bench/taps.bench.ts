@@ -1,7 +1,8 @@
 // Taps on a slow phone: each tap's interaction (input to the next paint, from the browser's event
 // timing) with the CPU throttled 4×, for the tab switches of the home shell (each tab's first
 // opening, then switches back), the practice screen's action button, and the score sheet's
-// opening (the scripted engine's result to the frame after the sheet is drawn), with the main
+// opening (the scripted engine's result, 50 ms after the round's end, to the frame after the sheet
+// is drawn), with the main
 // thread's long tasks from the end of the reading to that frame. Signed in from a seeded mirror
 // with the cloud held; the scoring engine is scripted and speech synthesis ends at once, so that a
 // reading takes its recording round only. The baseline commit's build ("before") and the working
@@ -12,8 +13,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { scriptCloudEngine } from '../e2e/app_session';
 import type { Harness } from '../e2e/harness';
-import { scriptCloudEngine } from '../e2e/scripted_cloud_engine';
 import type { E2eRoutes } from '../src/app/e2e_routes';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 import type { AppState } from '../src/state/app_state';
@@ -169,7 +170,8 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
         const p = window.__probe;
         const scoring = p.statusLog.find((e) => e.status === 'scoring')?.t ?? 0;
         const drawn = p.sheetDrawnAt ?? 0;
-        const result = window.__scoringScript.resultAt ?? 0;
+        // The scripted engine answers 50 ms after the round's end.
+        const result = scoring + 50;
         const tasks = p.longTasks.filter((x) => x.start < drawn && x.start + x.duration > scoring);
         return { sheet: drawn - result, longest: Math.max(0, ...tasks.map((x) => x.duration)) };
       });
@@ -206,7 +208,7 @@ async function main(): Promise<void> {
       ['tabFirst', `tab switch, a tab's first opening (goal ≤ ${GOAL_MS} ms)`],
       ['tabAgain', `tab switch to a tab opened before (goal ≤ ${GOAL_MS} ms)`],
       ['action', `action button (goal ≤ ${GOAL_MS} ms)`],
-      ['sheet', `score sheet opening, result → sheet drawn (goal ≤ ${GOAL_MS} ms)`],
+      ['sheet', `score sheet opening, engine result → sheet drawn (goal ≤ ${GOAL_MS} ms)`],
       ['longest', 'longest main-thread task, end of reading → sheet drawn (goal ≤ 50 ms)'],
     ];
     for (const subject of subjects) {

@@ -1,59 +1,38 @@
 // A child practises a task in a real browser against the local cloud: readings through the cloud
 // engine (the host's scoring channel scripted from the page), the pass and the cleared task stored in
 // the local cloud and shown again after a reload. The main thread's long tasks while a reading is
-// scored are reported. (The on-device reading is practice_on_device.e2e.test.ts.)
+// scored are reported. (The on-device reading is practice_on_device.e2e.test.ts, which runs beside.)
 //
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { testCloud } from '../devcloud/testing';
-import { forwardToCloud } from './devcloud_session';
-import { type Harness, startHarness } from './harness';
 import {
+  type AppSession,
+  deviceView,
   longTasksWhileScoring,
-  openTask,
-  type PracticeTarget,
-  pickTarget,
-  setRoute,
-  signInPastIntro,
-  untilUnread,
+  PHONE_DEVICE,
+  scriptCloudEngine,
+  startAppSession,
+  TABLET_DEVICE,
   watchLongTasks,
-} from './practice_driver';
-import { scriptCloudEngine as scriptEngineOf } from './scripted_cloud_engine';
+} from './app_session';
+import { openTask, type PracticeTarget, pickTarget, setRoute, untilUnread } from './practice_steps';
 
 const PHONE = '13912340021';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 
-let dir: string;
-let dbPath: string;
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let session: AppSession;
 let page: Page;
 let target: PracticeTarget;
-
-const forwardToDevcloud = (route: Route) => forwardToCloud(route, cloud.url);
-const scriptCloudEngine = (overall: number) => scriptEngineOf(page, overall);
 
 const SHOTS = process.env.PRACTICE_SHOTS_DIR ?? join(tmpdir(), 'practice-shots');
 
 /** Lays the page out at a phone (scale 2, touch) or a tablet size, screenshots it and checks the fit. */
 async function shootAt(name: string, size: 'phone' | 'tablet') {
-  const cdp = await page.context().newCDPSession(page);
-  const phone = size === 'phone';
-  await page.setViewportSize(phone ? { width: 390, height: 844 } : { width: 1024, height: 1366 });
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: phone ? 390 : 1024,
-    height: phone ? 844 : 1366,
-    deviceScaleFactor: phone ? 2 : 1,
-    mobile: phone,
-  });
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: phone });
+  const view = await deviceView(page);
+  await view.as(size === 'phone' ? PHONE_DEVICE : TABLET_DEVICE);
   await page.waitForTimeout(600);
   // A snack bar left over from signing in would hide the film strip.
   await page
@@ -61,7 +40,7 @@ async function shootAt(name: string, size: 'phone' | 'tablet') {
     .waitFor({ state: 'detached', timeout: 6000 })
     .catch(() => {});
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}-${size}.png`) });
+  await view.screenshot(join(SHOTS, `${name}-${size}.png`));
   const fit = await page.evaluate(() => {
     const overflowing = [
       ...document.querySelectorAll<HTMLElement>(
@@ -101,9 +80,7 @@ async function shootAt(name: string, size: 'phone' | 'tablet') {
       width: window.innerWidth,
     };
   });
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-  await cdp.detach();
-  await page.setViewportSize({ width: 1280, height: 720 });
+  await view.end({ width: 1280, height: 720 });
   return fit;
 }
 
@@ -118,26 +95,21 @@ async function checkFits(name: string) {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'practice-e2e-'));
-  dbPath = join(dir, 'devcloud.db');
-  devcloud = testCloud({ dbPath });
-  cloud = await devcloud.listen(0);
-  harness = await startHarness({ distDir: process.env.PRACTICE_E2E_DIST });
-  await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
-  page = await harness.newPage();
-  await signInPastIntro(page, devcloud, PHONE);
+  session = await startAppSession({
+    cloudDbFile: true,
+    distDir: process.env.PRACTICE_E2E_DIST,
+  });
+  page = session.page;
+  await session.signIn(PHONE);
   target = await pickTarget(page);
 }, 180_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
-  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 function stored() {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  const db = new Database(session.dbPath, { readonly: true, fileMustExist: true });
   try {
     const passes = db
       .prepare('SELECT item_id, engine, score, passes FROM passed_items WHERE task_id = ? ORDER BY item_id')
@@ -154,7 +126,7 @@ function stored() {
 
 describe('practice in a real browser', () => {
   it('passes the first item through the cloud engine and records it', async () => {
-    await scriptCloudEngine(88);
+    await scriptCloudEngine(page, 88);
     await setRoute(page, 'cloud');
     await openTask(page, target.taskId);
     await checkFits('practice');
@@ -181,7 +153,7 @@ describe('practice in a real browser', () => {
     timeout: 150_000,
   }, async () => {
     await setRoute(page, 'cloud');
-    await scriptCloudEngine(96);
+    await scriptCloudEngine(page, 96);
     for (let i = 1; i < target.itemIds.length; i++) {
       await untilUnread(page);
       await page.getByTestId('action-button').click();

@@ -1,57 +1,32 @@
 // A child reads a practice item through the on-device worker in a real browser, with a speech fixture
 // as the microphone, against the local cloud; the main thread's long tasks while the reading is scored
-// are reported. (Its own file, so that it runs beside the cloud-engine practice test.)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
+// are reported. (A file of its own, so that it runs beside the cloud-engine practice test.)
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { testCloud } from '../devcloud/testing';
-import { padded, speechFixture, writeWav } from '../scripts/speech_fixtures';
-import { forwardToCloud } from './devcloud_session';
-import { type Harness, startHarness } from './harness';
-import {
-  longTasksWhileScoring,
-  openTask,
-  pickTarget,
-  setRoute,
-  signInPastIntro,
-  untilUnread,
-  watchLongTasks,
-} from './practice_driver';
+import { fixturePath } from '../scripts/speech_fixtures';
+import { type AppSession, longTasksWhileScoring, startAppSession, watchLongTasks } from './app_session';
+import { openTask, pickTarget, setRoute, untilUnread } from './practice_steps';
 
 const PHONE = '13912340022';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 
-let dir: string;
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let session: AppSession;
 let page: Page;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'practice-on-device-e2e-'));
-  const microphone = join(dir, 'mic.wav');
-  writeWav(microphone, padded(speechFixture('word'), 0.5, 3));
-  devcloud = testCloud({ dbPath: join(dir, 'devcloud.db') });
-  cloud = await devcloud.listen(0);
-  harness = await startHarness({ distDir: process.env.PRACTICE_E2E_DIST, microphoneWav: microphone });
-  await harness.context.route(`${APP_CLOUD}/**`, (route: Route) => forwardToCloud(route, cloud.url));
-  page = await harness.newPage();
+  session = await startAppSession({
+    distDir: process.env.PRACTICE_E2E_DIST,
+    microphone: { speech: fixturePath('word'), leadSeconds: 0.5, trailSeconds: 3 },
+  });
+  page = session.page;
   page.on('console', (m) => {
     if (/\[local-eval\]/.test(m.text())) console.info(`[page] ${m.text()}`);
   });
-  await signInPastIntro(page, devcloud, PHONE);
+  await session.signIn(PHONE);
   await openTask(page, (await pickTarget(page)).taskId);
 }, 180_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
-  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 describe('practice on the device in a real browser', () => {
