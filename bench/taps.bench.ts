@@ -13,7 +13,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { scriptCloudEngine } from '../e2e/app_session';
 import type { Harness } from '../e2e/harness';
 import type { E2eRoutes } from '../src/app/e2e_routes';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
@@ -100,8 +99,51 @@ interface Subject {
   readonly figures: Figures;
 }
 
+/**
+ * The host's scoring engine scripted on the page, as the browser tests script it (their driver
+ * cannot be loaded outside Vite): ready on init, a loud second on start, `overall` 50 ms after stop.
+ */
+async function scriptCloudEngine(page: Page, overall: number): Promise<void> {
+  await page.evaluate((score) => {
+    const registry = window.__e2e.hostRegistry;
+    const emitters = new Set<(event: unknown) => void>();
+    const emit = (event: unknown) => {
+      for (const e of [...emitters]) e(event);
+    };
+    registry.setEventSource('mivo/scoring_events', (onEvent) => {
+      emitters.add(onEvent);
+      return () => emitters.delete(onEvent);
+    });
+    registry.setMethodHandler('mivo/scoring', async (method) => {
+      if (method === 'init') setTimeout(() => emit({ type: 'ready' }), 0);
+      if (method === 'start') {
+        for (let i = 0; i < 8; i++) setTimeout(() => emit({ type: 'volume', volume: 30 }), 100 * i);
+        setTimeout(() => emit({ type: 'volume', volume: 0 }), 900);
+        setTimeout(() => emit({ type: 'vad_back_timeout' }), 1000);
+      }
+      if (method === 'stop') {
+        const result = {
+          eof: 1,
+          audioUrl: 'http://files.scoring.invalid/rec/1.mp3',
+          result: { overall: score, details: [] },
+        };
+        setTimeout(() => emit({ type: 'result', json: JSON.stringify(result) }), 50);
+      }
+      return null;
+    });
+  }, overall);
+}
+
 async function open(build: BenchBuild): Promise<Subject> {
   const { harness, page, cdp } = await openSeeded(build, installProbe);
+  // The cloud stays held, but for the scoring warrant a cloud reading asks for first.
+  await page.route(
+    (url) => url.pathname.endsWith('/eval_warrant'),
+    (route) =>
+      void route.fulfill({
+        json: { warrant_id: 'wr-bench', expire_at: Math.floor(Date.now() / 1000) + 7200 },
+      }),
+  );
   return {
     build,
     harness,
@@ -163,9 +205,12 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
       const since = await now(page);
       await page.getByTestId('action-button').click();
       const action = await lastInteraction(page, since);
-      await page.waitForFunction(() => (window.__probe.sheetDrawnAt ?? -1) > 0, undefined, {
-        timeout: 30_000,
-      });
+      await page
+        .waitForFunction(() => (window.__probe.sheetDrawnAt ?? -1) > 0, undefined, { timeout: 30_000 })
+        .catch(async (error: unknown) => {
+          const log = await page.evaluate(() => JSON.stringify(window.__probe.statusLog));
+          throw new Error(`no score sheet after the reading (states ${log})`, { cause: error });
+        });
       const timing = await page.evaluate(() => {
         const p = window.__probe;
         const scoring = p.statusLog.find((e) => e.status === 'scoring')?.t ?? 0;
