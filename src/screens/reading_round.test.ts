@@ -264,7 +264,7 @@ describe('recording a pass', () => {
     const h = harness();
     h.cloud.push(new CloudBaseException('boom', 500));
     expect(await judged(h, { stage: 'scored', score: 90 })).toEqual([[0, true]]);
-    expect(h.snacks).toEqual(['这次没记上（500 boom），再读一遍吧']);
+    expect(h.snacks).toEqual(['这次没记上（云端出错了），再读一遍吧']);
     expect(h.record).toMatchObject({ status: 'passed', passCount: 0 });
   });
 
