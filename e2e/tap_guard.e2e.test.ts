@@ -1,34 +1,15 @@
 // Taps on a phone, with touch input: the second tap of a double tap never acts on the page that the
 // first tap opened, nor on the page that comes back when the first tap closed a dialog.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { call, signInWithSms, testCloud } from '../devcloud/testing';
-import type { E2eRoutes } from '../src/app/e2e_routes';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import { forwardToCloud, signInWithSmsCode } from './devcloud_session';
-import { type Harness, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eRoutes: E2eRoutes;
-  }
-}
+import { call, signInWithSms } from '../devcloud/testing';
+import { type AppSession, PHONE_DEVICE, startAppSession } from './app_session';
 
 const PHONE = '13912340440';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 /** Inside the 150–300 ms that a child's double tap takes. */
 const DOUBLE_TAP_GAP_MS = 200;
 
-let dir: string;
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let session: AppSession;
 let page: Page;
 
 const routeNames = () =>
@@ -52,26 +33,13 @@ const tappableAt = (point: { x: number; y: number }) =>
   }, point);
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tap-guard-e2e-'));
-  devcloud = testCloud({ dbPath: join(dir, 'devcloud.db'), settings: { smsResendSeconds: 0 } });
-  cloud = await devcloud.listen(0);
-  harness = await startHarness({
-    device: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
-  });
-  await harness.context.route(`${APP_CLOUD}/**`, (route) => forwardToCloud(route, cloud.url));
-  page = await harness.newPage();
-  await signInWithSmsCode(page, devcloud, PHONE);
-  const intro = page.getByTestId('onboarding-page');
-  await intro.waitFor();
-  await page.evaluate(() => window.__e2e.navigator.pop());
-  await intro.waitFor({ state: 'detached' });
+  session = await startAppSession({ cloud: { settings: { smsResendSeconds: 0 } }, device: PHONE_DEVICE });
+  page = session.page;
+  await session.signIn(PHONE);
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
-  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 describe('a double tap on a phone', () => {
@@ -100,10 +68,15 @@ describe('a double tap on a phone', () => {
     expect(await tappableAt(point)).toMatch(/明细/);
     await page.waitForTimeout(1_000);
     expect(await routeNames()).toEqual(['home-shell', 'parent-page']);
-    const reader = await signInWithSms(devcloud, PHONE);
-    const ledger = await call(devcloud, 'GET', `/v1/rdb/rest/stars_ledger?kid_id=eq.${reader.kidId}`, {
-      token: reader.accessToken,
-    });
+    const reader = await signInWithSms(session.devcloud, PHONE);
+    const ledger = await call(
+      session.devcloud,
+      'GET',
+      `/v1/rdb/rest/stars_ledger?kid_id=eq.${reader.kidId}`,
+      {
+        token: reader.accessToken,
+      },
+    );
     expect(ledger.json).toEqual([expect.objectContaining({ delta: 2, reason: 'adjust' })]);
   });
 });
