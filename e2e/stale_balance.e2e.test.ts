@@ -1,35 +1,14 @@
 // One account open on two pages, as on two phones: each page keeps its own numbers in memory. When one
 // spends, the other's next refusal about a balance quotes what the cloud holds, and its wallet shows it,
 // instead of the number it had before.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { call, type Session, signInWithSms, testCloud } from '../devcloud/testing';
-import type { E2eRoutes } from '../src/app/e2e_routes';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import type { AppState } from '../src/state/app_state';
-import { forwardToCloud, signInWithSmsCode } from './devcloud_session';
-import { type Harness, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eAppState: AppState;
-    __e2eRoutes: E2eRoutes;
-  }
-}
+import { call, type Session, signInWithSms } from '../devcloud/testing';
+import { type AppSession, startAppSession } from './app_session';
 
 const PHONE = '13912340441';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 
-let dir: string;
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let session: AppSession;
 let first: Page;
 let second: Page;
 let reader: Session;
@@ -61,13 +40,13 @@ async function redeem(page: Page, label: string): Promise<void> {
 }
 
 async function cloudPoints(): Promise<number> {
-  const kids = await call(devcloud, 'GET', '/v1/rdb/rest/kids', { token: reader.accessToken });
+  const kids = await call(session.devcloud, 'GET', '/v1/rdb/rest/kids', { token: reader.accessToken });
   return (kids.json as { points: number }[])[0]!.points;
 }
 
 /** Both pages read the balance the cloud now holds. */
 async function bothAt(points: number): Promise<void> {
-  devcloud.admin.setBalances({ phone: PHONE }, { points });
+  session.devcloud.admin.setBalances({ phone: PHONE }, { points });
   for (const page of [first, second]) {
     await page.evaluate(() => window.__e2eAppState.refreshCloudState());
     await expect.poll(() => wallet(page)).toBe(String(points));
@@ -75,30 +54,22 @@ async function bothAt(points: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'stale-balance-e2e-'));
-  devcloud = testCloud({ dbPath: join(dir, 'devcloud.db'), settings: { smsResendSeconds: 0 } });
-  cloud = await devcloud.listen(0);
-  harness = await startHarness();
-  await harness.context.route(`${APP_CLOUD}/**`, (route) => forwardToCloud(route, cloud.url));
-  first = await harness.newPage();
-  await signInWithSmsCode(first, devcloud, PHONE);
-  await closeIntro(first);
+  session = await startAppSession({ cloud: { settings: { smsResendSeconds: 0 } } });
+  first = session.page;
+  await session.signIn(PHONE);
   await openWishTab(first);
   // The second page starts from the session the first one stored: the same account, its own memory.
-  second = await harness.newPage();
+  second = await session.newPage();
   await second.waitForFunction(
     () => '__e2eAppState' in window && window.__e2eAppState.kid !== null && window.__e2eAppState.cloudSynced,
   );
   await closeIntro(second);
   await openWishTab(second);
-  reader = await signInWithSms(devcloud, PHONE);
+  reader = await signInWithSms(session.devcloud, PHONE);
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
-  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 describe('one account on two pages', () => {

@@ -22,7 +22,7 @@ export const EditorTexts = {
   tooLarge: '图片太大了，换一张 10 MB 以内的',
   uploadFailed: generalFailureText('uploadPicture'),
   stockNote: '一次一格，调到 0 就是不限次数',
-  soldOutStockNote: '已经换完了：加一格就能再换一次，减到最少是不限次数',
+  soldOutStockNote: '已换完：加一格再换一次，减一格就不限次数',
 } as const;
 
 const VALIDATION = new Set<string>([EditorTexts.noName, EditorTexts.noCost, EditorTexts.costTooLow]);

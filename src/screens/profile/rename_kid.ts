@@ -55,7 +55,7 @@ export interface RenameKidDeps {
 }
 
 /** Shows the rename dialog and saves its result; never throws. */
-export async function renameKid(deps: RenameKidDeps): Promise<void> {
+export async function showRenameKidDialog(deps: RenameKidDeps): Promise<void> {
   const answer = await deps.askName(deps.app.kid?.name ?? '');
   const name = (answer ?? '').trim();
   if (name === '') return;

@@ -5,7 +5,7 @@ import type { DeleteAccountResult } from '../../services/cloud/cloud_models';
 import { failureText } from '../../services/cloud/failure_texts';
 import { ScreenController } from '../screen_controller';
 import type { ConfirmSpec } from './profile_dialogs';
-import { renameKid } from './rename_kid';
+import { showRenameKidDialog } from './rename_kid';
 
 export const SettingsTexts = {
   signedOut: '未登录',
@@ -153,7 +153,7 @@ export class SettingsController extends ScreenController<SettingsSnapshot> {
   }
 
   async rename(): Promise<void> {
-    await renameKid({
+    await showRenameKidDialog({
       app: this.deps.state,
       askName: (initial) => this.deps.askName(initial),
       say: (text) => this.deps.say(text),
