@@ -1,23 +1,37 @@
-// One reading of one item, as every reading screen runs it: the demonstration, the scoring session
-// with its recording callbacks, the judgement applied to the item's record, the praise, and the
-// record of a pass in the cloud. Practice, the book reader and the challenge read level share it.
-import { isJudged, type Judgement, judgeReading } from '../domain/practice/judging';
+// One reading of one item as the reading screens run it: the demonstration, the scoring session
+// with its recording callbacks, the judgement applied to the item's record, the praise and the
+// record of a pass in the cloud; beside it the records of a screen's items and the finish of their
+// task. Practice and the book reader use all of it; the challenge read level, which neither
+// demonstrates nor judges by band, uses its scoring session (reading_session.ts).
+import {
+  isJudged,
+  type Judgement,
+  judgeReading,
+  type PassedRecord,
+  settlementOf,
+  shownTaskScore,
+} from '../domain/practice/judging';
 import { type Praise, praiseFor } from '../domain/practice/praise';
 import {
   countedPass,
   isNewPass,
   judgedRecord,
   notJudgedRecord,
+  READY_RECORD,
   type ReadingRecord,
   type RecordRules,
+  restoredRecord,
   unsupportedRecord,
   withStatus,
 } from '../domain/practice/reading_record';
 import { WordStatus } from '../domain/practice/word_status';
+import type { EvalBand } from '../domain/scoring/eval_band';
+import type { PassedItem } from '../domain/scoring/eval_progress';
 import type { ReadAloudOutcome } from '../domain/scoring/read_aloud_outcome';
 import { failureHint } from '../services/cloud/failure_hint';
 import type { EvalSession, EvalSessionArgs } from '../services/scoring/eval_session';
-import type { AppState } from '../state/app_state';
+import type { AppState, TaskFinish } from '../state/app_state';
+import { ReadingSession, type SessionReading } from './reading_session';
 
 /** The longest wait for a demonstration before the microphone opens. */
 export const DEMO_CAP_MS = 8000;
@@ -30,7 +44,7 @@ export function passWriteFailed(hint: string): string {
 }
 
 export interface ReadingRoundDeps {
-  readonly appState: Pick<AppState, 'recordPass'>;
+  readonly appState: Pick<AppState, 'recordPass' | 'finishTask'>;
   readonly createEvalSession: (args: EvalSessionArgs) => EvalSession;
   readonly demoAudio: { playToEnd(asset: string): Promise<boolean>; stop(): Promise<void> };
   readonly tts: { speak(text: string, options?: { rate?: number }): Promise<void>; stop(): Promise<void> };
@@ -52,8 +66,54 @@ export interface RecordSlot {
   set(record: ReadingRecord): void;
 }
 
-/** The session's arguments; the round answers `isAlive` itself. */
-export type SessionReading = Omit<EvalSessionArgs, 'isAlive'>;
+/** A screen's records of its items (by position or line id), each ready until it is first changed. */
+export class ReadingRecords<K> {
+  private readonly _records = new Map<K, ReadingRecord>();
+  private readonly _passedBefore = new Set<K>();
+
+  /** `onChange` redraws the screen (while it is shown). */
+  constructor(private readonly _onChange: () => void) {}
+
+  /** Reading an item's state always creates its record. */
+  get(key: K): ReadingRecord {
+    let record = this._records.get(key);
+    if (record === undefined) {
+      record = READY_RECORD;
+      this._records.set(key, record);
+    }
+    return record;
+  }
+
+  slot(key: K): RecordSlot {
+    return {
+      get: () => this.get(key),
+      set: (record) => {
+        this._records.set(key, record);
+        this._onChange();
+      },
+    };
+  }
+
+  setStatus(key: K, status: WordStatus): void {
+    this.slot(key).set(withStatus(this.get(key), status));
+  }
+
+  /** The cloud's pass of an item as the screen opens; no redraw. */
+  restore(key: K, passed: PassedItem): void {
+    this._passedBefore.add(key);
+    this._records.set(key, restoredRecord(this.get(key), passed));
+  }
+
+  /** The cloud held the item as passed when the screen opened. */
+  passedBefore(key: K): boolean {
+    return this._passedBefore.has(key);
+  }
+
+  /** A copy for a snapshot (records themselves never change). */
+  copy(): ReadonlyMap<K, ReadingRecord> {
+    return new Map(this._records);
+  }
+}
 
 /** One reading of an item whose record the screen keeps. */
 export interface ItemReading
@@ -77,22 +137,31 @@ export interface JudgedRound {
   readonly judgement: Judgement;
   readonly isNewPass: boolean;
   readonly praise: Praise;
-  /** The praise playing; it never fails. */
+  /** The praise playing; wait for it through `within`, which caps it and never fails. */
   readonly praisePlayback: Promise<void>;
 }
 
+/** A cleared task as the cloud took it, with the score and band the screen shows. */
+export interface TaskResult {
+  readonly finish: TaskFinish;
+  readonly score: number;
+  readonly band: EvalBand | null;
+}
+
 export class ReadingRound {
-  private _session: EvalSession | null = null;
+  private readonly _session: ReadingSession;
 
   constructor(
     private readonly _deps: ReadingRoundDeps,
     private readonly _task: RoundTask,
     private readonly _isShown: () => boolean,
-  ) {}
+  ) {
+    this._session = new ReadingSession(_deps.createEvalSession, _isShown);
+  }
 
   /** A tap on the item while it records: the demonstration again, then a fresh round. */
   requestReplay(): void {
-    this._session?.requestReplay();
+    this._session.requestReplay();
   }
 
   async stopAllAudio(): Promise<void> {
@@ -116,18 +185,6 @@ export class ReadingRound {
     if (!(await this.within(play(), DEMO_CAP_MS))) await this.stopAllAudio();
   }
 
-  /** One scoring session to its outcome; null when the screen left meanwhile. */
-  async score(reading: SessionReading): Promise<ReadAloudOutcome | null> {
-    const session = this._deps.createEvalSession({ ...reading, isAlive: this._isShown });
-    this._session = session;
-    try {
-      const outcome = await session.run();
-      return this._isShown() ? outcome : null;
-    } finally {
-      this._session = null;
-    }
-  }
-
   /**
    * Reads one item into its record and judges it. Null when nothing more follows: the screen left,
    * the device cannot score it, or the engine judged nothing. A failure of the engine puts the
@@ -145,7 +202,7 @@ export class ReadingRound {
         await this.demonstrate(demo);
         if (!this._isShown()) return null;
       }
-      outcome = await this.score({
+      outcome = await this._session.score({
         ...session,
         replayDemo: async () => {
           if (!this._isShown()) return;
@@ -224,6 +281,33 @@ export class ReadingRound {
       if (!this._isShown()) return;
       onStars(0, true);
       this._deps.snack(passWriteFailed(failureHint(error)));
+    }
+  }
+
+  /**
+   * Records the cleared task from its passed items (`allScores`: every item's score, for the shown
+   * score). Null when the screen left, or when the cloud refused, which `failedText` tells the child.
+   */
+  async finishTask(
+    passed: readonly PassedRecord[],
+    allScores: readonly number[],
+    taskTitle: string,
+    failedText: (hint: string) => string,
+  ): Promise<TaskResult | null> {
+    const settlement = settlementOf(passed);
+    const score = shownTaskScore(allScores, settlement);
+    try {
+      const finish = await this._deps.appState.finishTask({
+        taskId: this._task.taskId,
+        bestBand: settlement.band,
+        bestScore: settlement.score ?? score,
+        courseId: this._task.courseId,
+        taskTitle,
+      });
+      return this._isShown() ? { finish, score, band: settlement.band } : null;
+    } catch (error) {
+      if (this._isShown()) this._deps.snack(failedText(failureHint(error)));
+      return null;
     }
   }
 
