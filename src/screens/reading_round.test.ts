@@ -327,7 +327,7 @@ describe('finishing the task', () => {
     const h = harness();
     h.finishReplies.push(new CloudBaseException('down', 503));
     expect(await h.round.finishTask(cloudItems, [85, 90], '动物', (hint) => `没记上（${hint}）`)).toBeNull();
-    expect(h.snacks).toEqual(['没记上（503 down）']);
+    expect(h.snacks).toEqual(['没记上（云端出错了）']);
   });
 
   it('answers nothing once the screen has left', async () => {
