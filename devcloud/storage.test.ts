@@ -1,18 +1,24 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { pictureEmojisOf } from '../src/domain/content/picture_subject';
 import { decorKeys, PetDecor } from '../src/domain/pet/pet_decor';
 import { catAssetId, PetPose } from '../src/domain/pet/pet_pose';
-import { presetKeys } from './seed_content';
+import { contentPictures, presetKeys, SeedContent } from './seed_content';
+import { artItemsOf } from './seed_pictures';
 import { localCloudFile, repoRoot } from './settings';
 import { call, signInWithSms, testCloud } from './testing';
 
 const object = '/v1/storages/object/';
-const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const webp = new TextEncoder().encode('RIFF\x10\x00\x00\x00WEBPVP8 ');
+const text = (value: string) => new TextEncoder().encode(value);
 
-async function setup() {
-  const cloud = testCloud();
+async function setup(settings: Parameters<typeof testCloud>[0] = {}) {
+  const cloud = testCloud(settings);
   const alice = await signInWithSms(cloud, '13800138000');
   const bob = await signInWithSms(cloud, '13900139000');
   return { cloud, alice, bob };
@@ -23,7 +29,8 @@ const upload = (
   token: string | null,
   path: string,
   type = 'image/png',
-) => call(cloud, 'POST', `${object}${path}`, { token, body: png, headers: { 'Content-Type': type } });
+  body: Uint8Array = png,
+) => call(cloud, 'POST', `${object}${path}`, { token, body, headers: { 'Content-Type': type } });
 
 describe('object storage', () => {
   it('stores an upload and serves it publicly, ignoring the query string', async () => {
@@ -62,6 +69,58 @@ describe('object storage', () => {
       type,
     );
     expect(reply.status).toBe(status);
+  });
+
+  it.each([
+    ['a PNG', 'image/png', png, 200],
+    ['a JPEG', 'image/jpeg', jpeg, 200],
+    ['a WebP', 'image/webp', webp, 200],
+    ['a page sent as a PNG', 'image/png', text('<html><script>alert(1)</script></html>'), 415],
+    ['an SVG with onload sent as a PNG', 'image/png', text('<svg onload="alert(1)"/>'), 415],
+    ['a JPEG declared as a PNG', 'image/png', jpeg, 415],
+    ['a PNG declared as a WebP', 'image/webp', png, 415],
+  ])('takes only the picture its type declares: %s', async (_, type, body, status) => {
+    const { cloud, alice } = await setup();
+    const path = `reward_images/${alice.uid}/1.png`;
+    const reply = await upload(cloud, alice.accessToken, path, type, body);
+    expect(reply.status).toBe(status);
+    if (status !== 200) {
+      expect(reply.json.code).toBe('invalid_image');
+      expect((await cloud.app.request(`http://127.0.0.1${object}${path}`)).status).toBe(404);
+    }
+  });
+
+  it('serves uploads and seeded pictures with nosniff', async () => {
+    const { cloud, alice } = await setup();
+    const path = `reward_images/${alice.uid}/1.png`;
+    await upload(cloud, alice.accessToken, path);
+    const seeded = `reward_images/presets/presets/${presetKeys[0]}.jpg`;
+    for (const served of [path, seeded]) {
+      const response = await cloud.app.request(`http://127.0.0.1${object}${served}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it('bounds what one account holds, by count and by total size', async () => {
+    const { cloud, alice, bob } = await setup({
+      settings: { uploadsPerAccount: 3, uploadBytesPerAccount: 40 },
+    });
+    const own = (name: string) => `reward_images/${alice.uid}/${name}`;
+    for (const name of ['1.png', '2.png', '3.png']) {
+      expect((await upload(cloud, alice.accessToken, own(name))).status).toBe(200);
+    }
+    const full = await upload(cloud, alice.accessToken, own('4.png'));
+    expect(full.status).toBe(413);
+    expect(full.json.code).toBe('storage_quota');
+    // Writing an object again under its own path replaces it.
+    expect((await upload(cloud, alice.accessToken, own('3.png'))).status).toBe(200);
+    expect((await upload(cloud, bob.accessToken, `reward_images/${bob.uid}/1.png`)).status).toBe(200);
+    await call(cloud, 'DELETE', `${object}${own('1.png')}`, { token: alice.accessToken });
+    const big = new Uint8Array(30);
+    big.set(png);
+    const tooBig = await upload(cloud, alice.accessToken, own('5.png'), 'image/png', big);
+    expect(tooBig.json.code).toBe('storage_quota');
   });
 
   it('deletes own objects, answers 404 for missing ones and lists what is left', async () => {
@@ -109,10 +168,12 @@ describe('object storage', () => {
     }
   });
 
-  it('serves a picture for every item and book picture of the content files, and 404 for others', async () => {
+  it('serves the picture of its word for every art item and book picture of the content files, and 404 for others', async () => {
     const contentDir = mkdtempSync(join(tmpdir(), 'devcloud-'));
     const courses = {
-      courses: [{ id: 'qm', title: 'x', tasks: [{ id: 'qm-u7', items: [{ id: 'qm-u7-hand' }] }] }],
+      courses: [
+        { id: 'qm', title: 'x', tasks: [{ id: 'qm-u7', items: [{ id: 'qm-u7-hand', text: 'hand' }] }] },
+      ],
     };
     writeFileSync(join(contentDir, 'courses.json'), JSON.stringify(courses));
     const book = {
@@ -131,11 +192,61 @@ describe('object storage', () => {
     expect(miss.headers.get('content-type')).toMatch(/^application\/json/);
   });
 
-  it('serves the pictures of the shipped content', async () => {
-    const cloud = testCloud({ settings: { contentDir: `${repoRoot}public/assets/content` } });
-    const response = await cloud.app.request(
-      `http://127.0.0.1${object}item_images/qm-u7-hand.jpg?r=2026-11-12`,
+  it('serves a JPEG for every art item and book picture of the shipped content', async () => {
+    const contentDir = `${repoRoot}public/assets/content`;
+    const cloud = testCloud({ settings: { contentDir } });
+    const courses = JSON.parse(readFileSync(join(contentDir, 'courses.json'), 'utf8'));
+    const paths = artItemsOf(courses).map((item) => `item_images/${item.id}.jpg`);
+    for (const shelf of ['books.json', 'storyweaver.json']) {
+      for (const book of JSON.parse(readFileSync(join(contentDir, shelf), 'utf8')).books) {
+        for (const address of [book.cover, ...book.pages.map((p: { image: string }) => p.image)]) {
+          paths.push(address.slice(object.length));
+        }
+      }
+    }
+    expect(paths.length).toBeGreaterThan(90);
+    for (const path of paths) {
+      const response = await cloud.app.request(`http://127.0.0.1${object}${path}?r=2026-11-12`);
+      expect(response.status, path).toBe(200);
+      expect([...new Uint8Array(await response.arrayBuffer()).slice(0, 3)], path).toEqual([0xff, 0xd8, 0xff]);
+    }
+  });
+
+  it('never serves a few shared swatches: only items of the same word share a picture', async () => {
+    const contentDir = `${repoRoot}public/assets/content`;
+    const seed = new SeedContent(
+      'presets',
+      contentPictures(contentDir, () => {}),
     );
-    expect(response.status).toBe(200);
+    const courses = JSON.parse(readFileSync(join(contentDir, 'courses.json'), 'utf8'));
+    const wordOf = new Map(
+      artItemsOf(courses).map((item) => [`item_images/${item.id}.jpg`, item.text.trim().toLowerCase()]),
+    );
+    const byBytes = new Map<string, string[]>();
+    for (const path of seed.paths.filter((p) => p.startsWith('item_images/'))) {
+      const hash = createHash('sha256').update(seed.get(path)!.bytes).digest('hex');
+      byBytes.set(hash, [...(byBytes.get(hash) ?? []), path]);
+    }
+    expect(byBytes.size).toBeGreaterThan(40);
+    for (const paths of byBytes.values()) {
+      const words = new Set(paths.map((p) => wordOf.get(p)));
+      if (paths.length > 2) expect(words.size, `${paths.join(', ')} share one picture`).toBe(1);
+    }
+  });
+
+  it('draws each art item from the word table: the picture of its word is the one recorded for its file', async () => {
+    const contentDir = `${repoRoot}public/assets/content`;
+    const pictures = contentPictures(contentDir, () => {});
+    const record = JSON.parse(readFileSync(`${repoRoot}scripts/pictures/pictures.json`, 'utf8'));
+    const courses = JSON.parse(readFileSync(join(contentDir, 'courses.json'), 'utf8'));
+    for (const item of artItemsOf(courses)) {
+      const file = pictures.get(`item_images/${item.id}.jpg`);
+      expect(file, item.id).toBeDefined();
+      expect(record.pictures[`devcloud/seed/${file}`].emojis, item.id).toEqual(
+        pictureEmojisOf(item.text, item.emoji),
+      );
+    }
+    expect(pictures.get('item_images/qm-u8-cat.jpg')).toBe(pictures.get('item_images/qm-u17-cat.jpg'));
+    expect(pictures.get('item_images/qm-u8-cat.jpg')).not.toBe(pictures.get('item_images/qm-u18-dog.jpg'));
   });
 });

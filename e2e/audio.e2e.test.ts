@@ -2,78 +2,26 @@
 // DemoAudio, a cached file played from the origin private file system, speech synthesis that completes
 // without a voice, and a storage object of the local cloud read through BookAssetCache.
 //
-// The services are not part of the built app yet, so the page imports them from a Vite dev server.
+// The page imports the services straight from a Vite dev server, without the app around them.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { testCloud } from '../devcloud/testing';
-import { freePort, launchChromium, PROJECT_ROOT } from './harness';
-
-declare global {
-  interface Window {
-    // biome-ignore lint/suspicious/noExplicitAny: the page's modules are loaded untyped
-    __load(path: string): Promise<any>;
-  }
-}
+import { type ModulePage, PROJECT_ROOT, startModulePage } from './app_session';
 
 const SFX = 'assets/audio/sfx_correct.m4a';
 const PRESET = 'reward_images/presets/presets/milk_tea.jpg';
 
-const BLANK_PAGE = '/__audio_e2e.html';
-
-/** An empty document served by the dev server itself (the browser treats it as a loopback page). */
-function blankPage(): Plugin {
-  return {
-    name: 'audio-e2e-blank-page',
-    configureServer(server) {
-      server.middlewares.use(BLANK_PAGE, (_req, res) => {
-        res.setHeader('Content-Type', 'text/html');
-        res.end('<!doctype html><title>audio</title><script type="module" src="/@vite/env"></script>');
-      });
-    },
-  };
-}
-
-let vite: ViteDevServer;
-let browser: Awaited<ReturnType<typeof launchChromium>>;
+let session: ModulePage;
 let page: Page;
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
 
 beforeAll(async () => {
-  devcloud = testCloud();
-  cloud = await devcloud.listen(0);
-  const port = await freePort();
-  vite = await createServer({
-    root: PROJECT_ROOT,
-    configFile: join(PROJECT_ROOT, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'warn',
-    // The page loads only our own modules: no dependency scan, so no reload in the middle of a test.
-    optimizeDeps: { noDiscovery: true, include: [] },
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-    plugins: [blankPage()],
-  });
-  await vite.listen();
-  browser = await launchChromium({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
-  page = await browser.context.newPage();
-  await page.goto(`http://127.0.0.1:${port}${BLANK_PAGE}`);
-  // Written as text so that the test runner leaves this import() alone.
-  await page.evaluate('window.__load = (path) => import(path)');
-  await page.evaluate(async () => {
-    const install = await window.__load('/src/platform/browser_install.ts');
-    install.installBrowserPlatform();
-  });
+  session = await startModulePage({ chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] });
+  page = session.page;
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await cloud?.close();
-  devcloud?.close();
+  await session?.close();
 });
 
 describe('DemoAudio in a real browser', () => {
@@ -140,9 +88,11 @@ describe('TtsService in a real browser', () => {
 describe('BookAssetCache against the local cloud', () => {
   it('downloads a storage object once into the documents directory, sizes and clears it', async () => {
     const expected = [
-      ...new Uint8Array(await (await fetch(`${cloud.url}/v1/storages/object/${PRESET}`)).arrayBuffer()),
+      ...new Uint8Array(
+        await (await fetch(`${session.cloud.url}/v1/storages/object/${PRESET}`)).arrayBuffer(),
+      ),
     ];
-    const address = `${cloud.url}/v1/storages/object/${PRESET}?r=7&w=120`;
+    const address = `${session.cloud.url}/v1/storages/object/${PRESET}?r=7&w=120`;
     const result = await page.evaluate(async (url) => {
       const { BookAssetCache } = await window.__load('/src/services/audio/book_asset_cache.ts');
       await BookAssetCache.clearCache();
@@ -178,7 +128,7 @@ describe('BookAssetCache against the local cloud', () => {
     const file = await page.evaluate(async (url) => {
       const { BookAssetCache } = await window.__load('/src/services/audio/book_asset_cache.ts');
       return BookAssetCache.fileFor(url);
-    }, `${cloud.url}/v1/storages/object/book_audio/none-p1-s0.m4a`);
+    }, `${session.cloud.url}/v1/storages/object/book_audio/none-p1-s0.m4a`);
     expect(file).toBeNull();
   });
 });

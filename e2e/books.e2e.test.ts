@@ -5,108 +5,51 @@
 // Two later lines were passed on an earlier visit (written straight into the local cloud), so the
 // reader opens on the one line left. Line recordings are not in storage: the test answers them with
 // the shipped answer sound. Set BOOKS_SHOTS to a folder to keep screenshots of each screen.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page, type Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { call, rpc, type Session, signInWithSms, testCloud } from '../devcloud/testing';
-import { findChromium } from '../scripts/chromium.mjs';
-import type { E2eRoutes } from '../src/app/e2e_routes';
-import { wavOf } from '../src/platform/browser_scoring_host';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import { readWavInt16 } from '../src/platform/pocketsphinx/pocketsphinx_node';
-import type { AppState } from '../src/state/app_state';
-import { chromiumFlags, type Harness, PROJECT_ROOT, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eAppState: AppState;
-    __e2eRoutes: E2eRoutes;
-  }
-}
+import { call, rpc, type Session, signInWithSms } from '../devcloud/testing';
+import { type AppSession, PHONE_DEVICE, PROJECT_ROOT, startAppSession, TABLET_DEVICE } from './app_session';
 
 const BOOK = 'hb-b4';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 const SHOTS = process.env.BOOKS_SHOTS;
 
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let app: AppSession;
 let page: Page;
-let workDir: string;
-let mic: string;
-let sound: Buffer;
-const pictureStatuses: number[] = [];
 
 beforeAll(async () => {
-  sound = await readFile(join(PROJECT_ROOT, 'public/assets/audio/sfx_correct.m4a'));
-  devcloud = testCloud({
-    settings: {
-      // Serves every book picture the shipped shelves address, and shows the library on Android.
-      contentDir: join(PROJECT_ROOT, 'public/assets/content'),
-      defaultConfig: { rev: 2, values: { library_android: 1 } },
-      defaultEvalRoute: 'cloud',
+  app = await startAppSession({
+    cloud: {
+      settings: {
+        // Serves every book picture the shipped shelves address, and shows the library on Android.
+        contentDir: join(PROJECT_ROOT, 'public/assets/content'),
+        defaultConfig: { rev: 2, values: { library_android: 1 } },
+        defaultEvalRoute: 'cloud',
+      },
+    },
+    distDir: process.env.BOOKS_E2E_DIST,
+    answerRecordings: true,
+    // Quiet around the reading, so that a round starting anywhere in chromium's loop hears it whole.
+    microphone: {
+      speech: join(PROJECT_ROOT, 'src/platform/pocketsphinx/fixtures/en-us-i_have_a_dog.wav'),
+      leadSeconds: 1.5,
+      trailSeconds: 2.5,
     },
   });
-  cloud = await devcloud.listen(0);
-
-  // Quiet around the reading, so that a round starting anywhere in chromium's loop hears it whole.
-  workDir = mkdtempSync(join(tmpdir(), 'books-e2e-'));
-  const reading = readWavInt16(
-    join(PROJECT_ROOT, 'src/platform/pocketsphinx/fixtures/en-us-i_have_a_dog.wav'),
-  );
-  const padded = new Int16Array(16000 * 1.5 + reading.length + 16000 * 2.5);
-  padded.set(reading, 16000 * 1.5);
-  mic = join(workDir, 'mic.wav');
-  writeFileSync(mic, wavOf(padded));
-
-  harness = await startHarness({ distDir: process.env.BOOKS_E2E_DIST, microphoneWav: mic });
-  await forwardToDevcloud(harness.context);
-  page = await harness.newPage();
+  page = app.page;
 }, 120_000);
 
-/** The app's cloud is the local one; line recordings are answered with the answer sound. */
-async function forwardToDevcloud(context: BrowserContext): Promise<void> {
-  await context.route(`${APP_CLOUD}/**`, async (route: Route) => {
-    const from = new URL(route.request().url());
-    if (from.pathname.includes('/book_audio/')) {
-      await route.fulfill({ status: 200, contentType: 'audio/mp4', body: sound });
-      return;
-    }
-    const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
-    if (from.pathname.includes('/book_images/')) pictureStatuses.push(response.status());
-    // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
-    await route.fulfill({ response }).catch(() => {});
-  });
-}
-
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
+  await app?.close();
 });
 
-async function signInInTheApp(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('privacy-consent-page').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: '60s 后重发' }).waitFor();
-  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(`+86 ${phone}`) ?? '');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('home-shell').waitFor({ state: 'attached' });
-  await expect.poll(() => page.evaluate(() => window.__e2eAppState.kid?.id ?? null)).not.toBeNull();
-}
+/** The statuses devcloud answered book pictures with. */
+const pictureStatuses = () =>
+  app.cloudCalls.filter((c) => c.path.includes('/book_images/')).map((c) => c.status);
 
 const cloudRows = async (session: Session, path: string) =>
-  (await call(devcloud, 'GET', `/v1/rdb/rest/${path}`, { token: session.accessToken })).json as Record<
+  (await call(app.devcloud, 'GET', `/v1/rdb/rest/${path}`, { token: session.accessToken })).json as Record<
     string,
     unknown
   >[];
@@ -132,15 +75,15 @@ async function readTheBook(
   phone: string,
   shoot: (name: string) => Promise<void>,
 ): Promise<Session> {
-  await signInInTheApp(page, phone);
+  await app.signIn(phone, { page });
   // A second code for the same phone inside a minute is refused; the test's own session waits it out.
-  devcloud.admin.advanceClock(61_000);
-  const session = await signInWithSms(devcloud, phone);
+  app.devcloud.admin.advanceClock(61_000);
+  const session = await signInWithSms(app.devcloud, phone);
   for (const [item, text] of [
     [`${BOOK}-p4-s0`, 'This is my bag.'],
     [`${BOOK}-p5-s0`, "Let's play ball!"],
   ] as const) {
-    const passed = await rpc(devcloud, session, 'record_evaluation_v2', {
+    const passed = await rpc(app.devcloud, session, 'record_evaluation_v2', {
       p_kid_id: session.kidId,
       p_course_id: 'hb',
       p_task_id: BOOK,
@@ -213,40 +156,25 @@ describe('picture books in a real browser', () => {
     expect(await cloudRows(session, 'task_clears?select=task_id,course_id')).toEqual([
       { task_id: BOOK, course_id: 'hb' },
     ]);
-    const passes = await rpc(devcloud, session, 'passed_items_v2', {
+    const passes = await rpc(app.devcloud, session, 'passed_items_v2', {
       p_kid_id: session.kidId,
       p_task_id: BOOK,
     });
     expect(JSON.stringify(passes.json)).toContain(`${BOOK}-p1-s0`);
-    expect(pictureStatuses.length).toBeGreaterThan(0);
-    expect(pictureStatuses.every((status) => status === 200)).toBe(true);
+    expect(pictureStatuses().length).toBeGreaterThan(0);
+    expect(pictureStatuses().every((status) => status === 200)).toBe(true);
   }, 240_000);
 
   it.runIf(SHOTS !== undefined)(
     'keeps screenshots on a phone and on a tablet',
     async () => {
-      const isRoot = process.getuid?.() === 0;
-      const browser = await chromium.launch({
-        executablePath: findChromium() ?? undefined,
-        headless: true,
-        chromiumSandbox: !isRoot,
-        args: [...chromiumFlags(mic), ...(isRoot ? ['--no-sandbox'] : [])],
-      });
-      try {
-        mkdirSync(SHOTS!, { recursive: true });
-        for (const [label, phone, device] of [
-          [
-            'phone',
-            '13912340004',
-            { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
-          ],
-          ['tablet', '13912340005', { viewport: { width: 1024, height: 1366 }, deviceScaleFactor: 1 }],
-        ] as const) {
-          const context = await browser.newContext({ ...device, permissions: ['microphone'] });
-          await forwardToDevcloud(context);
-          const shotPage = await context.newPage();
-          await shotPage.goto(harness.baseUrl);
-          await shotPage.waitForFunction(() => '__e2e' in window);
+      mkdirSync(SHOTS!, { recursive: true });
+      for (const [label, phone, device] of [
+        ['phone', '13912340004', PHONE_DEVICE],
+        ['tablet', '13912340005', TABLET_DEVICE],
+      ] as const) {
+        const { page: shotPage, close } = await app.openDevice(device);
+        try {
           await readTheBook(shotPage, phone, async (name) => {
             // Lets the sign-in message and the pictures settle first.
             await shotPage.waitForTimeout(name === 'library' ? 4500 : 600);
@@ -261,10 +189,9 @@ describe('picture books in a real browser', () => {
           await shotPage.getByTestId('book-reader').getByText('1/4', { exact: true }).waitFor();
           await shotPage.waitForTimeout(1500);
           await shotPage.screenshot({ path: join(SHOTS!, `reader-two-lines-${label}.png`) });
-          await context.close();
+        } finally {
+          await close();
         }
-      } finally {
-        await browser.close();
       }
     },
     300_000,

@@ -3,98 +3,43 @@
 //
 // Item recordings are not shipped; the test answers every recording request with the shipped answer
 // sound, so each play ends quickly instead of waiting for speech synthesis.
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { call, rpc, type Session, signInWithSms, testCloud } from '../devcloud/testing';
-import type { E2eRoutes } from '../src/app/e2e_routes';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import type { AppState } from '../src/state/app_state';
-import { forwardToCloud } from './devcloud_session';
-import { type Harness, PROJECT_ROOT, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eAppState: AppState;
-    __e2eRoutes: E2eRoutes;
-  }
-}
+import { call, rpc, type Session, signInWithSms } from '../devcloud/testing';
+import { type AppSession, shippedMeanings, startAppSession } from './app_session';
 
 const PHONE = '13912340002';
 const COURSE = 'cj';
 const TASK = 'cj-u1';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let app: AppSession;
 let page: Page;
 let session: Session;
 let meaningOf: Map<string, string>;
 
-const forwardToDevcloud = (route: Route) => forwardToCloud(route, cloud.url);
-
 beforeAll(async () => {
-  const content = JSON.parse(
-    await readFile(join(PROJECT_ROOT, 'public/assets/content/courses.json'), 'utf8'),
-  ) as {
-    courses: {
-      id: string;
-      tasks: { id: string; items: { text: string; meaning?: string; hint?: string }[] }[];
-    }[];
-  };
-  meaningOf = new Map(
-    content.courses.flatMap((c) =>
-      c.tasks.flatMap((t) => t.items.map((i) => [i.text, i.meaning ?? i.hint ?? ''] as const)),
-    ),
-  );
-  const sound = await readFile(join(PROJECT_ROOT, 'public/assets/audio/sfx_correct.m4a'));
-  devcloud = testCloud();
-  cloud = await devcloud.listen(0);
-  harness = await startHarness({ distDir: process.env.CHALLENGE_E2E_DIST });
-  await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
-  await harness.context.route(/\/assets\/audio\/(?!sfx_)[^/]+\.m4a$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'audio/mp4', body: sound }),
-  );
-  page = await harness.newPage();
+  meaningOf = await shippedMeanings();
+  app = await startAppSession({ distDir: process.env.CHALLENGE_E2E_DIST, answerRecordings: true });
+  page = app.page;
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
+  await app?.close();
 });
 
-async function signInInTheApp(): Promise<void> {
-  await page.getByTestId('privacy-consent-page').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: '60s 后重发' }).waitFor();
-  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(`+86 ${PHONE}`) ?? '');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('home-shell').waitFor({ state: 'attached' });
-  await expect.poll(() => page.evaluate(() => window.__e2eAppState.kid?.id ?? null)).not.toBeNull();
-}
-
 const cloudRows = async (path: string) =>
-  (await call(devcloud, 'GET', `/v1/rdb/rest/${path}`, { token: session.accessToken })).json as Record<
+  (await call(app.devcloud, 'GET', `/v1/rdb/rest/${path}`, { token: session.accessToken })).json as Record<
     string,
     unknown
   >[];
 
 describe('the challenge in a real browser', () => {
   it('passes level 1 of a cleared task and records its stars and gems once', async () => {
-    await signInInTheApp();
+    await app.signIn(PHONE);
     // A second code for the same phone inside a minute is refused; the test's own session waits it out.
-    devcloud.admin.advanceClock(61_000);
-    session = await signInWithSms(devcloud, PHONE);
-    const cleared = await rpc(devcloud, session, 'complete_task_v2', {
+    app.devcloud.admin.advanceClock(61_000);
+    session = await signInWithSms(app.devcloud, PHONE);
+    const cleared = await rpc(app.devcloud, session, 'complete_task_v2', {
       p_kid_id: session.kidId,
       p_course_id: COURSE,
       p_task_id: TASK,

@@ -5,30 +5,21 @@
 // Item recordings are not shipped; the test answers every recording request with the shipped answer
 // sound. With CHALLENGE_SHOTS set to a folder, the states are also photographed there at 390×844
 // (scale 2, touch) and at 1024×1366.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { call, rpc, type Session, signInWithSms, testCloud } from '../devcloud/testing';
+import { call, rpc, type Session, signInWithSms } from '../devcloud/testing';
 import { fixtureName } from '../scripts/make_scoring_fixtures';
-import type { E2eRoutes } from '../src/app/e2e_routes';
-import { wavOf } from '../src/platform/browser_scoring_host';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import { readWavInt16 } from '../src/platform/pocketsphinx/pocketsphinx_node';
-import type { AppState } from '../src/state/app_state';
-import { type Harness, PROJECT_ROOT, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eAppState: AppState;
-    __e2eRoutes: E2eRoutes;
-  }
-}
+import {
+  type AppSession,
+  deviceView,
+  PHONE_DEVICE,
+  PROJECT_ROOT,
+  shippedMeanings,
+  startAppSession,
+  TABLET_DEVICE,
+} from './app_session';
 
 const PHONE = '13912340003';
 const QUIZ_COURSE = 'cj';
@@ -36,78 +27,40 @@ const QUIZ_TASK = 'cj-u1';
 /** Its first item is "cat", the word the microphone reads. */
 const READ_RULE = 'qm-words';
 const READ_TASK = 'qm-u8';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 const SHOTS = process.env.CHALLENGE_SHOTS;
 
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let app: AppSession;
 let page: Page;
 let session: Session;
-let workDir: string;
 let meaningOf: Map<string, string>;
-const rpcCalls: string[] = [];
 const fetched: string[] = [];
 
 beforeAll(async () => {
-  const content = JSON.parse(
-    await readFile(join(PROJECT_ROOT, 'public/assets/content/courses.json'), 'utf8'),
-  ) as { courses: { tasks: { items: { text: string; meaning?: string; hint?: string }[] }[] }[] };
-  meaningOf = new Map(
-    content.courses.flatMap((c) =>
-      c.tasks.flatMap((t) => t.items.map((i) => [i.text, i.meaning ?? i.hint ?? ''] as const)),
-    ),
-  );
-  // Quiet before and after the word, so that a round starting anywhere in chromium's loop hears it whole.
-  workDir = mkdtempSync(join(tmpdir(), 'challenge-read-e2e-'));
-  const word = readWavInt16(
-    join(PROJECT_ROOT, 'src/platform/pocketsphinx/fixtures', fixtureName('cat', 'en-us+f2')),
-  );
-  const padded = new Int16Array(16000 * 1.5 + word.length + 16000 * 2.5);
-  padded.set(word, 16000 * 1.5);
-  const mic = join(workDir, 'mic.wav');
-  writeFileSync(mic, wavOf(padded));
-
-  const sound = await readFile(join(PROJECT_ROOT, 'public/assets/audio/sfx_correct.m4a'));
-  devcloud = testCloud();
-  cloud = await devcloud.listen(0);
-  harness = await startHarness({ distDir: process.env.CHALLENGE_E2E_DIST, microphoneWav: mic });
-  await harness.context.route(`${APP_CLOUD}/**`, async (route: Route) => {
-    const from = new URL(route.request().url());
-    if (from.pathname.includes('/rpc/')) rpcCalls.push(from.pathname.split('/rpc/')[1]!);
-    await route.fulfill({
-      response: await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` }),
-    });
+  meaningOf = await shippedMeanings();
+  app = await startAppSession({
+    distDir: process.env.CHALLENGE_E2E_DIST,
+    answerRecordings: true,
+    // Quiet before and after the word, so that a round starting anywhere in chromium's loop hears it whole.
+    microphone: {
+      speech: join(PROJECT_ROOT, 'src/platform/pocketsphinx/fixtures', fixtureName('cat', 'en-us+f2')),
+      leadSeconds: 1.5,
+      trailSeconds: 2.5,
+    },
   });
-  await harness.context.route(/\/assets\/audio\/(?!sfx_)[^/]+\.m4a$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'audio/mp4', body: sound }),
-  );
-  harness.context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-  page = await harness.newPage();
+  page = app.page;
+  app.context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
+  await app?.close();
 });
 
-async function signInInTheApp(): Promise<void> {
-  await page.getByTestId('privacy-consent-page').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: '60s 后重发' }).waitFor();
-  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(`+86 ${PHONE}`) ?? '');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('home-shell').waitFor({ state: 'attached' });
-  await expect.poll(() => page.evaluate(() => window.__e2eAppState.kid?.id ?? null)).not.toBeNull();
-}
+/** The procedures the app called on its cloud, in order. */
+const rpcCalls = () =>
+  app.cloudCalls.filter((c) => c.path.includes('/rpc/')).map((c) => c.path.split('/rpc/')[1]);
 
 const cloudRows = async (path: string) =>
-  (await call(devcloud, 'GET', `/v1/rdb/rest/${path}`, { token: session.accessToken })).json as Record<
+  (await call(app.devcloud, 'GET', `/v1/rdb/rest/${path}`, { token: session.accessToken })).json as Record<
     string,
     unknown
   >[];
@@ -128,31 +81,21 @@ async function shoot(name: string): Promise<void> {
   if (SHOTS === undefined) return;
   mkdirSync(SHOTS, { recursive: true });
   const before = page.viewportSize();
-  const cdp = await page.context().newCDPSession(page);
-  for (const [width, height, scale, mobile] of [
-    [390, 844, 2, true],
-    [1024, 1366, 1, false],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await cdp.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: scale, mobile });
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: mobile });
+  const view = await deviceView(page);
+  for (const device of [PHONE_DEVICE, TABLET_DEVICE]) {
+    await view.as(device);
     await page.waitForTimeout(400);
-    // Through the same session, so that the shot keeps its device scale.
-    const shot = await cdp.send('Page.captureScreenshot', { format: 'png' });
-    writeFileSync(join(SHOTS, `${name}-${width}.png`), Buffer.from(shot.data, 'base64'));
+    await view.screenshot(join(SHOTS, `${name}-${device.viewport.width}.png`));
   }
-  await cdp.send('Emulation.clearDeviceMetricsOverride');
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-  await cdp.detach();
-  if (before !== null) await page.setViewportSize(before);
+  await view.end(before);
 }
 
 describe('the review and the read level in a real browser', () => {
   it('a failed level 1 run leads into the review, whose stars arrive once', async () => {
-    await signInInTheApp();
-    devcloud.admin.advanceClock(61_000);
-    session = await signInWithSms(devcloud, PHONE);
-    const cleared = await rpc(devcloud, session, 'complete_task_v2', {
+    await app.signIn(PHONE);
+    app.devcloud.admin.advanceClock(61_000);
+    session = await signInWithSms(app.devcloud, PHONE);
+    const cleared = await rpc(app.devcloud, session, 'complete_task_v2', {
       p_kid_id: session.kidId,
       p_course_id: QUIZ_COURSE,
       p_task_id: QUIZ_TASK,
@@ -217,7 +160,7 @@ describe('the review and the read level in a real browser', () => {
     await review.getByText(`第 1 关 · 第 1 / ${wrong} 张`).waitFor();
     await walkToTheEnd();
     await reward.waitFor();
-    expect(rpcCalls.filter((name) => name === 'award_challenge_review')).toHaveLength(1);
+    expect(rpcCalls().filter((name) => name === 'award_challenge_review')).toHaveLength(1);
     const starRows = (await cloudRows('stars_ledger?select=reason,delta')).filter(
       (r) => r.reason === 'challenge_review',
     );

@@ -3,109 +3,48 @@
 // committed espeak-ng reading of "cat", and the PocketSphinx worker scores it: passed when the text
 // is "cat", retry when it is "fish". The child's recording replays from its blob: address.
 //
-// The services are not part of the built app yet, so the page imports them from a Vite dev server.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The page imports the services straight from a Vite dev server, without the app around them.
 import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { rpc, signInWithSms, testCloud } from '../devcloud/testing';
+import { rpc, signInWithSms } from '../devcloud/testing';
 import { fixtureName } from '../scripts/make_scoring_fixtures';
-import { wavOf } from '../src/platform/browser_scoring_host';
-import { readWavInt16 } from '../src/platform/pocketsphinx/pocketsphinx_node';
-import { freePort, launchChromium, PROJECT_ROOT } from './harness';
+import { type ModulePage, PROJECT_ROOT, startModulePage } from './app_session';
 
-declare global {
-  interface Window {
-    // biome-ignore lint/suspicious/noExplicitAny: the page's modules are loaded untyped
-    __load(path: string): Promise<any>;
-  }
-}
-
-const BLANK_PAGE = '/__cloud_scoring_e2e.html';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 const PASS_LINE = 80;
 
-function blankPage(): Plugin {
-  return {
-    name: 'cloud-scoring-e2e-blank-page',
-    configureServer(server) {
-      server.middlewares.use(BLANK_PAGE, (_req, res) => {
-        res.setHeader('Content-Type', 'text/html');
-        res.end('<!doctype html><title>scoring</title><script type="module" src="/@vite/env"></script>');
-      });
-    },
-  };
-}
-
-let vite: ViteDevServer;
-let browser: Awaited<ReturnType<typeof launchChromium>>;
+let session: ModulePage;
 let page: Page;
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let workDir: string;
 let route: unknown;
 const fetched: string[] = [];
 
 beforeAll(async () => {
-  devcloud = testCloud();
-  cloud = await devcloud.listen(0);
-  const session = await signInWithSms(devcloud, '13912340002');
+  session = await startModulePage({
+    // Quiet before and after the word, so that a round starting anywhere in chromium's loop hears it whole.
+    microphone: {
+      speech: join(PROJECT_ROOT, 'src/platform/pocketsphinx/fixtures', fixtureName('cat', 'en-us+f2')),
+      leadSeconds: 1.5,
+      trailSeconds: 2.5,
+    },
+  });
+  const account = await signInWithSms(session.devcloud, '13912340002');
   route = (
-    await rpc(devcloud, session, 'app_bootstrap', {
+    await rpc(session.devcloud, account, 'app_bootstrap', {
       p_phone: '+86 13912340002',
       p_kid_name: '小明',
       p_platform: 'android',
     })
   ).json.eval_route;
-
-  // Quiet before and after the word, so that a round starting anywhere in chromium's loop hears it whole.
-  workDir = mkdtempSync(join(tmpdir(), 'cloud-scoring-e2e-'));
-  const word = readWavInt16(
-    join(PROJECT_ROOT, 'src/platform/pocketsphinx/fixtures', fixtureName('cat', 'en-us+f2')),
-  );
-  const padded = new Int16Array(16000 * 1.5 + word.length + 16000 * 2.5);
-  padded.set(word, 16000 * 1.5);
-  const mic = join(workDir, 'mic.wav');
-  writeFileSync(mic, wavOf(padded));
-
-  const port = await freePort();
-  vite = await createServer({
-    root: PROJECT_ROOT,
-    configFile: join(PROJECT_ROOT, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'warn',
-    optimizeDeps: { noDiscovery: true, include: [] },
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-    plugins: [blankPage()],
-  });
-  await vite.listen();
-  browser = await launchChromium({ microphoneWav: mic });
-  await browser.context.route(`${APP_CLOUD}/**`, async (r: Route) => {
-    const from = new URL(r.request().url());
-    await r.fulfill({ response: await r.fetch({ url: `${cloud.url}${from.pathname}${from.search}` }) });
-  });
-  browser.context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-  page = await browser.context.newPage();
-  await page.goto(`http://127.0.0.1:${port}${BLANK_PAGE}`);
-  await page.evaluate('window.__load = (path) => import(path)');
+  page = session.page;
+  session.context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await page.evaluate(async () => {
-    const install = await window.__load('/src/platform/browser_install.ts');
-    install.installBrowserPlatform();
     const wiring = await window.__load('/src/app/eval_session_wiring.ts');
     wiring.registerEvalSessions();
   });
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await cloud?.close();
-  devcloud?.close();
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
+  await session?.close();
 });
 
 async function read(text: string) {

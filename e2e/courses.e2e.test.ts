@@ -1,84 +1,31 @@
 // The courses tab in a real browser: after sign-in it lists the shipped courses' categories, a course
 // opens its task grid, a group opens its courses, and a task tap opens the practice screen. With a stored mirror the courses home is drawn before
 // the cloud answers; the test measures how long after the JS loaded, and the first screen's JS size.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { testCloud } from '../devcloud/testing';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import type { AppState } from '../src/state/app_state';
-import { E2E_DIST, type Harness, PROJECT_ROOT, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eAppState: AppState;
-    /** performance.now() when the courses home first appeared. */
-    __coursesDrawnAt?: number;
-    /** performance.now() when the bootstrap reply reached the page's fetch. */
-    __bootstrapAt?: number;
-  }
-}
+import {
+  type AppSession,
+  type DeviceView,
+  deviceView,
+  E2E_DIST,
+  PHONE_DEVICE,
+  PROJECT_ROOT,
+  startAppSession,
+  TABLET_DEVICE,
+} from './app_session';
 
 const PHONE = '13912340004';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 const SHOTS = process.env.COURSES_E2E_SHOTS;
 
-let dir: string;
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let session: AppSession;
 let page: Page;
+let view: DeviceView;
 const debugLines: string[] = [];
-/** While set, bootstrap replies wait for it. */
-let bootstrapHold: Promise<void> | null = null;
-
-async function forwardToDevcloud(route: Route): Promise<void> {
-  const from = new URL(route.request().url());
-  if (from.pathname.endsWith('/rpc/app_bootstrap') && bootstrapHold !== null) await bootstrapHold;
-  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
-  await route
-    .fetch({ url: `${cloud.url}${from.pathname}${from.search}` })
-    .then((response) => route.fulfill({ response }))
-    .catch(() => {});
-}
-
-async function signIn(): Promise<void> {
-  await page.getByTestId('privacy-consent-page').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: /s 后重发/ }).waitFor();
-  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(PHONE)!);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('home-shell').waitFor({ state: 'attached' });
-  await page.waitForFunction(() => window.__e2eAppState.kid !== null && window.__e2eAppState.booksVisible);
-  // The first-run intro covers the shell once per phone.
-  const intro = page.getByTestId('onboarding-page');
-  await intro.waitFor();
-  await page.evaluate(() => window.__e2e.navigator.pop());
-  await intro.waitFor({ state: 'detached' });
-}
 
 const home = () => page.getByTestId('home-tab-page-0');
-
-async function emulate(width: number, height: number, scale: number, touch: boolean) {
-  const cdp = await harness.context.newCDPSession(page);
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width,
-    height,
-    deviceScaleFactor: scale,
-    mobile: touch,
-  });
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: touch });
-  await page.setViewportSize({ width, height });
-}
 
 async function shoot(name: string) {
   if (SHOTS === undefined) return;
@@ -87,39 +34,39 @@ async function shoot(name: string) {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'courses-e2e-'));
-  devcloud = testCloud({ dbPath: join(dir, 'devcloud.db') });
-  cloud = await devcloud.listen(0);
-  harness = await startHarness({ distDir: process.env.COURSES_E2E_DIST });
-  await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
-  await harness.context.addInitScript(() => {
-    new MutationObserver((_, observer) => {
-      if (document.querySelector('[data-testid="courses-page"]') === null) return;
-      window.__coursesDrawnAt = performance.now();
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.name.endsWith('/rpc/app_bootstrap'))
-          window.__bootstrapAt ??= (entry as PerformanceResourceTiming).responseEnd;
-      }
-    }).observe({ type: 'resource', buffered: true });
+  session = await startAppSession({
+    distDir: process.env.COURSES_E2E_DIST,
+    prepare: (context) => context.addInitScript(timeTheFirstScreen),
   });
-  page = await harness.newPage();
+  page = session.page;
   page.on('console', (message) => debugLines.push(message.text()));
-  await signIn();
+  await session.signIn(PHONE);
+  await page.waitForFunction(() => window.__e2eAppState.booksVisible);
+  view = await deviceView(page);
 }, 120_000);
 
+/** Notes when the courses home first appears and when the bootstrap reply reaches the page. */
+function timeTheFirstScreen() {
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid="courses-page"]') === null) return;
+    window.__coursesDrawnAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name.endsWith('/rpc/app_bootstrap'))
+        window.__bootstrapAt ??= (entry as PerformanceResourceTiming).responseEnd;
+    }
+  }).observe({ type: 'resource', buffered: true });
+}
+
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
-  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 describe('the courses tab in a real browser', () => {
   it('lists the categories of the shipped courses and the picture books', async () => {
-    await emulate(390, 844, 2, true);
+    await view.as(PHONE_DEVICE);
     await home().getByTestId('courses-page').waitFor();
     const tiles = await home()
       .getByRole('button')
@@ -197,7 +144,7 @@ describe('the courses tab in a real browser', () => {
     expect(where.atEnd || Math.abs(where.top - 0.12 * where.height) <= 1).toBe(true);
     expect(where.top >= 0 && where.bottom <= where.height).toBe(true);
     await shoot('course_detail_scrolled_phone');
-    await emulate(1024, 1366, 1, false);
+    await view.as(TABLET_DEVICE);
     await shoot('course_detail_tablet');
     await page.getByRole('button', { name: '返回' }).click();
     await detail.waitFor({ state: 'detached' });
@@ -205,10 +152,7 @@ describe('the courses tab in a real browser', () => {
   });
 
   it('draws the courses home from the stored mirror before the cloud answers', async () => {
-    let release!: () => void;
-    bootstrapHold = new Promise((resolveHold) => {
-      release = resolveHold;
-    });
+    const release = session.holdCloud('/rpc/app_bootstrap');
     await page.reload();
     await page.getByTestId('courses-page').waitFor();
     const timing = await page.evaluate(() => {
@@ -232,7 +176,6 @@ describe('the courses tab in a real browser', () => {
       };
     });
     release();
-    bootstrapHold = null;
     expect(timing.bootstrapAt).toBeNull();
     const gzipBytes = timing.files.reduce(
       (sum, path) => sum + gzipSync(readFileSync(resolve(PROJECT_ROOT, E2E_DIST, `.${path}`))).byteLength,

@@ -1,24 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import { type Harness, startHarness } from './harness';
+import { type AppSession, startAppSession } from './app_session';
 
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-  }
-}
-
-let harness: Harness;
+let session: AppSession;
 let page: Page;
 
 beforeAll(async () => {
-  harness = await startHarness();
-  page = await harness.newPage();
+  session = await startAppSession({ cloud: null });
+  page = session.page;
 });
 
 afterAll(async () => {
-  await harness?.close();
+  await session?.close();
 });
 
 describe('the app in a real browser', () => {

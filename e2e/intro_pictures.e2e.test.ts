@@ -3,18 +3,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INTRO_CARDS } from '../src/screens/home/onboarding_page';
-import { type Harness, startHarness } from './harness';
+import { type AppSession, startAppSession } from './app_session';
 
-let harness: Harness;
+let session: AppSession;
 let page: Page;
 
 beforeAll(async () => {
-  harness = await startHarness();
-  page = await harness.newPage();
+  session = await startAppSession({ cloud: null });
+  page = session.page;
 });
 
 afterAll(async () => {
-  await harness?.close();
+  await session?.close();
 });
 
 describe('the intro pictures', () => {

@@ -1,56 +1,43 @@
 // On-device scoring in a real browser: an espeak-ng WAV as chromium's microphone, the PCM capture,
 // LocalReadAloudSession, the sherpa-onnx worker with the synthetic test models, and the band.
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_MODEL_WORD } from '../scripts/make_test_models';
-import { padded, speechFixture, writeWav } from '../scripts/speech_fixtures';
-import { launchChromium, startPreview } from './harness';
-import type { LocalEvalPageApi } from './local_eval_page/local_eval_page';
+import { fixturePath } from '../scripts/speech_fixtures';
+import { type AppSession, startAppSession } from './app_session';
 import { buildLocalEvalPage, type LocalEvalPageBuild } from './local_eval_page_build';
 
 let built: LocalEvalPageBuild;
-let server: PreviewServer;
-let browser: Awaited<ReturnType<typeof launchChromium>>;
+let session: AppSession;
 let page: Page;
 
 beforeAll(async () => {
   built = await buildLocalEvalPage();
-  const microphone = join(built.workDir, 'mic.wav');
-  // One word, then enough quiet for the round to end before chromium loops the file.
-  writeWav(microphone, padded(speechFixture('word'), 0.5, 3));
-  server = await startPreview({ distDir: built.distDir });
-  browser = await launchChromium({ microphoneWav: microphone });
-  page = await browser.context.newPage();
-  await page.goto(server.resolvedUrls?.local[0] ?? '');
-  await page.waitForFunction(() => '__localEval' in window);
+  session = await startAppSession({
+    cloud: null,
+    distDir: built.distDir,
+    readyGlobal: '__localEval',
+    // One word, then enough quiet for the round to end before chromium loops the file.
+    microphone: { speech: fixturePath('word'), leadSeconds: 0.5, trailSeconds: 3 },
+  });
+  page = session.page;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await session?.close();
   if (built) rmSync(built.workDir, { recursive: true, force: true });
 });
 
 function api(p: Page) {
   return {
-    read: (text: string) =>
-      p.evaluate(
-        ([t]) => (window as unknown as { __localEval: LocalEvalPageApi }).__localEval.read(t!, false),
-        [text],
-      ),
+    read: (text: string) => p.evaluate(([t]) => window.__localEval.read(t!, false), [text]),
     evaluate: (samples: number[], text: string) =>
-      p.evaluate(
-        ([s, t]) =>
-          (window as unknown as { __localEval: LocalEvalPageApi }).__localEval.evaluate(
-            s as number[],
-            t as string,
-          ),
-        [samples, text] as const,
-      ),
-    logs: () => p.evaluate(() => (window as unknown as { __localEval: LocalEvalPageApi }).__localEval.logs),
+      p.evaluate(([s, t]) => window.__localEval.evaluate(s as number[], t as string), [
+        samples,
+        text,
+      ] as const),
+    logs: () => p.evaluate(() => window.__localEval.logs),
   };
 }
 

@@ -1,146 +1,77 @@
 // A parent in a real browser opens the dashboard from the profile tab through the gate, sets the daily pace, adjusts gems,
 // creates a wish with a preset picture and one with a picture from the gallery, and grants the child's
 // ticket; the local cloud holds each change, scoped to that account.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession, Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { call, rpc, type Session, signInWithSms, testCloud } from '../devcloud/testing';
-import type { E2eRoutes } from '../src/app/e2e_routes';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import type { AppState } from '../src/state/app_state';
-import { type Harness, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eAppState: AppState;
-    __e2eRoutes: E2eRoutes;
-  }
-}
+import { call, rpc, type Session, signInWithSms } from '../devcloud/testing';
+import {
+  type AppSession,
+  answerParentGate,
+  type DeviceView,
+  deviceView,
+  PHONE_DEVICE,
+  startAppSession,
+} from './app_session';
 
 const PHONE = '13912340270';
 const OTHER_PHONE = '13912340271';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 const SHOTS = process.env.PARENT_SHOTS_DIR;
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
 
-let dir: string;
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let app: AppSession;
 let page: Page;
 let parent: Session;
 let other: Session;
 
-async function forwardToDevcloud(route: Route): Promise<void> {
-  const from = new URL(route.request().url());
-  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
-  await route
-    .fetch({ url: `${cloud.url}${from.pathname}${from.search}` })
-    .then((response) => route.fulfill({ response }))
-    .catch(() => {});
-}
-
-async function signIn(): Promise<void> {
-  await page.getByTestId('privacy-consent-page').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: /s 后重发/ }).waitFor();
-  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(PHONE)!);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => window.__e2eAppState.kid !== null && window.__e2eAppState.cloudSynced);
-}
-
-async function answerGate(): Promise<void> {
-  const sheet = page.getByRole('dialog', { name: '家长模式' });
-  await sheet.waitFor();
-  const digits = await sheet.locator('[data-key="gate-sum"] > span').allTextContents();
-  const [tens, ones, , b] = digits.map((d) => d.trim()).filter((d) => d !== '');
-  const product = (Number(tens) * 10 + Number(ones)) * Number(b);
-  for (const digit of String(product % 100).padStart(2, '0')) {
-    await sheet.locator(`[data-key="gate-key-${digit}"]`).click();
-  }
-  await sheet.getByRole('button', { name: '验证' }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
 async function rows(session: Session, path: string): Promise<Record<string, unknown>[]> {
-  const reply = await call(devcloud, 'GET', `/v1/rdb/rest/${path}`, { token: session.accessToken });
+  const reply = await call(app.devcloud, 'GET', `/v1/rdb/rest/${path}`, { token: session.accessToken });
   expect(reply.status).toBe(200);
   return reply.json as Record<string, unknown>[];
 }
 
 let shotCount = 0;
-async function shoot(cdp: CDPSession, name: string): Promise<void> {
+async function shoot(view: DeviceView, name: string): Promise<void> {
   if (SHOTS === undefined) return;
   mkdirSync(SHOTS, { recursive: true });
   shotCount += 1;
   await page.waitForTimeout(300);
-  const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
-  writeFileSync(
-    join(SHOTS, `${String(shotCount).padStart(2, '0')}-${name}.png`),
-    Buffer.from(data, 'base64'),
-  );
+  await view.screenshot(join(SHOTS, `${String(shotCount).padStart(2, '0')}-${name}.png`));
 }
 
 const snack = (text: string) => page.getByRole('status').filter({ hasText: text }).waitFor();
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'parent-e2e-'));
-  devcloud = testCloud({ dbPath: join(dir, 'devcloud.db'), settings: { smsResendSeconds: 0 } });
-  cloud = await devcloud.listen(0);
-  parent = await signInWithSms(devcloud, PHONE);
-  other = await signInWithSms(devcloud, OTHER_PHONE);
-  harness = await startHarness({ distDir: process.env.PARENT_E2E_DIST });
-  await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
-  page = await harness.newPage();
-  await signIn();
+  app = await startAppSession({
+    cloud: { settings: { smsResendSeconds: 0 } },
+    distDir: process.env.PARENT_E2E_DIST,
+  });
+  page = app.page;
+  parent = await signInWithSms(app.devcloud, PHONE);
+  other = await signInWithSms(app.devcloud, OTHER_PHONE);
+  await app.signIn(PHONE);
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
-  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  await app?.close();
 });
 
 describe('the parent area in a real browser', () => {
   it('gate, pace, gems, two new wishes and a granted ticket all land in this account only', async () => {
-    const cdp = await harness.context.newCDPSession(page);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await cdp.send('Emulation.setDeviceMetricsOverride', {
-      width: 390,
-      height: 844,
-      deviceScaleFactor: 2,
-      mobile: true,
-    });
+    const view = await deviceView(page);
+    await view.as(PHONE_DEVICE);
 
     // Through the profile tab's parent tile and the gate, as a parent would.
-    const intro = page.getByTestId('onboarding-page');
-    if (
-      await intro.waitFor({ timeout: 5_000 }).then(
-        () => true,
-        () => false,
-      )
-    ) {
-      await intro.getByTestId('onboarding-skip').first().click();
-      await intro.waitFor({ state: 'detached' });
-    }
     await page.getByTestId('home-tab-我的').click();
     await page.getByTestId('parent-mode-tile').click();
-    await answerGate();
+    await answerParentGate(page);
     const dashboard = page.getByTestId('parent-page');
     await dashboard.waitFor();
-    await shoot(cdp, 'phone-dashboard');
+    await shoot(view, 'phone-dashboard');
 
     // The daily pace: 3 → 5.
     await dashboard.getByText('每天最多学几门').click();
@@ -187,11 +118,11 @@ describe('the parent area in a real browser', () => {
     await editor.getByTestId('reward-gallery').click();
     await (await chooser).setFiles({ name: 'park.PNG', mimeType: 'image/png', buffer: PNG });
     await editor.getByTestId('reward-gallery').locator('[data-testid="reward-image"]').waitFor();
-    await shoot(cdp, 'phone-editor');
+    await shoot(view, 'phone-editor');
     await editor.getByRole('button', { name: '保存' }).click();
     await editor.waitFor({ state: 'detached' });
     await wishes.getByText('去公园').waitFor();
-    await shoot(cdp, 'phone-wishes');
+    await shoot(view, 'phone-wishes');
 
     const stored = await rows(parent, 'rewards?order=id.asc');
     const milkTea = stored.find((r) => r.name === '奶茶');
@@ -200,11 +131,12 @@ describe('the parent area in a real browser', () => {
     expect(park).toMatchObject({ cost: 7 });
     expect(String(park?.image)).toMatch(new RegExp(`^${parent.uid}/\\d+-[0-9a-f]{16}\\.png$`));
     expect(
-      (await devcloud.app.request(`http://127.0.0.1/v1/storages/object/reward_images/${park?.image}`)).status,
+      (await app.devcloud.app.request(`http://127.0.0.1/v1/storages/object/reward_images/${park?.image}`))
+        .status,
     ).toBe(200);
 
     // The child redeems the park; the parent grants the ticket.
-    const redeemed = await rpc(devcloud, parent, 'redeem_reward', {
+    const redeemed = await rpc(app.devcloud, parent, 'redeem_reward', {
       p_kid_id: parent.kidId,
       p_reward_id: park?.id,
     });
@@ -213,7 +145,7 @@ describe('the parent area in a real browser', () => {
     await dashboard.getByText('心愿兑现').click();
     const tickets = page.getByTestId('parent-rewards-page');
     await tickets.getByTestId('parent-ticket-row').first().waitFor();
-    await shoot(cdp, 'phone-tickets');
+    await shoot(view, 'phone-tickets');
     await tickets.getByRole('button', { name: '标记已兑现' }).click();
     await snack('已兑现「去公园」');
     expect(await rows(parent, `redemptions?kid_id=eq.${parent.kidId}`)).toEqual([
@@ -229,6 +161,6 @@ describe('the parent area in a real browser', () => {
     expect(await rows(other, 'study_settings')).toEqual([]);
     expect(await rows(other, `points_ledger?kid_id=eq.${other.kidId}`)).toEqual([]);
     expect(await page.evaluate(() => window.__e2e.errors.length)).toBe(0);
-    await cdp.detach();
+    await view.end();
   });
 });

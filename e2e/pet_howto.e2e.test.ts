@@ -6,42 +6,23 @@
 // screenshots at phone size (390×844, scale 2, touch) and tablet size (1024×1366).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { call, testCloud } from '../devcloud/testing';
-import { type Harness, startHarness } from './harness';
+import { call } from '../devcloud/testing';
+import { type AppSession, PHONE_DEVICE, startAppSession, TABLET_DEVICE } from './app_session';
 
 const PHONE = '13912340091';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
-const PHONE_SIZE = { width: 390, height: 844 };
-const TABLET_SIZE = { width: 1024, height: 1366 };
 const SHOTS = process.env.PET_HOWTO_E2E_SHOTS;
 
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let app: AppSession;
 let page: Page;
-let accessToken = '';
-
-async function forwardToDevcloud(route: Route): Promise<void> {
-  const from = new URL(route.request().url());
-  const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
-  if (from.pathname.startsWith('/auth/v1/')) {
-    const reply = (await response.json().catch(() => ({}))) as { access_token?: unknown };
-    if (typeof reply.access_token === 'string') accessToken = reply.access_token;
-  }
-  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
-  await route.fulfill({ response }).catch(() => {});
-}
 
 async function shoot(name: string): Promise<void> {
   if (SHOTS === undefined) return;
   mkdirSync(SHOTS, { recursive: true });
   for (const [label, size] of [
-    ['tablet', TABLET_SIZE],
-    ['phone', PHONE_SIZE],
+    ['tablet', TABLET_DEVICE.viewport],
+    ['phone', PHONE_DEVICE.viewport],
   ] as const) {
     await page.setViewportSize(size);
     await page.evaluate(
@@ -53,41 +34,24 @@ async function shoot(name: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  devcloud = testCloud();
-  cloud = await devcloud.listen(0);
-  harness = await startHarness({
-    device: { viewport: PHONE_SIZE, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
-  });
-  await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
-  page = await harness.newPage();
+  app = await startAppSession({ device: PHONE_DEVICE });
+  page = app.page;
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
+  await app?.close();
 });
 
 const rpc = async (name: string, body: Record<string, unknown>) =>
-  (await call(devcloud, 'POST', `/v1/rdb/rest/rpc/${name}`, { token: accessToken, body })).json;
+  (await call(app.devcloud, 'POST', `/v1/rdb/rest/rpc/${name}`, { token: app.accessToken, body })).json;
 const step = () => page.getByTestId('petHowToPage').getAttribute('data-step');
 const stars = () => page.getByTestId('howToStars').first().textContent();
 
 describe('the pet how-to in a real browser', () => {
   it('signs a family in whose child studied today', async () => {
-    await page.getByTestId('privacy-consent-page').waitFor();
-    await page.getByRole('button', { name: '同意并继续' }).click();
-    await page.getByTestId('login-phone').fill(PHONE);
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await page.getByRole('button', { name: '60s 后重发' }).waitFor();
-    await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(PHONE)!);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByTestId('home-shell').waitFor({ state: 'attached' });
-    await expect.poll(() => devcloud.admin.account({ phone: PHONE }).kidId).not.toBeNull();
-    await page.getByTestId('onboarding-skip').first().click();
-    await page.getByTestId('onboarding-page').waitFor({ state: 'detached' });
-    const kidId = devcloud.admin.account({ phone: PHONE }).kidId!;
+    await app.signIn(PHONE);
+    expect(app.devcloud.admin.account({ phone: PHONE }).kidId).not.toBeNull();
+    const kidId = app.devcloud.admin.account({ phone: PHONE }).kidId!;
     await rpc('complete_task_v2', {
       p_kid_id: kidId,
       p_course_id: 'qm',
@@ -96,7 +60,7 @@ describe('the pet how-to in a real browser', () => {
       p_best_score: null,
       p_best_band: 'good',
     });
-    devcloud.admin.setBalances({ phone: PHONE }, { stars: 7 });
+    app.devcloud.admin.setBalances({ phone: PHONE }, { stars: 7 });
     await page.reload();
     await page.getByTestId('home-shell').waitFor({ state: 'attached' });
     await page.getByTestId('home-tab-小窝').click();
@@ -105,7 +69,7 @@ describe('the pet how-to in a real browser', () => {
   });
 
   it('plays the four steps through and ends on the feed sheet, the real cat untouched', async () => {
-    const kidId = devcloud.admin.account({ phone: PHONE }).kidId!;
+    const kidId = app.devcloud.admin.account({ phone: PHONE }).kidId!;
     const before = await rpc('pet_state', { p_kid_id: kidId });
     await page.getByTestId('petHelpButton').click();
     await page.getByTestId('petHowToPage').waitFor();
@@ -159,7 +123,7 @@ describe('the pet how-to in a real browser', () => {
       fed_today: before.fed_today,
     });
     const kid = (
-      await call(devcloud, 'GET', `/v1/rdb/rest/kids?select=*&id=eq.${kidId}`, { token: accessToken })
+      await call(app.devcloud, 'GET', `/v1/rdb/rest/kids?select=*&id=eq.${kidId}`, { token: app.accessToken })
     ).json[0];
     expect(kid.stars).toBe(7);
   });

@@ -3,151 +3,29 @@
 // speech fixture as the microphone, the pass and the cleared task stored in the local cloud and shown
 // again after a reload. The main thread's long tasks while a reading is scored are reported.
 //
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { testCloud } from '../devcloud/testing';
-import { padded, speechFixture, writeWav } from '../scripts/speech_fixtures';
-import type { E2eRoutes } from '../src/app/e2e_routes';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import type { AppState } from '../src/state/app_state';
-import { forwardToCloud } from './devcloud_session';
-import { type Harness, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eAppState: AppState;
-    __e2eRoutes: E2eRoutes;
-    __scoringScript: { overall: number; starts: number };
-    __longTasks: { start: number; duration: number }[];
-    __statusLog: { t: number; status: string }[];
-  }
-}
+import { fixturePath } from '../scripts/speech_fixtures';
+import {
+  type AppSession,
+  deviceView,
+  longTasksWhileScoring,
+  PHONE_DEVICE,
+  scriptCloudEngine,
+  startAppSession,
+  TABLET_DEVICE,
+  watchLongTasks,
+} from './app_session';
 
 const PHONE = '13912340021';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 
-let dir: string;
-let dbPath: string;
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let session: AppSession;
 let page: Page;
 let target: { courseId: string; taskId: string; itemIds: string[] };
-
-const forwardToDevcloud = (route: Route) => forwardToCloud(route, cloud.url);
-
-async function signIn(): Promise<void> {
-  await page.getByTestId('privacy-consent-page').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: /s 后重发/ }).waitFor();
-  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(PHONE)!);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('home-shell').waitFor({ state: 'attached' });
-  await page.waitForFunction(() => window.__e2eAppState.kid !== null);
-  // The first-run intro covers the shell once per phone.
-  const intro = page.getByTestId('onboarding-page');
-  await intro.waitFor();
-  await page.evaluate(() => window.__e2e.navigator.pop());
-  await intro.waitFor({ state: 'detached' });
-}
-
-/** Stands in for the host's scoring engine: ready on init, a loud second on start, the result on stop. */
-async function scriptCloudEngine(overall: number): Promise<void> {
-  await page.evaluate((score) => {
-    // The channel keeps the event source it started with, so a second script only changes the score.
-    if (window.__scoringScript !== undefined) {
-      window.__scoringScript.overall = score;
-      return;
-    }
-    const registry = window.__e2e.hostRegistry;
-    const emitters = new Set<(event: unknown) => void>();
-    const emit = (event: unknown) => {
-      for (const e of [...emitters]) e(event);
-    };
-    window.__scoringScript = { overall: score, starts: 0 };
-    registry.setEventSource('mivo/scoring_events', (onEvent) => {
-      emitters.add(onEvent);
-      return () => emitters.delete(onEvent);
-    });
-    registry.setMethodHandler('mivo/scoring', async (method) => {
-      if (method === 'init') setTimeout(() => emit({ type: 'ready' }), 0);
-      if (method === 'start') {
-        window.__scoringScript.starts++;
-        for (let i = 0; i < 8; i++) setTimeout(() => emit({ type: 'volume', volume: 30 }), 100 * i);
-        setTimeout(() => emit({ type: 'volume', volume: 0 }), 900);
-        setTimeout(() => emit({ type: 'vad_back_timeout' }), 1000);
-      }
-      if (method === 'stop') {
-        setTimeout(
-          () =>
-            emit({
-              type: 'result',
-              json: JSON.stringify({
-                eof: 1,
-                audioUrl: 'http://files.scoring.invalid/rec/1.mp3',
-                result: { overall: window.__scoringScript.overall, details: [] },
-              }),
-            }),
-          50,
-        );
-      }
-      return null;
-    });
-  }, overall);
-}
-
-/** Records the main thread's long tasks and every change of the action button's state, with times. */
-async function watchLongTasks(): Promise<void> {
-  await page.evaluate(() => {
-    window.__longTasks = [];
-    window.__statusLog = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }
-    }).observe({ type: 'longtask' });
-    new MutationObserver(() => {
-      const status =
-        document.querySelector('[data-testid="action-button"]')?.getAttribute('data-status') ?? '';
-      const last = window.__statusLog[window.__statusLog.length - 1];
-      const sheet = document.querySelector('[data-testid="score-sheet"]') !== null ? '+sheet' : '';
-      if (last?.status !== status + sheet)
-        window.__statusLog.push({ t: performance.now(), status: status + sheet });
-    }).observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['data-status'],
-    });
-  });
-}
-
-/** The long tasks that overlap the time the reading was being scored (from recording's end to the sheet). */
-async function longTasksWhileScoring(): Promise<{ all: number[]; scoring: number[]; log: string }> {
-  return page.evaluate(() => {
-    const log = window.__statusLog;
-    const from = log.find((e) => e.status === 'scoring')?.t ?? Number.POSITIVE_INFINITY;
-    const to = log.find((e) => e.t >= from && e.status !== 'scoring')?.t ?? performance.now();
-    const tasks = window.__longTasks;
-    return {
-      all: tasks.map((x) => Math.round(x.duration)),
-      scoring: tasks
-        .filter((x) => x.start < to && x.start + x.duration > from)
-        .map((x) => Math.round(x.duration)),
-      log: log.map((e) => `${Math.round(e.t)} ${e.status}`).join(' | '),
-    };
-  });
-}
 
 /** Opens the task from its tile in the courses tab, as a child does. */
 async function openTask(): Promise<void> {
@@ -167,16 +45,8 @@ const SHOTS = process.env.PRACTICE_SHOTS_DIR ?? join(tmpdir(), 'practice-shots')
 
 /** Lays the page out at a phone (scale 2, touch) or a tablet size, screenshots it and checks the fit. */
 async function shootAt(name: string, size: 'phone' | 'tablet') {
-  const cdp = await page.context().newCDPSession(page);
-  const phone = size === 'phone';
-  await page.setViewportSize(phone ? { width: 390, height: 844 } : { width: 1024, height: 1366 });
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: phone ? 390 : 1024,
-    height: phone ? 844 : 1366,
-    deviceScaleFactor: phone ? 2 : 1,
-    mobile: phone,
-  });
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: phone });
+  const view = await deviceView(page);
+  await view.as(size === 'phone' ? PHONE_DEVICE : TABLET_DEVICE);
   await page.waitForTimeout(600);
   // A snack bar left over from signing in would hide the film strip.
   await page
@@ -184,7 +54,7 @@ async function shootAt(name: string, size: 'phone' | 'tablet') {
     .waitFor({ state: 'detached', timeout: 6000 })
     .catch(() => {});
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}-${size}.png`) });
+  await view.screenshot(join(SHOTS, `${name}-${size}.png`));
   const fit = await page.evaluate(() => {
     const overflowing = [
       ...document.querySelectorAll<HTMLElement>(
@@ -224,9 +94,7 @@ async function shootAt(name: string, size: 'phone' | 'tablet') {
       width: window.innerWidth,
     };
   });
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-  await cdp.detach();
-  await page.setViewportSize({ width: 1280, height: 720 });
+  await view.end({ width: 1280, height: 720 });
   return fit;
 }
 
@@ -246,19 +114,16 @@ const setRoute = (route: 'cloud' | 'local') =>
   }, route);
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'practice-e2e-'));
-  dbPath = join(dir, 'devcloud.db');
-  const microphone = join(dir, 'mic.wav');
-  writeWav(microphone, padded(speechFixture('word'), 0.5, 3));
-  devcloud = testCloud({ dbPath });
-  cloud = await devcloud.listen(0);
-  harness = await startHarness({ distDir: process.env.PRACTICE_E2E_DIST, microphoneWav: microphone });
-  await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
-  page = await harness.newPage();
+  session = await startAppSession({
+    cloudDbFile: true,
+    distDir: process.env.PRACTICE_E2E_DIST,
+    microphone: { speech: fixturePath('word'), leadSeconds: 0.5, trailSeconds: 3 },
+  });
+  page = session.page;
   page.on('console', (m) => {
     if (/\[local-eval\]/.test(m.text())) console.info(`[page] ${m.text()}`);
   });
-  await signIn();
+  await session.signIn(PHONE);
   target = await page.evaluate(() => {
     const tasks = window.__e2eAppState.courses.flatMap((c) =>
       c.tasks.filter((t) => t.items.length >= 2 && !t.isSentence).map((t) => ({ c, t })),
@@ -270,14 +135,11 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
-  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 function stored() {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  const db = new Database(session.dbPath, { readonly: true, fileMustExist: true });
   try {
     const passes = db
       .prepare('SELECT item_id, engine, score, passes FROM passed_items WHERE task_id = ? ORDER BY item_id')
@@ -294,17 +156,17 @@ function stored() {
 
 describe('practice in a real browser', () => {
   it('passes the first item through the cloud engine and records it', async () => {
-    await scriptCloudEngine(88);
+    await scriptCloudEngine(page, 88);
     await setRoute('cloud');
     await openTask();
     await checkFits('practice');
-    await watchLongTasks();
+    await watchLongTasks(page);
     await page.getByTestId('action-button').click();
     const sheet = page.getByTestId('score-sheet');
     await sheet.waitFor({ timeout: 30_000 });
     await expect.poll(() => sheet.textContent()).toContain('88 分');
     await expect.poll(() => sheet.textContent()).toContain('+1');
-    const long = await longTasksWhileScoring();
+    const long = await longTasksWhileScoring(page);
     console.info(
       `cloud reading: long tasks while scored ${JSON.stringify(long.scoring)}, over the whole round ${JSON.stringify(long.all)}; ${long.log}`,
     );
@@ -322,7 +184,7 @@ describe('practice in a real browser', () => {
   }, async () => {
     await setRoute('local');
     await untilUnread();
-    await watchLongTasks();
+    await watchLongTasks(page);
     await page.getByTestId('action-button').click();
     // Without the recognition models shipped, the worker cannot start: the reading is not judged,
     // and the hint says so instead of a score sheet.
@@ -336,11 +198,11 @@ describe('practice in a real browser', () => {
         { timeout: 100_000 },
       )
       .catch(async (error: unknown) => {
-        console.info(`on-device reading stuck: ${(await longTasksWhileScoring()).log}`);
+        console.info(`on-device reading stuck: ${(await longTasksWhileScoring(page)).log}`);
         console.info((await page.evaluate(() => window.__e2e.errors)).map((e) => e.message).join('\n'));
         throw error;
       });
-    const long = await longTasksWhileScoring();
+    const long = await longTasksWhileScoring(page);
     console.info(
       `on-device reading: long tasks while scored ${JSON.stringify(long.scoring)}, over the whole round ${JSON.stringify(long.all)}; ${long.log}`,
     );
@@ -358,7 +220,7 @@ describe('practice in a real browser', () => {
     timeout: 150_000,
   }, async () => {
     await setRoute('cloud');
-    await scriptCloudEngine(96);
+    await scriptCloudEngine(page, 96);
     for (let i = 1; i < target.itemIds.length; i++) {
       await untilUnread();
       await page.getByTestId('action-button').click();

@@ -5,60 +5,22 @@
 //
 // With PROFILE_E2E_SHOTS set to a folder, the tab, the settings and the sign-in page are also saved
 // there as screenshots at phone size (390×844, scale 2, touch) and tablet size (1024×1366).
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { testCloud } from '../devcloud/testing';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import type { AppState } from '../src/state/app_state';
-import { forwardToCloud } from './devcloud_session';
-import { type Harness, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eAppState: AppState;
-  }
-}
+import { APP_CLOUD, type AppSession, PHONE_DEVICE, startAppSession, TABLET_DEVICE } from './app_session';
 
 const PHONE = '13912340029';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 const SHOTS = process.env.PROFILE_E2E_SHOTS;
 
-let dir: string;
-let dbPath: string;
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let session: AppSession;
 let page: Page;
-
-const forwardToDevcloud = (route: Route) => forwardToCloud(route, cloud.url);
-
-async function signIn(firstOnThisDevice: boolean): Promise<void> {
-  await page.getByTestId('parent-login-page').waitFor();
-  await page.getByTestId('login-phone').fill(PHONE);
-  const agreement = page.getByRole('checkbox');
-  if (!(await agreement.isChecked())) await agreement.check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: /s 后重发/ }).waitFor();
-  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(PHONE)!);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('home-shell').waitFor({ state: 'attached' });
-  await page.waitForFunction(() => window.__e2eAppState.kid !== null);
-  // The first-run intro covers the shell once per phone on this device.
-  if (!firstOnThisDevice) return;
-  await page.getByTestId('onboarding-skip').first().click();
-  await page.getByTestId('onboarding-page').waitFor({ state: 'detached' });
-}
 
 /** Rows of every table that names the account or its kid, read through a second connection. */
 function rowsOf(uid: string, kidId: number): Record<string, number> {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  const db = new Database(session.dbPath, { readonly: true, fileMustExist: true });
   try {
     const counts: Record<string, number> = {};
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
@@ -130,16 +92,13 @@ function documentFolders(): Promise<string[]> {
   });
 }
 
-const PHONE_SIZE = { width: 390, height: 844 };
-const TABLET_SIZE = { width: 1024, height: 1366 };
-
 /** Screenshots at tablet and phone size, back at the phone size after. */
 async function shoot(name: string): Promise<void> {
   if (SHOTS === undefined) return;
   mkdirSync(SHOTS, { recursive: true });
   for (const [label, size] of [
-    ['tablet', TABLET_SIZE],
-    ['phone', PHONE_SIZE],
+    ['tablet', TABLET_DEVICE.viewport],
+    ['phone', PHONE_DEVICE.viewport],
   ] as const) {
     await page.setViewportSize(size);
     await page.evaluate(
@@ -150,39 +109,30 @@ async function shoot(name: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'profile-e2e-'));
-  dbPath = join(dir, 'devcloud.db');
-  // A second code for the same phone is sent at once: the sign-in after the deletion needs one.
-  devcloud = testCloud({ dbPath, settings: { smsResendSeconds: 0 } });
-  cloud = await devcloud.listen(0);
-  harness = await startHarness({
+  session = await startAppSession({
+    // A second code for the same phone is sent at once: the sign-in after the deletion needs one.
+    cloud: { settings: { smsResendSeconds: 0 } },
+    cloudDbFile: true,
     distDir: process.env.PROFILE_E2E_DIST,
-    device: { viewport: PHONE_SIZE, deviceScaleFactor: 2, hasTouch: true, isMobile: true },
+    device: PHONE_DEVICE,
+    // No picture is served here, so the cache holds exactly what the tests put there (the pet tab and
+    // the courses would otherwise download theirs in the background).
+    prepare: (context) =>
+      context.route(`${APP_CLOUD}/v1/storages/object/**`, (route) => route.fulfill({ status: 404 })),
   });
-  await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
-  // No picture is served here, so the cache holds exactly what the tests put there (the pet tab and
-  // the courses would otherwise download theirs in the background).
-  await harness.context.route(`${APP_CLOUD}/v1/storages/object/**`, (route) =>
-    route.fulfill({ status: 404 }),
-  );
-  page = await harness.newPage();
-  await page.getByTestId('privacy-consent-page').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await signIn(true);
+  page = session.page;
+  await session.signIn(PHONE);
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
-  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 describe('the profile tab and the settings in a real browser', () => {
   let first: { uid: string; kidId: number };
 
   it('renames the child on the profile tab, in the cloud and on the card', async () => {
-    const account = devcloud.admin.account({ phone: PHONE });
+    const account = session.devcloud.admin.account({ phone: PHONE });
     first = { uid: account.uid, kidId: account.kidId! };
     await page.getByTestId('home-tab-我的').click();
     const mine = page.getByTestId('mine-page');
@@ -200,7 +150,7 @@ describe('the profile tab and the settings in a real browser', () => {
     await shoot('rename-dialog');
     await page.getByRole('button', { name: '保存' }).click();
     await mine.getByRole('heading', { name: '小橘子🍊的小天地' }).waitFor();
-    const db = new Database(dbPath, { readonly: true });
+    const db = new Database(session.dbPath, { readonly: true });
     const row = db.prepare('SELECT name FROM kids WHERE id = ?').get(first.kidId) as { name: string };
     db.close();
     expect(row.name).toBe('小橘子🍊');
@@ -239,13 +189,13 @@ describe('the profile tab and the settings in a real browser', () => {
     expect(await page.getByTestId('sign-in-notice').textContent()).toBe('账号已注销，数据已删除');
     await shoot('sign-in-after-deletion');
 
-    expect(() => devcloud.admin.account({ phone: PHONE })).toThrow();
+    expect(() => session.devcloud.admin.account({ phone: PHONE })).toThrow();
     expect(rowsOf(first.uid, first.kidId)).toEqual({});
   });
 
   it('signing in again with the same phone starts a new account', async () => {
-    await signIn(false);
-    const again = devcloud.admin.account({ phone: PHONE });
+    await session.signIn(PHONE, { consent: false, intro: 'none' });
+    const again = session.devcloud.admin.account({ phone: PHONE });
     expect(again.uid).not.toBe(first.uid);
     expect(again.kidId).not.toBe(first.kidId);
     await page.getByTestId('home-tab-我的').click();

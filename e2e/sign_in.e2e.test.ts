@@ -1,61 +1,23 @@
 // A newcomer signs in in a real browser against the local cloud: consent, phone, the SMS code the
 // local cloud issued, a wrong code first, then the home shell with the kid the bootstrap created; a
 // reload keeps the session, and nothing the browser stores holds a token in the clear.
-//
-// The built app talks to the local cloud's default address (config/local_cloud.json, baked in at
-// build time). Rather than bind that fixed port, the test runs devcloud on a free port and answers the
-// default address from it through the browser context's request routing.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { testCloud } from '../devcloud/testing';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
 import type { AppState } from '../src/state/app_state';
-import { type Harness, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eAppState: AppState;
-  }
-}
+import { type AppSession, startAppSession } from './app_session';
 
 const PHONE = '13912340001';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let session: AppSession;
 let page: Page;
-/** Every access and refresh token the cloud handed to the browser. */
-const issuedTokens = new Set<string>();
-
-async function forwardToDevcloud(route: Route): Promise<void> {
-  const from = new URL(route.request().url());
-  const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
-  if (/\/auth\/v1\/(signin|token)/.test(from.pathname) && response.ok()) {
-    const reply = (await response.json()) as { access_token?: unknown; refresh_token?: unknown };
-    for (const token of [reply.access_token, reply.refresh_token]) {
-      if (typeof token === 'string' && token !== '') issuedTokens.add(token);
-    }
-  }
-  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
-  await route.fulfill({ response }).catch(() => {});
-}
 
 beforeAll(async () => {
-  devcloud = testCloud();
-  cloud = await devcloud.listen(0);
-  harness = await startHarness({ distDir: process.env.SIGN_IN_E2E_DIST });
-  await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
-  page = await harness.newPage();
+  session = await startAppSession({ distDir: process.env.SIGN_IN_E2E_DIST });
+  page = session.page;
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
+  await session?.close();
 });
 
 /** What the app's AppState says about the account (absent until start-up has run). */
@@ -116,7 +78,7 @@ describe('signing in in a real browser', () => {
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.getByText('短信开头是【青禾通讯】，不是【芽芽狐】').waitFor();
     await page.getByRole('button', { name: '60s 后重发' }).waitFor();
-    const code = devcloud.admin.lastSmsCode(PHONE);
+    const code = session.devcloud.admin.lastSmsCode(PHONE);
     expect(code).toMatch(/^\d{6}$/);
 
     const wrong = code!.replace(/^\d/, (d) => String((Number(d) + 1) % 10));
@@ -131,7 +93,7 @@ describe('signing in in a real browser', () => {
     await expect.poll(async () => (await appState())?.kid?.id ?? null).not.toBeNull();
     expect(await page.getByTestId('parent-login-page').count()).toBe(0);
 
-    const account = devcloud.admin.account({ phone: PHONE });
+    const account = session.devcloud.admin.account({ phone: PHONE });
     expect(account.kidId).not.toBeNull();
     expect(await appState()).toMatchObject({
       signedIn: true,
@@ -146,23 +108,23 @@ describe('signing in in a real browser', () => {
     await page.getByTestId('home-shell').waitFor({ state: 'attached' });
     expect(await page.getByTestId('parent-login-page').count()).toBe(0);
     expect(await page.getByTestId('privacy-consent-page').count()).toBe(0);
-    const { kidId } = devcloud.admin.account({ phone: PHONE });
+    const { kidId } = session.devcloud.admin.account({ phone: PHONE });
     await expect.poll(async () => (await appState())?.kid?.id ?? null).toBe(kidId);
     expect((await appState())?.signedIn).toBe(true);
   });
 
   it('stores neither the access nor the refresh token in the clear', async () => {
-    expect(issuedTokens.size).toBeGreaterThanOrEqual(2);
+    expect(session.issuedTokens.size).toBeGreaterThanOrEqual(2);
     // The session is held, so the tokens are somewhere: in the encrypted store.
     const held = await page.evaluate(async () => {
       const store = window.__e2e.secureStore();
       return [await store.read('cb_access_token'), await store.read('cb_refresh_token')];
     });
-    for (const token of held) expect(issuedTokens.has(token ?? '')).toBe(true);
+    for (const token of held) expect(session.issuedTokens.has(token ?? '')).toBe(true);
 
     const stored = await dumpBrowserStorage(page);
     expect(stored.some((line) => line.startsWith('indexedDB '))).toBe(true);
-    for (const token of issuedTokens) {
+    for (const token of session.issuedTokens) {
       // The whole token, and its last part alone (a JWT's signature, or all of an opaque token).
       const tail = token.split('.').pop()!;
       for (const line of stored) {

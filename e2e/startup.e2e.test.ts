@@ -3,28 +3,17 @@
 // app's own origin are held (or answered) by the test.
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import type { PreferenceAccessLog } from '../src/platform/preference_access_log';
-import type { AppState } from '../src/state/app_state';
-import { type Harness, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2ePreferenceAccess: PreferenceAccessLog;
-    __e2eAppState: AppState;
-  }
-}
+import { type AppSession, startAppSession } from './app_session';
 
 const PHONE = '+86 13800000009';
 
-let harness: Harness;
+let session: AppSession;
 let appOrigin: string;
 const pages: Page[] = [];
 
 beforeAll(async () => {
-  harness = await startHarness({ distDir: process.env.STARTUP_E2E_DIST });
-  appOrigin = new URL(harness.baseUrl).origin;
+  session = await startAppSession({ cloud: null, openPage: false, distDir: process.env.STARTUP_E2E_DIST });
+  appOrigin = new URL(session.baseUrl).origin;
 });
 
 afterEach(async () => {
@@ -32,14 +21,14 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await harness?.close();
+  await session?.close();
 });
 
 /** A tab on a plain file of the app's origin with every kind of stored data removed. */
 async function cleanPage(): Promise<Page> {
-  const page = await harness.context.newPage();
+  const page = await session.context.newPage();
   pages.push(page);
-  await page.goto(new URL('assets/content/courses.json', harness.baseUrl).toString());
+  await page.goto(new URL('assets/content/courses.json', session.baseUrl).toString());
   await page.evaluate(async () => {
     localStorage.clear();
     for (const db of await indexedDB.databases()) {
@@ -58,7 +47,7 @@ async function cleanPage(): Promise<Page> {
 }
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto(harness.baseUrl);
+  await page.goto(session.baseUrl);
   await page.waitForFunction(() => '__e2e' in window);
 }
 

@@ -4,59 +4,25 @@
 //
 // The practice screen that opens the item report is not built yet, so the test opens the named page
 // through the e2e build's route hook, with an item of the loaded content.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
 import { readStoredFeedback } from '../devcloud/stored_feedback';
-import { testCloud } from '../devcloud/testing';
-import type { E2eRoutes } from '../src/app/e2e_routes';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
-import type { AppState } from '../src/state/app_state';
-import { forwardToCloud, signInWithSmsCode } from './devcloud_session';
-import { type Harness, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eAppState: AppState;
-    __e2eRoutes: E2eRoutes;
-  }
-}
+import { type AppSession, startAppSession } from './app_session';
 
 const PHONE = '13912340002';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 
-let dir: string;
-let dbPath: string;
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let session: AppSession;
 let page: Page;
 
-const forwardToDevcloud = (route: Route) => forwardToCloud(route, cloud.url);
-
-const signIn = () => signInWithSmsCode(page, devcloud, PHONE);
-
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'support-e2e-'));
-  dbPath = join(dir, 'devcloud.db');
-  devcloud = testCloud({ dbPath });
-  cloud = await devcloud.listen(0);
-  harness = await startHarness({ distDir: process.env.SUPPORT_E2E_DIST });
-  await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
-  page = await harness.newPage();
-  await signIn();
+  session = await startAppSession({ cloudDbFile: true, distDir: process.env.SUPPORT_E2E_DIST });
+  page = session.page;
+  await session.signIn(PHONE);
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
-  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  await session?.close();
 });
 
 /** Every snack bar text shown so far. */
@@ -97,8 +63,8 @@ describe('support pages in a real browser', () => {
     await page.getByText('收到了，谢谢你。修复会带在你的下一条版本里').waitFor();
     await page.getByTestId('item-feedback-page').waitFor({ state: 'detached' });
 
-    const { kidId } = devcloud.admin.account({ phone: PHONE });
-    expect(readStoredFeedback(dbPath)).toMatchObject([
+    const { kidId } = session.devcloud.admin.account({ phone: PHONE });
+    expect(readStoredFeedback(session.dbPath)).toMatchObject([
       {
         kidId,
         kind: 'scoring',
@@ -122,13 +88,13 @@ describe('support pages in a real browser', () => {
   });
 
   it('copies feedback the cloud did not take, and says so once it is on the clipboard', async () => {
-    await harness.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: new URL(harness.baseUrl).origin,
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(session.baseUrl).origin,
     });
     await page.evaluate(() => void window.__e2eRoutes.push('feedback'));
     await page.getByTestId('feedback-page').waitFor();
     await page.getByTestId('feedback-description').fill('第三课卡住了');
-    devcloud.admin.injectFault({ path: '/v1/rdb/rest/rpc/submit_feedback', status: 503 });
+    session.devcloud.admin.injectFault({ path: '/v1/rdb/rest/rpc/submit_feedback', status: 503 });
     await page.getByRole('button', { name: '提交' }).click();
     await page.getByText('网络异常，反馈已复制到剪贴板，可粘贴发给开发者').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -140,18 +106,18 @@ describe('support pages in a real browser', () => {
   });
 
   it('shows a report the cloud did not take selected for copying by hand when the clipboard is denied', async () => {
-    const cdp = await harness.context.newCDPSession(page);
+    const cdp = await session.context.newCDPSession(page);
     await cdp.send('Browser.setPermission', {
       permission: { name: 'clipboard-write' },
       setting: 'denied',
-      origin: new URL(harness.baseUrl).origin,
+      origin: new URL(session.baseUrl).origin,
     });
     const errorsBefore = await page.evaluate(() => window.__e2e.errors.length);
     await page.evaluate(() => void window.__e2eRoutes.push('report'));
     await page.getByTestId('report-page').waitFor();
     await page.getByRole('radio', { name: /孩子的信息被滥用/ }).click();
     await page.getByTestId('report-description').fill('录音被外传');
-    devcloud.admin.injectFault({ path: '/v1/rdb/rest/rpc/submit_feedback', status: 503 });
+    session.devcloud.admin.injectFault({ path: '/v1/rdb/rest/rpc/submit_feedback', status: 503 });
     await page.getByRole('button', { name: '提交举报' }).click();
 
     const dialog = page.getByTestId('manual-copy-dialog');
@@ -174,7 +140,7 @@ describe('support pages in a real browser', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByTestId('report-receipt').count()).toBe(0);
     expect(await page.getByTestId('report-description').inputValue()).toBe('录音被外传');
-    expect(readStoredFeedback(dbPath)).toHaveLength(1);
+    expect(readStoredFeedback(session.dbPath)).toHaveLength(1);
     expect(await page.evaluate(() => window.__e2e.errors.length)).toBe(errorsBefore);
   });
 });

@@ -1,21 +1,21 @@
 // The text size and the page column as the browser draws them: the user's root font size scales the
 // pages, capped at 1.1 on tablets and at 1.3 inside cards; a phone turned sideways keeps a wide column.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, startHarness } from './harness';
+import { type AppSession, startAppSession } from './app_session';
 
-let harness: Harness;
+let session: AppSession;
 
 beforeAll(async () => {
-  harness = await startHarness();
+  session = await startAppSession({ cloud: null, openPage: false });
 });
 
 afterAll(async () => {
-  await harness?.close();
+  await session?.close();
 });
 
 /** The consent page at w × h with the root font size set as a larger system font setting would. */
 async function consentPage(width: number, height: number, rootFontPx: number) {
-  const page = await harness.context.newPage();
+  const page = await session.context.newPage();
   await page.setViewportSize({ width, height });
   // Set before the app's script runs, as a system font setting would be.
   await page.addInitScript((px) => {
@@ -30,7 +30,7 @@ async function consentPage(width: number, height: number, rootFontPx: number) {
         observer.disconnect();
       }).observe(document, { childList: true });
   }, rootFontPx);
-  await page.goto(harness.baseUrl);
+  await page.goto(session.baseUrl);
   await page.getByTestId('privacy-consent-page').waitFor();
   const measured = await page.evaluate(() => {
     const size = (el: Element | null) => (el === null ? 0 : Number.parseFloat(getComputedStyle(el).fontSize));

@@ -2,48 +2,25 @@
 // With access tokens shorter than the client's renewal margin every call renews first: both tabs
 // renew, also after the cloud's grace period for a used refresh token, and both stay signed in. A
 // sign-out in one tab signs the other out, and the other writes nothing of the old account back.
-//
-// As in sign_in.e2e.test.ts, devcloud runs on a free port and answers the app's built-in cloud
-// address through the browser context's request routing.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import localCloud from '../config/local_cloud.json';
-import type { DevCloud, ListeningDevCloud } from '../devcloud/server';
-import { testCloud } from '../devcloud/testing';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
 import type { AppState } from '../src/state/app_state';
-import { type Harness, startHarness } from './harness';
-
-declare global {
-  interface Window {
-    __e2e: E2eHooks;
-    __e2eAppState: AppState;
-  }
-}
+import { type AppSession, startAppSession } from './app_session';
 
 const PHONE = '13912340077';
-const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 /** Past devcloud's grace period, inside which a used refresh token is still answered. */
 const PAST_GRACE_MS = 11_000;
 
-let devcloud: DevCloud;
-let cloud: ListeningDevCloud;
-let harness: Harness;
+let session: AppSession;
 let first: Page;
 let second: Page;
-let refreshes = 0;
 
-async function forwardToDevcloud(route: Route): Promise<void> {
-  const from = new URL(route.request().url());
-  if (from.pathname.endsWith('/auth/v1/token')) refreshes++;
-  const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
-  // A page that reloaded or closed meanwhile takes no reply; the tests wait for what they draw.
-  await route.fulfill({ response }).catch(() => {});
-}
+/** How many times the tabs renewed their session with the cloud. */
+const refreshes = () => session.cloudCalls.filter((c) => c.path.endsWith('/auth/v1/token')).length;
 
 /** devcloud's test hooks, over HTTP as any test client would use them. */
 async function admin(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${cloud.url}/__admin/${path}`, {
+  const response = await fetch(`${session.cloud.url}/__admin/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -69,48 +46,31 @@ const storedPreferenceKeys = (page: Page) =>
       .map((key) => key.slice('pref:'.length)),
   );
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('privacy-consent-page').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: '60s 后重发' }).waitFor();
-  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(PHONE)!);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('home-shell').waitFor({ state: 'attached' });
-}
-
 beforeAll(async () => {
-  devcloud = testCloud();
-  cloud = await devcloud.listen(0);
-  harness = await startHarness({ distDir: process.env.TWO_TABS_E2E_DIST });
-  await harness.context.route(`${APP_CLOUD}/**`, forwardToDevcloud);
+  session = await startAppSession({ distDir: process.env.TWO_TABS_E2E_DIST });
   await admin('token_lifetime', { seconds: 30 });
-  first = await harness.newPage();
-  await signIn(first);
-  second = await harness.newPage();
+  first = session.page;
+  await session.signIn(PHONE);
+  second = await session.newPage();
   await second.waitForFunction(() => '__e2eAppState' in window);
   await second.getByTestId('home-shell').waitFor({ state: 'attached' });
 }, 120_000);
 
 afterAll(async () => {
-  await harness?.close();
-  await cloud?.close();
-  devcloud?.close();
+  await session?.close();
 });
 
 describe('two tabs of one browser', () => {
   it('both renew the shared session and both stay signed in', async () => {
-    const { kidId } = devcloud.admin.account({ phone: PHONE });
+    const { kidId } = session.devcloud.admin.account({ phone: PHONE });
     await expect.poll(async () => (await accountOf(second))?.kidId).toBe(kidId);
-    const before = refreshes;
+    const before = refreshes();
     await admin('clock', { advance_ms: PAST_GRACE_MS });
     await synchronise(first);
     await admin('clock', { advance_ms: PAST_GRACE_MS });
     await synchronise(second);
     await Promise.all([synchronise(first), synchronise(second)]);
-    expect(refreshes).toBeGreaterThan(before);
+    expect(refreshes()).toBeGreaterThan(before);
     for (const page of [first, second]) {
       expect(await accountOf(page)).toEqual({ signedIn: true, kidId, notice: null });
       expect(await page.getByTestId('parent-login-page').count()).toBe(0);

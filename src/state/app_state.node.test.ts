@@ -67,25 +67,19 @@ describe('AppState against the local cloud', () => {
     expect(kid?.name).toBe('宝贝');
     expect(kid?.id).toBe(cloud.admin.account({ phone: '+86 13800138000' }).kidId);
 
-    const pass = await state.recordPass({
+    const cloudPass = {
       item: ITEM,
+      stars: 2,
       score: 96,
       band: null,
       courseId: 'ky',
       engine: 'cloud',
-      taskId: 'ky-u1',
-    });
+    } as const;
+    const pass = await state.recordPass({ ...cloudPass, taskId: 'ky-u1' });
     expect(pass.stars).toBe(2);
     expect(state.starsTotal).toBe(2);
     expect(state.awardedItemIds.has('ky-u1-1')).toBe(true);
-    const again = await state.recordPass({
-      item: ITEM,
-      score: 96,
-      band: null,
-      courseId: 'ky',
-      engine: 'cloud',
-      taskId: 'ky-u1',
-    });
+    const again = await state.recordPass({ ...cloudPass, taskId: 'ky-u1' });
     expect(state.starsTotal).toBe(2 + again.stars);
 
     const finish = await state.finishTask({

@@ -11,9 +11,13 @@ import type { PreferenceStore } from '../platform/preferences';
 import type { CloudKid, CourseSettings, LedgerEntry } from '../services/cloud/cloud_models';
 import type { PetItem, PetSnapshot } from '../services/cloud/cloud_pet_models';
 
+/** A pass as the reading round judged it; the stars are the round's, proposed to the cloud as they are. */
 export interface RecordPassArgs {
-  item: LearnItem;
+  /** The practice item or book line (id and text). */
+  item: Pick<LearnItem, 'id' | 'text'>;
+  stars: number;
   score: number;
+  /** On-device readings only. */
   band: EvalBand | null;
   courseId: string;
   engine: EvalEngineKind;

@@ -20,6 +20,7 @@ import { HuaweiAccount } from '../services/cloud/huawei_account';
 import { BUILT_IN_PET_CATALOGUE } from './app_state_mirror';
 import {
   bootstrapReply,
+  cloudPass,
   type Harness,
   KID_JSON,
   makeState,
@@ -136,8 +137,7 @@ const ROWS: Record<string, Row> = {
   renameKid: { kid: true, act: (h) => h.state.renameKid('小红'), saves: 1, notifications: 1 },
   recordPass: {
     kid: true,
-    act: (h) =>
-      h.state.recordPass({ item: ITEM, score: 90, band: null, courseId: 'ky', engine: 'cloud', taskId: 't' }),
+    act: (h) => h.state.recordPass(cloudPass({ item: ITEM })),
     saves: 1,
     notifications: 1,
   },

@@ -7,7 +7,7 @@ import { CloudBaseException } from '../services/cloud/cloud_base_exception';
 import { CloudKid, CourseSettings, EvalAwardResult, LedgerEntry } from '../services/cloud/cloud_models';
 import { TaskClearResult } from '../services/cloud/cloud_store';
 import { AppState } from './app_state';
-import { type Harness, KID_JSON, makeState, NOW, tearDownState } from './app_state_test_fixture';
+import { cloudPass, type Harness, KID_JSON, makeState, NOW, tearDownState } from './app_state_test_fixture';
 
 afterEach(tearDownState);
 
@@ -28,6 +28,8 @@ function ledger(title: string): LedgerEntry[] {
   return [new LedgerEntry(1, 1, 'task', title, null, null)];
 }
 
+const PASS = cloudPass({ item: ITEM, taskId: 'ky-1' });
+
 async function withKid(prefs: Record<string, string | number> = {}): Promise<Harness> {
   return makeState({ prefs: { kid_profile: JSON.stringify(KID_JSON), ...prefs } });
 }
@@ -38,19 +40,12 @@ describe('recordPass', () => {
     ['a cloud reading of 95', null, 95, 2],
     ['an on-device good', 'good', 70, 1],
     ['an on-device great', 'great', 99, 1],
-  ])('%s proposes %#', async (_name, band, score, stars) => {
+  ])('%s proposes the stars the round decided', async (_name, band, score, stars) => {
     const h = await withKid();
     h.store.recordEvaluation.mockResolvedValue(new EvalAwardResult(true, 0));
     h.store.fetchKid.mockResolvedValue(RICHER_KID);
     const engine = band === null ? 'cloud' : 'local';
-    const outcome = await h.state.recordPass({
-      item: ITEM,
-      score,
-      band,
-      courseId: 'ky',
-      engine,
-      taskId: 'ky-1',
-    });
+    const outcome = await h.state.recordPass({ ...PASS, stars, score, band, engine });
     expect(outcome.stars).toBe(stars);
     expect(h.store.recordEvaluation).toHaveBeenCalledWith(
       7,
@@ -72,14 +67,7 @@ describe('recordPass', () => {
     const h = await withKid();
     h.store.recordEvaluation.mockResolvedValue(new EvalAwardResult(false, 0));
     h.store.fetchKid.mockResolvedValue(KID);
-    const outcome = await h.state.recordPass({
-      item: ITEM,
-      score: 99,
-      band: null,
-      courseId: 'ky',
-      engine: 'cloud',
-      taskId: 'ky-1',
-    });
+    const outcome = await h.state.recordPass({ ...PASS, stars: 2, score: 99 });
     expect(outcome.stars).toBe(0);
   });
 
@@ -87,14 +75,7 @@ describe('recordPass', () => {
     const h = await withKid();
     h.store.recordEvaluation.mockResolvedValue(new EvalAwardResult(true, 0));
     h.store.fetchKid.mockRejectedValue(new Error('offline'));
-    const outcome = await h.state.recordPass({
-      item: ITEM,
-      score: 90,
-      band: null,
-      courseId: 'ky',
-      engine: 'cloud',
-      taskId: 'ky-1',
-    });
+    const outcome = await h.state.recordPass(PASS);
     expect(outcome.stars).toBe(1);
     expect(h.logs).toContain('回读余额失败，下次同步修正: Error: offline');
     expect(h.notifications).toBe(1);
@@ -116,16 +97,7 @@ describe('recordPass', () => {
     const h = await withKid();
     arrange(h);
     h.resetCounts();
-    await expect(
-      h.state.recordPass({
-        item: ITEM,
-        score: 90,
-        band: null,
-        courseId: 'ky',
-        engine: 'cloud',
-        taskId: 'ky-1',
-      }),
-    ).rejects.toBeInstanceOf(CloudBaseException);
+    await expect(h.state.recordPass(PASS)).rejects.toBeInstanceOf(CloudBaseException);
     expect(h.state.awardedItemIds.size).toBe(0);
     expect(h.saves).not.toHaveBeenCalled();
   });

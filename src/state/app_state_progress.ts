@@ -3,7 +3,6 @@
 
 import { ChallengeLevel } from '../domain/challenge/challenge_rules';
 import type { Course, LearnTask } from '../domain/content/models';
-import { starsForBand } from '../domain/scoring/eval_band';
 import { type PassedItem, TaskBest } from '../domain/scoring/eval_progress';
 import { debugLog } from '../platform/logger';
 import type { CourseSettings } from '../services/cloud/cloud_models';
@@ -58,7 +57,7 @@ export async function recordPass(s: AppStateHost, args: RecordPassArgs): Promise
   const { item, score, band, courseId, engine, taskId } = args;
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
-  let stars = band !== null ? starsForBand(band) : score < 95 ? 1 : 2;
+  let stars = args.stars;
   const result = await CloudStore.recordEvaluation(
     kid.id,
     courseId,

@@ -1,6 +1,5 @@
 // Cloud replies that arrive after their session ended or after a newer reply was applied.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LearnItem } from '../domain/content/models';
 import { CloudBaseAuth } from '../services/cloud/cloud_base_auth';
 import {
   ChallengeClearResult,
@@ -18,6 +17,7 @@ import { MIRROR_KEYS } from './app_state_mirror';
 import {
   acceptSignIn,
   bootstrapReply,
+  cloudPass,
   deferred,
   type Harness,
   KID_JSON,
@@ -29,6 +29,7 @@ import {
 afterEach(tearDownState);
 
 const PHONE = '+86 13800138000';
+const PASS = cloudPass();
 
 function kidReply(id: number, extra: Record<string, unknown> = {}): CloudBootstrap {
   return bootstrapReply({ kid: { ...KID_JSON, id, name: `kid-${id}` }, ...extra });
@@ -132,15 +133,7 @@ describe('a balance re-read that answers after its session ended', () => {
     const row = deferred<CloudKid | null>();
     h.store.recordEvaluation.mockResolvedValue(new EvalAwardResult(true, 0));
     h.store.fetchKid.mockReturnValueOnce(row.promise);
-    const item = new LearnItem({ id: 'i-1', text: 'apple' });
-    const passing = h.state.recordPass({
-      item,
-      score: 90,
-      band: null,
-      courseId: 'ky',
-      engine: 'cloud',
-      taskId: 't',
-    });
+    const passing = h.state.recordPass(PASS);
     await settle();
     expect(h.store.fetchKid).toHaveBeenCalledTimes(1);
     await endSession(h);
@@ -168,9 +161,7 @@ describe('a write whose reply answers after its session ended', () => {
       (h) => {
         const hold = deferred<unknown>();
         h.store.recordEvaluation.mockReturnValueOnce(hold.promise as never);
-        const item = new LearnItem({ id: 'i-1', text: 'apple' });
-        const run = () =>
-          h.state.recordPass({ item, score: 90, band: null, courseId: 'ky', engine: 'cloud', taskId: 't' });
+        const run = () => h.state.recordPass(PASS);
         return { hold, run };
       },
     ],

@@ -9,7 +9,7 @@ import { CloudBaseClient } from '../services/cloud/cloud_base_client';
 import type { JsonObject } from '../services/cloud/cloud_readers';
 import { CloudBootstrap, CloudStore } from '../services/cloud/cloud_store';
 import { setUpCloud, tearDownCloud } from '../services/cloud/cloud_test_fixture';
-import { AppState } from './app_state';
+import { AppState, type RecordPassArgs } from './app_state';
 
 /** Saturday 7 March 2026, 10:00 local time. */
 export const NOW = new Date(2026, 2, 7, 10, 0, 0);
@@ -29,6 +29,20 @@ export const KID_JSON = {
   stars: 30,
   created_at: '2026-01-02T03:04:05.000Z',
 };
+
+/** A cloud pass of 90 worth 1 star, as a reading round records it; fields override. */
+export function cloudPass(fields: Partial<RecordPassArgs> = {}): RecordPassArgs {
+  return {
+    item: { id: 'i-1', text: 'apple' },
+    stars: 1,
+    score: 90,
+    band: null,
+    courseId: 'ky',
+    engine: 'cloud',
+    taskId: 't',
+    ...fields,
+  };
+}
 
 export type CloudStoreStubs = { [K in keyof CloudStore]: MockInstance<CloudStore[K]> };
 

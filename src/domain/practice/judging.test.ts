@@ -9,6 +9,7 @@ import {
   roundHalfAway,
   settlementOf,
   shownTaskScore,
+  starsFor,
 } from './judging';
 
 type Row = [
@@ -298,6 +299,19 @@ describe('judgeReading', () => {
       mercyFailLimit: 8,
     });
     expect(judged.failCountAfter).toBe(after);
+  });
+});
+
+describe('starsFor', () => {
+  // The stars of a pass are decided here once; AppState proposes them to the cloud unchanged.
+  it.each<[string, boolean, EvalEngineKind, EvalBand, number, number]>([
+    ['a cloud pass of 94', true, 'cloud', 'good', 94, 1],
+    ['a cloud pass of 95', true, 'cloud', 'great', 95, 2],
+    ['an on-device good', true, 'local', 'good', 70, 1],
+    ['an on-device great', true, 'local', 'great', 99, 1],
+    ['a fail', false, 'cloud', 'retry', 50, 0],
+  ])('%s', (_name, passed, engine, band, score, stars) => {
+    expect(starsFor(passed, engine, band, score)).toBe(stars);
   });
 });
 

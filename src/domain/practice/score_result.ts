@@ -2,7 +2,8 @@
 import type { LearnItem } from '../content/models';
 import type { EvalBand } from '../scoring/eval_band';
 import type { EvalEngineKind } from '../scoring/eval_engine_kind';
-import type { PhonemeScore, WordScore } from '../scoring/read_aloud_outcome';
+import type { PhonemeScore, ReadAloudOutcome, WordScore } from '../scoring/read_aloud_outcome';
+import type { Judgement } from './judging';
 import type { Praise } from './praise';
 
 export type ScoreResultAction = 'next' | 'replay' | 'feedback';
@@ -59,4 +60,37 @@ export class ScoreResult implements ScoreResultInit {
   copyWith(stars: number, writeFailed?: boolean): ScoreResult {
     return new ScoreResult({ ...this, stars, writeFailed: writeFailed ?? this.writeFailed });
   }
+}
+
+export interface JudgedItem {
+  readonly item: LearnItem;
+  readonly category: string;
+  readonly isSentence: boolean;
+  readonly line: number;
+  readonly outcome: ReadAloudOutcome;
+  readonly judgement: Judgement;
+  readonly praise: Praise;
+  readonly starsBefore: number;
+}
+
+/** The sheet of a judged reading, with its proposed stars; a pass by mercy or an unclear one shows no details. */
+export function scoreResultOf(reading: JudgedItem): ScoreResult {
+  const { outcome, judgement, isSentence } = reading;
+  const plain = !judgement.mercy && !judgement.unclear;
+  return new ScoreResult({
+    item: reading.item,
+    category: reading.category,
+    score: judgement.score,
+    passScore: reading.line,
+    passed: judgement.passed,
+    praise: reading.praise,
+    stars: judgement.stars,
+    starsBefore: reading.starsBefore,
+    words: isSentence && plain ? outcome.words : null,
+    phonemes: !isSentence && plain ? outcome.phonemes : null,
+    band: outcome.engine === 'local' || judgement.unclear ? judgement.band : null,
+    engine: outcome.engine,
+    writeFailed: false,
+    audioUrl: outcome.audioUrl,
+  });
 }

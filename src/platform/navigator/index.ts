@@ -5,3 +5,4 @@ export { NavigatorController, Route, type RouteKind, type RouteOptions } from '.
 export { NavigatorHistory } from './navigator_history';
 export { useMessenger, useNavigator, useRoute } from './navigator_hooks';
 export { NavigatorHost, type NavigatorHostProps } from './navigator_host';
+export { TapGuard, type TapGuardTarget } from './tap_guard';

@@ -10,6 +10,7 @@ import type { NavigatorController, Route } from './navigator_controller';
 import { NavigatorHistory } from './navigator_history';
 import { MessengerContext, NavigatorContext, RouteContext } from './navigator_hooks';
 import { OverlayRouteView } from './overlay_route_view';
+import { TapGuard } from './tap_guard';
 
 export interface NavigatorHostProps {
   navigator: NavigatorController;
@@ -21,6 +22,8 @@ export interface NavigatorHostProps {
   renderSnackBar?: SnackBarRenderer;
   /** Mirror the stack in the browser history so the back button pops (default true). */
   syncHistory?: boolean;
+  /** Keep taps meant for one route off the route that replaces it (default true; see TapGuard). */
+  guardTaps?: boolean;
   /**
    * The bottom route failed to render (its error is reported already); without this it draws nothing.
    * A route above it that fails is closed back to the page below.
@@ -29,7 +32,7 @@ export interface NavigatorHostProps {
 }
 
 export function NavigatorHost(props: NavigatorHostProps) {
-  const { navigator, syncHistory = true } = props;
+  const { navigator, syncHistory = true, guardTaps = true } = props;
   if (props.home !== undefined) navigator.ensureHome();
   useObservable(navigator);
   const [ownMessenger] = useState(() => new Messenger());
@@ -43,6 +46,13 @@ export function NavigatorHost(props: NavigatorHostProps) {
     history.attach();
     return () => history.detach();
   }, [navigator, syncHistory]);
+
+  useEffect(() => {
+    if (!guardTaps || typeof window === 'undefined') return;
+    const guard = new TapGuard(navigator, window);
+    guard.attach();
+    return () => guard.detach();
+  }, [navigator, guardTaps]);
 
   const routes = navigator.routes;
   let topPage = -1;

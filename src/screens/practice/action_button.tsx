@@ -1,7 +1,7 @@
 // The round action button under the item: its fill, icon and whether it takes taps follow the item's state.
 import '../../theme/practice_palette.css';
+import type { WordStatus } from '../../domain/practice/word_status';
 import styles from './action_button.module.css';
-import type { WordStatus } from './session_flow_controller';
 
 const ICONS: Readonly<Record<WordStatus, string>> = {
   ready: '▶',

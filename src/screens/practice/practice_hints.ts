@@ -1,11 +1,11 @@
 // The hint line under the item: what to do now, by the item's state.
-import type { SessionFlowSnapshot, WordStatus } from './session_flow_controller';
+import { READY_RECORD } from '../../domain/practice/reading_record';
+import type { SessionFlowSnapshot } from './session_flow_controller';
 
 export type HintTone = 'muted' | 'pink' | 'red';
 
 export function hintFor(s: SessionFlowSnapshot, i: number): { text: string; tone: HintTone } {
-  const status: WordStatus = s.statuses[i] ?? 'ready';
-  const stored = s.hints[i] ?? null;
+  const { status, hint: stored, passCount, band } = s.records[i] ?? READY_RECORD;
   switch (status) {
     case 'ready':
       return {
@@ -21,14 +21,11 @@ export function hintFor(s: SessionFlowSnapshot, i: number): { text: string; tone
     case 'passed':
       if (stored !== null) return { text: stored, tone: 'muted' };
       return {
-        text:
-          (s.passCounts[i] ?? 0) < s.itemPassLimit
-            ? '已经过关啦，点一下还能再读一遍'
-            : '已经过关啦，点一下再听一遍',
+        text: passCount < s.itemPassLimit ? '已经过关啦，点一下还能再读一遍' : '已经过关啦，点一下再听一遍',
         tone: 'muted',
       };
     case 'failed':
-      return { text: stored ?? '差一点点，再读一次吧', tone: s.bands[i] === 'unclear' ? 'pink' : 'red' };
+      return { text: stored ?? '差一点点，再读一次吧', tone: band === 'unclear' ? 'pink' : 'red' };
     case 'unsupported':
       return { text: '跟着读一遍就好，这台设备还不打分', tone: 'muted' };
   }

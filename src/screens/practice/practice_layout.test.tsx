@@ -1,13 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { READY_RECORD, type ReadingRecord } from '../../domain/practice/reading_record';
+import type { WordStatus } from '../../domain/practice/word_status';
 import { NavigatorController, NavigatorHost } from '../../platform/navigator';
 import { ChangeNotifier } from '../../platform/observable';
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_context';
 import { StarBalanceSourceContext } from '../../widgets/star_balance';
 import { PracticeLayout } from './practice_layout';
-import type { SessionFlowController, SessionFlowSnapshot, WordStatus } from './session_flow_controller';
+import type { SessionFlowController, SessionFlowSnapshot } from './session_flow_controller';
 import { practiceTask } from './session_flow_test_fixture';
+
+/** The records of the items, each a ready record with the given fields. */
+function records(...fields: Partial<ReadingRecord>[]): ReadingRecord[] {
+  return fields.map((f) => ({ ...READY_RECORD, ...f }));
+}
 
 /** A session whose snapshot the test sets, recording what the screen asks of it. */
 class ScriptedSession extends ChangeNotifier {
@@ -18,12 +25,7 @@ class ScriptedSession extends ChangeNotifier {
   readonly feedback: number[] = [];
   snapshot: SessionFlowSnapshot = {
     items: this.task.items,
-    statuses: ['ready', 'ready', 'ready'],
-    scores: [0, 0, 0],
-    hints: [null, null, null],
-    bands: [null, null, null],
-    wordScores: [null, null, null],
-    passCounts: [0, 0, 0],
+    records: records({}, {}, {}),
     current: 0,
     busy: false,
     loading: false,
@@ -92,7 +94,7 @@ describe('the action button', () => {
     ['passed', '播放读音并跟读', true, '已经过关啦，点一下再听一遍'],
     ['failed', '播放读音并跟读', true, '差一点点，再读一次吧'],
   ])('%s: "%s", takes taps %s', (status, label, takesTaps, hint) => {
-    show({ statuses: [status, 'ready', 'ready'], passCounts: [1, 0, 0] });
+    show({ records: records({ status, passCount: 1 }, {}, {}) });
     const button = screen.getByTestId('action-button');
     expect(button.getAttribute('aria-label')).toBe(label);
     expect(button.getAttribute('aria-disabled')).toBe(String(!takesTaps));
@@ -102,12 +104,12 @@ describe('the action button', () => {
   });
 
   it('shows a failed unclear reading in pink', () => {
-    show({ statuses: ['failed', 'ready', 'ready'], bands: ['unclear', null, null] });
+    show({ records: records({ status: 'failed', band: 'unclear' }, {}, {}) });
     expect(screen.getByTestId('practice-hint').className).toMatch(/pink/);
   });
 
   it('invites a re-read while the pass count is below the limit', () => {
-    show({ statuses: ['passed', 'ready', 'ready'], passCounts: [1, 0, 0], itemPassLimit: 2 });
+    show({ records: records({ status: 'passed', passCount: 1 }, {}, {}), itemPassLimit: 2 });
     expect(screen.getByTestId('practice-hint').textContent).toBe('已经过关啦，点一下还能再读一遍');
   });
 });
@@ -191,7 +193,7 @@ describe('the top bar and the exit dialog', () => {
   });
 
   it('says so when a task has no items', () => {
-    session.snapshot = { ...session.snapshot, items: [], statuses: [] };
+    session.snapshot = { ...session.snapshot, items: [], records: [] };
     show();
     expect(screen.getByText('这个练习还没有素材')).toBeTruthy();
   });

@@ -3,6 +3,7 @@
 import '../../theme/practice_palette.css';
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LearnItem } from '../../domain/content/models';
+import type { WordStatus } from '../../domain/practice/word_status';
 import type { WordScore } from '../../domain/scoring/read_aloud_outcome';
 import { useNavigator, useRoute } from '../../platform/navigator';
 import { useAppStateRead } from '../../state/app_state_context';
@@ -24,7 +25,7 @@ import {
 } from './practice_deps';
 import { hintFor, passScoreLabel } from './practice_hints';
 import styles from './practice_layout.module.css';
-import type { SessionFlowController, SessionFlowSnapshot, WordStatus } from './session_flow_controller';
+import type { SessionFlowController, SessionFlowSnapshot } from './session_flow_controller';
 import { TaskDonePage } from './task_done_page';
 
 /** The stage scale: the content width over 393, within 1..1.5. */
@@ -162,7 +163,7 @@ export function PracticeLayout({ controller, snapshot: s }: PracticeLayoutProps)
                 onTap={() => controller.goTo(s.current - 1)}
               />
               <ActionButton
-                status={s.statuses[s.current] ?? 'ready'}
+                status={s.records[s.current]?.status ?? 'ready'}
                 remainingMs={s.remainingMs}
                 maxMs={s.maxRecordMs}
                 scale={scale}
@@ -228,8 +229,8 @@ function Pager({ controller, s }: { controller: SessionFlowController; s: Sessio
             item={item}
             category={controller.task.category}
             sentence={controller.task.isSentence}
-            status={s.statuses[i] ?? 'ready'}
-            words={s.wordScores[i] ?? null}
+            status={s.records[i]?.status ?? 'ready'}
+            words={s.records[i]?.words ?? null}
             current={i === s.current}
             onTap={() => void controller.tapWord(i)}
           />
@@ -330,7 +331,7 @@ function FilmStrip({ controller, s }: { controller: SessionFlowController; s: Se
   return (
     <div ref={ref} className={styles.film} data-testid="film-strip">
       {s.items.map((item, i) => {
-        const status = s.statuses[i];
+        const status = s.records[i]?.status;
         const state = i === s.current ? styles.thumbCurrent : status === 'passed' ? styles.thumbPassed : '';
         return (
           <button

@@ -18,7 +18,8 @@ describe('opening a task', () => {
     const c = d.open();
     expect(c.snapshot.loading).toBe(true);
     await c.restored;
-    expect(c.snapshot).toMatchObject({ loading: false, current: 0, statuses: ['ready', 'ready', 'ready'] });
+    expect(c.snapshot).toMatchObject({ loading: false, current: 0 });
+    expect(c.snapshot.records.map((r) => r.status)).toEqual(['ready', 'ready', 'ready']);
     expect(d.guides).toEqual(['read-cloud']);
   });
 
@@ -38,8 +39,13 @@ describe('opening a task', () => {
     d.evalRoute = 'local';
     d.passed.set('ky-u1-0', new PassedItem('local', null, 'good', 2));
     const c = await opened(d);
-    expect(c.snapshot).toMatchObject({ current: 1, passCounts: [2, 0, 0], scores: [90, 0, 0] });
-    expect(c.snapshot.statuses[0]).toBe('passed');
+    expect(c.snapshot.current).toBe(1);
+    expect(c.snapshot.records.map((r) => [r.passCount, r.score])).toEqual([
+      [2, 90],
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(c.snapshot.records[0]?.status).toBe('passed');
     expect(d.guides).toEqual(['read-local']);
   });
 
@@ -80,7 +86,14 @@ describe('reading an item', () => {
     d.readings.script.push({ stage: 'scored', score: 96, audioUrl: 'https://files.example/1.mp3' });
     await c.tapWord(0);
     expect(d.recordCalls).toEqual([
-      expect.objectContaining({ score: 96, band: null, courseId: 'ky', engine: 'cloud', taskId: 'ky-u1' }),
+      expect.objectContaining({
+        stars: 2,
+        score: 96,
+        band: null,
+        courseId: 'ky',
+        engine: 'cloud',
+        taskId: 'ky-u1',
+      }),
     ]);
     expect(d.sheets[0]!.map((r) => r.stars)).toEqual([2, 1]);
     expect(d.lastSheet).toMatchObject({
@@ -90,8 +103,13 @@ describe('reading an item', () => {
       starsBefore: 10,
       band: null,
     });
-    expect(c.snapshot).toMatchObject({ current: 1, busy: false, passCounts: [1, 0, 0], scores: [96, 0, 0] });
-    expect(c.snapshot.statuses[0]).toBe('passed');
+    expect(c.snapshot).toMatchObject({ current: 1, busy: false });
+    expect(c.snapshot.records.map((r) => [r.passCount, r.score])).toEqual([
+      [1, 96],
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(c.snapshot.records[0]?.status).toBe('passed');
   });
 
   it('fails a reading with the hint of the line, no record and no move', async () => {
@@ -101,8 +119,8 @@ describe('reading an item', () => {
     await c.tapWord(0);
     expect(d.recordCalls).toHaveLength(0);
     expect(d.lastSheet).toMatchObject({ passed: false, stars: 0, starLine: 'notPassed' });
-    expect(c.snapshot.statuses[0]).toBe('failed');
-    expect(c.snapshot.hints[0]).toBe('差一点点，满 80 分过关，再读一次吧');
+    expect(c.snapshot.records[0]?.status).toBe('failed');
+    expect(c.snapshot.records[0]?.hint).toBe('差一点点，满 80 分过关，再读一次吧');
     expect(c.snapshot.current).toBe(0);
   });
 
@@ -113,7 +131,7 @@ describe('reading an item', () => {
     d.readings.script.push({ stage: 'scored', score: 60 }, { stage: 'scored', score: 88 });
     await c.tapWord(0);
     expect(d.readings.created).toHaveLength(2);
-    expect(c.snapshot.statuses[0]).toBe('passed');
+    expect(c.snapshot.records[0]?.status).toBe('passed');
   });
 
   it('passes by mercy after the configured run of failures, with no details on the sheet', async () => {
@@ -128,7 +146,7 @@ describe('reading an item', () => {
         phonemes: [{ char: 'k', ph2alpha: 'c', score: 40 }],
       });
       await c.tapWord(0);
-      expect(c.snapshot.statuses[0]).toBe('failed');
+      expect(c.snapshot.records[0]?.status).toBe('failed');
     }
     d.readings.script.push({
       stage: 'scored',
@@ -137,7 +155,7 @@ describe('reading an item', () => {
     });
     await c.tapWord(0);
     expect(d.lastSheet).toMatchObject({ passed: true, score: 85, phonemes: null, stars: 1 });
-    expect(c.snapshot.statuses[0]).toBe('passed');
+    expect(c.snapshot.records[0]?.status).toBe('passed');
   });
 
   it('keeps the fail count through an unclear reading', async () => {
@@ -147,10 +165,10 @@ describe('reading an item', () => {
     d.sheetAnswers.push(undefined, undefined);
     d.readings.script.push({ stage: 'scored', score: 30, noVoice: true });
     await c.tapWord(0);
-    expect(c.snapshot.bands[0]).toBe('unclear');
+    expect(c.snapshot.records[0]?.band).toBe('unclear');
     d.readings.script.push({ stage: 'scored', score: 30 });
     await c.tapWord(0);
-    expect(c.snapshot.statuses[0]).toBe('failed');
+    expect(c.snapshot.records[0]?.status).toBe('failed');
   });
 
   it('treats an outcome without score and band as not judged: hint, no sheet', async () => {
@@ -159,8 +177,8 @@ describe('reading an item', () => {
     d.readings.script.push({ stage: 'notReady', tip: '麦克风没打开' });
     await c.tapWord(0);
     expect(d.sheets).toHaveLength(0);
-    expect(c.snapshot.statuses[0]).toBe('failed');
-    expect(c.snapshot.hints[0]).toBe('麦克风没打开');
+    expect(c.snapshot.records[0]?.status).toBe('failed');
+    expect(c.snapshot.records[0]?.hint).toBe('麦克风没打开');
   });
 
   it('stops a demonstration still playing after 8 s before recording starts', async () => {
@@ -170,7 +188,7 @@ describe('reading an item', () => {
     d.readings.script.push({ stage: 'scored', score: 90 });
     const run = c.tapWord(0);
     await settle();
-    expect(c.snapshot.statuses[0]).toBe('playing');
+    expect(c.snapshot.records[0]?.status).toBe('playing');
     const cap = d.delays.find((x) => x.ms === 8000);
     d.events.length = 0;
     cap?.resolve();
@@ -186,7 +204,7 @@ describe('reading an item', () => {
     d.readings.script.push('pending');
     const run = c.tapWord(0);
     await settle();
-    expect(c.snapshot.statuses[0]).toBe('recording');
+    expect(c.snapshot.records[0]?.status).toBe('recording');
     await c.tapWord(0);
     expect(d.events).toContain('requestReplay');
     d.readings.release?.({ stage: 'scored', score: 90, engine: 'cloud' });
@@ -208,9 +226,9 @@ describe('repeat runs of a passed item', () => {
       { stage: 'scored', score: 88 },
     );
     await c.tapWord(0);
-    expect(c.snapshot.statuses[0]).toBe('passed');
-    expect(c.snapshot.scores[0]).toBe(92);
-    expect(c.snapshot.passCounts[0]).toBe(3);
+    expect(c.snapshot.records[0]?.status).toBe('passed');
+    expect(c.snapshot.records[0]?.score).toBe(92);
+    expect(c.snapshot.records[0]?.passCount).toBe(3);
     expect(d.recordCalls.map((r) => r.score)).toEqual([92, 88]);
     expect(c.snapshot.current).toBe(1);
     await c.tapWord(0);
@@ -249,10 +267,10 @@ describe('failures', () => {
     d.readings.script.push(new Error('warrant refused'));
     await expect(c.tapWord(0)).rejects.toThrow('warrant refused');
     expect(c.snapshot).toMatchObject({ busy: false });
-    expect(c.snapshot.statuses[0]).toBe('ready');
+    expect(c.snapshot.records[0]?.status).toBe('ready');
     d.readings.script.push({ stage: 'scored', score: 90 });
     await c.tapWord(0);
-    expect(c.snapshot.statuses[0]).toBe('passed');
+    expect(c.snapshot.records[0]?.status).toBe('passed');
   });
 
   it('keeps a pass whose record failed, counts it once when the re-read records it, and still finishes', async () => {
@@ -264,13 +282,13 @@ describe('failures', () => {
     await c.tapWord(0);
     expect(d.lastSheet).toMatchObject({ stars: 0, writeFailed: true, starLine: 'writeFailed' });
     expect(d.snacks[0]).toMatch(/^这次没记上（.*），再读一遍吧$/);
-    expect(c.snapshot.statuses[0]).toBe('passed');
-    expect(c.snapshot.passCounts[0]).toBe(0);
+    expect(c.snapshot.records[0]?.status).toBe('passed');
+    expect(c.snapshot.records[0]?.passCount).toBe(0);
     expect(d.finishCalls).toHaveLength(1);
     // Not counted yet, so the passed item reads again and its record goes through once.
     d.readings.script.push({ stage: 'scored', score: 90 });
     await c.tapWord(0);
-    expect(c.snapshot.passCounts[0]).toBe(1);
+    expect(c.snapshot.records[0]?.passCount).toBe(1);
     await c.tapWord(0);
     expect(d.recordCalls).toHaveLength(2);
     expect(d.finishCalls).toHaveLength(1);
