@@ -1,5 +1,5 @@
-// devcloud under load: 200 clients at once sign in and then, once all have, bootstrap, record passes,
-// redeem and cancel wishes and adjust balances for 30 s, over loopback against a file database in a child process (warmed up
+// devcloud under load: 200 clients at once sign in, bootstrap, record passes, redeem and cancel wishes
+// and adjust balances for 30 s, over loopback against a file database in a child process (warmed up
 // by one client first). Prints the
 // requests per second, p50 and p99 per call kind, the slowest call against the 2 s goal, and checks
 // that every balance equals the sum of its ledger.
@@ -46,25 +46,16 @@ async function warmUp(): Promise<void> {
 await warmUp();
 const recorder = new Recorder();
 const started = performance.now();
-let deadline = Number.POSITIVE_INFINITY;
+const deadline = started + DURATION_MS;
 
-/**
- * Every client signs in and creates its wish before any of them starts its writes. Without that
- * barrier the clients done first saturate the server with their back-to-back writes while the rest
- * are still connecting, and a saturated Node server takes one new connection per turn of its event
- * loop (each turn then 300–600 ms long): the last sign-ins of the burst waited seconds for their
- * connection to be accepted, not for the server's work on them.
- */
-async function signInClient(i: number): Promise<{ client: Client; rewardId: number } | null> {
+async function runClient(i: number): Promise<void> {
+  let client: Client;
   try {
-    const client = await signIn(recorder, server.url, phoneOf(i));
-    return { client, rewardId: await createReward(recorder, server.url, client) };
+    client = await signIn(recorder, server.url, phoneOf(i));
   } catch {
-    return null;
+    return;
   }
-}
-
-async function runClient(client: Client, rewardId: number): Promise<void> {
+  const rewardId = await createReward(recorder, server.url, client);
   for (let turn = 0; turn < MAX_TURNS_PER_CLIENT && performance.now() < deadline; turn++) {
     if (turn % 10 === 9) await bootstrap(recorder, server.url, client);
     else await oneWrite(recorder, server.url, client, rewardId, items, turn);
@@ -73,18 +64,13 @@ async function runClient(client: Client, rewardId: number): Promise<void> {
 }
 
 try {
-  const signedIn = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => signInClient(i)));
-  const signInSeconds = (performance.now() - started) / 1000;
-  deadline = performance.now() + DURATION_MS;
-  await Promise.all(signedIn.map((c) => (c === null ? undefined : runClient(c.client, c.rewardId))));
+  await Promise.all(Array.from({ length: CLIENTS }, (_, i) => runClient(i)));
   const seconds = (performance.now() - started) / 1000;
   await server.stop();
   const all = recorder.all();
   const slowest = Math.max(...all);
   const failed = [...recorder.failed.values()].reduce((a, b) => a + b, 0);
-  console.log(
-    `devcloud load: ${CLIENTS} clients for ${seconds.toFixed(1)} s (all signed in after ${signInSeconds.toFixed(1)} s), ${loadLine()}`,
-  );
+  console.log(`devcloud load: ${CLIENTS} clients for ${seconds.toFixed(1)} s, ${loadLine()}`);
   console.log(
     `  ${recorder.total} requests, ${(recorder.total / seconds).toFixed(0)} requests/s, ${failed} failed`,
   );
