@@ -148,6 +148,7 @@ function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnap
   if (snap.sheet === null) return null;
   return (
     <>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the scrim is a tap beside the sheet; the sheet's own "关闭" button closes it for keys and screen readers */}
       <div
         className={snap.sheetShown ? `${styles.scrim} ${styles.scrimShown}` : styles.scrim}
         onClick={() => room.closeSheet()}
@@ -285,6 +286,7 @@ export function PetPage({ active, goStudy }: PetPageProps) {
           type="button"
           className={styles.moodStrip}
           data-testid="petMoodStrip"
+          aria-label={`${snap.petName}的状态`}
           onClick={() => room.openSheet('state')}
         >
           <TierPips tier={snap.tier} />
@@ -308,6 +310,7 @@ export function PetPage({ active, goStudy }: PetPageProps) {
           type="button"
           className={styles.help}
           data-testid="petHelpButton"
+          aria-label="养猫说明"
           onClick={() => void room.openHowTo()}
         >
           ?

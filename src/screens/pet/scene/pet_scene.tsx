@@ -110,7 +110,7 @@ function Tappable({
     );
   }
   return (
-    // The scene's pieces are pictures the child taps; the room's dock offers the same acts by button.
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the scene's pieces are pictures the child taps; the room's dock offers the same acts by button
     <div className={`${className} ${styles.tap}`} style={style} data-testid={testId} onClick={onTap}>
       {children}
     </div>
