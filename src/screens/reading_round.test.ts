@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { READY_RECORD, type ReadingRecord } from '../domain/practice/reading_record';
+import { PassedItem } from '../domain/scoring/eval_progress';
 import { ReadAloudOutcome, type ReadAloudOutcomeInit } from '../domain/scoring/read_aloud_outcome';
 import { CloudBaseException } from '../services/cloud/cloud_base_exception';
 import type { EvalSessionArgs } from '../services/scoring/eval_session';
-import type { RecordPassArgs } from '../state/app_state';
-import { PassOutcome } from '../state/app_state';
-import { DEMO_CAP_MS, type ItemReading, ReadingRound, type RecordSlot } from './reading_round';
+import type { FinishTaskArgs, RecordPassArgs } from '../state/app_state';
+import { PassOutcome, TaskFinish } from '../state/app_state';
+import {
+  DEMO_CAP_MS,
+  type ItemReading,
+  ReadingRecords,
+  ReadingRound,
+  type RecordSlot,
+} from './reading_round';
 
 /** Lets pending promise continuations run. */
 async function settle(): Promise<void> {
@@ -26,6 +33,8 @@ function harness(record: ReadingRecord = READY_RECORD) {
     | ((args: EvalSessionArgs) => Promise<ReadAloudOutcomeInit>)
   )[] = [];
   const cloud: (number | Error)[] = [];
+  const finishes: FinishTaskArgs[] = [];
+  const finishReplies: (TaskFinish | Error)[] = [];
   let shown = true;
   let demoEnds = true;
   let current = record;
@@ -44,6 +53,12 @@ function harness(record: ReadingRecord = READY_RECORD) {
           const next = cloud.shift() ?? args.stars;
           if (next instanceof Error) throw next;
           return new PassOutcome(next);
+        },
+        finishTask: async (args) => {
+          finishes.push(args);
+          const next = finishReplies.shift() ?? new TaskFinish(true, 3);
+          if (next instanceof Error) throw next;
+          return next;
         },
       },
       createEvalSession: (args) => {
@@ -107,6 +122,8 @@ function harness(record: ReadingRecord = READY_RECORD) {
     sessions,
     script,
     cloud,
+    finishes,
+    finishReplies,
     reading,
     get record() {
       return current;
@@ -276,5 +293,64 @@ describe('recording a pass', () => {
     const stars: number[] = [];
     await h.round.recordPass(h.slot, { id: 'ky-u1-0', text: 'cat' }, round!, (n) => stars.push(n));
     expect([stars, h.snacks, h.record.passCount]).toEqual([[], [], 0]);
+  });
+});
+
+describe('finishing the task', () => {
+  const cloudItems = [
+    { engine: 'cloud', band: null, score: 85, line: 80 },
+    { engine: 'cloud', band: null, score: 90, line: 80 },
+  ] as const;
+
+  it.each([
+    ['cloud items by their mean', cloudItems, [85, 90], { score: 88, band: null }, 88],
+    [
+      'on-device items by their band, showing the mean of all scores',
+      [
+        { engine: 'local', band: 'great', score: 96, line: 80 },
+        { engine: 'local', band: 'good', score: 90, line: 80 },
+      ] as const,
+      [96, 90],
+      { score: 93, band: 'good' },
+      93,
+    ],
+  ])('records %s', async (_name, passed, scores, shown, bestScore) => {
+    const h = harness();
+    const result = await h.round.finishTask(passed, scores, '动物', (hint) => hint);
+    expect(result).toMatchObject({ finish: { firstClear: true, taskStars: 3 }, ...shown });
+    expect(h.finishes).toEqual([
+      { taskId: 'ky-u1', bestBand: shown.band, bestScore, courseId: 'ky', taskTitle: '动物' },
+    ]);
+  });
+
+  it('tells the child when the cloud refused, and answers nothing', async () => {
+    const h = harness();
+    h.finishReplies.push(new CloudBaseException('down', 503));
+    expect(await h.round.finishTask(cloudItems, [85, 90], '动物', (hint) => `没记上（${hint}）`)).toBeNull();
+    expect(h.snacks).toEqual(['没记上（503 down）']);
+  });
+
+  it('answers nothing once the screen has left', async () => {
+    const h = harness();
+    h.leave();
+    expect(await h.round.finishTask(cloudItems, [85, 90], '动物', (hint) => hint)).toBeNull();
+    expect(h.snacks).toEqual([]);
+  });
+});
+
+describe('ReadingRecords', () => {
+  it('creates a ready record on first read, redraws on a change and keeps the cloud passes apart', () => {
+    let redraws = 0;
+    const records = new ReadingRecords<string>(() => redraws++);
+    expect(records.get('a')).toBe(READY_RECORD);
+    records.restore('b', new PassedItem('cloud', 88, null, 2));
+    expect(redraws).toBe(0);
+    records.setStatus('a', 'failed');
+    expect(redraws).toBe(1);
+    expect([records.passedBefore('a'), records.passedBefore('b')]).toEqual([false, true]);
+    expect([...records.copy()].map(([id, r]) => [id, r.status, r.score])).toEqual([
+      ['a', 'failed', 0],
+      ['b', 'passed', 88],
+    ]);
   });
 });

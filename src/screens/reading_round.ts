@@ -1,23 +1,35 @@
 // One reading of one item, as every reading screen runs it: the demonstration, the scoring session
 // with its recording callbacks, the judgement applied to the item's record, the praise, and the
-// record of a pass in the cloud. Practice, the book reader and the challenge read level share it.
-import { isJudged, type Judgement, judgeReading } from '../domain/practice/judging';
+// record of a pass in the cloud, the records of a screen's items and the finish of their task.
+// Practice, the book reader and the challenge read level share it.
+import {
+  isJudged,
+  type Judgement,
+  judgeReading,
+  type PassedRecord,
+  settlementOf,
+  shownTaskScore,
+} from '../domain/practice/judging';
 import { type Praise, praiseFor } from '../domain/practice/praise';
 import {
   countedPass,
   isNewPass,
   judgedRecord,
   notJudgedRecord,
+  READY_RECORD,
   type ReadingRecord,
   type RecordRules,
+  restoredRecord,
   unsupportedRecord,
   withStatus,
 } from '../domain/practice/reading_record';
 import { WordStatus } from '../domain/practice/word_status';
+import type { EvalBand } from '../domain/scoring/eval_band';
+import type { PassedItem } from '../domain/scoring/eval_progress';
 import type { ReadAloudOutcome } from '../domain/scoring/read_aloud_outcome';
 import { failureHint } from '../services/cloud/failure_hint';
 import type { EvalSession, EvalSessionArgs } from '../services/scoring/eval_session';
-import type { AppState } from '../state/app_state';
+import type { AppState, TaskFinish } from '../state/app_state';
 
 /** The longest wait for a demonstration before the microphone opens. */
 export const DEMO_CAP_MS = 8000;
@@ -30,7 +42,7 @@ export function passWriteFailed(hint: string): string {
 }
 
 export interface ReadingRoundDeps {
-  readonly appState: Pick<AppState, 'recordPass'>;
+  readonly appState: Pick<AppState, 'recordPass' | 'finishTask'>;
   readonly createEvalSession: (args: EvalSessionArgs) => EvalSession;
   readonly demoAudio: { playToEnd(asset: string): Promise<boolean>; stop(): Promise<void> };
   readonly tts: { speak(text: string, options?: { rate?: number }): Promise<void>; stop(): Promise<void> };
@@ -50,6 +62,55 @@ export interface RoundTask {
 export interface RecordSlot {
   get(): ReadingRecord;
   set(record: ReadingRecord): void;
+}
+
+/** A screen's records of its items (by position or line id), each ready until it is first changed. */
+export class ReadingRecords<K> {
+  private readonly _records = new Map<K, ReadingRecord>();
+  private readonly _passedBefore = new Set<K>();
+
+  /** `onChange` redraws the screen (while it is shown). */
+  constructor(private readonly _onChange: () => void) {}
+
+  /** Reading an item's state always creates its record. */
+  get(key: K): ReadingRecord {
+    let record = this._records.get(key);
+    if (record === undefined) {
+      record = READY_RECORD;
+      this._records.set(key, record);
+    }
+    return record;
+  }
+
+  slot(key: K): RecordSlot {
+    return {
+      get: () => this.get(key),
+      set: (record) => {
+        this._records.set(key, record);
+        this._onChange();
+      },
+    };
+  }
+
+  setStatus(key: K, status: WordStatus): void {
+    this.slot(key).set(withStatus(this.get(key), status));
+  }
+
+  /** The cloud's pass of an item as the screen opens; no redraw. */
+  restore(key: K, passed: PassedItem): void {
+    this._passedBefore.add(key);
+    this._records.set(key, restoredRecord(this.get(key), passed));
+  }
+
+  /** The cloud held the item as passed when the screen opened. */
+  passedBefore(key: K): boolean {
+    return this._passedBefore.has(key);
+  }
+
+  /** A copy for a snapshot (records themselves never change). */
+  copy(): ReadonlyMap<K, ReadingRecord> {
+    return new Map(this._records);
+  }
 }
 
 /** The session's arguments; the round answers `isAlive` itself. */
@@ -79,6 +140,13 @@ export interface JudgedRound {
   readonly praise: Praise;
   /** The praise playing; it never fails. */
   readonly praisePlayback: Promise<void>;
+}
+
+/** A cleared task as the cloud took it, with the score and band the screen shows. */
+export interface TaskResult {
+  readonly finish: TaskFinish;
+  readonly score: number;
+  readonly band: EvalBand | null;
 }
 
 export class ReadingRound {
@@ -224,6 +292,33 @@ export class ReadingRound {
       if (!this._isShown()) return;
       onStars(0, true);
       this._deps.snack(passWriteFailed(failureHint(error)));
+    }
+  }
+
+  /**
+   * Records the cleared task from its passed items (`allScores`: every item's score, for the shown
+   * score). Null when the screen left, or when the cloud refused, which `failedText` tells the child.
+   */
+  async finishTask(
+    passed: readonly PassedRecord[],
+    allScores: readonly number[],
+    taskTitle: string,
+    failedText: (hint: string) => string,
+  ): Promise<TaskResult | null> {
+    const settlement = settlementOf(passed);
+    const score = shownTaskScore(allScores, settlement);
+    try {
+      const finish = await this._deps.appState.finishTask({
+        taskId: this._task.taskId,
+        bestBand: settlement.band,
+        bestScore: settlement.score ?? score,
+        courseId: this._task.courseId,
+        taskTitle,
+      });
+      return this._isShown() ? { finish, score, band: settlement.band } : null;
+    } catch (error) {
+      if (this._isShown()) this._deps.snack(failedText(failureHint(error)));
+      return null;
     }
   }
 

@@ -262,6 +262,28 @@ describe('reading a line', () => {
     driver.release?.(cloudScore(90));
     await reading;
   });
+  it('stops a line still playing after 8 s before recording again', async () => {
+    const driver = new BookReaderDriver();
+    const reader = new BookReaderController(sampleBook(), 'hb', {
+      ...driver.deps,
+      playLine: async () => new Promise<void>(() => {}),
+      demoAudio: { ...driver.deps.demoAudio, stop: async () => void driver.events.push('stop') },
+    });
+    reader.mount();
+    await driver.runDelays();
+    driver.script.push('pending');
+    const reading = reader.readCurrent();
+    await settle();
+    driver.events.length = 0;
+    const replay = driver.created[0]!.replayDemo();
+    await settle();
+    expect(driver.delays.map((d) => d.ms)).toEqual([8000]);
+    driver.delays[0]!.resolve();
+    await replay;
+    expect(driver.events).toEqual(['stop', 'stop']);
+    driver.release?.(cloudScore(60));
+    await reading;
+  });
 });
 
 describe('moving around', () => {

@@ -16,7 +16,7 @@ import { StarBalance } from '../../widgets/star_balance';
 import { useScreenController } from '../use_screen_controller';
 import { bookPictureAddress } from './book_picture_address';
 import styles from './book_reader.module.css';
-import { BookReaderController } from './book_reader_controller';
+import { BookReaderController, MESSAGE_MS } from './book_reader_controller';
 import { BookDoneCard, BookLines } from './book_reader_parts';
 import base from './books.module.css';
 import { BooksScaffold } from './books_scaffold';
@@ -47,7 +47,7 @@ export function BookReaderPage({
         demoAudio: DemoAudio.instance,
         tts: TtsService.instance,
         delay: wait,
-        snack: (text, durationMs) => messenger.showSnackBar(text, { durationMs }),
+        snack: (text) => messenger.showSnackBar(text, { durationMs: MESSAGE_MS }),
         isRouteShown: () => route.isMounted(),
       }),
   );

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { bookLineId } from '../../domain/books/book_line_id';
 import type { BookPage } from '../../domain/books/book_models';
+import type { ReadingRecord } from '../../domain/practice/reading_record';
 import { WordStatus } from '../../domain/practice/word_status';
 import { EvalBand } from '../../domain/scoring/eval_band';
 import { sp } from '../../theme/ui';
@@ -9,7 +10,7 @@ import { BalanceIcon } from '../../widgets/balance_icon';
 import { BigButton } from '../../widgets/big_button';
 import { WordScoreText } from '../../widgets/word_score_text';
 import styles from './book_reader.module.css';
-import type { BookReaderSnapshot, LineRec } from './book_reader_controller';
+import type { BookReaderSnapshot } from './book_reader_controller';
 import base from './books.module.css';
 
 export function BookLines({
@@ -24,7 +25,7 @@ export function BookLines({
   bookId: string;
   lineIndex: number;
   translationShown: boolean;
-  records: ReadonlyMap<string, Readonly<LineRec>>;
+  records: ReadonlyMap<string, ReadingRecord>;
   onPick: (index: number) => void;
 }) {
   const current = page.lines[lineIndex];
@@ -83,7 +84,7 @@ function LineSide({
   isCurrent,
 }: {
   listenOnly: boolean;
-  rec: Readonly<LineRec> | undefined;
+  rec: ReadingRecord | undefined;
   isCurrent: boolean;
 }) {
   if (listenOnly) {
@@ -114,7 +115,7 @@ function LineScore({
   colour,
   icon,
 }: {
-  rec: Readonly<LineRec>;
+  rec: ReadingRecord;
   isCurrent: boolean;
   colour: string;
   icon: boolean;

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/app_config';
 import { BookLevel, BookLine, BookPage, BookShelf, PictureBook } from '../../domain/books/book_models';
+import { READY_RECORD, type ReadingRecord } from '../../domain/practice/reading_record';
 import { NavigatorController, NavigatorHost } from '../../platform/navigator';
 import { AppStateProvider } from '../../state/app_state_context';
 import { type Harness, makeState, tearDownState } from '../../state/app_state_test_fixture';
 import { installRoutes } from '../routes';
-import type { BookReaderSnapshot, LineRec } from './book_reader_controller';
+import type { BookReaderSnapshot } from './book_reader_controller';
 import { BookDoneCard, BookLines } from './book_reader_parts';
 import { BookshelfPage } from './bookshelf_page';
 import { LibraryPage } from './library_page';
@@ -98,17 +99,7 @@ describe('LibraryPage and BookshelfPage', () => {
   });
 });
 
-const rec = (fields: Partial<LineRec>): LineRec => ({
-  status: 'ready',
-  score: 0,
-  engine: 'cloud',
-  band: null,
-  failCount: 0,
-  hint: null,
-  passCount: 0,
-  words: null,
-  ...fields,
-});
+const rec = (fields: Partial<ReadingRecord>): ReadingRecord => ({ ...READY_RECORD, ...fields });
 
 describe('the reader parts', () => {
   const page = new BookPage({

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { READY_RECORD, type ReadingRecord } from '../../domain/practice/reading_record';
 import type { WordStatus } from '../../domain/practice/word_status';
-import type { BookReaderSnapshot, LineRec } from './book_reader_controller';
+import type { BookReaderSnapshot } from './book_reader_controller';
 import { readButtonOf } from './read_button';
 
-const rec = (status: WordStatus, passCount = 0): LineRec => ({
-  status,
-  score: 0,
-  engine: 'cloud',
-  band: null,
-  failCount: 0,
-  hint: null,
-  passCount,
-  words: null,
-});
+const rec = (status: WordStatus, passCount = 0): ReadingRecord => ({ ...READY_RECORD, status, passCount });
 
-function snapshot(fields: Partial<BookReaderSnapshot> & { line?: LineRec }): BookReaderSnapshot {
+function snapshot(fields: Partial<BookReaderSnapshot> & { line?: ReadingRecord }): BookReaderSnapshot {
   return {
     restoring: false,
     busy: false,

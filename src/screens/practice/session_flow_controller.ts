@@ -2,33 +2,22 @@
 // through the shared reading round, the score-sheet loop after each judged reading, and the finish.
 import type { LearnItem, LearnTask } from '../../domain/content/models';
 import { ruleIdFor } from '../../domain/content/models';
-import {
-  clampPassLine,
-  passLineFor,
-  type Settlement,
-  settlementOf,
-  shownTaskScore,
-} from '../../domain/practice/judging';
-import {
-  READY_RECORD,
-  type ReadingRecord,
-  restoredRecord,
-  withStatus,
-} from '../../domain/practice/reading_record';
+import { clampPassLine, type PassedRecord, passLineFor, settlementOf } from '../../domain/practice/judging';
+import type { ReadingRecord } from '../../domain/practice/reading_record';
 import { type ScoreResult, type ScoreResultAction, scoreResultOf } from '../../domain/practice/score_result';
 import { WordStatus } from '../../domain/practice/word_status';
 import type { EvalBand } from '../../domain/scoring/eval_band';
 import type { EvalEngineKind } from '../../domain/scoring/eval_engine_kind';
 import type { PassedItem } from '../../domain/scoring/eval_progress';
 import { ValueNotifier } from '../../platform/observable';
-import { failureHint } from '../../services/cloud/failure_hint';
-import type { AppState, TaskFinish } from '../../state/app_state';
+import type { AppState } from '../../state/app_state';
 import {
   type JudgedRound,
   PRAISE_CAP_MS,
+  ReadingRecords,
   ReadingRound,
   type ReadingRoundDeps,
-  type RecordSlot,
+  type TaskResult,
 } from '../reading_round';
 import type { ItemFeedbackParams } from '../routes';
 import { ScreenController } from '../screen_controller';
@@ -98,8 +87,8 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
   readonly maxRecordMs: number;
   readonly silenceStopMs: number;
   private readonly _items: readonly LearnItem[];
-  private readonly _records: ReadingRecord[];
-  private readonly _passedBefore = new Set<number>();
+  /** By the item's position in the task. */
+  private readonly _records = new ReadingRecords<number>(() => this._rebuild());
   private readonly _round: ReadingRound;
   private _configuredPass: number | null = null;
   private _itemPassLimit = 1;
@@ -107,10 +96,8 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
   private _current = 0;
   private _loading = true;
   private _remainingMs: number;
-  private _done = false;
-  private _doneScore = 0;
-  private _doneBand: EvalBand | null = null;
-  private _doneTaskStars: number | null = null;
+  /** The first clear of this visit: the screen shows the done view. */
+  private _done: TaskResult | null = null;
   private _started = false;
 
   constructor(
@@ -121,7 +108,6 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
     super(_deps.isRouteShown);
     this.ruleId = ruleIdFor(courseId, task.id);
     this._items = task.items;
-    this._records = this._items.map(() => READY_RECORD);
     this.maxRecordMs = task.isSentence ? 20_000 : 10_000;
     this.silenceStopMs = task.isSentence ? 3000 : 2400;
     this._remainingMs = this.maxRecordMs;
@@ -158,26 +144,26 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
   protected buildSnapshot(): SessionFlowSnapshot {
     return {
       items: this._items,
-      records: [...this._records],
+      records: this._items.map((_, i) => this._records.get(i)),
       current: this._current,
       busy: this.busy,
       loading: this._loading,
-      done: this._done,
-      doneScore: this._doneScore,
-      doneBand: this._doneBand,
-      doneTaskStars: this._doneTaskStars,
+      done: this._done !== null,
+      doneScore: this._done?.score ?? 0,
+      doneBand: this._done?.band ?? null,
+      doneTaskStars: this._done?.finish.taskStars ?? null,
       remainingMs: this._remainingMs,
       maxRecordMs: this.maxRecordMs,
       localEval: this.localEval,
       itemPassLimit: this._itemPassLimit,
       shownPassLine: this._configuredPass ?? clampPassLine(this.task.passScore),
       ruleId: this.ruleId,
-      passedCount: this._records.filter((r) => r.status === WordStatus.passed).length,
+      passedCount: this._items.filter((_, i) => this._records.get(i).status === WordStatus.passed).length,
     };
   }
 
   private get _firstUnpassed(): number | null {
-    const index = this._records.findIndex((r) => r.status !== WordStatus.passed);
+    const index = this._items.findIndex((_, i) => this._records.get(i).status !== WordStatus.passed);
     return index < 0 ? null : index;
   }
 
@@ -189,28 +175,13 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
     if (this.isShown()) this.changed();
   }
 
-  private _slot(i: number): RecordSlot {
-    return {
-      get: () => this._records[i]!,
-      set: (record) => {
-        this._records[i] = record;
-        this._rebuild();
-      },
-    };
-  }
-
-  private _setStatus(i: number, status: WordStatus): void {
-    this._slot(i).set(withStatus(this._records[i]!, status));
-  }
-
   private async _restore(): Promise<void> {
     const passed: Map<string, PassedItem> = await this._deps.appState.passedItemsFor(this.task.id);
     if (!this.isShown()) return;
     this._items.forEach((item, i) => {
       const entry = passed.get(item.id);
       if (entry === undefined) return;
-      this._passedBefore.add(i);
-      this._records[i] = restoredRecord(this._records[i]!, entry);
+      this._records.restore(i, entry);
     });
     this._current = this._firstUnpassed ?? this._current;
     this._loading = false;
@@ -223,9 +194,15 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
       this._firstUnpassed === null &&
       !this._deps.appState.isTaskCleared(this.task.id)
     ) {
-      const settlement = this._settlement();
+      const { band, score } = settlementOf(this._passedRecords());
       try {
-        await this._finishTask(settlement, settlement.score ?? 0);
+        await this._deps.appState.finishTask({
+          taskId: this.task.id,
+          bestBand: band,
+          bestScore: score ?? 0,
+          courseId: this.courseId,
+          taskTitle: this.task.title,
+        });
       } catch (error) {
         this._deps.log(`${BACKFILL_FAILED}${String(error)}`);
       }
@@ -243,13 +220,13 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
 
   /** The one handler of a tap on the action button or an item card. */
   async tapWord(i: number): Promise<void> {
-    if (i === this._current && this._records[i]?.status === WordStatus.recording) {
+    if (i === this._current && this._records.get(i).status === WordStatus.recording) {
       this._round.requestReplay();
       return;
     }
-    if (this.busy || this._done || this._loading) return;
-    const record = this._records[i];
-    if (record === undefined) return;
+    if (this.busy || this._done !== null || this._loading) return;
+    if (i < 0 || i >= this._items.length) return;
+    const record = this._records.get(i);
     if (i !== this._current) {
       this._current = i;
       this._rebuild();
@@ -281,12 +258,12 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
   /** Reads the item again while the child answers the sheet with replay. */
   private _runSequence(i: number, repeat: boolean): Promise<void> {
     this._current = i;
-    this._records[i] = { ...this._records[i]!, hint: null };
+    this._records.slot(i).set({ ...this._records.get(i), hint: null });
     return this.runBusy(async () => {
-      while (this.isShown() && !this._done) {
+      while (this.isShown() && this._done === null) {
         const action = await this._read(i, repeat);
         if (action !== 'replay') break;
-        if (repeat && this._records[i]!.passCount >= this._itemPassLimit) break;
+        if (repeat && this._records.get(i).passCount >= this._itemPassLimit) break;
       }
     });
   }
@@ -300,16 +277,16 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
     const item = this._items[i]!;
     return this.runBusy(async () => {
       await this._round.stopAllAudio();
-      this._setStatus(i, WordStatus.playing);
+      this._records.setStatus(i, WordStatus.playing);
       await this._round.demonstrate(() => this._playWord(item));
-      if (this.isShown()) this._setStatus(i, WordStatus.passed);
+      if (this.isShown()) this._records.setStatus(i, WordStatus.passed);
     });
   }
 
   /** One demonstration and one scoring session; then the sheet of a judged reading. */
   private async _read(i: number, repeat: boolean): Promise<ScoreResultAction | undefined> {
     const item = this._items[i]!;
-    const round = await this._round.read(this._slot(i), {
+    const round = await this._round.read(this._records.slot(i), {
       text: item.text,
       sentence: this.task.isSentence,
       maxRecordMs: this.maxRecordMs,
@@ -321,11 +298,11 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
       },
       demo: () => this._playWord(item),
       demoFirst: true,
-      onReplay: () => this._setStatus(i, WordStatus.playing),
+      onReplay: () => this._records.setStatus(i, WordStatus.playing),
       line: this.passScoreFor(item),
       mercyFailLimit: this._deps.appState.config.mercyFailLimit,
       rules: { rereading: repeat, words: this.task.isSentence ? 'always' : 'never' },
-      passedBefore: this._passedBefore.has(i),
+      passedBefore: this._records.passedBefore(i),
     });
     return round === null ? undefined : this._showResult(i, item, round, repeat);
   }
@@ -353,7 +330,7 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
     );
     let sheet = this._deps.showScoreResult(holder, this.ruleId);
     if (judgement.passed) {
-      await this._round.recordPass(this._slot(i), item, round, (stars, writeFailed) => {
+      await this._round.recordPass(this._records.slot(i), item, round, (stars, writeFailed) => {
         const shown = holder.value;
         if (stars !== shown.stars || writeFailed) holder.value = shown.copyWith(stars, writeFailed);
       });
@@ -366,7 +343,7 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
       action = await sheet;
     }
     await this._round.within(round.praisePlayback, PRAISE_CAP_MS);
-    if (!this.isShown() || this._done) return action;
+    if (!this.isShown() || this._done !== null) return action;
 
     const next = repeat ? (i + 1 < this._items.length ? i + 1 : null) : this._firstUnpassed;
     if (next === null) {
@@ -379,46 +356,24 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
     return action;
   }
 
-  private _settlement(): Settlement {
-    return settlementOf(
-      this._items.flatMap((item, i) => {
-        const record = this._records[i]!;
-        if (record.status !== WordStatus.passed) return [];
-        const { engine, band, score } = record;
-        return [{ engine, band, score, line: this.passScoreFor(item) }];
-      }),
-    );
-  }
-
-  private _finishTask(settlement: Settlement, bestScore: number): Promise<TaskFinish> {
-    return this._deps.appState.finishTask({
-      taskId: this.task.id,
-      bestBand: settlement.band,
-      bestScore: settlement.score ?? bestScore,
-      courseId: this.courseId,
-      taskTitle: this.task.title,
+  /** The passed items as a cleared task is recorded. */
+  private _passedRecords(): PassedRecord[] {
+    return this._items.flatMap((item, i) => {
+      const { status, engine, band, score } = this._records.get(i);
+      return status === WordStatus.passed ? [{ engine, band, score, line: this.passScoreFor(item) }] : [];
     });
   }
 
   private async _finish(): Promise<void> {
-    const settlement = this._settlement();
-    const shown = shownTaskScore(
-      this._records.map((r) => r.score),
-      settlement,
+    const result = await this._round.finishTask(
+      this._passedRecords(),
+      this._items.map((_, i) => this._records.get(i).score),
+      this.task.title,
+      finishWriteFailed,
     );
-    let finish: TaskFinish;
-    try {
-      finish = await this._finishTask(settlement, shown);
-    } catch (error) {
-      if (this.isShown()) this._deps.snack(finishWriteFailed(failureHint(error)));
-      return;
-    }
-    if (!this.isShown()) return;
-    if (finish.firstClear) {
-      this._done = true;
-      this._doneScore = shown;
-      this._doneBand = settlement.band;
-      this._doneTaskStars = finish.taskStars;
+    if (result === null) return;
+    if (result.finish.firstClear) {
+      this._done = result;
       this.changed();
     } else {
       this._deps.snack(READ_THROUGH_DONE);
