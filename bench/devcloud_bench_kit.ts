@@ -20,8 +20,8 @@ export interface BenchServer {
 
 /** Starts devcloud on a file database in a child process and waits for its address. */
 export async function startServer(dbPath: string, database: DatabaseTuning = {}): Promise<BenchServer> {
-  // Every client signs in from 127.0.0.1, so the per-address SMS cap is lifted for the run.
-  const settings = { smsSendsPerAddressPerDay: 1_000_000, smsMissesPerAddressPerDay: 1_000_000 };
+  // Every client signs in from 127.0.0.1, so the per-address SMS rate is lifted for the run.
+  const settings = { smsSendsPerAddressPerMinute: 1_000_000, smsMissesPerAddressPerMinute: 1_000_000 };
   // BENCH_SERVER_PROFILE=<dir> writes a CPU profile of the server process there.
   const dir = process.env.BENCH_SERVER_PROFILE;
   const profile = dir === undefined ? [] : ['--cpu-prof', '--cpu-prof-dir', dir];

@@ -111,6 +111,11 @@ export class AdminApi {
     return id;
   }
 
+  /** Every row of a table, in the order written: for in-process tests of what is stored. */
+  rows(table: (typeof resettableTables)[number]): unknown[] {
+    return this.services.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+  }
+
   /** Empties every table and forgets codes, faults, the clock offset and the token lifetime. */
   reset(): void {
     inTransaction(this.services.db, () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createDevCloud } from './server';
 import { call, sessionFromTicket, signInWithSms, testCloud } from './testing';
 
 const start = Date.parse('2026-03-07T02:00:00.000Z');
@@ -78,8 +79,16 @@ describe('ticket sign-in', () => {
 });
 
 describe('review password sign-in', () => {
-  const signIn = (cloud: ReturnType<typeof testCloud>, username: string, password: string) =>
-    call(cloud, 'POST', '/auth/v1/signin', { body: { username, password } });
+  const signIn = (
+    cloud: ReturnType<typeof testCloud>,
+    username: string,
+    password: string,
+    address = '10.0.0.1',
+  ) => call(cloud, 'POST', '/auth/v1/signin', { body: { username, password }, address });
+  const lockedOut = {
+    error: 'captcha_required',
+    error_description: 'too many wrong passwords, try again later',
+  };
 
   it('signs a review account in with the configured password', async () => {
     const { cloud } = cloudWithClock({ reviewPassword: 'review-secret' });
@@ -98,6 +107,46 @@ describe('review password sign-in', () => {
     const reply = await signIn(cloud, username, password);
     expect(reply.status).toBe(400);
     expect(reply.json.error).toBe('invalid_credentials');
+  });
+
+  it('locks an account out after five wrong passwords, from any address, until the window moves on', async () => {
+    const { cloud, clock } = cloudWithClock({ reviewPassword: 'review-secret' });
+    for (let i = 0; i < 5; i++) {
+      expect((await signIn(cloud, 'yyh_review_01', `guess-${i}`, `10.0.1.${i}`)).status).toBe(400);
+    }
+    const locked = await signIn(cloud, 'yyh_review_01', 'review-secret', '10.0.2.1');
+    expect(locked.status).toBe(429);
+    expect(locked.json).toEqual(lockedOut);
+    expect((await signIn(cloud, 'yyh_review_02', 'review-secret', '10.0.2.1')).status).toBe(200);
+    // Attempts during the lock-out do not stretch it.
+    clock.now += 14 * 60_000;
+    expect((await signIn(cloud, 'yyh_review_01', 'guess-x', '10.0.2.1')).status).toBe(429);
+    clock.now += 60_000;
+    expect((await signIn(cloud, 'yyh_review_01', 'review-secret', '10.0.2.1')).status).toBe(200);
+  });
+
+  it('locks an address out after twenty wrong attempts on any names', async () => {
+    const { cloud, clock } = cloudWithClock({ reviewPassword: 'review-secret' });
+    const names = ['yyh_review_01', 'yyh_review_02', 'yyh_review_03', 'yyh_review_04', 'someone'];
+    for (let i = 0; i < 20; i++) {
+      // Four wrong passwords per review account stay below the account's own lock-out.
+      expect((await signIn(cloud, names[i % 5]!, `guess-${i}`, '10.0.3.1')).status).toBe(400);
+    }
+    expect((await signIn(cloud, 'yyh_review_04', 'review-secret', '10.0.3.1')).json).toEqual(lockedOut);
+    expect((await signIn(cloud, 'yyh_review_04', 'review-secret', '10.0.3.2')).status).toBe(200);
+    clock.now += 15 * 60_000;
+    expect((await signIn(cloud, 'yyh_review_04', 'review-secret', '10.0.3.1')).status).toBe(200);
+  });
+
+  it.each([
+    ['eleven characters', '12345678901', false],
+    ['twelve characters', '123456789012', true],
+    ['none at all', undefined, true],
+  ])('a review password of %s (%s): the server starts %s', (_, reviewPassword, starts) => {
+    const start = () =>
+      createDevCloud({ dbPath: ':memory:', settings: { reviewPassword, log: () => {} } }).close();
+    if (starts) expect(start).not.toThrow();
+    else expect(start).toThrow('DEVCLOUD_REVIEW_PASSWORD must be at least 12 characters long');
   });
 });
 

@@ -1,8 +1,9 @@
 // The gateway's auth API: ticket and review-password sign-in, refresh, the session probe, sign-out.
 import { Hono } from 'hono';
-import { readObject, requirePublishable, requireUser, type Services } from './context';
+import { callerAddress, readObject, requirePublishable, requireUser, type Services } from './context';
 import { inTransaction } from './db/database';
 import { ApiError } from './errors';
+import { ReviewSignInGuard } from './review_signin_guard';
 import { reviewAccounts } from './settings';
 import { sameText } from './tokens';
 
@@ -10,6 +11,7 @@ const authError = (code: string, message: string) => new ApiError(400, code, mes
 
 export function authRoutes(services: Services): Hono {
   const { db, tokens, accounts, settings } = services;
+  const guard = new ReviewSignInGuard(db, services.time, settings);
   const app = new Hono();
 
   app.post('/token', async (c) => {
@@ -45,10 +47,21 @@ export function authRoutes(services: Services): Hono {
     const password = typeof body.password === 'string' ? body.password : '';
     const expected = settings.reviewPassword;
     const known = (reviewAccounts as readonly string[]).includes(username);
-    // Compare even for unknown names, so the answer takes the same time.
-    const matches = sameText(password, expected ?? '') && expected !== undefined && expected !== '';
-    if (!known || !matches) throw authError('invalid_credentials', 'wrong account or password');
-    return c.json(inTransaction(db, () => tokens.startSession(accounts.forReviewName(username).id)));
+    const account = known ? username : null;
+    const address = callerAddress(c);
+    const reply = inTransaction(db, () => {
+      guard.check(account, address);
+      // Compare even for unknown names, so the answer takes the same time.
+      const matches = sameText(password, expected ?? '') && expected !== undefined && expected !== '';
+      if (!known || !matches) {
+        guard.noteMiss(account, address);
+        return null;
+      }
+      return tokens.startSession(accounts.forReviewName(username).id);
+    });
+    // Thrown after the commit, so the wrong password stays counted.
+    if (reply === null) throw authError('invalid_credentials', 'wrong account or password');
+    return c.json(reply);
   });
 
   app.get('/user/me', (c) => {

@@ -1,5 +1,6 @@
-// The items a pass may name: every item of the shipped courses under its task, and every line of the
-// shipped picture books under its book and shelf. Read once at start from the content files.
+// What a progress call may name: every item of the shipped courses under its task, every line of the
+// shipped picture books under its book and shelf, the tasks and books themselves, and the tasks whose
+// challenges exist. Read once at start from the content files.
 import { join } from 'node:path';
 import { ruleIdFor } from './rule_id';
 import { list, readContent } from './seed_content';
@@ -58,8 +59,30 @@ export class ContentCatalogue {
   knows(courseId: string, taskId: string, itemId: string): boolean {
     const book = this.books.get(`${courseId}\n${taskId}`);
     if (book !== undefined) return book.has(itemId);
+    return this.knowsCourseTask(courseId, taskId) && this.tasks.get(taskId)!.items.has(itemId);
+  }
+
+  /** Whether a task clear names a shipped task under its course (or rule id), or a book on its shelf. */
+  knowsTask(courseId: string, taskId: string): boolean {
+    return this.books.has(`${courseId}\n${taskId}`) || this.knowsCourseTask(courseId, taskId);
+  }
+
+  /** Whether a challenge names a task of a shipped course under its course or rule id; books have none. */
+  knowsChallenge(ruleId: string, taskId: string): boolean {
+    return this.knowsCourseTask(ruleId, taskId);
+  }
+
+  /** How many items and book lines the content holds: a day's worth of passes for one kid. */
+  get passableCount(): number {
+    let count = 0;
+    for (const task of this.tasks.values()) count += task.items.size;
+    for (const lines of this.books.values()) count += lines.size;
+    return count;
+  }
+
+  private knowsCourseTask(courseId: string, taskId: string): boolean {
     const task = this.tasks.get(taskId);
-    if (task === undefined || !task.items.has(itemId)) return false;
+    if (task === undefined) return false;
     return courseId === task.courseId || courseId === ruleIdFor(task.courseId, taskId);
   }
 }

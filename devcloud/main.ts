@@ -22,7 +22,7 @@ const settings = settingsFromEnv(env);
 if (values.port !== undefined) settings.port = Number(values.port);
 let generatedPassword: string | undefined;
 if (values.local && settings.reviewPassword === undefined) {
-  generatedPassword = randomBytes(6).toString('base64url');
+  generatedPassword = randomBytes(12).toString('base64url');
   settings.reviewPassword = generatedPassword;
 }
 const testMode = values.test || env.DEVCLOUD_TEST_MODE === '1';

@@ -27,17 +27,19 @@ describe('send_code', () => {
     const { cloud, lines } = setup();
     const reply = await sms(cloud, { action: 'send_code', phone_number: phone });
     expect(reply.status).toBe(200);
-    expect(reply.json).toEqual({ ok: true, is_new: true, expires_in: 300 });
+    expect(reply.json).toEqual({ ok: true, is_new: false, expires_in: 300 });
     const code = cloud.admin.lastSmsCode('13800138000');
     expect(code).toMatch(/^\d{6}$/);
     expect(lines).toContain(`验证码 ${phone}: ${code}`);
   });
 
-  it('tells whether the phone already has an account', async () => {
+  it('answers the same for a phone with an account and one without, so it tells nobody which is which', async () => {
     const { cloud, clock } = setup();
     await signInWithSms(cloud, '13800138000');
     clock.now += 60_000;
-    expect((await sms(cloud, { action: 'send_code', phone_number: phone })).json.is_new).toBe(false);
+    const known = await sms(cloud, { action: 'send_code', phone_number: phone });
+    const unknown = await sms(cloud, { action: 'send_code', phone_number: '+86 13900139000' });
+    expect(known.json).toEqual(unknown.json);
   });
 
   it.each(['13800138000', '+86 12800138000', '+86 1380013800', '+86 08613800138000', '+8613800138000', 42])(
@@ -130,16 +132,18 @@ describe('verify_code', () => {
   });
 });
 
-describe('daily SMS caps', () => {
+describe('SMS caps', () => {
   const day = 86_400_000;
   const caps = {
     smsSendsPerPhonePerDay: 3,
     smsMissesPerPhonePerDay: 4,
-    smsSendsPerAddressPerDay: 5,
-    smsMissesPerAddressPerDay: 6,
+    smsSendsPerAddressPerMinute: 5,
+    smsMissesPerAddressPerMinute: 6,
   };
   const tooManySends = { code: 'frequency', message: '今天获取验证码的次数太多，请明天再试' };
   const tooManyMisses = { code: 'captcha_required', message: '输错的次数太多，请明天再试' };
+  const addressTooBusy = { code: 'frequency', message: '这个网络下获取验证码的人太多，请稍后再试' };
+  const addressGuessing = { code: 'captcha_required', message: '这个网络下输错的次数太多，请稍后再试' };
   const send = (cloud: ReturnType<typeof testCloud>, to: string, address = '10.0.0.1') =>
     sms(cloud, { action: 'send_code', phone_number: to }, undefined, address);
   const verify = (cloud: ReturnType<typeof testCloud>, to: string, code: unknown, address = '10.0.0.1') =>
@@ -161,13 +165,29 @@ describe('daily SMS caps', () => {
     expect((await send(cloud, phone, '10.0.1.1')).status).toBe(200);
   });
 
-  it('caps the sends per caller address across phones', async () => {
-    const { cloud } = setup(caps);
+  it('rates the sends per caller address across phones, a minute at a time, and logs it', async () => {
+    const { cloud, clock, lines } = setup(caps);
     for (let i = 0; i < 5; i++) expect((await send(cloud, `+86 1380013800${i}`)).status).toBe(200);
     const refused = await send(cloud, '+86 13800138009');
     expect(refused.status).toBe(429);
-    expect(refused.json).toEqual(tooManySends);
+    expect(refused.json).toEqual(addressTooBusy);
+    await send(cloud, '+86 13800138008');
+    expect(lines.filter((line) => line.includes('10.0.0.1'))).toEqual([
+      'devcloud: SMS sends from 10.0.0.1 reached 5 a minute; refusing',
+    ]);
     expect((await send(cloud, '+86 13800138009', '10.0.0.2')).status).toBe(200);
+    clock.now += 60_000;
+    expect((await send(cloud, '+86 13800138009')).status).toBe(200);
+  });
+
+  it('lets a day of sign-ins through one address that the old daily cap of 30 stopped', async () => {
+    const { cloud, clock } = setup();
+    for (let i = 0; i < 40; i++) {
+      const to = `+86 138${String(i).padStart(8, '0')}`;
+      expect((await send(cloud, to)).status).toBe(200);
+      expect(typeof (await verify(cloud, to, cloud.admin.lastSmsCode(to))).json.ticket).toBe('string');
+      clock.now += 10 * 60_000;
+    }
   });
 
   it('caps the wrong guesses per phone in a server day, even before a right code', async () => {
@@ -187,8 +207,37 @@ describe('daily SMS caps', () => {
     expect(typeof (await verify(cloud, phone, cloud.admin.lastSmsCode(phone))).json.ticket).toBe('string');
   });
 
-  it('caps the wrong guesses per caller address across phones', async () => {
-    const { cloud } = setup(caps);
+  it("never lets a stranger's wrong guesses refuse the owner's right code", async () => {
+    // Two codes the stranger asked for, ten wrong guesses: each code dies after five.
+    const { cloud, clock } = setup();
+    for (let round = 0; round < 2; round++) {
+      await send(cloud, phone, '10.9.9.9');
+      for (let i = 0; i < 5; i++) await verify(cloud, phone, wrongFor(cloud, phone), '10.9.9.9');
+      clock.now += 60_000;
+    }
+    await send(cloud, phone, '10.0.0.7');
+    const owner = await verify(cloud, phone, cloud.admin.lastSmsCode(phone), '10.0.0.7');
+    expect(owner.status).toBe(200);
+    expect(typeof owner.json.ticket).toBe('string');
+  });
+
+  it('runs out of sends before guessing can use up the day of wrong guesses', async () => {
+    const { cloud, clock } = setup();
+    let refusal: unknown = null;
+    for (let round = 0; round < 20 && refusal === null; round++) {
+      const sent = await send(cloud, phone, `10.1.0.${round}`);
+      if (sent.status !== 200) refusal = sent.json;
+      for (let i = 0; i < 5 && refusal === null; i++) {
+        const miss = await verify(cloud, phone, wrongFor(cloud, phone), `10.1.0.${round}`);
+        if (miss.json.code === 'captcha_required') refusal = miss.json;
+      }
+      clock.now += 60_000;
+    }
+    expect(refusal).toEqual(tooManySends);
+  });
+
+  it('rates the wrong guesses per caller address across phones', async () => {
+    const { cloud, clock } = setup(caps);
     const phones = ['+86 13800138001', '+86 13800138002'];
     for (const to of phones) await send(cloud, to, '10.0.4.1');
     for (let i = 0; i < 6; i++) {
@@ -197,9 +246,13 @@ describe('daily SMS caps', () => {
     }
     const refused = await verify(cloud, phones[0]!, cloud.admin.lastSmsCode(phones[0]!));
     expect(refused.status).toBe(429);
-    expect(refused.json).toEqual(tooManyMisses);
+    expect(refused.json).toEqual(addressGuessing);
     const elsewhere = await verify(cloud, phones[0]!, cloud.admin.lastSmsCode(phones[0]!), '10.0.0.9');
     expect(typeof elsewhere.json.ticket).toBe('string');
+    clock.now += 60_000;
+    expect(typeof (await verify(cloud, phones[1]!, cloud.admin.lastSmsCode(phones[1]!))).json.ticket).toBe(
+      'string',
+    );
   });
 
   it('counts the wrong guesses of a phone binding too', async () => {

@@ -52,11 +52,9 @@ export function ownServiceRoutes(services: Services, sms: SmsCodes): Hono {
       case 'send_code': {
         const phone = checkPhone(body.phone_number);
         const sent = inTransaction(db, () => sms.send(phone, address));
-        return c.json({
-          ok: true,
-          is_new: accounts.byPhone(phone) === undefined,
-          expires_in: sent.expiresIn,
-        });
+        // The reply keeps its field but answers one value for every phone, so a stranger cannot use
+        // the sign-in page to learn which numbers have an account.
+        return c.json({ ok: true, is_new: false, expires_in: sent.expiresIn });
       }
       case 'verify_code': {
         const phone = checkPhone(body.phone_number);

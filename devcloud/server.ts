@@ -21,7 +21,7 @@ import { ownServiceRoutes } from './own_service';
 import { rpcRoutes } from './rpc';
 import { contentPictures, SeedContent } from './seed_content';
 import { ServerTime } from './server_time';
-import { type DevCloudSettings, defaultSettings, repoRoot } from './settings';
+import { checkSettings, type DevCloudSettings, defaultSettings, repoRoot } from './settings';
 import { SmsCodes } from './sms';
 import { storageRoutes } from './storage';
 import { tableRoutes } from './tables';
@@ -81,6 +81,7 @@ const loopbackOrigin = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 export function createDevCloud(options: DevCloudOptions = {}): DevCloud {
   const settings: DevCloudSettings = { ...defaultSettings(), ...options.settings };
   if (options.port !== undefined) settings.port = options.port;
+  checkSettings(settings);
   const dbPath = options.dbPath ?? defaultDbPath;
   const testMode = options.testMode === true;
   const db = openDatabase(dbPath, options.database);

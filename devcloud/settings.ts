@@ -31,12 +31,23 @@ export interface DevCloudSettings {
   smsCodeTtlSeconds: number;
   smsResendSeconds: number;
   smsMaxTries: number;
-  /** Daily caps (server day) on code sends and wrong guesses, per phone and per caller address. */
+  /** Daily caps (server day) on code sends and wrong guesses per phone. */
   smsSendsPerPhonePerDay: number;
   smsMissesPerPhonePerDay: number;
-  smsSendsPerAddressPerDay: number;
-  smsMissesPerAddressPerDay: number;
+  /** Rates on code sends and wrong guesses per caller address, in any 60 s. */
+  smsSendsPerAddressPerMinute: number;
+  smsMissesPerAddressPerMinute: number;
+  /**
+   * Wrong review passwords allowed per account and per caller address within the lock-out; past
+   * either, the password sign-in is refused until the window has moved on.
+   */
+  reviewMissesPerAccount: number;
+  reviewMissesPerAddress: number;
+  reviewLockoutSeconds: number;
   ticketTtlSeconds: number;
+  /** What one account may hold in storage: a number of objects and their total bytes. */
+  uploadsPerAccount: number;
+  uploadBytesPerAccount: number;
   rewardPresetOwner: string;
   /** Origins allowed by CORS; absent means any loopback origin. */
   allowedOrigins: readonly string[] | undefined;
@@ -47,12 +58,29 @@ export interface DevCloudSettings {
    * pictures and for the items a pass may name.
    */
   contentDir: string;
-  /** "shipped": a pass must name an item or book line of the content; "any": any ids (test drivers). */
-  passItems: 'shipped' | 'any';
+  /**
+   * "shipped": passes, task clears, challenge clears and review stars must name the content's items,
+   * lines, tasks and books; "any": any ids (test drivers).
+   */
+  contentIds: 'shipped' | 'any';
+  /** Passes one kid may record in any 60 s, and in a server day (null: the content's items and lines). */
+  passesPerMinute: number;
+  passesPerDay: number | null;
   log: (line: string) => void;
 }
 
 export const reviewAccounts = ['yyh_review_01', 'yyh_review_02', 'yyh_review_03', 'yyh_review_04'] as const;
+
+/** A review password shorter than this is refused at start: it could be guessed. */
+export const minReviewPasswordLength = 12;
+
+/** Refuses settings the server must not run with. */
+export function checkSettings(settings: DevCloudSettings): void {
+  const password = settings.reviewPassword;
+  if (password !== undefined && [...password].length < minReviewPasswordLength) {
+    throw new Error(`DEVCLOUD_REVIEW_PASSWORD must be at least ${minReviewPasswordLength} characters long`);
+  }
+}
 
 export function defaultSettings(): DevCloudSettings {
   return {
@@ -67,17 +95,25 @@ export function defaultSettings(): DevCloudSettings {
     smsResendSeconds: 60,
     smsMaxTries: 5,
     smsSendsPerPhonePerDay: 10,
-    smsMissesPerPhonePerDay: 10,
-    smsSendsPerAddressPerDay: 30,
-    smsMissesPerAddressPerDay: 30,
+    // Every code of the day spent on wrong guesses: only the send cap can end the day's sign-ins.
+    smsMissesPerPhonePerDay: 10 * 5,
+    smsSendsPerAddressPerMinute: 30,
+    smsMissesPerAddressPerMinute: 30,
+    reviewMissesPerAccount: 5,
+    reviewMissesPerAddress: 20,
+    reviewLockoutSeconds: 15 * 60,
     ticketTtlSeconds: 300,
+    uploadsPerAccount: 100,
+    uploadBytesPerAccount: 100 * 1024 * 1024,
     rewardPresetOwner: localCloudFile.rewardPresetOwner,
     allowedOrigins: undefined,
     defaultEvalRoute: 'cloud',
     // The web build reports the platform "android"; the picture books are on there.
     defaultConfig: { rev: 1, values: { library_android: 1 } },
     contentDir: `${repoRoot}public/assets/content`,
-    passItems: 'shipped',
+    contentIds: 'shipped',
+    passesPerMinute: 20,
+    passesPerDay: null,
     log: (line) => console.log(line),
   };
 }

@@ -1,6 +1,7 @@
 // One-time SMS codes: 6 digits per send, valid a few minutes, one send per phone per interval, a few
-// wrong tries before the code is spent, and daily caps on sends and wrong guesses per phone and per
-// caller address. Local runs print the code instead of sending it.
+// wrong tries before the code is spent, daily caps on sends and wrong guesses per phone, and a rate per
+// minute on both per caller address (many families share one address behind a carrier's NAT). Local
+// runs print the code instead of sending it.
 import { randomInt } from 'node:crypto';
 import type { Db } from './db/database';
 import { type ApiError, refuse } from './errors';
@@ -34,10 +35,14 @@ type SmsEvent = 'send' | 'miss';
 // tries; the texts themselves are shown by the phone-binding sheet.
 const tooManySends = () => refuse('frequency', '今天获取验证码的次数太多，请明天再试', 429);
 const tooManyMisses = () => refuse('captcha_required', '输错的次数太多，请明天再试', 429);
+const addressTooBusy = () => refuse('frequency', '这个网络下获取验证码的人太多，请稍后再试', 429);
+const addressGuessing = () => refuse('captcha_required', '这个网络下输错的次数太多，请稍后再试', 429);
 
 export class SmsCodes {
   /** The last code per phone, kept in memory only, for the admin route of test runs. */
   private readonly lastCodes = new Map<string, string>();
+  /** The minute (since the epoch) an address was last logged as over its rate, per kind. */
+  private readonly loggedBusy = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
@@ -52,14 +57,14 @@ export class SmsCodes {
       throw refuse('frequency', '发送太频繁，请稍后再试', 429);
     }
     const today = this.time.dayKey(now);
-    if (
-      this.count('send', 'phone', phone, today) >= this.settings.smsSendsPerPhonePerDay ||
-      this.count('send', 'address', address, today) >= this.settings.smsSendsPerAddressPerDay
-    ) {
+    if (this.countForPhone('send', phone, today) >= this.settings.smsSendsPerPhonePerDay) {
       throw tooManySends();
     }
+    if (this.addressOverRate('send', address, now, this.settings.smsSendsPerAddressPerMinute)) {
+      throw addressTooBusy();
+    }
     this.db.prepare('DELETE FROM sms_events WHERE day <> ?').run(today);
-    this.note('send', phone, address, today);
+    this.note('send', phone, address, today, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const ttl = this.settings.smsCodeTtlSeconds;
     this.db
@@ -75,16 +80,18 @@ export class SmsCodes {
 
   /**
    * Spends the code when it matches. A refusal is returned, not thrown, so that the spent try is
-   * committed with the caller's transaction. Past the day's wrong guesses even a right code is
-   * refused, so guessing cannot go on.
+   * committed with the caller's transaction. Each code takes a few wrong tries and then dies; a new
+   * code starts afresh. The day's cap on wrong guesses per phone lies above what the day's codes can
+   * take, so guessing burns the sender's codes but never locks the owner out of a right one.
    */
   verify(phone: string, code: unknown, address: string): ApiError | null {
-    const today = this.time.dayKey();
-    if (
-      this.count('miss', 'phone', phone, today) >= this.settings.smsMissesPerPhonePerDay ||
-      this.count('miss', 'address', address, today) >= this.settings.smsMissesPerAddressPerDay
-    ) {
+    const now = this.time.nowMs();
+    const today = this.time.dayKey(now);
+    if (this.countForPhone('miss', phone, today) >= this.settings.smsMissesPerPhonePerDay) {
       return tooManyMisses();
+    }
+    if (this.addressOverRate('miss', address, now, this.settings.smsMissesPerAddressPerMinute)) {
+      return addressGuessing();
     }
     const row = this.row(phone);
     if (row === undefined || row.spent !== 0 || row.expires_at <= this.time.nowMs()) {
@@ -95,25 +102,37 @@ export class SmsCodes {
       this.db
         .prepare('UPDATE sms_codes SET tries_left = ?, spent = ? WHERE phone = ?')
         .run(left, left <= 0 ? 1 : 0, phone);
-      this.note('miss', phone, address, today);
+      this.note('miss', phone, address, today, now);
       return refuse('invalid_verification_code', '验证码错误');
     }
     this.db.prepare('UPDATE sms_codes SET spent = 1 WHERE phone = ?').run(phone);
     return null;
   }
 
-  private count(kind: SmsEvent, by: 'phone' | 'address', value: string, day: string): number {
-    const sql =
-      by === 'phone'
-        ? 'SELECT COUNT(*) AS n FROM sms_events WHERE phone = ? AND kind = ? AND day = ?'
-        : 'SELECT COUNT(*) AS n FROM sms_events WHERE address = ? AND kind = ? AND day = ?';
-    return (this.db.prepare(sql).get(value, kind, day) as { n: number }).n;
+  private countForPhone(kind: SmsEvent, phone: string, day: string): number {
+    const sql = 'SELECT COUNT(*) AS n FROM sms_events WHERE phone = ? AND kind = ? AND day = ?';
+    return (this.db.prepare(sql).get(phone, kind, day) as { n: number }).n;
   }
 
-  private note(kind: SmsEvent, phone: string, address: string, day: string): void {
+  /** Whether the address reached its rate in the last minute; logged once a minute while it lasts. */
+  private addressOverRate(kind: SmsEvent, address: string, now: number, perMinute: number): boolean {
+    const recent = this.db
+      .prepare('SELECT COUNT(*) AS n FROM sms_events WHERE address = ? AND kind = ? AND at > ?')
+      .get(address, kind, now - 60_000) as { n: number };
+    if (recent.n < perMinute) return false;
+    const minute = Math.floor(now / 60_000);
+    const key = `${kind}\n${address}`;
+    if (this.loggedBusy.get(key) !== minute) {
+      this.loggedBusy.set(key, minute);
+      this.settings.log(`devcloud: SMS ${kind}s from ${address} reached ${perMinute} a minute; refusing`);
+    }
+    return true;
+  }
+
+  private note(kind: SmsEvent, phone: string, address: string, day: string, at: number): void {
     this.db
-      .prepare('INSERT INTO sms_events (kind, phone, address, day) VALUES (?, ?, ?, ?)')
-      .run(kind, phone, address, day);
+      .prepare('INSERT INTO sms_events (kind, phone, address, day, at) VALUES (?, ?, ?, ?, ?)')
+      .run(kind, phone, address, day, at);
   }
 
   lastCode(phone: string): string | undefined {

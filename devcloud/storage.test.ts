@@ -9,10 +9,13 @@ import { localCloudFile, repoRoot } from './settings';
 import { call, signInWithSms, testCloud } from './testing';
 
 const object = '/v1/storages/object/';
-const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const webp = new TextEncoder().encode('RIFF\x10\x00\x00\x00WEBPVP8 ');
+const text = (value: string) => new TextEncoder().encode(value);
 
-async function setup() {
-  const cloud = testCloud();
+async function setup(settings: Parameters<typeof testCloud>[0] = {}) {
+  const cloud = testCloud(settings);
   const alice = await signInWithSms(cloud, '13800138000');
   const bob = await signInWithSms(cloud, '13900139000');
   return { cloud, alice, bob };
@@ -23,7 +26,8 @@ const upload = (
   token: string | null,
   path: string,
   type = 'image/png',
-) => call(cloud, 'POST', `${object}${path}`, { token, body: png, headers: { 'Content-Type': type } });
+  body: Uint8Array = png,
+) => call(cloud, 'POST', `${object}${path}`, { token, body, headers: { 'Content-Type': type } });
 
 describe('object storage', () => {
   it('stores an upload and serves it publicly, ignoring the query string', async () => {
@@ -62,6 +66,58 @@ describe('object storage', () => {
       type,
     );
     expect(reply.status).toBe(status);
+  });
+
+  it.each([
+    ['a PNG', 'image/png', png, 200],
+    ['a JPEG', 'image/jpeg', jpeg, 200],
+    ['a WebP', 'image/webp', webp, 200],
+    ['a page sent as a PNG', 'image/png', text('<html><script>alert(1)</script></html>'), 415],
+    ['an SVG with onload sent as a PNG', 'image/png', text('<svg onload="alert(1)"/>'), 415],
+    ['a JPEG declared as a PNG', 'image/png', jpeg, 415],
+    ['a PNG declared as a WebP', 'image/webp', png, 415],
+  ])('takes only the picture its type declares: %s', async (_, type, body, status) => {
+    const { cloud, alice } = await setup();
+    const path = `reward_images/${alice.uid}/1.png`;
+    const reply = await upload(cloud, alice.accessToken, path, type, body);
+    expect(reply.status).toBe(status);
+    if (status !== 200) {
+      expect(reply.json.code).toBe('invalid_image');
+      expect((await cloud.app.request(`http://127.0.0.1${object}${path}`)).status).toBe(404);
+    }
+  });
+
+  it('serves uploads and seeded pictures with nosniff', async () => {
+    const { cloud, alice } = await setup();
+    const path = `reward_images/${alice.uid}/1.png`;
+    await upload(cloud, alice.accessToken, path);
+    const seeded = `reward_images/presets/presets/${presetKeys[0]}.jpg`;
+    for (const served of [path, seeded]) {
+      const response = await cloud.app.request(`http://127.0.0.1${object}${served}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+
+  it('bounds what one account holds, by count and by total size', async () => {
+    const { cloud, alice, bob } = await setup({
+      settings: { uploadsPerAccount: 3, uploadBytesPerAccount: 40 },
+    });
+    const own = (name: string) => `reward_images/${alice.uid}/${name}`;
+    for (const name of ['1.png', '2.png', '3.png']) {
+      expect((await upload(cloud, alice.accessToken, own(name))).status).toBe(200);
+    }
+    const full = await upload(cloud, alice.accessToken, own('4.png'));
+    expect(full.status).toBe(413);
+    expect(full.json.code).toBe('storage_quota');
+    // Writing an object again under its own path replaces it.
+    expect((await upload(cloud, alice.accessToken, own('3.png'))).status).toBe(200);
+    expect((await upload(cloud, bob.accessToken, `reward_images/${bob.uid}/1.png`)).status).toBe(200);
+    await call(cloud, 'DELETE', `${object}${own('1.png')}`, { token: alice.accessToken });
+    const big = new Uint8Array(30);
+    big.set(png);
+    const tooBig = await upload(cloud, alice.accessToken, own('5.png'), 'image/png', big);
+    expect(tooBig.json.code).toBe('storage_quota');
   });
 
   it('deletes own objects, answers 404 for missing ones and lists what is left', async () => {

@@ -1,6 +1,8 @@
 // Object storage under /v1/storages/object/<path>: public reads (the query string is ignored),
-// uploads and deletes only under reward_images/<caller uid>/.
+// uploads and deletes only under reward_images/<caller uid>/. An upload must be a picture of its
+// declared type, and an account holds a bounded number and size of them.
 import { Hono } from 'hono';
+import { sniffPicture } from '../src/domain/rewards/picture_kind';
 import { requireUser, type Services } from './context';
 import { inTransaction } from './db/database';
 import { ApiError, refuse } from './errors';
@@ -53,6 +55,8 @@ export function storageRoutes(services: Services, seed: SeedContent): Hono {
     return c.body(new Uint8Array(object.bytes), 200, {
       'Content-Type': object.contentType,
       'Cache-Control': 'no-cache',
+      // A browser takes the type as given and never reads the bytes as a page.
+      'X-Content-Type-Options': 'nosniff',
     });
   });
 
@@ -67,14 +71,27 @@ export function storageRoutes(services: Services, seed: SeedContent): Hono {
     const bytes = Buffer.from(await c.req.arrayBuffer());
     if (bytes.length === 0) throw refuse('empty_object', 'the upload is empty');
     if (bytes.length > maxUploadBytes) throw refuse('too_large', 'the upload is larger than 10 MB', 413);
-    inTransaction(db, () =>
-      db
+    // The bytes decide, not the header: a page or a script sent as image/png is refused.
+    if (sniffPicture(bytes)?.contentType !== contentType) {
+      throw refuse('invalid_image', `the bytes are not a picture of type ${contentType}`, 415);
+    }
+    inTransaction(db, () => {
+      // An object written again under its own path takes the old one's place in the quota.
+      const held = db
         .prepare(
-          `INSERT OR REPLACE INTO storage_objects (path, owner_id, content_type, bytes, created_at)
-           VALUES (?, ?, ?, ?, ?)`,
+          `SELECT COUNT(*) AS n, COALESCE(SUM(LENGTH(bytes)), 0) AS size FROM storage_objects
+           WHERE owner_id = ? AND path <> ?`,
         )
-        .run(path, user.uid, contentType, bytes, time.nowIso()),
-    );
+        .get(user.uid, path) as { n: number; size: number };
+      const { uploadsPerAccount, uploadBytesPerAccount } = services.settings;
+      if (held.n + 1 > uploadsPerAccount || held.size + bytes.length > uploadBytesPerAccount) {
+        throw refuse('storage_quota', '心愿图存满了，换一张预设图吧', 413);
+      }
+      db.prepare(
+        `INSERT OR REPLACE INTO storage_objects (path, owner_id, content_type, bytes, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(path, user.uid, contentType, bytes, time.nowIso());
+    });
     return c.json({ Key: path }, 200);
   });
 

@@ -28,7 +28,7 @@ export function testCloud(options: DevCloudOptions = {}): DevCloud {
     dbPath: ':memory:',
     testMode: true,
     ...options,
-    settings: { log: () => {}, contentDir: '/nonexistent', passItems: 'any', ...options.settings },
+    settings: { log: () => {}, contentDir: '/nonexistent', contentIds: 'any', ...options.settings },
   });
 }
 

@@ -100,7 +100,7 @@ async function shoot(view: DeviceView, name: string): Promise<void> {
 
 beforeAll(async () => {
   app = await startAppSession({
-    cloud: { settings: { smsResendSeconds: 0, passItems: 'any' } },
+    cloud: { settings: { smsResendSeconds: 0, contentIds: 'any' } },
     distDir: process.env.LEADERBOARD_E2E_DIST,
   });
   page = app.page;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -21,6 +21,24 @@ const fileDb = (tuning = {}) => {
 };
 
 describe('openDatabase', () => {
+  const mode = (file: string) => statSync(file).mode & 0o777;
+
+  it('creates the file database and its log files readable by the owner only', () => {
+    const opened = fileDb();
+    opened.prepare("INSERT INTO kids (owner_id, name, created_at) VALUES ('u', 'k', 't')").run();
+    const file = join(dir!, 'devcloud.sqlite');
+    expect([file, `${file}-wal`, `${file}-shm`].map(mode)).toEqual([0o600, 0o600, 0o600]);
+  });
+
+  it('narrows a database file an older run left readable to others', () => {
+    dir = mkdtempSync(join(tmpdir(), 'devcloud-db-'));
+    const file = join(dir, 'devcloud.sqlite');
+    writeFileSync(file, '');
+    chmodSync(file, 0o644);
+    db = openDatabase(file);
+    expect(mode(file)).toBe(0o600);
+  });
+
   it('runs a file database with a write-ahead log and NORMAL sync', () => {
     const opened = fileDb();
     expect(opened.pragma('journal_mode', { simple: true })).toBe('wal');

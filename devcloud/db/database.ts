@@ -1,5 +1,5 @@
 // Opening the database: a file under .devcloud/ for local runs, or memory for tests.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './schema';
@@ -34,8 +34,19 @@ function cachePrepare(db: Db): void {
   db.prepare = cached as Db['prepare'];
 }
 
+/**
+ * The database holds every family's data: only the owner may read it. SQLite gives its write-ahead log
+ * and shared-memory files the mode of the database file, so the file is made 0600 before SQLite opens
+ * it; files an older run left readable are narrowed too.
+ */
+function createPrivately(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
+}
+
 export function openDatabase(path: string, tuning: DatabaseTuning = {}): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') createPrivately(path);
   const db = new Database(path);
   if (path !== ':memory:') {
     db.pragma('journal_mode = WAL');

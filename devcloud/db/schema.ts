@@ -293,6 +293,36 @@ const migrations: readonly string[] = [
   ALTER TABLE crash_reports ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX crash_reports_address ON crash_reports(address, created_at);
   `,
+  // When each code send or wrong guess happened, for the rates per caller address.
+  `
+  ALTER TABLE sms_events ADD COLUMN at INTEGER NOT NULL DEFAULT 0;
+  DROP INDEX sms_events_address;
+  CREATE INDEX sms_events_address ON sms_events(address, kind, at);
+  `,
+  // Wrong review passwords per account and per caller address, for their lock-outs.
+  `
+  CREATE TABLE signin_failures (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX signin_failures_key ON signin_failures(key, at);
+  `,
+  // A device's latest visit and an account's visits of the day, for their bounds.
+  `
+  CREATE INDEX device_visits_owner ON device_visits(owner_id, device_id, created_at);
+  CREATE INDEX device_visits_owner_time ON device_visits(owner_id, created_at);
+  `,
+  // The passes each kid recorded today, for the reading pace.
+  `
+  CREATE TABLE pass_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kid_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX pass_log_kid ON pass_log(kid_id, at);
+  `,
 ];
 
 /** Tables emptied by a reset: everything except the pet catalogue. */
@@ -304,6 +334,7 @@ export const resettableTables = [
   'tickets',
   'sms_codes',
   'sms_events',
+  'signin_failures',
   'kids',
   'points_ledger',
   'stars_ledger',
@@ -316,6 +347,7 @@ export const resettableTables = [
   'passed_items',
   'item_awards',
   'review_awards',
+  'pass_log',
   'pet_states',
   'pet_decor',
   'feedback',

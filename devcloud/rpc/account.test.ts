@@ -124,17 +124,41 @@ describe('app_bootstrap', () => {
 });
 
 describe('device visits and crash reports', () => {
-  it('records a device visit', async () => {
-    const reply = await rpc(cloud, alice, 'record_device_visit', {
-      p_device_id: 'dev-1',
+  const visit = (deviceId: string, appVersion = '1.0.0') =>
+    rpc(cloud, alice, 'record_device_visit', {
+      p_device_id: deviceId,
       p_platform: 'android',
       p_device_model: '',
       p_os_version: '',
-      p_app_version: '1.0.0',
+      p_app_version: appVersion,
       p_build_number: '8',
       p_channel: 'huawei_android',
     });
-    expect(reply.json).toEqual({ ok: true });
+  const visitRows = () =>
+    cloud.admin.rows('device_visits') as { device_id: string; app_version: string; created_at: string }[];
+
+  it('records a device visit', async () => {
+    expect((await visit('dev-1')).json).toEqual({ ok: true });
+    expect(visitRows().map((r) => [r.device_id, r.app_version])).toEqual([['dev-1', '1.0.0']]);
+  });
+
+  it('keeps one row per device and minute: calls inside the minute update it', async () => {
+    for (let i = 0; i < 50; i++) expect((await visit('dev-1', `1.0.${i}`)).json).toEqual({ ok: true });
+    await visit('dev-2');
+    expect(visitRows().map((r) => [r.device_id, r.app_version])).toEqual([
+      ['dev-1', '1.0.49'],
+      ['dev-2', '1.0.0'],
+    ]);
+    cloud.admin.advanceClock(60_001);
+    await visit('dev-1', '1.1.0');
+    expect(visitRows()).toHaveLength(3);
+  });
+
+  it('bounds the rows of a day per account, whatever device ids a caller claims', async () => {
+    for (let i = 0; i < 100; i++) expect((await visit(`dev-${i}`)).json).toEqual({ ok: true });
+    expect((await visit('dev-new')).json).toEqual({ ok: false, reason: 'rate_limited' });
+    expect(visitRows()).toHaveLength(100);
+    expect((await visit('dev-7', '2.0.0')).json).toEqual({ ok: true });
   });
 
   it('takes anonymous crash reports and limits them per device', async () => {

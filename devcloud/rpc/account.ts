@@ -15,6 +15,10 @@ const crashReportsPerDeviceHour = 30;
 const crashReportsPerAddressHour = 60;
 const maxCrashReportChars = 200_000;
 const crashCharsPerMinute = 400_000;
+// One visit row per device and minute (a later call updates it), and a day's rows per account, since a
+// caller can claim any device id.
+const visitRowSeconds = 60;
+const visitRowsPerAccountDay = 100;
 
 function ensureKid(ctx: UserContext, name: unknown): KidRow {
   const found = kidOfOwner(ctx.db, ctx.uid);
@@ -62,7 +66,14 @@ const ownedTables = [
   'feedback',
   'device_visits',
 ] as const;
-const kidTables = ['passed_items', 'item_awards', 'review_awards', 'pet_states', 'pet_decor'] as const;
+const kidTables = [
+  'passed_items',
+  'item_awards',
+  'review_awards',
+  'pass_log',
+  'pet_states',
+  'pet_decor',
+] as const;
 
 export const accountProcedures: ProcedureTable = {
   app_bootstrap: {
@@ -117,23 +128,41 @@ export const accountProcedures: ProcedureTable = {
     run(ctx, params) {
       const text = (key: string) =>
         typeof params[key] === 'string' ? (params[key] as string).slice(0, 200) : '';
-      ctx.db
+      const deviceId = text('p_device_id') || ctx.deviceId;
+      const fields = [
+        text('p_platform'),
+        text('p_device_model'),
+        text('p_os_version'),
+        text('p_app_version'),
+        text('p_build_number'),
+        text('p_channel') || 'huawei_android',
+      ];
+      const now = ctx.time.nowMs();
+      const db = ctx.db;
+      const recent = db
         .prepare(
-          `INSERT INTO device_visits
-            (owner_id, device_id, platform, device_model, os_version, app_version, build_number, channel, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `SELECT id FROM device_visits WHERE owner_id = ? AND device_id = ? AND created_at > ?
+           ORDER BY created_at DESC, id DESC LIMIT 1`,
         )
-        .run(
-          ctx.uid,
-          text('p_device_id') || ctx.deviceId,
-          text('p_platform'),
-          text('p_device_model'),
-          text('p_os_version'),
-          text('p_app_version'),
-          text('p_build_number'),
-          text('p_channel') || 'huawei_android',
-          ctx.time.nowIso(),
-        );
+        .get(ctx.uid, deviceId, new Date(now - visitRowSeconds * 1000).toISOString()) as
+        | { id: number }
+        | undefined;
+      if (recent !== undefined) {
+        db.prepare(
+          `UPDATE device_visits SET platform = ?, device_model = ?, os_version = ?, app_version = ?,
+             build_number = ?, channel = ? WHERE id = ?`,
+        ).run(...fields, recent.id);
+        return { ok: true };
+      }
+      const today = db
+        .prepare('SELECT COUNT(*) AS n FROM device_visits WHERE owner_id = ? AND created_at >= ?')
+        .get(ctx.uid, new Date(ctx.time.startOfDay(now)).toISOString()) as { n: number };
+      if (today.n >= visitRowsPerAccountDay) return { ok: false, reason: 'rate_limited' };
+      db.prepare(
+        `INSERT INTO device_visits
+          (owner_id, device_id, platform, device_model, os_version, app_version, build_number, channel, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(ctx.uid, deviceId, ...fields, new Date(now).toISOString());
       return { ok: true };
     },
   },

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { repoRoot } from '../settings';
 import { call, rpc, type Session, signInWithSms, testCloud } from '../testing';
 
 const start = Date.parse('2026-03-07T02:00:00.000Z');
@@ -97,5 +98,53 @@ describe('award_challenge_review', () => {
     // 16:00 UTC is midnight in Shanghai.
     clock.now = Date.parse('2026-03-07T16:00:00.000Z');
     expect((await review()).json).toEqual({ awarded: 2, balance: 6 });
+  });
+});
+
+describe('challenges of shipped content only', () => {
+  beforeEach(async () => {
+    cloud = testCloud({
+      clock: () => clock.now,
+      settings: { contentDir: `${repoRoot}public/assets/content`, contentIds: 'shipped' },
+    });
+    alice = await signInWithSms(cloud, '13800138000');
+  });
+
+  const review = (courseId: string, taskId: string) =>
+    rpc(cloud, alice, 'award_challenge_review', {
+      p_kid_id: alice.kidId,
+      p_course_id: courseId,
+      p_task_id: taskId,
+      p_task_title: '问候',
+    });
+  const balances = async () =>
+    (
+      await call(cloud, 'GET', `/v1/rdb/rest/kids?select=*&id=eq.${alice.kidId}`, {
+        token: alice.accessToken,
+      })
+    ).json[0];
+
+  it('pays nothing for made-up tasks, however many', async () => {
+    for (let i = 0; i < 30; i++) {
+      expect((await challenge({ p_task_id: `ky-made-${i}` })).json.code).toBe('unknown_task');
+      expect((await review('ky', `ky-made-${i}`)).json.code).toBe('unknown_task');
+    }
+    expect(await balances()).toMatchObject({ points: 0, stars: 0 });
+  });
+
+  it.each([
+    ['a book, which has no challenge', 'hb', 'hb-b1'],
+    ['a task under another course', 'sp', 'ky-u1'],
+  ])('refuses %s', async (_, courseId, taskId) => {
+    expect((await challenge({ p_course_id: courseId, p_task_id: taskId })).json.code).toBe('unknown_task');
+    expect((await review(courseId, taskId)).json.code).toBe('unknown_task');
+  });
+
+  it.each([
+    ['a task under its course', 'ky', 'ky-u1'],
+    ['a word task under its rule id', 'qm-words', 'qm-u4'],
+  ])('pays for %s', async (_, courseId, taskId) => {
+    expect((await challenge({ p_course_id: courseId, p_task_id: taskId })).json.first_clear).toBe(true);
+    expect((await review(courseId, taskId)).json.awarded).toBe(2);
   });
 });

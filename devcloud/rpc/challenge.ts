@@ -1,10 +1,18 @@
 // Challenge procedures: gems for the first clear of each level, and the review stars.
+import { refuse } from '../errors';
 import { applyLedger, balanceOf, requireKid } from '../kids';
 import { clamp, intParam, type Params, textParam } from './params';
 import type { ProcedureTable, UserContext } from './procedure';
 import { settingOf } from './progress';
 
 const reviewStars = 2;
+
+/** Challenges pay gems and stars: only for a task of the shipped courses under its course or rule id. */
+function requireShippedChallenge(ctx: UserContext, courseId: string, taskId: string): void {
+  if (ctx.settings.contentIds === 'shipped' && !ctx.content.knowsChallenge(courseId, taskId)) {
+    throw refuse('unknown_task', 'the task has no challenge in the shipped content');
+  }
+}
 
 interface ChallengeRow {
   best_score: number;
@@ -19,6 +27,7 @@ function completeChallenge(ctx: UserContext, params: Params) {
   const level = clamp(intParam(params, 'p_level'), 1, 3);
   const score = clamp(intParam(params, 'p_score'), 0, 100);
   const stars = clamp(intParam(params, 'p_stars'), 1, 3);
+  requireShippedChallenge(ctx, courseId, taskId);
   const db = ctx.db;
   // The clear is keyed by task and level whatever course id the page was opened with.
   const stored = db
@@ -69,6 +78,7 @@ function awardReview(ctx: UserContext, params: Params) {
   const courseId = textParam(params, 'p_course_id', 60);
   const taskId = textParam(params, 'p_task_id', 120);
   const taskTitle = textParam(params, 'p_task_title', 200);
+  requireShippedChallenge(ctx, courseId, taskId);
   const result = ctx.db
     .prepare('INSERT OR IGNORE INTO review_awards (kid_id, course_id, task_id, day) VALUES (?, ?, ?, ?)')
     .run(kid.id, courseId, taskId, ctx.time.dayKey());

@@ -63,12 +63,42 @@ describe('feedback', () => {
   });
 
   it.each([
-    ['5000 emoji', '👨‍👩‍👧'.repeat(5000), true],
-    ['5001 emoji', '👨‍👩‍👧'.repeat(5001), false],
-    ['5000 letters with accents', 'e\u0301'.repeat(5000), true],
-  ])('counts the content in graphemes: %s', async (_, content, accepted) => {
+    ['1040 emoji', '👨‍👩‍👧'.repeat(1040), true],
+    ['1041 emoji', '👨‍👩‍👧'.repeat(1041), false],
+    ['1040 letters with accents', 'e\u0301'.repeat(1040), true],
+    ['a kind title and 1000 characters of description', `打分不准：${'读'.repeat(1000)}`, true],
+  ])('counts the content in graphemes, up to what the app sends: %s', async (_, content, accepted) => {
     const reply = await submit(alice, { p_content: content });
     expect(reply.status).toBe(accepted ? 200 : 400);
+  });
+
+  const itemRef = {
+    entry: 'result',
+    course_id: 'ky',
+    task_id: 'ky-u1',
+    task_title: '颜色',
+    item_id: 'ky-u1-red',
+    item_text: 'red',
+    item_meaning: '红色',
+    position: 1,
+    total: 8,
+  };
+
+  it.each([
+    ['an item reference as the app sends it', { p_ref: itemRef }, 200],
+    ['a contact of 60 characters', { p_contact: '1'.repeat(60) }, 200],
+    ['a contact of 61 characters', { p_contact: '1'.repeat(61) }, 400],
+    ['a reference of 1 MB', { p_ref: { item_text: 'x'.repeat(1_000_000) } }, 400],
+    ['a reference text of 501 characters', { p_ref: { item_text: 'x'.repeat(501) } }, 400],
+    ['a nested reference', { p_ref: { item: { id: 'x' } } }, 400],
+    ['a reference with a list', { p_ref: { ids: ['a', 'b'] } }, 400],
+    [
+      'a reference with too many entries',
+      { p_ref: Object.fromEntries(Array.from({ length: 13 }, (_, i) => [`k${i}`, i])) },
+      400,
+    ],
+  ])('bounds the fields: %s', async (_, overrides, status) => {
+    expect((await submit(alice, overrides)).status).toBe(status);
   });
 
   it('refuses the kid id of another account and stores nothing', async () => {

@@ -5,7 +5,13 @@ import { clamp, intOrNullParam, type Params } from './params';
 import type { ProcedureTable, UserContext } from './procedure';
 
 const perTenMinutes = 5;
-const maxContent = 5000;
+// The app's own limits: 1,000 characters of description after a kind's title and "：", 60 of contact.
+const maxContent = 1000 + 40;
+const maxContact = 60;
+// What an item report refers to: a flat record of a few ids, texts and numbers.
+const maxRefEntries = 12;
+const maxRefKey = 40;
+const maxRefText = 500;
 
 // The app limits what a parent types in graphemes (an emoji is one, however many code units it takes);
 // the cloud counts the same way, with a bound on the raw size as well.
@@ -27,6 +33,23 @@ const text = (params: Params, name: string, max: number) => {
   return value;
 };
 
+/** The reference record, flat and small; anything else is refused. */
+function refParam(params: Params): Record<string, unknown> {
+  const ref = params.p_ref ?? {};
+  if (typeof ref !== 'object' || Array.isArray(ref))
+    throw refuse('invalid_parameter', 'p_ref must be an object');
+  const entries = Object.entries(ref as Record<string, unknown>);
+  if (entries.length > maxRefEntries) throw refuse('invalid_parameter', 'p_ref has too many entries');
+  for (const [key, value] of entries) {
+    if (key.length > maxRefKey) throw refuse('invalid_parameter', 'p_ref has a key that is too long');
+    if (typeof value === 'string') text({ value }, 'value', maxRefText);
+    else if (value !== null && typeof value !== 'number' && typeof value !== 'boolean') {
+      throw refuse('invalid_parameter', 'p_ref values must be texts, numbers or truth values');
+    }
+  }
+  return ref as Record<string, unknown>;
+}
+
 function unread(ctx: UserContext): number {
   return (
     ctx.db
@@ -44,9 +67,8 @@ export const feedbackProcedures: ProcedureTable = {
       const content = text(params, 'p_content', maxContent);
       const kind = text(params, 'p_kind', 40);
       if (content.trim() === '' && kind === '') throw refuse('empty_feedback', 'feedback is empty');
-      const ref = params.p_ref ?? {};
-      if (typeof ref !== 'object' || Array.isArray(ref))
-        throw refuse('invalid_parameter', 'p_ref must be an object');
+      const ref = refParam(params);
+      const contact = text(params, 'p_contact', maxContact);
       // A kid id must name the caller's own kid, as in every other procedure.
       const kidId = intOrNullParam(params, 'p_kid_id');
       if (kidId !== null) requireKid(ctx.db, ctx.uid, kidId);
@@ -69,7 +91,7 @@ export const feedbackProcedures: ProcedureTable = {
           text(params, 'p_app_version', 40),
           kind,
           content,
-          text(params, 'p_contact', 200),
+          contact,
           JSON.stringify(ref),
           ctx.time.nowIso(),
         );

@@ -12,7 +12,7 @@ beforeEach(() => {
   clock = { now: start };
   cloud = testCloud({
     clock: () => clock.now,
-    settings: { accessTokenTtlSeconds: 60 * 86_400, reviewPassword: 'pw' },
+    settings: { accessTokenTtlSeconds: 60 * 86_400, reviewPassword: 'review-pw-0001' },
   });
 });
 
@@ -37,7 +37,7 @@ async function earn(session: Session, stars: number) {
 
 async function reviewer(): Promise<Session> {
   const tokens = await call(cloud, 'POST', '/auth/v1/signin', {
-    body: { username: 'yyh_review_01', password: 'pw' },
+    body: { username: 'yyh_review_01', password: 'review-pw-0001' },
   });
   const boot = await call(cloud, 'POST', '/v1/rdb/rest/rpc/app_bootstrap', {
     token: tokens.json.access_token,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createDevCloud } from '../server';
 import { rpc, type Session, signInWithSms, testCloud } from '../testing';
 
 // 10:00 in Shanghai.
@@ -154,5 +155,31 @@ describe('pet debug procedures', () => {
     await buy('tower');
     const reset = await rpc(cloud, alice, 'pet_debug_reset', { p_kid_id: alice.kidId });
     expect(reset.json).toMatchObject({ satiety: 70, growth: 0, owned_decor: [], day: 1 });
+  });
+
+  it('keeps the growth a safe integer however large the deltas', async () => {
+    const adjust = () =>
+      rpc(cloud, alice, 'pet_debug_adjust', {
+        p_kid_id: alice.kidId,
+        p_satiety_delta: 0,
+        p_growth_delta: Number.MAX_SAFE_INTEGER,
+      });
+    await adjust();
+    const twice = await adjust();
+    expect(Number.isSafeInteger(twice.json.growth)).toBe(true);
+    expect(twice.json.growth).toBe(1_000_000_000);
+  });
+
+  it('is no procedure at all without the test hooks', async () => {
+    const live = createDevCloud({ dbPath: ':memory:', settings: { log: () => {}, contentIds: 'any' } });
+    const bob = await signInWithSms(live, '13900139000');
+    const reply = await rpc(live, bob, 'pet_debug_adjust', {
+      p_kid_id: bob.kidId,
+      p_satiety_delta: 0,
+      p_growth_delta: 5400,
+    });
+    expect(reply.status).toBe(404);
+    expect((await rpc(live, bob, 'pet_state', { p_kid_id: bob.kidId })).json.growth).toBe(0);
+    live.close();
   });
 });

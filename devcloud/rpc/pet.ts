@@ -2,7 +2,7 @@
 // is read), three meals per server day, decor bought for a number of days.
 import type { Db } from '../db/database';
 import { refuse } from '../errors';
-import { applyLedger, type Currency, type KidRow, requireKid } from '../kids';
+import { applyLedger, type Currency, type KidRow, maxBalance, requireKid } from '../kids';
 import { ServerTime } from '../server_time';
 import { intParam, type Params, textParam } from './params';
 import type { ProcedureTable, UserContext } from './procedure';
@@ -202,6 +202,8 @@ export const petProcedures: ProcedureTable = {
   },
   pet_debug_adjust: {
     run(ctx, params) {
+      // Growth is the pet's progress, earned with stars: only a test run may set it by hand.
+      if (!ctx.testMode) throw refuse('unknown_procedure', 'no procedure pet_debug_adjust', 404);
       const kid = requireKid(ctx.db, ctx.uid, intParam(params, 'p_kid_id'));
       const satietyDelta = intParam(params, 'p_satiety_delta');
       const growthDelta = intParam(params, 'p_growth_delta');
@@ -210,7 +212,7 @@ export const petProcedures: ProcedureTable = {
         .prepare('UPDATE pet_states SET satiety = ?, growth = ? WHERE kid_id = ?')
         .run(
           Math.min(100, Math.max(0, pet.satiety + satietyDelta)),
-          Math.max(0, pet.growth + growthDelta),
+          Math.min(maxBalance, Math.max(0, pet.growth + growthDelta)),
           kid.id,
         );
       return petSnapshot(ctx, kid);

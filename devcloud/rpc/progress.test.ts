@@ -127,7 +127,7 @@ describe('passes of shipped content only', () => {
   beforeEach(async () => {
     cloud = testCloud({
       clock: () => clock.now,
-      settings: { contentDir: `${repoRoot}public/assets/content`, passItems: 'shipped' },
+      settings: { contentDir: `${repoRoot}public/assets/content`, contentIds: 'shipped' },
     });
     alice = await signInWithSms(cloud, '13800138000');
   });
@@ -158,6 +158,95 @@ describe('passes of shipped content only', () => {
     const board = await rpc(cloud, alice, 'stars_leaderboard', { p_kid_id: alice.kidId, p_period: 'day' });
     expect(board.json.participants).toBe(0);
     expect((await evaluation(alice, shipped)).json).toEqual({ awarded: true, repeat_stars: 1 });
+  });
+});
+
+describe('task clears of shipped content only', () => {
+  beforeEach(async () => {
+    cloud = testCloud({
+      clock: () => clock.now,
+      settings: { contentDir: `${repoRoot}public/assets/content`, contentIds: 'shipped' },
+    });
+    alice = await signInWithSms(cloud, '13800138000');
+  });
+
+  it('pays no gems for made-up tasks, however many', async () => {
+    for (let i = 0; i < 30; i++) {
+      const reply = await complete(alice, { p_course_id: 'ky', p_task_id: `ky-made-${i}` });
+      expect(reply.status).toBe(400);
+      expect(reply.json.code).toBe('unknown_task');
+    }
+    expect((await kid(alice)).points).toBe(0);
+  });
+
+  it.each([
+    ['a task under its course', 'ky', 'ky-u1'],
+    ['a letter task under its rule id', 'qm-letters', 'qm-u17'],
+    ['a book on its shelf', 'hb', 'hb-b1'],
+  ])('takes %s', async (_, courseId, taskId) => {
+    const reply = await complete(alice, { p_course_id: courseId, p_task_id: taskId });
+    expect(reply.json.first_clear).toBe(true);
+  });
+
+  it.each([
+    ['a task under another course', 'ky', 'qm-u17'],
+    ['a book on the other shelf', 'sw', 'hb-b1'],
+  ])('refuses %s', async (_, courseId, taskId) => {
+    expect((await complete(alice, { p_course_id: courseId, p_task_id: taskId })).json.code).toBe(
+      'unknown_task',
+    );
+  });
+});
+
+describe('the reading pace', () => {
+  interface Item {
+    courseId: string;
+    taskId: string;
+    itemId: string;
+  }
+  let items: Item[];
+
+  beforeEach(async () => {
+    cloud = testCloud({
+      clock: () => clock.now,
+      settings: {
+        contentDir: `${repoRoot}public/assets/content`,
+        contentIds: 'shipped',
+        accessTokenTtlSeconds: 30 * 86_400,
+      },
+    });
+    alice = await signInWithSms(cloud, '13800138000');
+    const { readFileSync } = await import('node:fs');
+    const content = JSON.parse(readFileSync(`${repoRoot}public/assets/content/courses.json`, 'utf8'));
+    items = content.courses.flatMap((c: { id: string; tasks: { id: string; items: { id: string }[] }[] }) =>
+      c.tasks.flatMap((t) => t.items.map((i) => ({ courseId: c.id, taskId: t.id, itemId: i.id }))),
+    );
+  });
+
+  const pass = (item: Item) =>
+    evaluation(alice, { p_course_id: item.courseId, p_task_id: item.taskId, p_item_id: item.itemId });
+
+  it('takes twenty passes a minute and refuses the next until the minute has moved on', async () => {
+    for (const item of items.slice(0, 20)) expect((await pass(item)).json.awarded).toBe(true);
+    const refused = await pass(items[20]!);
+    expect(refused.status).toBe(429);
+    expect(refused.json.code).toBe('reading_too_fast');
+    expect((await kid(alice)).stars).toBe(20);
+    clock.now += 60_001;
+    expect((await pass(items[20]!)).json.awarded).toBe(true);
+  });
+
+  it('takes in a day as many passes as the content has items and lines, then waits for the next day', async () => {
+    // 174 = the shipped items (140) and book lines (34); one pass every 3 s stays within the minute's pace.
+    for (let i = 0; i < 174; i++) {
+      expect((await pass(items[i % items.length]!)).status).toBe(200);
+      clock.now += 3_000;
+    }
+    const refused = await pass(items[0]!);
+    expect(refused.status).toBe(429);
+    expect(refused.json.code).toBe('daily_reading_limit');
+    clock.now = Date.parse('2026-03-08T02:00:00.000Z');
+    expect((await pass(items[0]!)).status).toBe(200);
   });
 });
 

@@ -36,6 +36,26 @@ export function settingOf(
   return row?.value ?? null;
 }
 
+/**
+ * Passes at the pace a child reads: a few a minute and, in a day, no more than the content holds, so
+ * a script cannot claim the public board in a second. Each recorded pass is logged for the day.
+ */
+function keepReadingPace(ctx: UserContext, kidId: number, today: string): void {
+  const db = ctx.db;
+  const nowMs = ctx.time.nowMs();
+  db.prepare('DELETE FROM pass_log WHERE kid_id = ? AND day <> ?').run(kidId, today);
+  const counts = db
+    .prepare('SELECT COUNT(*) AS day, COALESCE(SUM(at > ?), 0) AS minute FROM pass_log WHERE kid_id = ?')
+    .get(nowMs - 60_000, kidId) as { day: number; minute: number };
+  if (counts.minute >= ctx.settings.passesPerMinute) {
+    throw refuse('reading_too_fast', 'too many passes in a minute', 429);
+  }
+  const perDay = ctx.settings.passesPerDay ?? ctx.content.passableCount;
+  // Without content (a test driver) the day has no count to go by.
+  if (perDay > 0 && counts.day >= perDay) throw refuse('daily_reading_limit', 'too many passes today', 429);
+  db.prepare('INSERT INTO pass_log (kid_id, day, at) VALUES (?, ?, ?)').run(kidId, today, nowMs);
+}
+
 function recordEvaluation(ctx: UserContext, params: Params) {
   const kid = requireKid(ctx.db, ctx.uid, intParam(params, 'p_kid_id'));
   const courseId = textParam(params, 'p_course_id', 60);
@@ -48,12 +68,13 @@ function recordEvaluation(ctx: UserContext, params: Params) {
   const band = bandParam(params, 'p_band');
   if (taskId === '' || itemId === '') throw refuse('invalid_parameter', 'task and item ids are required');
   // Stars are public on the leaderboard, so they are paid only for items the app really ships.
-  if (ctx.settings.passItems === 'shipped' && !ctx.content.knows(courseId, taskId, itemId)) {
+  if (ctx.settings.contentIds === 'shipped' && !ctx.content.knows(courseId, taskId, itemId)) {
     throw refuse('unknown_item', 'the item is not part of the shipped content');
   }
   const db = ctx.db;
   const now = ctx.time.nowIso();
   const today = ctx.time.dayKey();
+  keepReadingPace(ctx, kid.id, today);
 
   const passed = db
     .prepare('SELECT * FROM passed_items WHERE kid_id = ? AND task_id = ? AND item_id = ?')
@@ -136,6 +157,10 @@ function completeTask(ctx: UserContext, params: Params) {
   const taskTitle = textParam(params, 'p_task_title', 200);
   const attempt = attemptOf(intOrNullParam(params, 'p_best_score'), bandParam(params, 'p_best_band'));
   if (taskId === '') throw refuse('invalid_parameter', 'p_task_id is required');
+  // Gems are currency: a clear pays only for a task or book the app ships.
+  if (ctx.settings.contentIds === 'shipped' && !ctx.content.knowsTask(courseId, taskId)) {
+    throw refuse('unknown_task', 'the task is not part of the shipped content');
+  }
   const db = ctx.db;
   const stored = db
     .prepare('SELECT best_score, best_engine, best_band FROM task_clears WHERE kid_id = ? AND task_id = ?')
