@@ -142,7 +142,13 @@ describe('WebSpeechSynthesizer', () => {
       // Later texts do not wait for the list again.
       await tts.speak('dog');
       expect(done).toHaveBeenCalledTimes(2);
-      expect(spoken).toEqual([]);
+      // Handed to the browser without a voice, whatever it makes of them.
+      expect(spoken.map((u) => [u.text, u.voice])).toEqual([
+        ['cat', null],
+        ['dog', null],
+      ]);
+      spoken[1]!.onend?.();
+      expect(done).toHaveBeenCalledTimes(2);
       expect(logs.filter((line) => line.includes('en-US'))).toHaveLength(1);
     });
   });

@@ -73,9 +73,10 @@ export class WebSpeechSynthesizer implements SpeechSynthesizer {
     if (this._current !== utterance) return;
     const voice = this._voiceFor(synth, utterance.lang);
     if (voice === null) {
-      // Speaking anyway would only end in an error or in silence: the line ends now.
+      // No voice reads the language: the line ends now, and the browser may still try its default.
       this._noteVoiceless(utterance.lang);
       this._end(utterance, false);
+      synth.speak(utterance);
       return;
     }
     utterance.voice = voice;
