@@ -28,6 +28,7 @@ export function ScoreGauge({ score, passScore, revealMs = 550 }: ScoreGaugeProps
     '--reveal-ms': `${revealMs}ms`,
   } as CSSProperties;
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the gauge is drawn with its number inside; a <meter> draws a bar of its own and hides its children
     <div
       className={styles.gauge}
       style={place}
