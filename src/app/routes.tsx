@@ -1,6 +1,7 @@
 // What each named page shows: the one table through which screen areas open each other. Every page
 // but the home shell and its first tab loads as its own chunk when it is first opened.
 
+import { memo } from 'react';
 import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
@@ -16,6 +17,14 @@ import {
 import type { AppState, StudyTarget } from '../state/app_state';
 import { lazyPage } from './lazy_page';
 
+/** A reading screen builds its sessions through createEvalSession: the scoring code comes with it. */
+function withEvalSessions<T>(page: Promise<T>): Promise<T> {
+  return Promise.all([page, import('./eval_session_wiring')]).then(([loaded, wiring]) => {
+    wiring.registerEvalSessions();
+    return loaded;
+  });
+}
+
 const LegalDocumentPage = lazyPage<{ document: LegalDocument }>(() =>
   import('../screens/support/legal_documents').then(
     (m) =>
@@ -27,7 +36,7 @@ const ChallengeMapPage = lazyPage(() =>
   import('../screens/challenge/challenge_map_page').then((m) => m.ChallengeMapPage),
 );
 const ChallengeReadPage = lazyPage(() =>
-  import('../screens/challenge/challenge_read_page').then((m) => m.ChallengeReadPage),
+  withEvalSessions(import('../screens/challenge/challenge_read_page')).then((m) => m.ChallengeReadPage),
 );
 // The challenge pages draw the practice area's pass-line chip; the bare label shows until it has loaded.
 const PassLineTuner = lazyPage<ViewTable['passLineTuner']>(
@@ -52,7 +61,9 @@ const PetHowToPage = lazyPage(() =>
 const MinePage = lazyPage(() => import('../screens/profile/mine_page').then((m) => m.MinePage));
 const LibraryPage = lazyPage(() => import('../screens/books/library_page').then((m) => m.LibraryPage));
 const BookshelfPage = lazyPage(() => import('../screens/books/bookshelf_page').then((m) => m.BookshelfPage));
-const BookReaderPage = lazyPage(() => import('./book_route_pages').then((m) => m.BookReaderRoutePage));
+const BookReaderPage = lazyPage(() =>
+  withEvalSessions(import('./book_route_pages')).then((m) => m.BookReaderRoutePage),
+);
 // The wish list is built with the shell but unseen at first: its code may arrive after the first screen.
 const RewardsPage = lazyPage(() => import('../screens/rewards/rewards_page').then((m) => m.RewardsPage));
 const PointsLedgerPage = lazyPage(() =>
@@ -130,9 +141,13 @@ export const appViews: ViewBuilders = {
   passLineTuner: (props) => <PassLineTuner {...props} />,
 };
 
+// A tab switch re-renders only the pages whose showing flag it changes; these two take none.
+const CoursesTabPage = memo(CoursesPage);
+const MineTabPage = memo(MinePage);
+
 /** The tab pages that have landed, by tab index. */
 export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number, HomeTabPage>([
-  [0, () => <CoursesPage />],
+  [0, () => <CoursesTabPage />],
   [
     1,
     ({ showing, selectTab }) => (
@@ -145,7 +160,7 @@ export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number,
       <PetPage active={showing} goStudy={(target: StudyTarget) => void goStudy(target)} />
     ),
   ],
-  [3, () => <MinePage />],
+  [3, () => <MineTabPage />],
 ]);
 
 /** The one way into a task's practice, over the app's state (the daily limit is checked first). */

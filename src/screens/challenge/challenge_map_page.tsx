@@ -45,23 +45,8 @@ function LevelCard({
   onOpen: () => void;
 }) {
   const label = `${card.title}，${card.status.text}`;
-  return (
-    <div
-      className={styles.card}
-      data-key={card.key}
-      data-locked={card.locked ? 'true' : undefined}
-      role={card.locked ? 'group' : undefined}
-      aria-label={card.locked ? label : undefined}
-    >
-      {!card.locked && (
-        <button
-          type="button"
-          className={styles.cardTap}
-          data-key={`${card.key}-open`}
-          aria-label={label}
-          onClick={onOpen}
-        />
-      )}
+  const content = (
+    <>
       <ChallengeLevelBadge number={card.level.number} locked={card.locked} />
       <span className={styles.texts}>
         <span className={styles.title}>{card.title}</span>
@@ -77,6 +62,23 @@ function LevelCard({
         </span>
       </span>
       <ChallengeLevelStatus text={card.status.text} tone={card.status.tone} />
+    </>
+  );
+  return card.locked ? (
+    // biome-ignore lint/a11y/useSemanticElements: a locked level card groups its picture and texts under one name; it holds no form controls for a fieldset
+    <div className={styles.card} data-key={card.key} data-locked="true" role="group" aria-label={label}>
+      {content}
+    </div>
+  ) : (
+    <div className={styles.card} data-key={card.key}>
+      <button
+        type="button"
+        className={styles.cardTap}
+        data-key={`${card.key}-open`}
+        aria-label={label}
+        onClick={onOpen}
+      />
+      {content}
     </div>
   );
 }
