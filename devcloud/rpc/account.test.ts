@@ -217,6 +217,7 @@ describe('delete_account', () => {
       token: alice.accessToken,
       body: { name: '雪糕', icon: '🍦', cost: 3 },
     });
+    const otherDevice = await signInWithSms(cloud, '13800138000');
     const reply = await rpc(cloud, alice, 'delete_account', { p_device_id: 'dev-test' });
     expect(reply.json).toEqual({ auth_user_deleted: true, image_objects_left: 0 });
     const picture = await call(cloud, 'GET', `/v1/storages/object/reward_images/${alice.uid}/1.png`, {
@@ -229,6 +230,18 @@ describe('delete_account', () => {
       body: { grant_type: 'refresh_token', refresh_token: alice.refreshToken },
     });
     expect(refreshed.status).toBe(400);
+    // A device still holding a token of the account is told why it is refused.
+    expect(refreshed.json).toMatchObject({ error: 'account_deleted' });
+    const elsewhere = await call(cloud, 'POST', '/auth/v1/token', {
+      token: null,
+      body: { grant_type: 'refresh_token', refresh_token: otherDevice.refreshToken },
+    });
+    expect([elsewhere.status, elsewhere.json.error]).toEqual([400, 'account_deleted']);
+    const unknown = await call(cloud, 'POST', '/auth/v1/token', {
+      token: null,
+      body: { grant_type: 'refresh_token', refresh_token: 'never-issued' },
+    });
+    expect(unknown.json).toMatchObject({ error: 'invalid_grant' });
     const bobKid = await call(cloud, 'GET', '/v1/rdb/rest/kids?select=id', { token: bob.accessToken });
     expect(bobKid.json).toEqual([{ id: bob.kidId }]);
   });
