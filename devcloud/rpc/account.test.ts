@@ -208,6 +208,11 @@ describe('device visits and crash reports', () => {
 
 describe('delete_account', () => {
   it('deletes the account’s data, its uploaded pictures and its tokens', async () => {
+    // Alice is signed in on two devices.
+    cloud = testCloud({ settings: { smsResendSeconds: 0 } });
+    alice = await signInWithSms(cloud, '13800138000');
+    bob = await signInWithSms(cloud, '13900139000');
+    const otherDevice = await signInWithSms(cloud, '13800138000');
     await call(cloud, 'POST', `/v1/storages/object/reward_images/${alice.uid}/1.png`, {
       token: alice.accessToken,
       body: new Uint8Array([1, 2, 3]),
@@ -217,7 +222,6 @@ describe('delete_account', () => {
       token: alice.accessToken,
       body: { name: '雪糕', icon: '🍦', cost: 3 },
     });
-    const otherDevice = await signInWithSms(cloud, '13800138000');
     const reply = await rpc(cloud, alice, 'delete_account', { p_device_id: 'dev-test' });
     expect(reply.json).toEqual({ auth_user_deleted: true, image_objects_left: 0 });
     const picture = await call(cloud, 'GET', `/v1/storages/object/reward_images/${alice.uid}/1.png`, {
