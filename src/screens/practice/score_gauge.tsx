@@ -36,6 +36,7 @@ export function ScoreGauge({ score, passScore, animation }: ScoreGaugeProps) {
   const mark = Math.min(Math.max((w * passScore) / 100 - 1.5, 0), Math.max(0, w - 3));
   const knob = Math.min(Math.max(fill - 8, 0), Math.max(0, w - 16));
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the gauge is drawn with its number inside; a <meter> draws a bar of its own and hides its children
     <div
       ref={ref}
       className={styles.gauge}
