@@ -99,6 +99,8 @@ export class AppState extends ChangeNotifier implements AppStateHost {
   parentPhone: string | null = null;
   huaweiSignIn = false;
   syncNotice: string | null = null;
+  /** The last session ended because the cloud no longer took it, not by a sign-out. */
+  sessionExpired = false;
   lastVisitPhone = '';
 
   prefsLoaded = false;
