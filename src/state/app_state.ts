@@ -116,6 +116,8 @@ export class AppState extends ChangeNotifier implements AppStateHost {
   /** @internal */ _refreshApplied = 0;
   /** @internal Writes whose reply was lost, by kind, until the cloud has been re-read. */
   _unsettledWrites = new Map<WriteKind, UnsettledWrite>();
+  /** @internal An account deletion is under way. */
+  _deletingAccount = false;
   /** @internal Set once the mirror follows sign-outs and account changes made in other tabs. */
   _stopFollowingTabs: (() => void) | null = null;
 

@@ -120,6 +120,7 @@ export interface AppStateHost {
   _refreshStarted: number;
   _refreshApplied: number;
   _unsettledWrites: Map<WriteKind, UnsettledWrite>;
+  _deletingAccount: boolean;
   _stopFollowingTabs: (() => void) | null;
 
   readonly _todayStart: Date;

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevCloud } from '../../devcloud/server';
 import { testCloud } from '../../devcloud/testing';
+import { MemoryAppDirectories, setAppDirectories } from '../platform/files';
 import { setFetch } from '../platform/http';
 import { setLogSink } from '../platform/logger';
 import { MemoryPreferenceStore, setPreferenceStoreForTesting } from '../platform/preferences';
@@ -218,5 +219,50 @@ describe('judging a lost write', () => {
     expect(state.starsTotal).toBe(50);
     await redemption.write();
     expect(await redemption.held()).toBe(1);
+  });
+});
+
+describe('an account deletion whose reply is lost', () => {
+  async function cachedPictures(): Promise<MemoryAppDirectories> {
+    const dirs = new MemoryAppDirectories();
+    setAppDirectories(dirs);
+    await dirs.docs.writeFile('item_images/ky-u1-red.jpg@2026-11-12', 'JPEG');
+    await dirs.docs.writeFile('notes/keep.txt', 'x');
+    return dirs;
+  }
+  const accountExists = () => {
+    try {
+      cloud.admin.account({ phone: PHONE });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each(['reply dropped', 'reply timed out'] as const)(
+    'finishes the deletion after the %s, since the cloud no longer knows the account',
+    async (loss) => {
+      const dirs = await cachedPictures();
+      losses.push({ method: 'POST', path: `${REST}/rpc/delete_account`, loss });
+      if (loss === 'reply timed out') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const deleting = state.deleteAccount();
+      if (loss === 'reply timed out') await vi.advanceTimersByTimeAsync(10_100);
+      const result = await deleting;
+      expect(result).toMatchObject({ authUserDeleted: true });
+      expect(accountExists()).toBe(false);
+      expect([...dirs.docs.files.keys()]).toEqual(['notes/keep.txt']);
+      expect(state).toMatchObject({ signedIn: false, kid: null, pointsTotal: 0, sessionExpired: false });
+    },
+  );
+
+  it('says it failed and keeps everything when the deletion never reached the cloud', async () => {
+    const dirs = await cachedPictures();
+    losses.push({ method: 'POST', path: `${REST}/rpc/delete_account`, loss: 'request not sent' });
+    const failure = await state.deleteAccount().catch((error: unknown) => error);
+    expect(failureHint(failure)).toBe('网络不通');
+    expect(accountExists()).toBe(true);
+    expect(dirs.docs.files.size).toBe(2);
+    expect(state.signedIn).toBe(true);
+    expect(state.pointsTotal).toBe(20);
   });
 });

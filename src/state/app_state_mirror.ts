@@ -432,6 +432,8 @@ export function forgetSession(s: AppStateHost): void {
 }
 
 export function onSessionExpired(s: AppStateHost): void {
+  // An account deletion ends the session itself, with its own notice.
+  if (s._deletingAccount) return;
   // The stored session is another tab's: so is the mirror.
   if (CloudBaseClient.instance.expiryKeptStoredSession) {
     endSessionInMemory(s, true);
