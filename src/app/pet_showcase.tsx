@@ -1,7 +1,7 @@
 // The pet's painted room art in the development gallery.
 import { useEffect, useRef, useState } from 'react';
 import { Course, LearnItem, LearnTask } from '../domain/content/models';
-import { furFilterOf } from '../domain/pet/fur_filter';
+import { furFilterOf } from '../domain/pet/pet_color_filter';
 import { PetCurrency } from '../domain/pet/pet_currency';
 import { decorKeys, PetDecor } from '../domain/pet/pet_decor';
 import { catAssetId, PetPose } from '../domain/pet/pet_pose';
@@ -10,7 +10,7 @@ import { useNavigator } from '../platform/navigator';
 import { showPetBuyConfirm } from '../screens/pet/pet_buy_confirm';
 import { PetImage } from '../screens/pet/pet_image';
 import { PetScene } from '../screens/pet/scene/pet_scene';
-import { PetSceneEngine, type SceneInputs } from '../screens/pet/scene/pet_scene_engine';
+import { PetSceneState, type SceneInputs } from '../screens/pet/scene/pet_scene_state';
 import { browserClock } from '../screens/pet/scene/scene_clock';
 import { showStudyReminder } from '../screens/pet/study_reminder';
 import { PetVoice } from '../services/audio/pet_voice';
@@ -195,12 +195,12 @@ export function PetSceneShowcase() {
     active: true,
     studyLocked: false,
   });
-  const [scene, setScene] = useState<PetSceneEngine | null>(null);
+  const [scene, setScene] = useState<PetSceneState | null>(null);
   const latest = useRef(inputs);
   latest.current = inputs;
   // Made and disposed by an effect, so a remount (strict mode) gets a fresh engine.
   useEffect(() => {
-    const engine: PetSceneEngine = new PetSceneEngine(latest.current, {
+    const engine: PetSceneState = new PetSceneState(latest.current, {
       clock: browserClock,
       random: Math.random,
       voice: (line) => PetVoice.play(line),

@@ -6,7 +6,7 @@ import type { ChallengePair } from '../domain/challenge/challenge_pair';
 import type { ChallengeWrongAnswer } from '../domain/challenge/challenge_quiz_state';
 import type { ChallengeLevel } from '../domain/challenge/challenge_rules';
 import type { LearnItem, LearnTask } from '../domain/content/models';
-import type { FurFilter } from '../domain/pet/fur_filter';
+import type { PetColorFilter } from '../domain/pet/pet_color_filter';
 import type { ItemFeedbackEntry } from '../domain/support/feedback_records';
 import { debugLog } from '../platform/logger';
 import type { NavigatorController, RouteOptions } from '../platform/navigator';
@@ -174,7 +174,7 @@ export interface ViewTable {
   /** The dashboard's "练习规则" group: one pass-line row per editable course rule and shelf. */
   courseRules: Record<string, never>;
   /** A pet picture from the file cache, with its emoji fallback (the wish list's decor rows). */
-  petImage: { id: string; width?: number; height?: number; filter?: FurFilter | null; fallback: string };
+  petImage: { id: string; width?: number; height?: number; filter?: PetColorFilter | null; fallback: string };
 }
 
 export type ViewName = keyof ViewTable;

@@ -4,6 +4,7 @@
 import { AppConfig } from '../config/app_config';
 import type { ChallengeLevel, ChallengeStars } from '../domain/challenge/challenge_rules';
 import { BookShelf, type Course, type LearnTask } from '../domain/content/models';
+import { PetRules } from '../domain/pet/pet_rules';
 import type { EvalEngineKind } from '../domain/scoring/eval_engine_kind';
 import type { PassedItem, TaskBest } from '../domain/scoring/eval_progress';
 import { clock } from '../platform/clock';
@@ -332,10 +333,10 @@ export class AppState extends ChangeNotifier implements AppStateHost {
     return rewards.syncPet(this);
   }
   get petStage(): number {
-    return rewards.petStageOf(this.petGrowth);
+    return PetRules.stageOf(this.petGrowth);
   }
   get petTier(): number {
-    return rewards.petTierOf(this.petSatiety);
+    return PetRules.tierOf(this.petSatiety);
   }
   get petFedToday(): number {
     return this.petFedOn === this._todayKey ? this.petFedCount : 0;

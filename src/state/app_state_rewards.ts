@@ -3,6 +3,7 @@
 
 import { ChallengeLevel, ChallengeStars } from '../domain/challenge/challenge_rules';
 import { PetCurrency } from '../domain/pet/pet_currency';
+import { PetRules } from '../domain/pet/pet_rules';
 import { clock } from '../platform/clock';
 import { debugLog } from '../platform/logger';
 import type { ChallengeClearResult, CloudKid, ReviewStarsResult } from '../services/cloud/cloud_models';
@@ -12,10 +13,6 @@ import { CloudStore } from '../services/cloud/cloud_store';
 import type { AppStateHost, BalanceKind, ChallengeReviewArgs, CompleteChallengeArgs } from './app_state_host';
 import { BALANCE_READBACK_FAILED, LEDGER_READBACK_FAILED } from './app_state_progress';
 import { settledWrite } from './app_state_unsettled_writes';
-
-const STAGE_THRESHOLDS = [150, 600, 1800, 5400] as const;
-const TIER_THRESHOLDS = [0, 20, 40, 60, 80] as const;
-const MINUTES_PER_DAY = 1440;
 
 export async function loadRewards(s: AppStateHost, activeOnly: boolean): Promise<Reward[]> {
   const list = await CloudStore.fetchRewards({ activeOnly });
@@ -149,23 +146,10 @@ export async function syncPet(s: AppStateHost): Promise<void> {
   }
 }
 
-/** 1 + the growth thresholds reached: 1 to 5. */
-export function petStageOf(growth: number): number {
-  return 1 + STAGE_THRESHOLDS.filter((t) => growth >= t).length;
-}
-
-/** The satiety thresholds reached, at least 1: 1 to 5. */
-export function petTierOf(satiety: number): number {
-  return Math.max(1, TIER_THRESHOLDS.filter((t) => satiety >= t).length);
-}
-
-/** Whole days left, counted from whole minutes and rounded up; 0 once expired. */
+/** Whole days left of a decor item, by the pet's rules on the device's clock; null when it never expires. */
 export function petDecorDaysLeft(s: AppStateHost, key: string): number | null {
   const expiry = s.petDecorExpiry.get(key);
-  if (expiry === undefined) return null;
-  const left = expiry.getTime() - clock.nowMs();
-  if (left <= 0) return 0;
-  return Math.ceil(Math.floor(left / 60_000) / MINUTES_PER_DAY);
+  return PetRules.decorDaysLeft(expiry === undefined ? null : expiry.getTime(), clock.nowMs());
 }
 
 export function toggleDecor(s: AppStateHost, key: string): void {

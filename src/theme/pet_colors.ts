@@ -1,11 +1,14 @@
 // The pet's colours that code needs as values (ARGB), beside the CSS variables of pet_palette.css.
 
-const TIER_COLORS = [0xfff5a623, 0xffffd447, 0xff4ecb71, 0xff4ea8ff, 0xffa88bff] as const;
-
-/** The colour of satiety tier 1 (hungriest) to 5. */
-export function petTierColorOf(tier: number): number {
-  return TIER_COLORS[Math.min(5, Math.max(1, Math.trunc(tier))) - 1]!;
-}
-
 /** The barrier behind the pet's dialogs. */
 export const petDialogBarrier = 0x803b3355;
+
+/** The locked dock glyphs are drawn modulated by this colour (each channel multiplied by it). */
+export const petLockedGlyphTint = 0xffb9b2ab;
+
+/** The values of an SVG feColorMatrix that modulates by an ARGB colour. */
+export function modulateMatrixValues(argb: number): string {
+  const channel = (shift: number) => Number((((argb >>> shift) & 0xff) / 255).toFixed(4));
+  const [a, r, g, b] = [channel(24), channel(16), channel(8), channel(0)];
+  return [r, 0, 0, 0, 0, 0, g, 0, 0, 0, 0, 0, b, 0, 0, 0, 0, 0, a, 0].join(' ');
+}

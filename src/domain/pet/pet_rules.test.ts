@@ -19,14 +19,15 @@ describe('PetRules.tierOf', () => {
   });
 
   it.each([
-    [1, '蔫蔫', '0 – 19'],
-    [2, '有点饿', '20 – 39'],
-    [3, '精神', '40 – 59'],
-    [4, '毛亮亮', '60 – 79'],
-    [5, '亮晶晶', '≥ 80'],
-  ])('tier %i is named %s and spans %s', (tier, name, range) => {
+    [1, '蔫蔫', '0 – 19', 0xfff5a623],
+    [2, '有点饿', '20 – 39', 0xffffd447],
+    [3, '精神', '40 – 59', 0xff4ecb71],
+    [4, '毛亮亮', '60 – 79', 0xff4ea8ff],
+    [5, '亮晶晶', '≥ 80', 0xffa88bff],
+  ])('tier %i is named %s, spans %s and has its colour', (tier, name, range, color) => {
     expect(PetRules.tierNameOf(tier)).toBe(name);
     expect(PetRules.tierRangeOf(tier)).toBe(range);
+    expect(PetRules.tierColorOf(tier)).toBe(color);
   });
 });
 

@@ -6,6 +6,8 @@ const TIER_THRESHOLDS = [0, 20, 40, 60, 80] as const;
 const STAGE_THRESHOLDS = [0, 150, 600, 1800, 5400] as const;
 const LEVEL_START = 5400;
 const TIER_NAMES = ['蔫蔫', '有点饿', '精神', '毛亮亮', '亮晶晶'] as const;
+// Each tier's colour (ARGB): amber, yellow, green, blue, lilac from the hungriest up.
+const TIER_COLORS = [0xfff5a623, 0xffffd447, 0xff4ecb71, 0xff4ea8ff, 0xffa88bff] as const;
 const STAGE_NAMES = ['奶猫', '少年猫', '成年猫', '大猫', '猫王'] as const;
 const STAGE_HEIGHTS = [140, 180, 228, 277, 330] as const;
 const LAST_STAGE = 5;
@@ -54,6 +56,10 @@ export const PetRules = {
   },
   tierNameOf(tier: number): string {
     return pick(TIER_NAMES, tier);
+  },
+  /** The colour (ARGB) that stands for a tier in chips, pips and dots. */
+  tierColorOf(tier: number): number {
+    return pick(TIER_COLORS, Math.trunc(tier));
   },
   stageNameOf(stage: number): string {
     return pick(STAGE_NAMES, stage);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FurFilter, furFilterOf } from './fur_filter';
+import { furFilterOf, PetColorFilter } from './pet_color_filter';
 import { PetCurrency, PetCurrencyReader } from './pet_currency';
 import { PetDecor } from './pet_decor';
 import { catAssetId, PetPose } from './pet_pose';
@@ -42,10 +42,10 @@ describe('PetCurrency.parse', () => {
   });
 });
 
-describe('furFilterOf', () => {
+describe('the pet colour filters', () => {
   it.each([
-    [1, FurFilter.hungry],
-    [2, FurFilter.peckish],
+    [1, PetColorFilter.hungry],
+    [2, PetColorFilter.peckish],
     [3, null],
     [4, null],
     [5, null],
@@ -54,11 +54,14 @@ describe('furFilterOf', () => {
   });
 
   // The matrices are saturation matrices: every colour row sums to 1 and alpha passes through.
+  const fur = [0.213, 0.715, 0.072];
+  const rec709 = [0.2126, 0.7152, 0.0722];
   it.each([
-    [FurFilter.hungry, 0.8],
-    [FurFilter.peckish, 0.89],
-  ])('%s is the saturation matrix of s = %f', (filter, s) => {
-    const lum = [0.213, 0.715, 0.072];
+    [PetColorFilter.hungry, 0.8, fur],
+    [PetColorFilter.peckish, 0.89, fur],
+    [PetColorFilter.decorHidden, 0.72, rec709],
+    [PetColorFilter.decorNotOwned, 0.9, rec709],
+  ])('%s is the saturation matrix of s = %f', (filter, s, lum) => {
     const m = filter.matrix;
     expect(m).toHaveLength(20);
     for (let row = 0; row < 3; row++) {
@@ -71,5 +74,16 @@ describe('furFilterOf', () => {
     }
     expect(m.slice(15)).toEqual([0, 0, 0, 1, 0]);
     expect(filter.svgValues.split(' ').map(Number)).toEqual([...m]);
+  });
+
+  it('keeps the fur matrices to the values the pictures were tuned with', () => {
+    expect(PetColorFilter.hungry.matrix.slice(0, 3)).toEqual([0.8426, 0.143, 0.0144]);
+    expect(PetColorFilter.peckish.matrix.slice(0, 3)).toEqual([0.91343, 0.07865, 0.00792]);
+  });
+
+  it('sees a locked growth stage through the fixed sepia rows, alpha unchanged', () => {
+    expect(PetColorFilter.lockedStage.matrix).toEqual([
+      0.55, 0.35, 0.1, 0, 0, 0.2, 0.7, 0.1, 0, 0, 0.2, 0.35, 0.45, 0, 0, 0, 0, 0, 1, 0,
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FurFilter } from '../../domain/pet/fur_filter';
+import { PetColorFilter } from '../../domain/pet/pet_color_filter';
 import { MemoryAppDirectories, setAppDirectories } from '../../platform/files';
 import { setFetch } from '../../platform/http';
 import { setPictureDecoder } from '../../platform/picture_decoder';
@@ -109,8 +109,8 @@ describe('PetImage', () => {
   });
 
   it.each([
-    ['hungry', FurFilter.hungry],
-    ['peckish', FurFilter.peckish],
+    ['hungry', PetColorFilter.hungry],
+    ['peckish', PetColorFilter.peckish],
   ])('dulls the fur through the %s colour matrix in sRGB', async (name, filter) => {
     serve('cat_s3_t1', 'PNG-F');
     render(<PetImage id="cat_s3_t1" height={120} filter={filter} fallback="" />);

@@ -2,8 +2,8 @@
 // downloaded once into the file cache and shown from the local file, through a colour filter for
 // the dull fur of the hungry tiers. The filter is an SVG colour matrix the browser applies while it
 // composites, so nothing is re-baked and no picture needs to be read back.
-import { useEffect, useId, useRef, useState } from 'react';
-import type { FurFilter } from '../../domain/pet/fur_filter';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import type { PetColorFilter } from '../../domain/pet/pet_color_filter';
 import { pictureDecoder } from '../../platform/picture_decoder';
 import { BookAssetCache } from '../../services/audio/book_asset_cache';
 import { petAssetUrl } from './pet_asset_url';
@@ -13,7 +13,7 @@ export interface PetImageProps {
   id: string;
   height?: number;
   width?: number;
-  filter?: FurFilter | null;
+  filter?: PetColorFilter | null;
   /** Shown when the picture cannot be had: an emoji such as "🐱", or an empty text. */
   fallback: string;
 }
@@ -79,18 +79,59 @@ function usePetPicture(id: string): Shown {
   return shown;
 }
 
+/** The SVG filter element of a colour filter and the CSS `filter` that points at it (none without one). */
+export function useColorFilter(filter: PetColorFilter | null): {
+  defs: ReactNode;
+  style: CSSProperties | undefined;
+} {
+  const id = `pet-look-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  if (filter === null) return { defs: null, style: undefined };
+  return {
+    defs: (
+      <svg className={styles.defs} aria-hidden>
+        <filter id={id} colorInterpolationFilters="sRGB">
+          <feColorMatrix type="matrix" values={filter.svgValues} />
+        </filter>
+      </svg>
+    ),
+    style: { filter: `url(#${id})` },
+  };
+}
+
+/** Anything drawn through a colour filter: an emoji standing in for a picture. */
+export function ColorFiltered({
+  filter,
+  className,
+  children,
+}: {
+  filter: PetColorFilter | null;
+  className?: string;
+  children: ReactNode;
+}) {
+  const { defs, style } = useColorFilter(filter);
+  return (
+    <span className={className} style={style} data-filter={filter?.name}>
+      {defs}
+      {children}
+    </span>
+  );
+}
+
 export function PetImage({ id, height, width, filter = null, fallback }: PetImageProps) {
   const { url, failed } = usePetPicture(id);
-  const filterId = `pet-fur-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const look = useColorFilter(filter);
   const natural = width === undefined && height === undefined;
   if (url === null && failed) {
+    // The emoji that stands in keeps the picture's look (a hungry cat's fallback is dull too).
     return (
       <span
         className={`${styles.box} ${styles.fallback}`}
         data-pet-image={id}
         data-state="fallback"
-        style={{ width, height, fontSize: 0.4 * (height ?? 64) }}
+        data-filter={filter?.name}
+        style={{ width, height, fontSize: 0.4 * (height ?? 64), ...look.style }}
       >
+        {look.defs}
         {fallback}
       </span>
     );
@@ -100,15 +141,10 @@ export function PetImage({ id, height, width, filter = null, fallback }: PetImag
       className={styles.box}
       data-pet-image={id}
       data-state={url === null ? 'loading' : 'shown'}
+      data-filter={filter?.name}
       style={{ width, height }}
     >
-      {url !== null && filter !== null && (
-        <svg className={styles.defs} aria-hidden>
-          <filter id={filterId} colorInterpolationFilters="sRGB">
-            <feColorMatrix type="matrix" values={filter.svgValues} />
-          </filter>
-        </svg>
-      )}
+      {url !== null && look.defs}
       {url !== null && (
         <img
           className={natural ? `${styles.picture} ${styles.natural}` : styles.picture}
@@ -116,7 +152,7 @@ export function PetImage({ id, height, width, filter = null, fallback }: PetImag
           alt=""
           draggable={false}
           data-filter={filter?.name}
-          style={filter === null ? undefined : { filter: `url(#${filterId})` }}
+          style={look.style}
         />
       )}
     </span>

@@ -1,11 +1,10 @@
 // The growth sheet (the five stages and where growth comes from) and the state sheet (the five looks
 // of the satiety tiers).
 import { useState } from 'react';
-import { furFilterOf } from '../../domain/pet/fur_filter';
+import { furFilterOf, PetColorFilter } from '../../domain/pet/pet_color_filter';
 import { catAssetId } from '../../domain/pet/pet_pose';
 import { PetRules } from '../../domain/pet/pet_rules';
 import { cssColor } from '../../theme/colors';
-import { petTierColorOf } from '../../theme/pet_colors';
 import { PetImage } from './pet_image';
 import { PetSheetFrame } from './pet_sheet_frame';
 import styles from './pet_sheets.module.css';
@@ -64,6 +63,7 @@ export function PetGrowthSheet({
                 <PetImage
                   id={catAssetId(i, 3)}
                   height={(PetRules.stageHeightOf(i) * 52) / 330}
+                  filter={state === 'locked' ? PetColorFilter.lockedStage : null}
                   fallback="🐱"
                 />
               </span>
@@ -101,7 +101,8 @@ export function PetStateSheet({
 }) {
   const current = app.petTier;
   const [selected, setSelected] = useState<number | null>(null);
-  // A fall of the tier takes a selection above it back to the current look.
+  // A fall of the tier resets a selection above it to the current look.
+  if (selected !== null && selected > current) setSelected(current);
   const shown = Math.min(current, Math.max(1, selected ?? current));
   return (
     <PetSheetFrame
@@ -121,7 +122,7 @@ export function PetStateSheet({
           />
         </div>
         <span className={styles.strip}>
-          <span className={styles.dot} style={{ background: cssColor(petTierColorOf(shown)) }} />
+          <span className={styles.dot} style={{ background: cssColor(PetRules.tierColorOf(shown)) }} />
           <span data-testid="petStateName">{PetRules.tierNameOf(shown)}</span>
         </span>
         <p className={styles.note}>{TIER_LOOKS[shown - 1]}</p>

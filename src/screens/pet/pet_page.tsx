@@ -1,22 +1,25 @@
 // "小窝", the pet tab: the painted room with the cat's scene, its name, growth medal, mood and meals,
 // the dock of feeding, playing and decorating, the toast and the sheets. The flow is the room
-// controller's; the scene's engine lives as long as the page.
+// controller's; the scene's state lives as long as the page.
 import '../../theme/pet_palette.css';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { catAssetId } from '../../domain/pet/pet_pose';
 import { PetRules } from '../../domain/pet/pet_rules';
 import { type NavigatorController, useNavigator, useRoute } from '../../platform/navigator';
+import { usePageVisible } from '../../platform/page_visibility';
 import { PetVoice } from '../../services/audio/pet_voice';
 import type { AppState, StudyTarget } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { cssColor } from '../../theme/colors';
-import { petDialogBarrier, petTierColorOf } from '../../theme/pet_colors';
+import { modulateMatrixValues, petDialogBarrier, petLockedGlyphTint } from '../../theme/pet_colors';
+import { elasticOut } from '../../theme/ui_curves';
 import { BalanceIcon } from '../../widgets/balance_icon';
 import { BowlGlyph } from '../../widgets/pet/bowl_glyph';
 import { HangerGlyph } from '../../widgets/pet/hanger_glyph';
 import { MedalArt } from '../../widgets/pet/medal_art';
 import { PetRoomBackground } from '../../widgets/pet/pet_room_background';
 import { WandGlyph } from '../../widgets/pet/wand_glyph';
+import { useWebAnimation } from '../../widgets/use_web_animation';
 import { pushRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
 import { showPetBuyConfirm } from './pet_buy_confirm';
@@ -27,7 +30,7 @@ import { MealPips, TierPips } from './pet_pips';
 import { PetRoomController, type PetRoomSnapshot, type PetSheet } from './pet_room_controller';
 import { PetDecorSheet, PetFeedSheet } from './pet_shop_sheets';
 import { PetScene } from './scene/pet_scene';
-import { PetSceneEngine } from './scene/pet_scene_engine';
+import { PetSceneState } from './scene/pet_scene_state';
 import { browserClock } from './scene/scene_clock';
 import { showStudyReminder } from './study_reminder';
 
@@ -37,10 +40,15 @@ export interface PetPageProps {
   goStudy: (target: StudyTarget) => void;
 }
 
+const CELEBRATE_IN: Keyframe[] = [{ transform: 'scale(0.85)' }, { transform: 'scale(1)' }];
+const CELEBRATE_MS = 420;
+
 function Celebration({ stage }: { stage: number }) {
   const route = useRoute<void>();
+  const card = useRef<HTMLDivElement>(null);
+  useWebAnimation(card, CELEBRATE_IN, { duration: CELEBRATE_MS, easing: elasticOut.css });
   return (
-    <div className={styles.celebrate} data-testid="petCelebration">
+    <div ref={card} className={styles.celebrate} data-testid="petCelebration">
       <span className={styles.celebrateEmoji}>🎉</span>
       <h2 className={styles.celebrateTitle}>长大啦！</h2>
       <span className={styles.celebrateStages}>
@@ -58,7 +66,7 @@ function Celebration({ stage }: { stage: number }) {
 function roomController(
   app: AppState,
   navigator: NavigatorController,
-  scene: { current: PetSceneEngine | null },
+  scene: { current: PetSceneState | null },
   goStudy: { current: (target: StudyTarget) => void },
 ): PetRoomController {
   return new PetRoomController({
@@ -80,6 +88,17 @@ function roomController(
       }),
     openHowTo: async () => (await pushRoute(navigator, 'petHowTo')) === true,
   });
+}
+
+/** The filter the locked dock glyphs are seen through: every channel modulated by the locked tint. */
+function LockedGlyphTint() {
+  return (
+    <svg className={styles.defs} aria-hidden>
+      <filter id={LOCKED_TINT_ID} colorInterpolationFilters="sRGB">
+        <feColorMatrix type="matrix" values={modulateMatrixValues(petLockedGlyphTint)} />
+      </filter>
+    </svg>
+  );
 }
 
 function ActionButton({
@@ -112,7 +131,7 @@ function ActionButton({
       <span
         className={`${styles.disc} ${locked ? styles.discLocked : disc} ${!locked && halo ? styles.halo : ''}`}
       >
-        {glyph}
+        <span className={locked ? styles.glyphLocked : styles.glyph}>{glyph}</span>
       </span>
       {label}
       {!locked && badge !== null && (
@@ -148,7 +167,9 @@ function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnap
   if (snap.sheet === null) return null;
   return (
     <>
-      <div
+      <button
+        type="button"
+        aria-label="关闭"
         className={snap.sheetShown ? `${styles.scrim} ${styles.scrimShown}` : styles.scrim}
         onClick={() => room.closeSheet()}
       />
@@ -159,36 +180,46 @@ function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnap
   );
 }
 
+// The CSS module's locked glyphs point at this filter.
+const LOCKED_TINT_ID = 'pet-locked-glyph-tint';
+
 const PULL_TRIGGER = 40;
 const PULL_MAX = 80;
 
-/** Pull down anywhere on the room to refresh: the distance pulled, and whether a refresh runs. */
+/**
+ * Pull down anywhere on the room to refresh: the distance pulled, and whether a refresh runs. The
+ * room takes vertical drags itself (a finger's too: the page does not scroll them away), so the pull
+ * follows one primary pointer from down to up.
+ */
 function usePullToRefresh(onRefresh: () => Promise<void>, enabled: boolean) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
+  const drag = useRef<{ pointerId: number; startY: number; pulled: number } | null>(null);
+  const end = (event: React.PointerEvent, release: boolean) => {
+    const d = drag.current;
+    if (d === null || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (release && d.pulled >= PULL_TRIGGER && !refreshing) {
+      setRefreshing(true);
+      void onRefresh().finally(() => {
+        setRefreshing(false);
+        setPull(0);
+      });
+    } else setPull(0);
+  };
   const handlers = {
     onPointerDown: (event: React.PointerEvent) => {
-      start.current = enabled ? event.clientY : null;
+      if (!enabled || refreshing || !event.isPrimary) return;
+      drag.current = { pointerId: event.pointerId, startY: event.clientY, pulled: 0 };
     },
     onPointerMove: (event: React.PointerEvent) => {
-      if (start.current === null || refreshing) return;
-      setPull(Math.max(0, Math.min(PULL_MAX, event.clientY - start.current)));
+      const d = drag.current;
+      if (d === null || d.pointerId !== event.pointerId) return;
+      d.pulled = Math.max(0, Math.min(PULL_MAX, event.clientY - d.startY));
+      setPull(d.pulled);
     },
-    onPointerUp: () => {
-      start.current = null;
-      if (pull >= PULL_TRIGGER && !refreshing) {
-        setRefreshing(true);
-        void onRefresh().finally(() => {
-          setRefreshing(false);
-          setPull(0);
-        });
-      } else setPull(0);
-    },
-    onPointerCancel: () => {
-      start.current = null;
-      setPull(0);
-    },
+    onPointerUp: (event: React.PointerEvent) => end(event, true),
+    onPointerCancel: (event: React.PointerEvent) => end(event, false),
   };
   return { pull: refreshing ? PULL_TRIGGER : pull, refreshing, handlers };
 }
@@ -196,11 +227,11 @@ function usePullToRefresh(onRefresh: () => Promise<void>, enabled: boolean) {
 export function PetPage({ active, goStudy }: PetPageProps) {
   const app = useAppState();
   const navigator = useNavigator();
-  const sceneRef = useRef<PetSceneEngine | null>(null);
+  const sceneRef = useRef<PetSceneState | null>(null);
   const goStudyRef = useRef(goStudy);
   goStudyRef.current = goStudy;
   const [room, snap] = useScreenController(() => roomController(app, navigator, sceneRef, goStudyRef));
-  const [scene, setScene] = useState<PetSceneEngine | null>(null);
+  const [scene, setScene] = useState<PetSceneState | null>(null);
   const sceneInputs = {
     stage: snap.stage,
     tier: snap.tier,
@@ -211,12 +242,13 @@ export function PetPage({ active, goStudy }: PetPageProps) {
   const latestInputs = useRef(sceneInputs);
   latestInputs.current = sceneInputs;
 
-  // The engine is made by an effect, so a remount gets a fresh one.
+  // The scene's state is made by an effect, so a remount gets a fresh one.
   useEffect(() => {
-    const engine = new PetSceneEngine(latestInputs.current, {
+    const engine = new PetSceneState(latestInputs.current, {
       clock: browserClock,
       random: Math.random,
-      voice: (line) => PetVoice.play(line),
+      voice: (line, isWanted) => PetVoice.play(line, isWanted),
+      hush: () => void PetVoice.stop(),
       onLockedTap: () => void room.studyNudge(),
       onBowlTap: () => room.openPlay('feed'),
     });
@@ -232,45 +264,61 @@ export function PetPage({ active, goStudy }: PetPageProps) {
   // The key lists every input, so the scene hears of each change once.
   useEffect(() => scene?.setInputs(latestInputs.current), [scene, inputsKey]);
   useEffect(() => room.setActive(active), [room, active]);
+  const pageVisible = usePageVisible();
+  useEffect(() => scene?.setPageVisible(pageVisible), [scene, pageVisible]);
+  const wasVisible = useRef(pageVisible);
   useEffect(() => {
-    const onVisible = () => {
-      if (document.visibilityState === 'visible') room.resumed();
-    };
-    document.addEventListener('visibilitychange', onVisible);
-    return () => document.removeEventListener('visibilitychange', onVisible);
-  }, [room]);
+    if (pageVisible && !wasVisible.current) room.resumed();
+    wasVisible.current = pageVisible;
+  }, [room, pageVisible]);
 
-  const refresh = usePullToRefresh(() => room.refresh(), snap.sheet === null);
+  const growthTextId = `pet-growth-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const pullable = snap.sheet === null;
+  const refresh = usePullToRefresh(() => room.refresh(), pullable);
   const locked = snap.studyLocked;
-  const tierColor = cssColor(petTierColorOf(snap.tier));
+  const tierColor = cssColor(PetRules.tierColorOf(snap.tier));
+  const pageClass = [
+    styles.page,
+    active && pageVisible ? '' : styles.paused,
+    pullable ? styles.pullable : '',
+  ].join(' ');
   return (
     <div
-      className={active ? styles.page : `${styles.page} ${styles.paused}`}
+      className={pageClass}
       data-testid="petPage"
       data-locked={locked}
+      data-page-visible={pageVisible}
       {...refresh.handlers}
     >
+      <LockedGlyphTint />
       <PetRoomBackground topInset={0} />
       {scene !== null && <PetScene engine={scene} />}
-      <button
-        type="button"
-        className={styles.medal}
-        data-testid="petGrowthMedal"
-        onClick={() => room.openSheet('growth')}
-      >
+      <div className={styles.medal} data-testid="petGrowthMedal">
         <MedalArt
           stage={snap.stage}
           progress={snap.growth.progress}
-          active={active}
+          active={active && pageVisible}
           popCount={snap.medalPops}
+          onTap={() => room.openSheet('growth')}
+          describedBy={growthTextId}
         />
-        <span className={styles.medalValue} data-testid="petGrowthValue">
-          {snap.growth.hint}
-        </span>
-        <span className={styles.medalSource} data-testid="petGrowthSource">
-          吃饭就会长大
-        </span>
-      </button>
+        {/* The lines under the medal open the growth too; for assistive technology they are its description. */}
+        <button
+          type="button"
+          id={growthTextId}
+          className={styles.medalText}
+          tabIndex={-1}
+          aria-hidden
+          onClick={() => room.openSheet('growth')}
+        >
+          <span className={styles.medalValue} data-testid="petGrowthValue">
+            {snap.growth.hint}
+          </span>
+          <span className={styles.medalSource} data-testid="petGrowthSource">
+            吃饭就会长大
+          </span>
+        </button>
+      </div>
       <div className={styles.mood}>
         <button
           type="button"

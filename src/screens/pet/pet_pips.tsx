@@ -1,7 +1,7 @@
 // The meal pips (three meals a day) and the tier pips (five bars) of the mood strip and the sheets.
 import '../../theme/pet_palette.css';
+import { PetRules } from '../../domain/pet/pet_rules';
 import { cssColor } from '../../theme/colors';
-import { petTierColorOf } from '../../theme/pet_colors';
 import styles from './pet_sheets.module.css';
 
 export function MealPips({ meals, size }: { meals: number; size: number }) {
@@ -19,7 +19,7 @@ export function MealPips({ meals, size }: { meals: number; size: number }) {
 }
 
 export function TierPips({ tier }: { tier: number }) {
-  const color = cssColor(petTierColorOf(tier));
+  const color = cssColor(PetRules.tierColorOf(tier));
   return (
     <span className={styles.pips} data-testid="tierPips" data-tier={tier}>
       {[1, 2, 3, 4, 5].map((i) => (

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppDirectories, setAppDirectories } from '../../platform/files';
 import { setFetch } from '../../platform/http';
 import { ScriptedFetch } from '../../services/cloud/scripted_fetch_test_fixture';
+import { decorDurationLabel } from './pet_decor_card';
 import { PetGrowthSheet, PetStateSheet } from './pet_info_sheets';
 import { FakeRoomApp, shop } from './pet_room_test_fixture';
-import { decorDurationLabel, PetDecorSheet, PetFeedSheet, type ShopSheetApp } from './pet_shop_sheets';
+import { PetDecorSheet, PetFeedSheet, type ShopSheetApp } from './pet_shop_sheets';
 
 class SheetApp extends FakeRoomApp implements ShopSheetApp {
   daysLeft = new Map<string, number | null>();
@@ -115,6 +116,58 @@ describe('PetDecorSheet', () => {
   });
 });
 
+describe('DecorCard looks', () => {
+  const renderSheet = () =>
+    render(
+      <PetDecorSheet
+        app={app}
+        hint={null}
+        onClose={noop}
+        onBuy={noop}
+        ownsNow={(key) => app.ownsDecor(key)}
+        onPlay={noop}
+        onToggle={noop}
+      />,
+    );
+  const look = (key: string) => {
+    const card = screen.getByTestId(`decor-${key}`);
+    return {
+      state: card.className.match(/shown|hidden|notOwned/)?.[0],
+      filter: card.querySelector('[data-filter]')?.getAttribute('data-filter') ?? null,
+      cost: screen.queryByTestId(`decorCost-${key}`)?.className.match(/cost(Gems|Stars|Short)/)?.[1] ?? null,
+    };
+  };
+
+  it.each([
+    // key, owned, hidden, stars, gems → state, picture filter, price colour
+    ['basket', true, false, 100, 10, 'shown', null, null],
+    ['basket', true, true, 100, 10, 'hidden', 'decorHidden', null],
+    ['basket', false, false, 100, 10, 'notOwned', 'decorNotOwned', 'Stars'],
+    ['basket', false, false, 5, 10, 'notOwned', 'decorNotOwned', 'Short'],
+    ['tower', false, false, 100, 10, 'notOwned', 'decorNotOwned', 'Gems'],
+  ])(
+    '%s owned %s, hidden %s at %i stars and %i gems: %s, %s, price %s',
+    (key, owned, hidden, stars, gems, state, filter, cost) => {
+      if (owned) app.owned.add(key);
+      if (hidden) app.hidden.add(key);
+      app.starsTotal = stars;
+      app.pointsTotal = gems;
+      renderSheet();
+      expect(look(key)).toEqual({ state, filter, cost });
+    },
+  );
+
+  it('tints the duration chip red when an owned item has a day or less left', () => {
+    app.owned.add('basket');
+    app.owned.add('tower');
+    app.daysLeft.set('basket', 1);
+    app.daysLeft.set('tower', 2);
+    renderSheet();
+    expect(screen.getByText('剩 1 天').className).toMatch(/durationSoon/);
+    expect(screen.getByText('剩 2 天').className).not.toMatch(/durationSoon/);
+  });
+});
+
 describe('PetGrowthSheet and PetStateSheet', () => {
   it.each([
     [0, 1, '距少年猫 150 · 成长 0'],
@@ -143,5 +196,27 @@ describe('PetGrowthSheet and PetStateSheet', () => {
     rerender(<PetStateSheet app={app} hint={null} onClose={noop} />);
     expect(screen.getByTestId('petStateName').textContent).toBe('有点饿');
     expect(screen.getByTestId('petStateTile-3').textContent).toBe('?未解锁');
+    // The selection went back to the current tier: the tier rising again does not bring tile 3 back.
+    app.petSatiety = 50;
+    rerender(<PetStateSheet app={app} hint={null} onClose={noop} />);
+    expect(screen.getByTestId('petStateName').textContent).toBe('有点饿');
+  });
+
+  it('draws the stages not yet reached through the locked-stage filter', () => {
+    app.petGrowth = 700;
+    render(<PetGrowthSheet app={app} hint={null} onClose={noop} />);
+    const filters = Array.from(document.querySelectorAll('[data-state]'))
+      .filter((e) => ['done', 'current', 'locked'].includes(e.getAttribute('data-state')!))
+      .map((node) => [
+        node.getAttribute('data-state'),
+        node.querySelector('[data-filter]')?.getAttribute('data-filter') ?? null,
+      ]);
+    expect(filters).toEqual([
+      ['done', null],
+      ['done', null],
+      ['current', null],
+      ['locked', 'lockedStage'],
+      ['locked', 'lockedStage'],
+    ]);
   });
 });

@@ -1,11 +1,9 @@
 // The feed sheet (a meal for stars) and the decor sheet (buy, show, hide and play with decor).
 import { PetCurrency } from '../../domain/pet/pet_currency';
-import { PetDecor } from '../../domain/pet/pet_decor';
 import { PetRules } from '../../domain/pet/pet_rules';
 import type { PetItem } from '../../services/cloud/cloud_pet_models';
 import { BalanceIcon } from '../../widgets/balance_icon';
-import { HolidayBadge } from '../../widgets/holiday_badge';
-import { PetImage } from './pet_image';
+import { DecorCard } from './pet_decor_card';
 import { MealPips } from './pet_pips';
 import type { PetRoomApp } from './pet_room_controller';
 import { PetSheetFrame } from './pet_sheet_frame';
@@ -91,15 +89,6 @@ export function PetFeedSheet({
   );
 }
 
-/** "剩 n 天" / "今天到期" for owned decor with days left, "永久" without, "可用 n 天" before buying. */
-export function decorDurationLabel(item: PetItem, owned: boolean, daysLeft: number | null): string {
-  if (owned) {
-    if (daysLeft === null) return '永久';
-    return daysLeft > 0 ? `剩 ${daysLeft} 天` : '今天到期';
-  }
-  return item.decorDays > 0 ? `可用 ${item.decorDays} 天` : '永久';
-}
-
 export function PetDecorSheet({
   app,
   hint,
@@ -128,73 +117,17 @@ export function PetDecorSheet({
           const key = item.itemKey;
           const owned = ownsNow(key);
           const shown = owned && app.decorShown(key);
-          const balance = item.currency === PetCurrency.points ? app.pointsTotal : app.starsTotal;
-          const affordable = balance >= item.cost;
-          const daysLeft = owned ? app.petDecorDaysLeft(key) : null;
-          const iconId = PetDecor.iconIdOf(key);
-          const tapCard = () => (owned ? (shown ? onPlay(key) : onToggle(key)) : onBuy(item));
-          const cardClass = `${styles.card} ${shown ? styles.cardShown : owned ? styles.cardHidden : ''}`;
           return (
-            <div
+            <DecorCard
               key={key}
-              className={cardClass}
-              data-testid={`decor-${key}`}
-              data-owned={owned}
-              data-shown={shown}
-            >
-              <button type="button" className={styles.picture} onClick={tapCard} aria-label={item.name}>
-                {iconId === null ? (
-                  <span className={styles.emoji}>{item.icon}</span>
-                ) : (
-                  <PetImage id={iconId} width={74} height={74} fallback={item.icon} />
-                )}
-                {PetDecor.isSeasonal(key) && (
-                  <span className={styles.seasonal}>
-                    <HolidayBadge />
-                  </span>
-                )}
-                {owned && (
-                  <span className={`${styles.chip} ${shown ? styles.chipShown : styles.chipHidden}`}>
-                    {shown ? '✓ 装扮中' : '已收起'}
-                  </span>
-                )}
-              </button>
-              <span className={styles.cardName}>{item.name}</span>
-              <span className={styles.price}>
-                {!owned && (
-                  <>
-                    <BalanceIcon kind={item.currency === PetCurrency.points ? 'points' : 'star'} size={15} />
-                    {item.cost}
-                    {!affordable && <span className={styles.short}>还差{item.cost - balance}</span>}
-                  </>
-                )}
-                <span
-                  className={
-                    owned && daysLeft !== null && daysLeft <= 1
-                      ? `${styles.duration} ${styles.durationSoon}`
-                      : styles.duration
-                  }
-                >
-                  {decorDurationLabel(item, owned, daysLeft)}
-                </span>
-              </span>
-              <button
-                type="button"
-                data-testid={`decorEquip-${key}`}
-                className={`${styles.toggle} ${
-                  owned
-                    ? shown
-                      ? styles.toggleHide
-                      : styles.toggleShow
-                    : affordable
-                      ? styles.toggleBuy
-                      : styles.toggleBuyOff
-                }`}
-                onClick={() => (owned ? onToggle(key) : onBuy(item))}
-              >
-                {owned ? (shown ? '收起来' : '摆出来') : '买下来'}
-              </button>
-            </div>
+              item={item}
+              owned={owned}
+              shown={shown}
+              balance={item.currency === PetCurrency.points ? app.pointsTotal : app.starsTotal}
+              daysLeft={owned ? app.petDecorDaysLeft(key) : null}
+              onTapCard={() => (owned ? (shown ? onPlay(key) : onToggle(key)) : onBuy(item))}
+              onTapButton={() => (owned ? onToggle(key) : onBuy(item))}
+            />
           );
         })}
       </div>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PetRules } from '../../domain/pet/pet_rules';
 import type { FakeAudioPlatform } from '../../platform/audio_player';
 import type { FakeSpeechSynthesizer } from '../../platform/speech_synthesis';
@@ -37,6 +37,35 @@ describe('PetVoice.play', () => {
     expect(tts.calls.filter((c) => c.startsWith('speak:') || c.startsWith('language:zh'))).toEqual([
       'speak:Yummy!',
     ]);
+  });
+
+  it('says nothing by synthesis when the line is no longer wanted once its recording failed', async () => {
+    platform.missing.add('asset:assets/audio/pet_yummy.m4a');
+    await PetVoice.play('Yummy!', () => false);
+    expect(tts.calls.filter((c) => c.startsWith('speak:'))).toEqual([]);
+  });
+
+  it.each([
+    ['its recording', false],
+    ['its synthesis', true],
+  ])('stops a line while %s plays, and the waiting play completes', async (_, synthesised) => {
+    platform.endMode = 'never';
+    if (synthesised) platform.missing.add('asset:assets/audio/pet_yummy.m4a');
+    tts.completeOnSpeak = false;
+    let done = false;
+    const playing = PetVoice.play('Yummy!').then(() => {
+      done = true;
+    });
+    await vi.waitFor(() =>
+      expect(synthesised ? tts.calls : platform.players[0]!.sources).toContainEqual(
+        synthesised ? 'speak:Yummy!' : 'asset:assets/audio/pet_yummy.m4a',
+      ),
+    );
+    expect(done).toBe(false);
+    await PetVoice.stop();
+    await playing;
+    expect(done).toBe(true);
+    expect(tts.calls).toContain('stop');
   });
 
   it('counts a line cut by the next one as played: no retry and no synthesis over the new line', async () => {

@@ -2,6 +2,7 @@
 // the component is hidden (off screen, inside a hidden tab, or the page in the background) and is
 // cancelled when the component goes away. Motion is the Web Animations API, so it runs on time.
 import { type RefObject, useEffect, useState } from 'react';
+import { isPageVisible, onPageVisibilityChange } from '../../platform/page_visibility';
 import { easeInOut } from '../../theme/ui_curves';
 
 export interface ArtLoop {
@@ -17,10 +18,7 @@ export class ArtClock {
   private _inView = true;
   private _pageVisible = true;
   private _observer: IntersectionObserver | null = null;
-  private readonly _onVisibility = () => {
-    this._pageVisible = document.visibilityState !== 'hidden';
-    this._sync();
-  };
+  private _stopWatchingPage: (() => void) | null = null;
 
   get isShown(): boolean {
     return this._inView && this._pageVisible;
@@ -28,8 +26,11 @@ export class ArtClock {
 
   /** Starts watching the element that stands for the whole component. */
   attach(host: Element): void {
-    this._pageVisible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
-    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this._onVisibility);
+    this._pageVisible = isPageVisible();
+    this._stopWatchingPage = onPageVisibilityChange(() => {
+      this._pageVisible = isPageVisible();
+      this._sync();
+    });
     if (typeof IntersectionObserver === 'function') {
       this._observer = new IntersectionObserver((entries) => {
         const last = entries[entries.length - 1];
@@ -47,7 +48,8 @@ export class ArtClock {
     this._running.clear();
     this._observer?.disconnect();
     this._observer = null;
-    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this._onVisibility);
+    this._stopWatchingPage?.();
+    this._stopWatchingPage = null;
   }
 
   /** A loop on an element, in step with the component's other loops; returns its stop. */

@@ -12,6 +12,13 @@ export interface MedalArtProps {
   progress: number;
   active: boolean;
   popCount: number;
+  /**
+   * Makes the medal the growth button ("查看成长"); without it the medal is a picture only and
+   * hidden from accessibility services (the how-to's growing scene).
+   */
+  onTap?: () => void;
+  /** The id of the text that tells more of the growth (the button's description). */
+  describedBy?: string;
 }
 
 const BOB = {
@@ -30,8 +37,8 @@ const R = SIZE / 2 - 4;
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-export function MedalArt({ stage, progress, active, popCount }: MedalArtProps) {
-  const host = useRef<HTMLDivElement>(null);
+export function MedalArt({ stage, progress, active, popCount, onTap, describedBy }: MedalArtProps) {
+  const host = useRef<HTMLDivElement & HTMLButtonElement>(null);
   const bob = useRef<HTMLDivElement>(null);
   const pop = useRef<HTMLDivElement>(null);
   const arc = useRef<SVGCircleElement>(null);
@@ -63,46 +70,57 @@ export function MedalArt({ stage, progress, active, popCount }: MedalArtProps) {
     );
   }, [clock, target]);
 
-  return (
-    <div ref={host} className={styles.medal} role="img" aria-label="查看成长" data-stage={stage}>
-      <div ref={bob} className={styles.bob}>
-        <div ref={pop} className={styles.pop}>
-          <div className={`${styles.ribbon} ${styles.ribbonLeft}`} />
-          <div className={`${styles.ribbon} ${styles.ribbonRight}`} />
-          <svg className={styles.ring} viewBox={`0 0 ${SIZE} ${SIZE}`} width={SIZE} height={SIZE} aria-hidden>
+  const art = (
+    <div ref={bob} className={styles.bob}>
+      <div ref={pop} className={styles.pop}>
+        <div className={`${styles.ribbon} ${styles.ribbonLeft}`} />
+        <div className={`${styles.ribbon} ${styles.ribbonRight}`} />
+        <svg className={styles.ring} viewBox={`0 0 ${SIZE} ${SIZE}`} width={SIZE} height={SIZE} aria-hidden>
+          <circle cx={36} cy={36} r={R + 3.25} fill="none" stroke="var(--pet-ring-faint)" strokeWidth={1.4} />
+          <circle cx={36} cy={36} r={R} fill="none" stroke="var(--pet-ring-track)" strokeWidth={6.5} />
+          {target > 0 && (
             <circle
+              ref={arc}
+              data-part="arc"
               cx={36}
               cy={36}
-              r={R + 3.25}
+              r={R}
               fill="none"
-              stroke="var(--pet-ring-faint)"
-              strokeWidth={1.4}
+              stroke="var(--pet-ring-arc)"
+              strokeWidth={6.5}
+              strokeLinecap="round"
+              pathLength={1}
+              strokeDasharray="1 1"
+              strokeDashoffset={1 - target}
+              transform="rotate(-90 36 36)"
             />
-            <circle cx={36} cy={36} r={R} fill="none" stroke="var(--pet-ring-track)" strokeWidth={6.5} />
-            {target > 0 && (
-              <circle
-                ref={arc}
-                data-part="arc"
-                cx={36}
-                cy={36}
-                r={R}
-                fill="none"
-                stroke="var(--pet-ring-arc)"
-                strokeWidth={6.5}
-                strokeLinecap="round"
-                pathLength={1}
-                strokeDasharray="1 1"
-                strokeDashoffset={1 - target}
-                transform="rotate(-90 36 36)"
-              />
-            )}
-          </svg>
-          <div className={styles.disc}>
-            <span className={styles.lv}>Lv.</span>
-            <span className={styles.stage}>{stage}</span>
-          </div>
+          )}
+        </svg>
+        <div className={styles.disc}>
+          <span className={styles.lv}>Lv.</span>
+          <span className={styles.stage}>{stage}</span>
         </div>
       </div>
     </div>
+  );
+  if (onTap === undefined) {
+    return (
+      <div ref={host} className={styles.medal} aria-hidden data-stage={stage}>
+        {art}
+      </div>
+    );
+  }
+  return (
+    <button
+      ref={host}
+      type="button"
+      className={`${styles.medal} ${styles.button}`}
+      aria-label="查看成长"
+      aria-describedby={describedBy}
+      data-stage={stage}
+      onClick={onTap}
+    >
+      {art}
+    </button>
   );
 }

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArtTestDriver } from './art_test_driver';
 import { MedalArt } from './medal_art';
 import { DashedRing, PetBowl } from './pet_bowl';
@@ -136,9 +136,21 @@ describe('MedalArt', () => {
     expect(driver.animations).toHaveLength(2);
   });
 
-  it('is announced as the growth button', () => {
-    const { getByLabelText } = render(<MedalArt stage={1} progress={0} active={false} popCount={0} />);
-    expect(getByLabelText('查看成长')).toBeTruthy();
+  it('is announced as the growth button, which a tap presses', () => {
+    const onTap = vi.fn();
+    const { getByRole } = render(
+      <MedalArt stage={1} progress={0} active={false} popCount={0} onTap={onTap} />,
+    );
+    getByRole('button', { name: '查看成长' }).click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a picture hidden from accessibility services where nothing opens from it', () => {
+    const { container, queryByRole } = render(
+      <MedalArt stage={1} progress={0} active={false} popCount={0} />,
+    );
+    expect(queryByRole('button')).toBeNull();
+    expect(container.firstElementChild!.getAttribute('aria-hidden')).toBe('true');
   });
 });
 

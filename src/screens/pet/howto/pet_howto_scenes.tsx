@@ -1,14 +1,13 @@
 // The scene under the how-to's overlays, one per step: the feeding room, the growing room with its
 // ruler and medal, the reading corner with the book card, and the play room with the bought decor.
 import type { CSSProperties, RefObject } from 'react';
-import { furFilterOf } from '../../../domain/pet/fur_filter';
+import { furFilterOf } from '../../../domain/pet/pet_color_filter';
 import type { HowToState } from '../../../domain/pet/pet_howto';
 import { catAssetId, PetPose } from '../../../domain/pet/pet_pose';
 import { PetRules } from '../../../domain/pet/pet_rules';
 import { cssColor } from '../../../theme/colors';
-import { petTierColorOf } from '../../../theme/pet_colors';
 import { BalanceIcon } from '../../../widgets/balance_icon';
-import { CatTreeArt } from '../../../widgets/pet/cat_tree_art';
+import { CatTree } from '../../../widgets/pet/cat_tree';
 import { MedalArt } from '../../../widgets/pet/medal_art';
 import { PetBowl } from '../../../widgets/pet/pet_bowl';
 import { PetRoomBackground } from '../../../widgets/pet/pet_room_background';
@@ -100,7 +99,7 @@ function Cat({
 function MoodWord({ tier }: { tier: number }) {
   return (
     <span className={styles.mood}>
-      <span className={styles.moodDot} style={{ background: cssColor(petTierColorOf(tier)) }} />
+      <span className={styles.moodDot} style={{ background: cssColor(PetRules.tierColorOf(tier)) }} />
       {PetRules.tierNameOf(tier)}
     </span>
   );
@@ -250,7 +249,7 @@ function PlayScene({ sim, height, onWand }: SceneProps) {
       )}
       {sim.towerOn && (
         <div className={styles.tower}>
-          <CatTreeArt />
+          <CatTree />
         </div>
       )}
       <div className={styles.catBox} style={{ bottom: px(boxBottom) }} data-testid="howToCat">

@@ -4,7 +4,7 @@ import { MemoryAppDirectories, setAppDirectories } from '../../../platform/files
 import { setFetch } from '../../../platform/http';
 import { ScriptedFetch } from '../../../services/cloud/scripted_fetch_test_fixture';
 import { PetScene, particleAt, sparkleAt } from './pet_scene';
-import type { SceneInputs } from './pet_scene_engine';
+import type { SceneInputs } from './pet_scene_state';
 import { SceneDriver } from './scene_test_fixture';
 
 beforeEach(() => {

@@ -4,11 +4,11 @@
 // room is hidden, so nothing re-renders for motion and nothing runs while the tab is away.
 import '../../../theme/pet_palette.css';
 import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { furFilterOf } from '../../../domain/pet/fur_filter';
+import { furFilterOf } from '../../../domain/pet/pet_color_filter';
 import { catAssetId, PetPose } from '../../../domain/pet/pet_pose';
 import { easeInOut, easeOut } from '../../../theme/ui_curves';
 import { CatShadow } from '../../../widgets/pet/cat_shadow';
-import { CatTreeArt } from '../../../widgets/pet/cat_tree_art';
+import { CatTree } from '../../../widgets/pet/cat_tree';
 import { PetBowl } from '../../../widgets/pet/pet_bowl';
 import { WandArt } from '../../../widgets/pet/wand_art';
 import { XmasHatArt } from '../../../widgets/pet/xmas_hat_art';
@@ -17,7 +17,7 @@ import { PetImage } from '../pet_image';
 import { type Affine, cssMatrix } from './affine';
 import { catDrawnHeight, hatPlacement, pictureAspect } from './cat_layout';
 import styles from './pet_scene.module.css';
-import { PARTICLE_MS, type PetSceneEngine, type ToyKind } from './pet_scene_engine';
+import { PARTICLE_MS, type PetSceneState, type ToyKind } from './pet_scene_state';
 import { popInTrack, popOutOpacity, popOutTrack, trackAt } from './pet_track';
 
 const POP_MS = 550;
@@ -89,14 +89,20 @@ function TwinklingHat({ twinkle, width }: { twinkle: FrameValue; width: number }
   return <XmasHatArt width={width} twinkle={useFrameValue(twinkle)} />;
 }
 
+/**
+ * A piece of the scene the child taps: a button over its whole box (transparent parts included).
+ * While it cannot be tapped (a decor item on its way out) it is a plain box.
+ */
 function Tappable({
   onTap,
+  label,
   className,
   style,
   testId,
   children,
 }: {
   onTap: (() => void) | null;
+  label: string;
   className: string | undefined;
   style?: React.CSSProperties;
   testId: string;
@@ -110,16 +116,22 @@ function Tappable({
     );
   }
   return (
-    // The scene's pieces are pictures the child taps; the room's dock offers the same acts by button.
-    <div className={`${className} ${styles.tap}`} style={style} data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className={`${className} ${styles.tap}`}
+      style={style}
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+    >
       {children}
-    </div>
+    </button>
   );
 }
 
 const motionTransform = (m: Affine) => cssMatrix(m);
 
-export function PetScene({ engine }: { engine: PetSceneEngine }) {
+export function PetScene({ engine }: { engine: PetSceneState }) {
   useSyncExternalStore(
     (listener) => engine.subscribe(listener),
     () => engine.version,
@@ -259,7 +271,7 @@ export function PetScene({ engine }: { engine: PetSceneEngine }) {
   const sparkleStrength = tier === 5 ? 1 : tier === 4 ? 0.45 : 0;
 
   return (
-    <div ref={host} className={styles.host} data-testid="petStage">
+    <div ref={host} className={styles.host} data-testid="petStage" data-busy={engine.busy}>
       <div className={styles.stage} style={{ width: W, height: '100%' }}>
         {drawn('xmas') && (
           <div className={`${styles.layer} ${styles.xmasTree}`} data-testid="petXmasTree">
@@ -275,20 +287,23 @@ export function PetScene({ engine }: { engine: PetSceneEngine }) {
           <Tappable
             className={`${styles.layer} ${styles.catTree}`}
             testId="petTree"
+            label="猫爬架"
             onTap={toyTap('tower', 'tower')}
           >
-            {decorMotion('tower', <CatTreeArt toyRef={toy} />)}
+            {decorMotion('tower', <CatTree toyRef={toy} />)}
           </Tappable>
         )}
         <div className={`${styles.layer} ${styles.centred} ${styles.shadow}`}>
           <CatShadow />
         </div>
-        <Tappable
-          className={styles.catBox}
-          style={{ bottom: 202 + lift, height: px }}
-          testId="petCatStage"
-          onTap={() => engine.tapCat()}
-        >
+        <div className={styles.catBox} style={{ bottom: 202 + lift, height: px }}>
+          {/* The whole cat box answers a tap; the hat, drawn above it, takes its own. */}
+          <Tappable
+            className={styles.catHit}
+            testId="petCatStage"
+            label="小猫"
+            onTap={() => engine.tapCat()}
+          />
           {sparkleStrength > 0 && (
             <div className={styles.sparkles} aria-hidden>
               {SPARKLES.map((s, i) => (
@@ -335,6 +350,7 @@ export function PetScene({ engine }: { engine: PetSceneEngine }) {
                   <Tappable
                     className={styles.hat}
                     testId="petXmasHat"
+                    label="圣诞帽"
                     style={{
                       left: imgWidth * hat.left,
                       top: h * hat.top,
@@ -348,7 +364,7 @@ export function PetScene({ engine }: { engine: PetSceneEngine }) {
               </div>
             </div>
           </div>
-        </Tappable>
+        </div>
         {drawn('basket') && (
           <div className={`${styles.layer} ${styles.centred} ${styles.bed}`}>
             {decorMotion('basket', <PetImage id="bed_front" width={280} fallback="" />, false)}
@@ -358,6 +374,7 @@ export function PetScene({ engine }: { engine: PetSceneEngine }) {
           <Tappable
             className={`${styles.layer} ${styles.hitArea} ${styles.xmasTree}`}
             testId="petXmasHit"
+            label="圣诞树"
             onTap={() => engine.tapToy('xmas')}
           />
         )}
@@ -365,6 +382,7 @@ export function PetScene({ engine }: { engine: PetSceneEngine }) {
           <Tappable
             className={`${styles.layer} ${styles.yarnLayer}`}
             testId="petYarn"
+            label="毛线球"
             onTap={toyTap('yarn', 'yarn')}
           >
             {decorMotion(
@@ -378,15 +396,21 @@ export function PetScene({ engine }: { engine: PetSceneEngine }) {
         <Tappable
           className={`${styles.layer} ${styles.bowl}`}
           testId="petBowl"
+          label="饭碗"
           onTap={() => engine.tapBowl()}
         >
           <PetBowl hungry={tier <= 2 && !studyLocked} full={tier >= 4} />
         </Tappable>
-        <Tappable className={`${styles.layer} ${styles.wand}`} testId="petWand" onTap={toyTap('wand', null)}>
+        <Tappable
+          className={`${styles.layer} ${styles.wand}`}
+          testId="petWand"
+          label="逗猫棒"
+          onTap={toyTap('wand', null)}
+        >
           <WandArt />
         </Tappable>
         {engine.bubble !== null && (
-          <div className={`${styles.layer} ${styles.centred}`} style={{ bottom: 202 + lift + px - 10 }}>
+          <div className={`${styles.layer} ${styles.bubbleLayer}`} style={{ bottom: 202 + lift + px - 10 }}>
             <div className={styles.bubble} data-testid="petBubble">
               <div className={styles.bubbleBox}>
                 <p className={styles.bubbleEn}>{engine.bubble.en}</p>

@@ -82,9 +82,13 @@ export class SceneClock {
   private _arm(id: TimerId, pending: Pending): void {
     pending.handle = this._base.setTimeout(
       () => {
-        if (this._pending.get(id) === pending) this._runDue();
+        if (this._pending.get(id) !== pending || this.isPaused) return;
+        // Browsers take whole milliseconds and may wake a fraction early: then wait the rest, or the
+        // timer would be dropped without ever running.
+        if (pending.due > this.now()) this._arm(id, pending);
+        else this._runDue();
       },
-      Math.max(0, pending.due - this.now()),
+      Math.max(0, Math.ceil(pending.due - this.now())),
     );
   }
 

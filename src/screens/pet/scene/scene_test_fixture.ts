@@ -1,7 +1,7 @@
-// Drives a PetSceneEngine on vitest's fake timers and records its timeline: lines, particles, poses
+// Drives a PetSceneState on vitest's fake timers and records its timeline: lines, particles, poses
 // and the end of each act, each with the scene time at which it happened.
 import { vi } from 'vitest';
-import { type PetSceneEngine as Engine, PetSceneEngine, type SceneInputs } from './pet_scene_engine';
+import { type PetSceneState as Engine, PetSceneState, type SceneInputs } from './pet_scene_state';
 
 export interface Event {
   readonly at: number;
@@ -16,6 +16,10 @@ export class SceneDriver {
   readonly events: Event[] = [];
   readonly spoken: string[] = [];
   readonly lockedTaps: number[] = [];
+  /** How often the scene asked to stop a playing voice. */
+  hushes = 0;
+  /** The `isWanted` of each voice, in order. */
+  readonly wanted: (() => boolean)[] = [];
   /** Pending voices, resolved by the test (or at once when `instantVoice`). */
   readonly voices: { text: string; end: () => void }[] = [];
   instantVoice = true;
@@ -23,7 +27,7 @@ export class SceneDriver {
   private _last: { pose: string; busy: boolean; bubble: string | null };
 
   constructor(inputs: Partial<SceneInputs> = {}, random: () => number = () => 0.5) {
-    this.engine = new PetSceneEngine(
+    this.engine = new PetSceneState(
       { stage: 3, tier: 3, shownDecor: [], active: true, studyLocked: false, ...inputs },
       {
         clock: {
@@ -32,13 +36,17 @@ export class SceneDriver {
           clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
         },
         random,
-        voice: (text) => {
+        voice: (text, isWanted) => {
           this.spoken.push(text);
+          this.wanted.push(isWanted);
           if (this.instantVoice) return Promise.resolve();
           return new Promise<void>((resolve) => this.voices.push({ text, end: resolve }));
         },
         onLockedTap: () => void this.lockedTaps.push(this.engine.now),
         onBowlTap: () => {},
+        hush: () => {
+          this.hushes++;
+        },
       },
     );
     this._last = { pose: this.engine.pose, busy: false, bubble: null };

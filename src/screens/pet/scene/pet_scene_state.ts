@@ -46,10 +46,15 @@ export interface SceneDeps {
   readonly clock: BaseClock;
   /** Uniform in [0, 1). */
   readonly random: () => number;
-  /** Plays a line's voice; resolves when it has ended. Never fails. */
-  readonly voice: (english: string) => Promise<void>;
+  /**
+   * Plays a line's voice; resolves when it has ended. Never fails. `isWanted` turns false once the
+   * scene would no longer say it (hidden, gone), for a voice that has more than one way to sound.
+   */
+  readonly voice: (english: string, isWanted: () => boolean) => Promise<void>;
   readonly onLockedTap: () => void;
   readonly onBowlTap: () => void;
+  /** Stops the line whose voice plays (the page went to the background). */
+  readonly hush?: () => void;
 }
 
 export interface Particle {
@@ -84,10 +89,12 @@ export interface SceneFrame {
 
 export type ToyKind = 'wand' | 'yarn' | 'tower' | 'xmas' | 'xmasHat';
 
-export class PetSceneEngine {
+export class PetSceneState {
   private readonly _clock: SceneClock;
   private readonly _listeners = new Set<() => void>();
   private _inputs: SceneInputs;
+  private _pageVisible = true;
+  private _voicesPlaying = 0;
   private _disposed = false;
   private _version = 0;
 
@@ -120,7 +127,7 @@ export class PetSceneEngine {
   ) {
     this._inputs = inputs;
     this._clock = new SceneClock(_deps.clock);
-    if (!inputs.active) this._clock.pause();
+    this._syncClock();
     this._restartIdle();
   }
 
@@ -175,16 +182,34 @@ export class PetSceneEngine {
   setInputs(next: SceneInputs): void {
     const old = this._inputs;
     this._inputs = next;
-    if (next.active !== old.active) {
-      if (next.active) this._clock.resume();
-      else this._clock.pause();
-    }
+    this._syncClock();
     if (this.pose === PetPose.lie && !next.shownDecor.includes('basket')) this.pose = PetPose.stand;
     const added = next.shownDecor.filter((key) => !old.shownDecor.includes(key));
     const removed = old.shownDecor.filter((key) => !next.shownDecor.includes(key));
     if (added.length > 0) this._popIn(added[0]!);
     if (removed.length > 0) this._depart(removed[0]!);
     this._changed();
+  }
+
+  /**
+   * The page in the foreground or the background. In the background the scene holds still: its
+   * clock stops (no act, timer or idle tick goes on), it says nothing, and a voice that plays stops.
+   */
+  setPageVisible(visible: boolean): void {
+    if (visible === this._pageVisible) return;
+    this._pageVisible = visible;
+    this._syncClock();
+    if (!visible && this._voicesPlaying > 0) this._deps.hush?.();
+  }
+
+  /** The scene runs (and speaks) only while its tab shows on a page in the foreground. */
+  private get _running(): boolean {
+    return this._inputs.active && this._pageVisible;
+  }
+
+  private _syncClock(): void {
+    if (this._running) this._clock.resume();
+    else this._clock.pause();
   }
 
   dispose(): void {
@@ -440,10 +465,15 @@ export class PetSceneEngine {
   // ---- speech ----------------------------------------------------------------------------------
 
   private async _speak(line: PetLine): Promise<void> {
-    if (!this._inputs.active) return;
+    if (!this._running) return;
     const startedAt = this._clock.now();
     this._say(line, BUBBLE_MS);
-    await this._deps.voice(line.en);
+    this._voicesPlaying++;
+    try {
+      await this._deps.voice(line.en, () => this._running && !this._disposed);
+    } finally {
+      this._voicesPlaying--;
+    }
     if (this._disposed || this.bubble?.en !== line.en) return;
     const elapsed = this._clock.now() - startedAt;
     this._say(line, Math.max(elapsed + 400, 2600));
@@ -471,7 +501,7 @@ export class PetSceneEngine {
   }
 
   private _idleTick(): void {
-    if (this.busy || !this._inputs.active) return;
+    if (this.busy || !this._running) return;
     const shown = IDLE_ORDER.filter((key) => this._inputs.shownDecor.includes(key));
     if (this._deps.random() < 0.5 && shown.length > 0) {
       this.playDecor(shown[Math.floor(this._deps.random() * shown.length)]!);

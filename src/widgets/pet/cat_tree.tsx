@@ -1,7 +1,7 @@
 // The cat tree decor, 168 × 336 on screen, drawn in a design space 180 units wide (360 high): base,
 // two rope posts, two platforms, a hut with a cushion on top and a toy on a string that swings.
 import '../../theme/pet_palette.css';
-import { memo, type Ref } from 'react';
+import { memo, type Ref, useId } from 'react';
 import styles from './pet_glyphs.module.css';
 
 const OUTLINE = 'var(--pet-outline-xmas)';
@@ -33,9 +33,21 @@ function Box({
 }
 
 const Structure = memo(function Structure() {
+  const blur = `cat-tree-shadow-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
     <g strokeLinecap="round" strokeLinejoin="round">
-      <ellipse cx={120} cy={350} rx={70} ry={9} fill="var(--pet-tree-floor-shadow)" />
+      {/* The floor shadow, blurred with sigma 4; its filter region leaves room for the blur. */}
+      <filter id={blur} x="-20%" y="-150%" width="140%" height="400%">
+        <feGaussianBlur stdDeviation={4} />
+      </filter>
+      <ellipse
+        cx={120}
+        cy={350}
+        rx={70}
+        ry={9}
+        fill="var(--pet-tree-floor-shadow)"
+        filter={`url(#${blur})`}
+      />
       <Box x={70} y={336} w={100} h={20} r={10} fill="var(--pet-tree-mint)" />
       <path d="M82 346 L158 346" stroke="var(--pet-tree-mint-light)" strokeWidth={2.4} />
       <Box x={42} y={244} w={24} h={94} r={12} fill="var(--pet-tree-post)" />
@@ -83,14 +95,14 @@ const Structure = memo(function Structure() {
   );
 });
 
-export interface CatTreeArtProps {
+export interface CatTreeProps {
   /** The toy's swing in degrees (0 at rest). */
   toyAngle?: number;
   /** For a caller that turns the toy every frame without re-rendering. */
   toyRef?: Ref<SVGGElement>;
 }
 
-export function CatTreeArt({ toyAngle = 0, toyRef }: CatTreeArtProps) {
+export function CatTree({ toyAngle = 0, toyRef }: CatTreeProps) {
   return (
     <svg className={styles.glyph} viewBox="0 0 180 360" width={168} height={336} aria-hidden>
       <Structure />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PetPose } from '../../../domain/pet/pet_pose';
 import { PetRules } from '../../../domain/pet/pet_rules';
 import { R, S } from './affine';
-import type { SceneInputs } from './pet_scene_engine';
+import type { SceneInputs } from './pet_scene_state';
 import { SceneDriver } from './scene_test_fixture';
 
 beforeEach(() => vi.useFakeTimers());
@@ -322,6 +322,39 @@ describe('pausing with the room', () => {
       '180 fx ✨ @198,322',
       '650 end',
     ]);
+  });
+
+  it('holds still while the page is in the background and goes on where it stopped', async () => {
+    const d = new SceneDriver({}, scripted(0.5, 0.9, 0, 0.5));
+    d.engine.setPageVisible(false);
+    await d.advance(60_000);
+    expect(d.engine.now).toBe(0);
+    expect(d.engine.busy).toBe(false);
+    expect(d.spoken).toEqual([]);
+    await d.engine.greetTier();
+    expect(d.spoken).toEqual([]);
+    expect(d.engine.bubble).toBeNull();
+    d.engine.setPageVisible(true);
+    await d.advance(11_000);
+    expect(d.engine.busy).toBe(true);
+  });
+
+  it('stops the voice that plays when the page goes to the background, and no other', async () => {
+    const d = new SceneDriver();
+    d.instantVoice = false;
+    d.engine.setPageVisible(false);
+    d.engine.setPageVisible(true);
+    expect(d.hushes).toBe(0);
+    d.engine.tapCat();
+    expect(d.wanted[0]!()).toBe(true);
+    d.engine.setPageVisible(false);
+    expect(d.hushes).toBe(1);
+    expect(d.wanted[0]!()).toBe(false);
+    d.voices[0]!.end();
+    await d.advance(0);
+    d.engine.setPageVisible(true);
+    d.engine.setPageVisible(false);
+    expect(d.hushes).toBe(1);
   });
 
   it('says nothing while inactive, though an act still runs when called', async () => {
