@@ -40,6 +40,8 @@ export const PRAISE_RATE = 0.5;
 export function passWriteFailed(hint: string): string {
   return `这次没记上（${hint}），再读一遍吧`;
 }
+/** A pass read again after a lost reply, whose first attempt the cloud had kept with its stars. */
+export const EARLIER_PASS_RECORDED = '刚才那次已经记上了';
 
 export interface ReadingRoundDeps {
   readonly appState: Pick<AppState, 'recordPass' | 'finishTask'>;
@@ -266,13 +268,14 @@ export class ReadingRound {
 
   /**
    * Records a pass with the round's stars. `onStars` gets the stars the cloud awarded, or 0 and
-   * `writeFailed` when the write failed (the item stays passed, so the child can record it again).
+   * `writeFailed` when the write failed (the item stays passed, so the child can record it again), and
+   * `recordedEarlier` when the stars are those of an earlier attempt whose reply was lost.
    */
   async recordPass(
     slot: RecordSlot,
     item: { readonly id: string; readonly text: string },
     round: JudgedRound,
-    onStars: (stars: number, writeFailed: boolean) => void,
+    onStars: (stars: number, writeFailed: boolean, recordedEarlier: boolean) => void,
   ): Promise<void> {
     const { judgement, outcome } = round;
     try {
@@ -286,11 +289,12 @@ export class ReadingRound {
         taskId: this._task.taskId,
       });
       if (!this._isShown()) return;
-      onStars(pass.stars, false);
+      onStars(pass.stars, false, pass.recordedEarlier);
+      if (pass.recordedEarlier) this._deps.snack(EARLIER_PASS_RECORDED);
       slot.set(countedPass(slot.get()));
     } catch (error) {
       if (!this._isShown()) return;
-      onStars(0, true);
+      onStars(0, true, false);
       this._deps.snack(passWriteFailed(failureHint(error)));
     }
   }

@@ -137,6 +137,8 @@ export interface AppStateHost {
   _refreshApplied: number;
   _unsettledWrites: Map<WriteKind, UnsettledWrite>;
   _deletingAccount: boolean;
+  _lostPasses: Map<string, number>;
+  _itemStarDays: Map<string, string>;
   _stopFollowingTabs: (() => void) | null;
 
   readonly _todayStart: Date;

@@ -285,6 +285,44 @@ describe('judging a lost write', () => {
   });
 });
 
+describe('a pass whose reply is lost, read again', () => {
+  const hat = { id: 'qm-u17-hat', text: 'hat' };
+  const pass = () =>
+    state.recordPass({
+      item: hat,
+      stars: 2,
+      score: 96,
+      band: null,
+      courseId: 'qm',
+      engine: 'cloud',
+      taskId: 'qm-u17',
+    });
+  const starRows = async () => (await CloudStore.fetchStarsLedger(kidId())).length;
+
+  it('shows the stars the first attempt earned and that it was recorded, not that nothing was', async () => {
+    losses.push({ method: 'POST', path: `${REST}/rpc/record_evaluation_v2`, loss: 'reply dropped' });
+    expect(failureHint(await pass().catch((error: unknown) => error))).toBe('网络不通');
+    expect(await pass()).toEqual({ stars: 2, recordedEarlier: true });
+    expect(await starRows()).toBe(1);
+    // Read once more: now it is simply a pass that earned its stars before.
+    expect(await pass()).toEqual({ stars: 0, recordedEarlier: false });
+  });
+
+  it('earns its stars as usual when the lost attempt never reached the cloud', async () => {
+    losses.push({ method: 'POST', path: `${REST}/rpc/record_evaluation_v2`, loss: 'request not sent' });
+    await pass().catch(() => {});
+    expect(await pass()).toEqual({ stars: 2, recordedEarlier: false });
+    expect(await starRows()).toBe(1);
+  });
+
+  it('claims nothing for a lost attempt of an item that had already earned its stars today', async () => {
+    await pass();
+    losses.push({ method: 'POST', path: `${REST}/rpc/record_evaluation_v2`, loss: 'reply dropped' });
+    await pass().catch(() => {});
+    expect(await pass()).toEqual({ stars: 0, recordedEarlier: false });
+  });
+});
+
 describe('an account deletion whose reply is lost', () => {
   async function cachedPictures(): Promise<MemoryAppDirectories> {
     const dirs = new MemoryAppDirectories();

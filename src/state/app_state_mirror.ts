@@ -429,6 +429,8 @@ export function forgetSession(s: AppStateHost): void {
   s.evalRoute = 'local';
   s.sessionExpired = false;
   s._unsettledWrites = new Map();
+  s._lostPasses = new Map();
+  s._itemStarDays = new Map();
 }
 
 export function onSessionExpired(s: AppStateHost): void {
