@@ -285,6 +285,16 @@ describe('recording a pass', () => {
     expect(h.record).toMatchObject({ status: 'passed', passCount: 0 });
   });
 
+  it.each([
+    ['reading_too_fast', '读得太快啦，歇一歇再读这一条'],
+    ['daily_reading_limit', '今天读得够多啦，明天再来读吧'],
+  ])('tells the child in words of their own when the cloud refuses the pass for %s', async (code, text) => {
+    const h = harness();
+    h.cloud.push(new CloudBaseException('too many passes', 429, code));
+    expect(await judged(h, { stage: 'scored', score: 90 })).toEqual([[0, true]]);
+    expect(h.snacks).toEqual([text]);
+  });
+
   it('says so when the stars are those of an earlier attempt whose reply was lost', async () => {
     const h = harness();
     h.cloud.push(new PassOutcome(2, true));
