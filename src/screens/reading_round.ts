@@ -30,6 +30,7 @@ import type { PassedItem } from '../domain/scoring/eval_progress';
 import type { ReadAloudOutcome } from '../domain/scoring/read_aloud_outcome';
 import { CloudBaseException } from '../services/cloud/cloud_base_exception';
 import { failureHint } from '../services/cloud/failure_hint';
+import { PACE_REFUSAL_CODES } from '../services/cloud/failure_texts';
 import type { EvalSession, EvalSessionArgs } from '../services/scoring/eval_session';
 import type { AppState, TaskFinish } from '../state/app_state';
 import { ReadingSession, type SessionReading } from './reading_session';
@@ -46,17 +47,10 @@ export function passWriteFailed(hint: string): string {
 /** A pass read again after a lost reply, whose first attempt the cloud had kept with its stars. */
 export const EARLIER_PASS_RECORDED = '刚才那次已经记上了';
 
-/** Passes the cloud refused for the child's reading pace: whole sentences, since reading again won't do. */
-const PACE_REFUSALS: Readonly<Record<string, string>> = {
-  reading_too_fast: '读得太快啦，歇一歇再读这一条',
-  daily_reading_limit: '今天读得够多啦，明天再来读吧',
-};
-
-/** What the child is told of a pass the cloud did not record. */
+/** What the child is told of a pass the cloud did not record; a refusal for the pace is a sentence of its own. */
 function passFailureText(error: unknown): string {
-  const pace =
-    error instanceof CloudBaseException && error.code !== null ? PACE_REFUSALS[error.code] : undefined;
-  return pace ?? passWriteFailed(failureHint(error));
+  const isPace = error instanceof CloudBaseException && PACE_REFUSAL_CODES.has(error.code ?? '');
+  return isPace ? failureHint(error) : passWriteFailed(failureHint(error));
 }
 
 export interface ReadingRoundDeps {
