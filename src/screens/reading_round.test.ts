@@ -327,7 +327,7 @@ describe('recording a pass', () => {
     const h = harness();
     h.cloud.push(new CloudBaseException('boom', 500));
     expect(await judged(h, { stage: 'scored', score: 90 })).toEqual([[0, true]]);
-    expect(h.snacks).toEqual(['这次没记上（500 boom），再读一遍吧']);
+    expect(h.snacks).toEqual(['这次没记上（云端出错了），再读一遍吧']);
     expect(h.record).toMatchObject({ status: 'passed', passCount: 0 });
   });
 
@@ -373,7 +373,7 @@ describe('finishing the task', () => {
     const h = harness();
     h.finishReplies.push(new CloudBaseException('down', 503));
     expect(await h.round.finishTask(cloudItems, [85, 90], '动物', (hint) => `没记上（${hint}）`)).toBeNull();
-    expect(h.snacks).toEqual(['没记上（503 down）']);
+    expect(h.snacks).toEqual(['没记上（云端出错了）']);
   });
 
   it('answers nothing once the screen has left', async () => {

@@ -15,8 +15,8 @@ import {
 import type { LearnItem } from '../../domain/content/models';
 import type { ReadAloudOutcome } from '../../domain/scoring/read_aloud_outcome';
 import type { SfxKind } from '../../services/audio/sfx_player';
-import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import type { ChallengeClearResult } from '../../services/cloud/cloud_models';
+import { failureText } from '../../services/cloud/failure_texts';
 import type { EvalSession, EvalSessionArgs } from '../../services/scoring/eval_session';
 import type { CompleteChallengeArgs } from '../../state/app_state';
 import { ReadingSession } from '../reading_session';
@@ -317,7 +317,7 @@ export class ChallengeReadController extends ScreenController<ChallengeReadSnaps
       void this._deps.sounds.guide(result.awarded < 1 ? 'clear-no-gem' : 'clear-speak');
     } catch (error) {
       if (!this.isShown()) return;
-      this._reportError = error instanceof CloudBaseException ? error.message : '网络异常，请稍后重试';
+      this._reportError = failureText(error, 'recordChallenge');
       this._reporting = false;
       this.changed();
     }

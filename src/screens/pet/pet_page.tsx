@@ -333,6 +333,7 @@ export function PetPage({ active, goStudy }: PetPageProps) {
           type="button"
           className={styles.moodStrip}
           data-testid="petMoodStrip"
+          aria-label={`${snap.petName}的状态`}
           onClick={() => room.openSheet('state')}
         >
           <TierPips tier={snap.tier} />
@@ -356,6 +357,7 @@ export function PetPage({ active, goStudy }: PetPageProps) {
           type="button"
           className={styles.help}
           data-testid="petHelpButton"
+          aria-label="养猫说明"
           onClick={() => void room.openHowTo()}
         >
           ?

@@ -133,14 +133,25 @@ describe('loading the wish list', () => {
     expect(c.snapshot).toMatchObject({ body: 'empty', error: null });
   });
 
-  it('shows a failed load on the empty card, with the failure hint, and keeps the pending count', async () => {
-    state.loadRewards.mockRejectedValue(new HttpTimeoutError('u', 10_000));
-    const c = make();
-    c.mount();
-    await flush();
-    expect(c.snapshot).toMatchObject({ body: 'empty', error: '心愿加载失败（连接云端超时），下拉可重试' });
-    expect(c.snapshot.pendingTickets).toBe(2);
-  });
+  it.each([
+    ['a time-out', new HttpTimeoutError('u', 10_000), '心愿加载失败（连接云端超时），下拉可重试'],
+    // The server's own words never reach the child.
+    [
+      'a server fault',
+      new CloudBaseException('injected fault', 503),
+      '心愿加载失败（云端出错了），下拉可重试',
+    ],
+  ])(
+    'shows a failed load (%s) on the empty card, with the failure hint, and keeps the pending count',
+    async (_case, error, text) => {
+      state.loadRewards.mockRejectedValue(error);
+      const c = make();
+      c.mount();
+      await flush();
+      expect(c.snapshot).toMatchObject({ body: 'empty', error: text });
+      expect(c.snapshot.pendingTickets).toBe(2);
+    },
+  );
 
   it('keeps the held wishes when a later load fails', async () => {
     state.loadRewards.mockResolvedValueOnce([wish(1, '雪糕', 3)]).mockRejectedValueOnce(new Error('x'));
@@ -271,11 +282,29 @@ describe('redeeming a wish', () => {
   });
 
   it.each([
-    ['insufficient points', '宝石不够哦，再攒攒吧'],
-    ['reward inactive', '这个心愿被家长撤下了，换一个吧'],
-    ['没连上云端，下拉刷新一下再试', '没连上云端，下拉刷新一下再试'],
-  ])('a refusal (%s) shows its child text and reloads the list', async (message, text) => {
-    state.redeem.mockRejectedValue(new CloudBaseException(message, 400));
+    [
+      'insufficient points',
+      new CloudBaseException('insufficient points', 400, 'insufficient_balance'),
+      '宝石不够哦，再攒攒吧',
+    ],
+    [
+      'reward inactive',
+      new CloudBaseException('reward inactive', 400, 'reward_inactive'),
+      '这个心愿被家长撤下了，换一个吧',
+    ],
+    [
+      'reward not found',
+      new CloudBaseException('reward not found', 400, 'reward_not_found'),
+      '这个心愿被家长撤下了，换一个吧',
+    ],
+    ['an unknown code', new CloudBaseException('injected fault', 503), WishListTexts.redeemFailed],
+    [
+      '没连上云端，下拉刷新一下再试',
+      new CloudBaseException('没连上云端，下拉刷新一下再试'),
+      '没连上云端，下拉刷新一下再试',
+    ],
+  ])('a refusal (%s) shows its child text and reloads the list', async (_case, error, text) => {
+    state.redeem.mockRejectedValue(error);
     const c = make();
     c.mount();
     await flush();
@@ -337,7 +366,8 @@ describe('buying gem decor', () => {
   });
 
   it.each([
-    [new CloudBaseException('item inactive', 400), '这件暂时买不到，换一个吧'],
+    [new CloudBaseException('item inactive', 400, 'item_inactive'), '这件暂时买不到，换一个吧'],
+    [new CloudBaseException('decor not for sale', 400, 'something_new'), WishListTexts.decorFailed],
     [new HttpTimeoutError('u', 10_000), WishListTexts.decorFailed],
   ])('a failed purchase says %s', async (error, text) => {
     state.buyPetItem.mockRejectedValue(error);

@@ -111,7 +111,7 @@ export function PetHowToPage() {
         >
           ✕
         </button>
-        <span className={styles.dots} aria-label={`第 ${sim.step + 1} 步，共 4 步`}>
+        <span className={styles.dots} role="img" aria-label={`第 ${sim.step + 1} 步，共 4 步`}>
           {[0, 1, 2, 3].map((i) => (
             <span key={i} className={i === sim.step ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
           ))}

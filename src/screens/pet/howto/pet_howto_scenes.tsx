@@ -154,7 +154,7 @@ function GrowthRuler({ stage, fit }: { stage: number; fit: number }) {
   const h = 330 * fit + 34;
   return (
     <div className={styles.ruler} aria-hidden>
-      <svg width={34} height={h} viewBox={`0 0 34 ${h}`}>
+      <svg width={34} height={h} viewBox={`0 0 34 ${h}`} aria-hidden="true">
         <line x1={17} y1={30} x2={17} y2={h} className={styles.rulerDash} />
         {[1, 2, 3, 4, 5].map((i) => {
           const y = h - PetRules.stageHeightOf(i) * fit;
