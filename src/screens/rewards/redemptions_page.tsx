@@ -17,7 +17,7 @@ import { useScreenController } from '../use_screen_controller';
 import { ProgressRingCentered } from './progress_centered';
 import { RedemptionsController } from './redemptions_controller';
 import styles from './redemptions_page.module.css';
-import { PageHead, RewardsPageBox } from './rewards_parts';
+import { PageHead, RewardsPageBox } from './rewards_page_frame';
 
 const TONE_CLASS = { granted: styles.granted, cancelled: styles.cancelled, pending: styles.pending } as const;
 

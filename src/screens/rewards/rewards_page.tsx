@@ -25,7 +25,7 @@ import { pushRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
 import { ProgressRingCentered } from './progress_centered';
 import styles from './rewards_page.module.css';
-import { PageHead } from './rewards_parts';
+import { PageHead } from './rewards_page_frame';
 import {
   confirmRedeemDialog,
   DecorPicture,

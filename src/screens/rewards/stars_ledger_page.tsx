@@ -28,7 +28,7 @@ import { boardView, periodWords, RANK_FONT_SIZE } from './leaderboard_board_view
 import { LeaderboardController } from './leaderboard_controller';
 import { LedgerView } from './ledger_view';
 import { ProgressRingCentered } from './progress_centered';
-import { PageHead, RewardsPageBox } from './rewards_parts';
+import { PageHead, RewardsPageBox } from './rewards_page_frame';
 import styles from './stars_ledger_page.module.css';
 
 export const STARS_LEDGER_EMPTY = '还没有星星记录，读对词句就能攒星星啦';
