@@ -13,7 +13,7 @@ import {
   SupportCard,
   SupportScaffold,
   TextField,
-} from './support_parts';
+} from './support_form';
 import { useSupportDeps } from './use_support_deps';
 
 // A plain stand-in for the item's picture: its emoji, else its text.

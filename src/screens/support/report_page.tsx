@@ -15,7 +15,7 @@ import {
   SupportCard,
   SupportScaffold,
   TextField,
-} from './support_parts';
+} from './support_form';
 import { useSupportDeps } from './use_support_deps';
 
 const INTRO =
