@@ -18,7 +18,7 @@ import { useScreenController } from '../use_screen_controller';
 import { bookPictureAddress } from './book_picture_address';
 import styles from './book_reader.module.css';
 import { BookReaderController, MESSAGE_MS } from './book_reader_controller';
-import { BookDoneCard, BookLines } from './book_reader_parts';
+import { BookDoneCard, BookLines } from './book_lines';
 import base from './books.module.css';
 import { BooksScaffold } from './books_scaffold';
 import { readButtonOf } from './read_button';
