@@ -20,7 +20,7 @@ import {
   ChallengeLevelBadge,
   ChallengeLevelStatus,
   ThumbRow,
-} from '../widgets/challenge/challenge_level_parts';
+} from '../widgets/challenge/challenge_level_badges';
 import { ChallengeOptionArt } from '../widgets/challenge/challenge_option_art';
 import { ChallengePennant } from '../widgets/challenge/challenge_pennant';
 import { ChallengeRail } from '../widgets/challenge/challenge_rail';

@@ -11,7 +11,7 @@ import {
   ChallengeLevelBadge,
   ChallengeLevelStatus,
   ThumbRow,
-} from '../../widgets/challenge/challenge_level_parts';
+} from '../../widgets/challenge/challenge_level_badges';
 import { ChallengeRail } from '../../widgets/challenge/challenge_rail';
 import { ChallengeTopBar } from '../../widgets/challenge/challenge_top_bar';
 import { SkyDecoration } from '../../widgets/sky_decoration';

@@ -3,7 +3,7 @@ import { ChallengeLevel } from '../../domain/challenge/challenge_rules';
 import { BigButton } from '../../widgets/big_button';
 import { ChallengeGemStatus } from '../../widgets/challenge/challenge_gem_status';
 import { HeadphonesGlyph } from '../../widgets/challenge/challenge_glyphs';
-import { ChallengeThumb } from '../../widgets/challenge/challenge_level_parts';
+import { ChallengeThumb } from '../../widgets/challenge/challenge_level_badges';
 import { ChallengePennant } from '../../widgets/challenge/challenge_pennant';
 import { ChallengeScoreProgress } from '../../widgets/challenge/challenge_score_progress';
 import { ChallengeStarRow } from '../../widgets/challenge/challenge_star_row';

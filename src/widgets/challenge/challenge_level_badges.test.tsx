@@ -8,7 +8,7 @@ import {
   ChallengeLevelStatus,
   ChallengeTone,
   ThumbRow,
-} from './challenge_level_parts';
+} from './challenge_level_badges';
 import { ChallengeOptionArt } from './challenge_option_art';
 import { ChallengeStarRow } from './challenge_star_row';
 

@@ -4,7 +4,7 @@ import '../../theme/challenge_palette.css';
 import type { LearnItem } from '../../domain/content/models';
 import { BalanceIcon } from '../balance_icon';
 import { LockGlyph } from './challenge_glyphs';
-import styles from './challenge_level_parts.module.css';
+import styles from './challenge_level_card.module.css';
 import { ChallengeOptionArt } from './challenge_option_art';
 
 /** Tone of a level's status chip: open and not yet starred, starred, not open yet. */
