@@ -19,7 +19,6 @@ import {
   ChallengeGemPill,
   ChallengeLevelBadge,
   ChallengeLevelStatus,
-  ThumbRow,
 } from '../widgets/challenge/challenge_level_badges';
 import { ChallengeOptionArt } from '../widgets/challenge/challenge_option_art';
 import { ChallengePennant } from '../widgets/challenge/challenge_pennant';
@@ -27,6 +26,7 @@ import { ChallengeRail } from '../widgets/challenge/challenge_rail';
 import { ChallengeScoreProgress } from '../widgets/challenge/challenge_score_progress';
 import { ChallengeSpeaker } from '../widgets/challenge/challenge_speaker';
 import { ChallengeStarRow } from '../widgets/challenge/challenge_star_row';
+import { ThumbRow } from '../widgets/challenge/challenge_thumb_row';
 import { ChallengeTopBar } from '../widgets/challenge/challenge_top_bar';
 import { ChallengeTrack } from '../widgets/challenge/challenge_track';
 import { GroupLabel } from '../widgets/group_label';
