@@ -1,10 +1,11 @@
 // "我的心愿": the child's wish tickets with their states; the parent changes them in wish management.
+
+import { formatWhen } from '../../domain/rewards/format_when';
 import { ticketAmount, ticketStatus } from '../../domain/rewards/wish_rules';
 import { useRoute } from '../../platform/navigator';
 import type { Redemption } from '../../services/cloud/cloud_reward_models';
 import { CloudStore } from '../../services/cloud/cloud_store';
 import { useAppStateRead } from '../../state/app_state_context';
-import { formatWhen } from '../../theme/ui';
 import { assetUrl } from '../../widgets/asset_url';
 import { CandyButton } from '../../widgets/candy_button';
 import { DashedCard } from '../../widgets/dashed_card';
