@@ -3,7 +3,7 @@
 // that `themeCssVariables` produces.
 import type { CSSProperties } from 'react';
 import { cssColor } from './colors';
-import { CONTENT_TEXT_SCALE_CAP, contentMaxWidth, type ScreenSize } from './layout_metrics';
+import { contentMaxWidth, type ScreenSize } from './layout_metrics';
 
 /** Shared colours (ARGB). */
 export const AppColors = {
@@ -224,12 +224,4 @@ export function boxFieldDecoration(hint: string, { suffix }: { suffix?: string }
       '--box-field-hint-size': sp(15),
     } as CSSProperties,
   };
-}
-
-/**
- * Style for dialogs, cards, tiles and group headings: their own text scale is capped at 1.3,
- * inside whatever cap the page already applies.
- */
-export function contentTextScaleStyle(): CSSProperties {
-  return { '--text-scale': `min(var(--app-text-scale, 1), ${CONTENT_TEXT_SCALE_CAP})` } as CSSProperties;
 }
