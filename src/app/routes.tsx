@@ -175,9 +175,21 @@ export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number,
 
 /** The one way into a task's practice, over the app's state (the daily limit is checked first). */
 export function practiceRoute(appState: AppState): RouteBuilders['practice'] {
+  // While the practice's code loads nothing has been pushed yet, so the tap guard cannot tell a
+  // second tap (a double tap on a tile) from a new one: one practice opens at a time.
+  let loading = false;
   return {
-    open: async (navigator, params) =>
-      (await import('./practice_entry')).openPracticeEntry(navigator, appState, params),
+    open: async (navigator, params) => {
+      if (loading) return undefined;
+      loading = true;
+      let entry: typeof import('./practice_entry');
+      try {
+        entry = await import('./practice_entry');
+      } finally {
+        loading = false;
+      }
+      return entry.openPracticeEntry(navigator, appState, params);
+    },
   };
 }
 
