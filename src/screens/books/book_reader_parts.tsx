@@ -53,6 +53,7 @@ export function BookLines({
               {withScores ? (
                 <WordScoreText
                   words={rec.words!}
+                  text={line.text}
                   textAlign="center"
                   style={{ fontSize: sp(isCurrent ? 22 : 15), fontWeight: isCurrent ? 800 : 400 }}
                 />
