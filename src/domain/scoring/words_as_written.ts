@@ -81,7 +81,10 @@ function gapWords(written: readonly string[], scored: readonly WordScore[]): Sho
 export function wordsAsWritten(text: string, words: readonly WordScore[]): ShownWord[] {
   const written = writtenWords(text);
   if (written.length === 0) return words.map(({ char, score, omitted }) => ({ char, score, omitted }));
-  const pairs = alignment(written.map(keyOf), words.map((w) => keyOf(w.char)));
+  const pairs = alignment(
+    written.map(keyOf),
+    words.map((w) => keyOf(w.char)),
+  );
   const shown: ShownWord[] = [];
   let i = 0;
   let j = 0;
