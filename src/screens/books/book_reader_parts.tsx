@@ -6,6 +6,7 @@ import type { ReadingRecord } from '../../domain/practice/reading_record';
 import { WordStatus } from '../../domain/practice/word_status';
 import { EvalBand } from '../../domain/scoring/eval_band';
 import { sp } from '../../theme/ui';
+import { AnimatedHeight } from '../../widgets/animated_height';
 import { BalanceIcon } from '../../widgets/balance_icon';
 import { BigButton } from '../../widgets/big_button';
 import { WordScoreText } from '../../widgets/word_score_text';
@@ -32,7 +33,11 @@ export function BookLines({
   const currentRec = current === undefined ? undefined : records.get(bookLineId(bookId, page, lineIndex));
   const hint = current !== undefined && !current.listenOnly ? (currentRec?.hint ?? null) : null;
   return (
-    <div className={`${base.card} ${styles.lines}`} data-testid="book-lines">
+    <AnimatedHeight
+      className={`${base.card} ${styles.lines}`}
+      contentClassName={styles.linesContent}
+      data-testid="book-lines"
+    >
       {page.lines.map((line, index) => {
         const rec = records.get(bookLineId(bookId, page, index));
         const isCurrent = index === lineIndex;
@@ -75,7 +80,7 @@ export function BookLines({
           {hint}
         </p>
       )}
-    </div>
+    </AnimatedHeight>
   );
 }
 
