@@ -1,7 +1,9 @@
-// The browser's pronunciation scorer: PocketSphinx WebAssembly scoring readings of 1 s and 3 s in its
-// Web Worker in chromium (real-time factor, and the time from the host's "stop" at the end of speech
-// to the "result" event, goal ≤ 150 ms for 3 s), against the same WASM in this Node process as the
-// baseline; and the worker's cold start (WASM, model and dictionary). Uses the committed fixtures.
+// The browser's pronunciation scorer: PocketSphinx WebAssembly in its Web Worker in chromium, fed
+// readings of 1 s, 3 s and 8 s in 100 ms chunks as the microphone delivers them. Figures: the time
+// from the host's "stop" at the end of speech to the "result" event (goal ≤ 100 ms whatever the
+// length), and the worker's time for the whole reading per second of audio (goal: median ≤ 50 ms),
+// against the same WASM scoring the whole recording at once in this Node process as the baseline;
+// and the worker's cold start (WASM, model and dictionary). Uses the committed fixtures.
 //
 //   npx tsx bench/pocketsphinx.bench.ts
 import { join } from 'node:path';
@@ -28,17 +30,23 @@ function reading(seconds: number, texts: readonly string[]): Reading {
   let at = 0;
   for (const text of texts) {
     const clip = readWavInt16(join(FIXTURES, fixtureName(text, 'en-us+f2')));
+    if (at >= out.length) throw new Error(`"${text}" does not fit in ${seconds} s`);
     out.set(clip.subarray(0, Math.max(0, out.length - at)), at);
     at += clip.length + RATE / 10;
   }
   return { seconds, text: texts.join(' '), samples: out };
 }
 
-const READINGS = [reading(1, ['cat']), reading(3, ['this is my bag', 'lets play ball'])];
+const READINGS = [
+  reading(1, ['cat']),
+  reading(3, ['this is my bag', 'lets play ball']),
+  reading(8, ['this is my bag', 'lets play ball', 'i have a dog', 'it is a cat']),
+];
 
-function median(values: number[]): number {
+function figures(values: number[], digits = 1): string {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  const f = (v: number) => v.toFixed(digits);
+  return `min ${f(sorted[0]!)} / median ${f(sorted[Math.floor(sorted.length / 2)]!)} / max ${f(sorted.at(-1)!)}`;
 }
 
 function blankPage(path: string): Plugin {
@@ -72,7 +80,7 @@ async function main() {
       node.score(r.text, true, r.samples);
       times.push(performance.now() - started);
     }
-    return median(times);
+    return times;
   });
 
   const port = await freePort();
@@ -93,17 +101,21 @@ async function main() {
     await page.goto(`http://127.0.0.1:${port}${page_}`);
     // Written as text so that the bundler leaves this import() alone.
     await page.evaluate('window.__load = (path) => import(path)');
-    console.log(`PocketSphinx scorer, median of ${REPEATS} (Node: the same WASM in this process)`);
+    console.log(`PocketSphinx scorer, ${REPEATS} repeats each, min / median / max`);
     for (const [i, r] of READINGS.entries()) {
       const { coldMs, stopToResult, worker } = await inBrowser(page, r);
       if (coldMs > 0) console.log(`worker cold start (WASM, model, dictionary): ${coldMs.toFixed(0)} ms`);
-      const workerMs = median(worker);
-      const hostMs = median(stopToResult);
-      const ms = r.seconds * 1000;
+      const perSecond = worker.map((ms) => ms / r.seconds);
+      const nodePerSecond = nodeMs[i]!.map((ms) => ms / r.seconds);
+      const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
       console.log(
-        `${r.seconds} s reading: worker ${workerMs.toFixed(1)} ms (RTF ${(workerMs / ms).toFixed(3)}), ` +
-          `Node ${nodeMs[i]!.toFixed(1)} ms (RTF ${(nodeMs[i]! / ms).toFixed(3)}), worker/Node ${(workerMs / nodeMs[i]!).toFixed(2)}×; ` +
-          `stop → result ${hostMs.toFixed(1)} ms${r.seconds === 3 ? ` (goal ≤ 150 ms: ${hostMs <= 150 ? 'met' : 'missed'})` : ''}`,
+        `${r.seconds} s reading: end of speech → result ${figures(stopToResult)} ms (goal ≤ 100 ms: ${
+          median(stopToResult) <= 100 ? 'met' : 'missed'
+        }); worker per second of audio ${figures(perSecond)} ms (goal median ≤ 50 ms: ${
+          median(perSecond) <= 50 ? 'met' : 'missed'
+        }); Node, whole recording at once, per second ${figures(nodePerSecond)} ms, worker/Node ${(
+          median(perSecond) / median(nodePerSecond)
+        ).toFixed(2)}×`,
       );
     }
   } finally {

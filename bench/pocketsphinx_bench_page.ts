@@ -1,5 +1,6 @@
 // The browser side of bench/pocketsphinx.bench.ts, loaded into the page from the Vite dev server: the
-// scoring host over the worker client, fed by a scripted recorder.
+// scoring host over the worker client, fed by a scripted recorder in 100 ms chunks paced as the
+// microphone delivers them.
 import { installBrowserScoringHost } from '../src/platform/browser_scoring_host';
 import { EventChannel, MethodChannel } from '../src/platform/channels';
 import { PocketSphinxClient } from '../src/platform/pocketsphinx/pocketsphinx_client';
@@ -8,9 +9,9 @@ import { ScriptedAudioRecorder } from '../src/platform/scripted_audio_recorder_t
 export interface BrowserFigures {
   /** The worker's first load, or 0 when it was loaded before. */
   coldMs: number;
-  /** From "stop" to the "result" event, per repeat. */
+  /** From "stop" (the end of speech) to the "result" event, per repeat. */
   stopToResult: number[];
-  /** The scoring inside the worker, per repeat. */
+  /** The worker's time for the whole reading, per repeat. */
   worker: number[];
 }
 
@@ -19,7 +20,10 @@ const recorder = new ScriptedAudioRecorder();
 installBrowserScoringHost({ createScorer: async () => client, createRecorder: () => recorder });
 let prepared = false;
 
+const CHUNK_BYTES = 3200;
+const CHUNK_MS = 100;
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function measure(text: string, samples: number[], repeats: number): Promise<BrowserFigures> {
   let coldMs = 0;
@@ -41,13 +45,18 @@ export async function measure(text: string, samples: number[], repeats: number):
   const worker: number[] = [];
   for (let i = 0; i < repeats; i++) {
     await methods.invokeMethod('start', { word: text, sentence: true, userId: 'guest' });
-    for (let at = 0; at < bytes.length; at += 3200) recorder.push(bytes.subarray(at, at + 3200));
+    const began = performance.now();
+    for (let at = 0, n = 1; at < bytes.length; at += CHUNK_BYTES, n++) {
+      recorder.push(bytes.subarray(at, at + CHUNK_BYTES));
+      await wait(Math.max(0, began + n * CHUNK_MS - performance.now()));
+    }
     const before = events.length;
     const started = performance.now();
     await methods.invokeMethod('stop');
-    while (!events.slice(before).some((e) => e.type === 'result' || e.type === 'error')) await tick();
+    while (!events.slice(before).some((e) => e.type === 'result' || e.type === 'error' || e.type === 'end'))
+      await tick();
     stopToResult.push(performance.now() - started);
-    worker.push(client.lastScoreMs);
+    worker.push(client.lastReadingMs);
   }
   subscription.cancel();
   return { coldMs, stopToResult, worker };

@@ -1,9 +1,10 @@
-// Read-only storage content shipped with devcloud: the ten preset wish pictures, a placeholder picture
-// for every item of the shipped courses and for every book picture the shelves address in storage
-// (both read from the content files at start), and a placeholder for every pet picture the app asks for.
-import { createHash } from 'node:crypto';
+// Read-only storage content shipped with devcloud: the ten preset wish pictures, the picture of its
+// word for every item of the shipped courses that has art, the picture of every book cover and page
+// the shelves address in storage (both read from the content files at start), and every pet picture
+// the app asks for. All are files drawn beforehand under devcloud/seed/.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { artItemsOf, bookPictureFileOf, itemArtFileOf } from './seed_pictures';
 import { localCloudFile } from './settings';
 
 export const presetKeys = [
@@ -39,8 +40,6 @@ export function petPictureIds(): string[] {
   );
   return ids;
 }
-const itemArtCount = 6;
-
 export interface SeedObject {
   contentType: string;
   file: URL;
@@ -60,17 +59,20 @@ export function readContent(file: string, log: (line: string) => void): any {
 export const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const objectPrefix = '/v1/storages/object/';
 
-/** The storage paths the shipped content needs: item pictures and book covers and pages. */
-export function contentPictures(contentDir: string, log: (line: string) => void): string[] {
-  const paths: string[] = [];
-  const courses = readContent(join(contentDir, 'courses.json'), log);
-  for (const course of list(courses?.courses)) {
-    for (const task of list((course as { tasks?: unknown })?.tasks)) {
-      for (const item of list((task as { items?: unknown })?.items)) {
-        const id = (item as { id?: unknown })?.id;
-        if (typeof id === 'string' && id !== '') paths.push(`item_images/${id}.jpg`);
-      }
-    }
+/**
+ * The storage paths the shipped content needs, each with its seed file (relative to devcloud/seed/):
+ * item art and book covers and pages. A path without a drawn picture is left out (the app then shows
+ * its own fallback) and logged, so a content change without new pictures is seen at start.
+ */
+export function contentPictures(contentDir: string, log: (line: string) => void): Map<string, string> {
+  const pictures = new Map<string, string>();
+  const undrawn: string[] = [];
+  const add = (path: string, file: string | undefined) => {
+    if (file !== undefined && existsSync(new URL(file, seedDir))) pictures.set(path, file);
+    else undrawn.push(path);
+  };
+  for (const item of artItemsOf(readContent(join(contentDir, 'courses.json'), log))) {
+    add(`item_images/${item.id}.jpg`, itemArtFileOf(item.text, item.emoji));
   }
   for (const shelf of ['books.json', 'storyweaver.json']) {
     for (const book of list(readContent(join(contentDir, shelf), log)?.books)) {
@@ -78,11 +80,18 @@ export function contentPictures(contentDir: string, log: (line: string) => void)
       for (const address of [b?.cover, ...list(b?.pages).map((p) => (p as { image?: unknown })?.image)]) {
         if (typeof address !== 'string') continue;
         const at = address.indexOf(objectPrefix);
-        if (at >= 0) paths.push(address.slice(at + objectPrefix.length).split('?')[0]!);
+        if (at < 0) continue;
+        const path = address.slice(at + objectPrefix.length).split('?')[0]!;
+        add(path, bookPictureFileOf(path));
       }
     }
   }
-  return paths;
+  if (undrawn.length > 0) {
+    log(
+      `devcloud: no drawn picture for ${undrawn.length} stored objects (${undrawn.slice(0, 3).join(', ')}…)`,
+    );
+  }
+  return pictures;
 }
 
 export class SeedContent {
@@ -91,7 +100,7 @@ export class SeedContent {
 
   constructor(
     presetOwner: string,
-    pictures: readonly string[],
+    pictures: ReadonlyMap<string, string>,
     petFolder: string = localCloudFile.petImagesFolder,
   ) {
     for (const key of presetKeys) {
@@ -100,12 +109,8 @@ export class SeedContent {
         file: new URL(`presets/${key}.jpg`, seedDir),
       });
     }
-    for (const path of pictures) {
-      const pick = createHash('sha1').update(path).digest()[0]! % itemArtCount;
-      this.objects.set(path, {
-        contentType: 'image/jpeg',
-        file: new URL(`item_art/art_${pick}.jpg`, seedDir),
-      });
+    for (const [path, file] of pictures) {
+      this.objects.set(path, { contentType: 'image/jpeg', file: new URL(file, seedDir) });
     }
     for (const id of petPictureIds()) {
       this.objects.set(`pet_images/${petFolder}/pet/v4/${id}.png`, {
@@ -117,6 +122,11 @@ export class SeedContent {
 
   get size(): number {
     return this.objects.size;
+  }
+
+  /** Every stored path, in the order they were added. */
+  get paths(): string[] {
+    return [...this.objects.keys()];
   }
 
   /** The object at path, or undefined; only known paths are ever read from disk. */

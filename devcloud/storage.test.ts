@@ -1,10 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { pictureEmojisOf } from '../src/domain/content/picture_subject';
 import { decorKeys, PetDecor } from '../src/domain/pet/pet_decor';
 import { catAssetId, PetPose } from '../src/domain/pet/pet_pose';
-import { presetKeys } from './seed_content';
+import { contentPictures, presetKeys, SeedContent } from './seed_content';
+import { artItemsOf } from './seed_pictures';
 import { localCloudFile, repoRoot } from './settings';
 import { call, signInWithSms, testCloud } from './testing';
 
@@ -165,10 +168,12 @@ describe('object storage', () => {
     }
   });
 
-  it('serves a picture for every item and book picture of the content files, and 404 for others', async () => {
+  it('serves the picture of its word for every art item and book picture of the content files, and 404 for others', async () => {
     const contentDir = mkdtempSync(join(tmpdir(), 'devcloud-'));
     const courses = {
-      courses: [{ id: 'qm', title: 'x', tasks: [{ id: 'qm-u7', items: [{ id: 'qm-u7-hand' }] }] }],
+      courses: [
+        { id: 'qm', title: 'x', tasks: [{ id: 'qm-u7', items: [{ id: 'qm-u7-hand', text: 'hand' }] }] },
+      ],
     };
     writeFileSync(join(contentDir, 'courses.json'), JSON.stringify(courses));
     const book = {
@@ -187,11 +192,61 @@ describe('object storage', () => {
     expect(miss.headers.get('content-type')).toMatch(/^application\/json/);
   });
 
-  it('serves the pictures of the shipped content', async () => {
-    const cloud = testCloud({ settings: { contentDir: `${repoRoot}public/assets/content` } });
-    const response = await cloud.app.request(
-      `http://127.0.0.1${object}item_images/qm-u7-hand.jpg?r=2026-11-12`,
+  it('serves a JPEG for every art item and book picture of the shipped content', async () => {
+    const contentDir = `${repoRoot}public/assets/content`;
+    const cloud = testCloud({ settings: { contentDir } });
+    const courses = JSON.parse(readFileSync(join(contentDir, 'courses.json'), 'utf8'));
+    const paths = artItemsOf(courses).map((item) => `item_images/${item.id}.jpg`);
+    for (const shelf of ['books.json', 'storyweaver.json']) {
+      for (const book of JSON.parse(readFileSync(join(contentDir, shelf), 'utf8')).books) {
+        for (const address of [book.cover, ...book.pages.map((p: { image: string }) => p.image)]) {
+          paths.push(address.slice(object.length));
+        }
+      }
+    }
+    expect(paths.length).toBeGreaterThan(90);
+    for (const path of paths) {
+      const response = await cloud.app.request(`http://127.0.0.1${object}${path}?r=2026-11-12`);
+      expect(response.status, path).toBe(200);
+      expect([...new Uint8Array(await response.arrayBuffer()).slice(0, 3)], path).toEqual([0xff, 0xd8, 0xff]);
+    }
+  });
+
+  it('never serves a few shared swatches: only items of the same word share a picture', async () => {
+    const contentDir = `${repoRoot}public/assets/content`;
+    const seed = new SeedContent(
+      'presets',
+      contentPictures(contentDir, () => {}),
     );
-    expect(response.status).toBe(200);
+    const courses = JSON.parse(readFileSync(join(contentDir, 'courses.json'), 'utf8'));
+    const wordOf = new Map(
+      artItemsOf(courses).map((item) => [`item_images/${item.id}.jpg`, item.text.trim().toLowerCase()]),
+    );
+    const byBytes = new Map<string, string[]>();
+    for (const path of seed.paths.filter((p) => p.startsWith('item_images/'))) {
+      const hash = createHash('sha256').update(seed.get(path)!.bytes).digest('hex');
+      byBytes.set(hash, [...(byBytes.get(hash) ?? []), path]);
+    }
+    expect(byBytes.size).toBeGreaterThan(40);
+    for (const paths of byBytes.values()) {
+      const words = new Set(paths.map((p) => wordOf.get(p)));
+      if (paths.length > 2) expect(words.size, `${paths.join(', ')} share one picture`).toBe(1);
+    }
+  });
+
+  it('draws each art item from the word table: the picture of its word is the one recorded for its file', async () => {
+    const contentDir = `${repoRoot}public/assets/content`;
+    const pictures = contentPictures(contentDir, () => {});
+    const record = JSON.parse(readFileSync(`${repoRoot}scripts/pictures/pictures.json`, 'utf8'));
+    const courses = JSON.parse(readFileSync(join(contentDir, 'courses.json'), 'utf8'));
+    for (const item of artItemsOf(courses)) {
+      const file = pictures.get(`item_images/${item.id}.jpg`);
+      expect(file, item.id).toBeDefined();
+      expect(record.pictures[`devcloud/seed/${file}`].emojis, item.id).toEqual(
+        pictureEmojisOf(item.text, item.emoji),
+      );
+    }
+    expect(pictures.get('item_images/qm-u8-cat.jpg')).toBe(pictures.get('item_images/qm-u17-cat.jpg'));
+    expect(pictures.get('item_images/qm-u8-cat.jpg')).not.toBe(pictures.get('item_images/qm-u18-dog.jpg'));
   });
 });

@@ -1,16 +1,19 @@
 // Lists every file under public/assets/ as "assets/…" in the virtual module "virtual:asset-manifest",
-// at dev time (kept fresh when files come and go) and in the build.
+// at dev time (kept fresh when files come and go) and in the build. The emoji glyphs are left out:
+// they are only ever drawn by address in an <img> that falls back by itself, and their ~440 names
+// would only add to the first screen's JavaScript.
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 const ID = 'virtual:asset-manifest';
+const UNLISTED = new Set(['emoji']);
 const RESOLVED = `\0${ID}`;
 
 export function listAssets(publicDir: string): string[] {
   const root = join(publicDir, 'assets');
   const out: string[] = [];
-  const walk = (dir: string) => {
+  const walk = (dir: string, top: boolean) => {
     let names: string[];
     try {
       names = readdirSync(dir);
@@ -19,11 +22,12 @@ export function listAssets(publicDir: string): string[] {
     }
     for (const name of names) {
       const full = join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else out.push(`assets/${relative(root, full).split(sep).join('/')}`);
+      if (statSync(full).isDirectory()) {
+        if (!(top && UNLISTED.has(name))) walk(full, false);
+      } else out.push(`assets/${relative(root, full).split(sep).join('/')}`);
     }
   };
-  walk(root);
+  walk(root, true);
   return out.sort();
 }
 

@@ -58,11 +58,11 @@ done
 
 mkdir -p "$OUT/en-us"
 emcc -O3 -msimd128 "$ROOT/scripts/pocketsphinx/scorer.c" \
-  -I"$WORK/ps/include" -I"$WORK/sb/include" \
+  -I"$WORK/ps/include" -I"$WORK/ps/src/libpocketsphinx" -I"$WORK/sb/include" -I"$WORK/sb/include/sphinxbase" \
   "$WORK/ps/src/libpocketsphinx/.libs/libpocketsphinx.a" "$WORK/sb/src/libsphinxbase/.libs/libsphinxbase.a" -lm \
   -sMODULARIZE=1 -sEXPORT_ES6=1 -sEXPORT_NAME=createPocketSphinx -sENVIRONMENT=web,worker \
   -sALLOW_MEMORY_GROWTH=1 -sFORCE_FILESYSTEM=1 -sINCOMING_MODULE_JS_API=wasmBinary,locateFile,print,printErr \
-  -sEXPORTED_FUNCTIONS=_scorer_init,_scorer_add_word,_scorer_align,_malloc,_free \
+  -sEXPORTED_FUNCTIONS=_scorer_init,_scorer_add_word,_scorer_begin,_scorer_set_mean,_scorer_feed,_scorer_finish,_malloc,_free \
   -sEXPORTED_RUNTIME_METHODS=FS,ccall,cwrap,UTF8ToString,stringToUTF8,lengthBytesUTF8,HEAP16 \
   -o "$OUT/pocketsphinx.mjs"
 

@@ -39,7 +39,7 @@ export const WRONG_TEXT: Readonly<Record<string, string>> = {
   'thank you': 'lets play ball',
   'lets play ball': 'this is my bag',
 };
-/** Readings scored against a text one sound away (reported, not held to a rate). */
+/** Readings scored against a text one sound away (near misses). */
 export const NEAR_TEXT: Readonly<Record<string, string>> = {
   cat: 'hat',
   hat: 'cat',

@@ -1,17 +1,125 @@
-/* The scorer's native side: one decoder over the CMU US-English model, and per reading a forced
- * alignment of the expected text (a one-rule JSGF grammar) returning each word's frames and
- * acoustic score. */
+/* The scorer's native side: one decoder over the CMU US-English model. A reading is decoded while it
+ * is recorded: its samples are fed as they come, and every frame steps three searches in lockstep on
+ * the same senone scores: the forced alignment of the expected text, a free phone loop and, when
+ * given, a grammar of competing texts. At the end a state-level alignment of the words found runs
+ * over the same frames, its senone scores read from a per-reading cache, so the end of a reading
+ * costs little whatever its length.
+ *
+ * Every reading starts from the same front-end state (noise estimate, voice-activity level,
+ * cepstral mean), so the same samples always give the same report. */
 #include <pocketsphinx.h>
+#include <stdarg.h>
 #include <stdio.h>
+#include <stdlib.h>
 #include <string.h>
 #include <emscripten.h>
 
-static ps_decoder_t *decoder = NULL;
-static char result[16384];
+#include "pocketsphinx_internal.h"
+#include "acmod.h"
+#include "ps_alignment.h"
+#include "state_align_search.h"
 
-/* Starts the one decoder from space-separated "-name value" options. */
+static ps_decoder_t *decoder = NULL;
+static char *report = NULL;
+static size_t report_size = 0;
+static size_t report_at = 0;
+
+/* The searches of the reading in progress. */
+static ps_search_t *forced = NULL;
+static ps_search_t *loop = NULL;
+static ps_search_t *rival = NULL;
+static int reading = 0;
+
+/* Samples not yet fed: the front end gets whole blocks, so a reading's features do not depend on
+ * how its samples were chunked. */
+#define BLOCK 1600
+static int16 pending[BLOCK];
+static int n_pending = 0;
+
+/* The cepstral mean a reading starts from (the model's) until scorer_set_mean gives its own. */
+static mfcc_t *cmn_start = NULL;
+
+static ps_search_t *grammar_search(const char *name, const char *text);
+
+/* The phone loop and the competing texts only need their best path: a narrower beam for them. */
+static double reference_beam = 1e-40;
+
+/* Runs `make` with the reference searches' beams in the decoder's configuration. */
+static ps_search_t *with_reference_beams(ps_search_t *(*make)(const char *, const char *), const char *name,
+                                         const char *text) {
+  cmd_ln_t *config = decoder->config;
+  double beam = cmd_ln_float64_r(config, "-beam");
+  double pbeam = cmd_ln_float64_r(config, "-pbeam");
+  double wbeam = cmd_ln_float64_r(config, "-wbeam");
+  cmd_ln_set_float64_r(config, "-beam", reference_beam);
+  cmd_ln_set_float64_r(config, "-pbeam", reference_beam);
+  cmd_ln_set_float64_r(config, "-wbeam", reference_beam);
+  ps_search_t *search = make(name, text);
+  cmd_ln_set_float64_r(config, "-beam", beam);
+  cmd_ln_set_float64_r(config, "-pbeam", pbeam);
+  cmd_ln_set_float64_r(config, "-wbeam", wbeam);
+  return search;
+}
+
+/* Senone scores of the reading, per frame. */
+static int16 *cache = NULL;
+static int cache_frames = 0;
+static int cache_alloc = 0;
+static int n_sen = 0;
+static ps_mgaufuncs_t cached_vt;
+static int (*computed_eval)(ps_mgau_t *, int16 *, uint8 *, int32, mfcc_t **, int32, int32) = NULL;
+
+static int cached_eval(ps_mgau_t *mgau, int16 *senscr, uint8 *active, int32 n_active, mfcc_t **feat,
+                       int32 frame, int32 compallsen) {
+  if (frame < cache_frames) {
+    memcpy(senscr, cache + (size_t)frame * n_sen, n_sen * sizeof(int16));
+    return 0;
+  }
+  int rv = computed_eval(mgau, senscr, active, n_active, feat, frame, compallsen);
+  if (frame == cache_frames) {
+    if (cache_frames == cache_alloc) {
+      int grown = cache_alloc == 0 ? 512 : cache_alloc * 2;
+      int16 *bigger = realloc(cache, (size_t)grown * n_sen * sizeof(int16));
+      if (bigger == NULL) return rv;
+      cache = bigger;
+      cache_alloc = grown;
+    }
+    memcpy(cache + (size_t)frame * n_sen, senscr, n_sen * sizeof(int16));
+    cache_frames += 1;
+  }
+  return rv;
+}
+
+static void emit(const char *format, ...) __attribute__((format(printf, 1, 2)));
+static void emit(const char *format, ...) {
+  for (;;) {
+    va_list args;
+    va_start(args, format);
+    int n = vsnprintf(report + report_at, report_size - report_at, format, args);
+    va_end(args);
+    if (n < 0) return;
+    if ((size_t)n < report_size - report_at) {
+      report_at += (size_t)n;
+      return;
+    }
+    size_t grown = report_size * 2 + (size_t)n;
+    char *bigger = realloc(report, grown);
+    if (bigger == NULL) return;
+    report = bigger;
+    report_size = grown;
+  }
+}
+
+static ps_search_t *loop_search(const char *name, const char *unused) {
+  (void)unused;
+  if (ps_set_allphone(decoder, name, NULL) < 0 || ps_set_search(decoder, name) < 0) return NULL;
+  return decoder->search;
+}
+
+/* Starts the one decoder from space-separated "-name value" options; `beam` is that of the phone
+ * loop and the competing texts. */
 EMSCRIPTEN_KEEPALIVE
-int scorer_init(const char *options) {
+int scorer_init(const char *options, double beam) {
   if (decoder != NULL) return 0;
   char buffer[2048];
   char *argv[64];
@@ -22,7 +130,23 @@ int scorer_init(const char *options) {
   cmd_ln_t *config = cmd_ln_parse_r(NULL, ps_args(), argc, argv, TRUE);
   if (config == NULL) return -1;
   decoder = ps_init(config);
-  return decoder == NULL ? -2 : 0;
+  if (decoder == NULL) return -2;
+  reference_beam = beam;
+  loop = with_reference_beams(loop_search, "loop", NULL);
+  if (loop == NULL) return -3;
+  acmod_t *acmod = decoder->acmod;
+  n_sen = bin_mdef_n_sen(acmod->mdef);
+  cached_vt = *acmod->mgau->vt;
+  computed_eval = cached_vt.frame_eval;
+  cached_vt.frame_eval = cached_eval;
+  acmod->mgau->vt = &cached_vt;
+  acmod_set_grow(acmod, TRUE);
+  cmn_t *cmn = acmod->fcb->cmn_struct;
+  cmn_start = malloc(cmn->veclen * sizeof(mfcc_t));
+  memcpy(cmn_start, cmn->cmn_mean, cmn->veclen * sizeof(mfcc_t));
+  report_size = 16384;
+  report = malloc(report_size);
+  return report == NULL ? -4 : 0;
 }
 
 EMSCRIPTEN_KEEPALIVE
@@ -31,35 +155,232 @@ int scorer_add_word(const char *word, const char *phones) {
   return ps_add_word(decoder, word, phones, TRUE) < 0 ? -2 : 0;
 }
 
-/* Aligns `grammar` (JSGF text) over 16 kHz 16-bit samples; returns "word frames ascr" lines of every
- * segment, or NULL when the grammar or the decoding failed. */
-EMSCRIPTEN_KEEPALIVE
-const char *scorer_align(const char *grammar, const int16 *samples, int count) {
-  if (decoder == NULL) return NULL;
-  if (ps_set_jsgf_string(decoder, "utt", grammar) < 0) return NULL;
-  if (ps_set_search(decoder, "utt") < 0) return NULL;
-  if (ps_start_utt(decoder) < 0) return NULL;
-  if (ps_process_raw(decoder, samples, count, FALSE, TRUE) < 0) {
-    ps_end_utt(decoder);
-    return NULL;
+/* The JSGF grammar `text` as the search `name`. */
+static ps_search_t *grammar_search(const char *name, const char *text) {
+  if (ps_set_jsgf_string(decoder, name, text) < 0) return NULL;
+  if (ps_set_search(decoder, name) < 0) return NULL;
+  return decoder->search;
+}
+
+static void forget_results(ps_search_t *search) {
+  ps_lattice_free(search->dag);
+  search->dag = NULL;
+  search->last_link = NULL;
+  search->post = 0;
+  ckd_free(search->hyp_str);
+  search->hyp_str = NULL;
+}
+
+/* Steps every search of the reading over the frames the front end has ready. */
+static void step_searches(void) {
+  acmod_t *acmod = decoder->acmod;
+  while (acmod->n_feat_frame > 0) {
+    int frame = acmod->output_frame;
+    ps_search_step(forced, frame);
+    ps_search_step(loop, frame);
+    if (rival != NULL) ps_search_step(rival, frame);
+    acmod_advance(acmod);
   }
-  if (ps_end_utt(decoder) < 0) return NULL;
-  size_t at = 0;
-  result[0] = '\0';
-  ps_seg_t *seg = ps_seg_iter(decoder);
-  while (seg != NULL) {
+}
+
+static int feed_block(const int16 *samples, size_t count) {
+  while (count > 0) {
+    if (acmod_process_raw(decoder->acmod, &samples, &count, FALSE) < 0) return -1;
+    step_searches();
+  }
+  return 0;
+}
+
+/* Starts a reading of the forced grammar against the rival grammar ("" for none). */
+EMSCRIPTEN_KEEPALIVE
+int scorer_begin(const char *forced_grammar, const char *rival_grammar) {
+  if (decoder == NULL) return -1;
+  acmod_t *acmod = decoder->acmod;
+  if (reading) {
+    acmod_end_utt(acmod);
+    reading = 0;
+  }
+  forced = grammar_search("utt", forced_grammar);
+  if (forced == NULL) return -2;
+  rival = NULL;
+  if (rival_grammar[0] != '\0') {
+    rival = with_reference_beams(grammar_search, "rival", rival_grammar);
+    if (rival == NULL) return -3;
+  }
+  /* The noise estimate and the voice-activity level start afresh. */
+  ps_start_stream(decoder);
+  /* The model's cepstral mean, weighed as 500 frames, until scorer_set_mean gives the reading's own
+   * (which the live mean keeps, drifting towards later frames only past 300 of them). */
+  cmn_t *cmn = acmod->fcb->cmn_struct;
+  for (int i = 0; i < cmn->veclen; i++) {
+    cmn->cmn_mean[i] = cmn_start[i];
+    cmn->sum[i] = cmn_start[i] * CMN_WIN;
+  }
+  cmn->nframe = CMN_WIN;
+  /* The live feature buffer: a reading whose first samples are silence starts its deltas from
+   * it, so it must not hold the last reading's frames. */
+  feat_t *fcb = acmod->fcb;
+  for (int i = 0; i < LIVEBUFBLOCKSIZE; i++) memset(fcb->cepbuf[i], 0, feat_cepsize(fcb) * sizeof(mfcc_t));
+  fcb->bufpos = fcb->curpos = 0;
+  if (acmod_start_utt(acmod) < 0) return -4;
+  cache_frames = 0;
+  n_pending = 0;
+  forget_results(forced);
+  forget_results(loop);
+  ps_search_start(forced);
+  ps_search_start(loop);
+  if (rival != NULL) {
+    forget_results(rival);
+    ps_search_start(rival);
+  }
+  reading = 1;
+  return 0;
+}
+
+/* Sets the reading's cepstral mean to that of `samples` (its first samples, or all of them), as the
+ * front end hears them. Call after scorer_begin and before the first scorer_feed. */
+EMSCRIPTEN_KEEPALIVE
+int scorer_set_mean(const int16 *samples, int count) {
+  if (!reading || decoder->acmod->output_frame > 0 || n_pending > 0) return -1;
+  fe_t *fe = decoder->acmod->fe;
+  cmn_t *cmn = decoder->acmod->fcb->cmn_struct;
+  size_t n = (size_t)count;
+  int32 nfr = 0;
+  if (fe_process_frames(fe, NULL, &n, NULL, &nfr, NULL) < 0) return -2;
+  mfcc_t **cep = ckd_calloc_2d(nfr + 1, fe_get_output_size(fe), sizeof(mfcc_t));
+  int16 const *at = samples;
+  n = (size_t)count;
+  int32 out = nfr;
+  fe_start_utt(fe);
+  if (fe_process_frames(fe, &at, &n, cep, &out, NULL) < 0) {
+    ckd_free_2d(cep);
+    return -3;
+  }
+  int32 tail = 0;
+  fe_end_utt(fe, cep[out], &tail);
+  out += tail;
+  if (out > 0) {
+    for (int i = 0; i < cmn->veclen; i++) {
+      double total = 0;
+      for (int f = 0; f < out; f++) total += cep[f][i];
+      cmn->cmn_mean[i] = (mfcc_t)(total / out);
+      cmn->sum[i] = cmn->cmn_mean[i] * cmn->nframe;
+    }
+  }
+  ckd_free_2d(cep);
+  /* The front end hears the reading afresh from its first sample. */
+  ps_start_stream(decoder);
+  fe_start_utt(fe);
+  return out;
+}
+
+/* Feeds 16 kHz 16-bit samples of the reading; returns the frames decoded so far. */
+EMSCRIPTEN_KEEPALIVE
+int scorer_feed(const int16 *samples, int count) {
+  if (!reading) return -1;
+  while (count > 0) {
+    int take = BLOCK - n_pending;
+    if (take > count) take = count;
+    memcpy(pending + n_pending, samples, take * sizeof(int16));
+    n_pending += take;
+    samples += take;
+    count -= take;
+    if (n_pending == BLOCK) {
+      n_pending = 0;
+      if (feed_block(pending, BLOCK) < 0) return -2;
+    }
+  }
+  return decoder->acmod->output_frame;
+}
+
+/* Segment frames count from the stream's first frame the voice-activity detector let through;
+ * the report counts from the reading's first frame, as the state alignment does. */
+static void emit_segments(char tag, ps_search_t *search) {
+  int start = decoder->acmod->utt_start_frame;
+  for (ps_seg_t *seg = ps_search_seg_iter(search); seg != NULL; seg = ps_seg_next(seg)) {
     int sf, ef;
     int32 ascr, lscr, lback;
     ps_seg_frames(seg, &sf, &ef);
     ps_seg_prob(seg, &ascr, &lscr, &lback);
-    const char *word = ps_seg_word(seg);
-    int n = snprintf(result + at, sizeof(result) - at, "%s %d %d\n", word, ef - sf + 1, (int)ascr);
-    if (n < 0 || (size_t)n >= sizeof(result) - at) {
-      ps_seg_free(seg);
-      break;
-    }
-    at += (size_t)n;
-    seg = ps_seg_next(seg);
+    emit("%c %s %d %d %d\n", tag, ps_seg_word(seg), sf - start, ef - start, (int)ascr);
   }
-  return result;
+}
+
+/* The phones of the words the forced alignment found, aligned state by state over the same frames
+ * (their senone scores come from the cache). */
+static void emit_phones(void) {
+  acmod_t *acmod = decoder->acmod;
+  ps_alignment_t *al = ps_alignment_init(decoder->d2p);
+  int words = 0;
+  for (ps_seg_t *seg = ps_search_seg_iter(forced); seg != NULL; seg = ps_seg_next(seg)) {
+    int sf, ef;
+    ps_seg_frames(seg, &sf, &ef);
+    int32 wid = dict_wordid(decoder->dict, ps_seg_word(seg));
+    if (wid < 0) {
+      ps_seg_free(seg);
+      ps_alignment_free(al);
+      return;
+    }
+    ps_alignment_add_word(al, wid, ef - sf + 1);
+    words += 1;
+  }
+  if (words == 0 || ps_alignment_populate(al) < 0 ||
+      ps_alignment_n_states(al) > acmod->output_frame || acmod_rewind(acmod) < 0) {
+    ps_alignment_free(al);
+    return;
+  }
+  ps_search_t *states = state_align_search_init("states", decoder->config, acmod, al);
+  if (states == NULL) {
+    ps_alignment_free(al);
+    return;
+  }
+  ps_search_start(states);
+  while (acmod->n_feat_frame > 0) {
+    ps_search_step(states, acmod->output_frame);
+    acmod_advance(acmod);
+  }
+  if (ps_search_finish(states) == 0) {
+    for (ps_alignment_iter_t *it = ps_alignment_phones(al); it != NULL; it = ps_alignment_iter_next(it)) {
+      ps_alignment_entry_t *phone = ps_alignment_iter_get(it);
+      emit("P %d %s %d %d %d\n", phone->parent, bin_mdef_ciphone_str(acmod->mdef, phone->id.pid.cipid),
+           phone->start, phone->start + phone->duration - 1, (int)phone->score);
+    }
+  }
+  ps_search_free(states);
+  ps_alignment_free(al);
+}
+
+/* Ends the reading and returns its report, one line each:
+ *   "N frames"                       frames decoded
+ *   "F word first last ascr"         forced-alignment segments, fillers included
+ *   "L phone first last ascr"        phone-loop segments
+ *   "R word first last ascr"         segments of the best competing text
+ *   "P word phone first last score"  the text's phones, `word` indexing the F lines
+ * A search that reached no final state reports no lines. NULL when no reading was started. */
+EMSCRIPTEN_KEEPALIVE
+const char *scorer_finish(void) {
+  if (!reading) return NULL;
+  acmod_t *acmod = decoder->acmod;
+  if (n_pending > 0 && feed_block(pending, (size_t)n_pending) < 0) {
+    acmod_end_utt(acmod);
+    reading = 0;
+    return NULL;
+  }
+  n_pending = 0;
+  acmod_end_utt(acmod);
+  step_searches();
+  reading = 0;
+  int frames = acmod->output_frame;
+  report_at = 0;
+  report[0] = '\0';
+  emit("N %d\n", frames);
+  if (frames == 0) return report;
+  ps_search_finish(forced);
+  ps_search_finish(loop);
+  if (rival != NULL) ps_search_finish(rival);
+  emit_segments('F', forced);
+  emit_segments('L', loop);
+  if (rival != NULL) emit_segments('R', rival);
+  emit_phones();
+  return report;
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CODE_MIC_DENIED,
+  CODE_NO_SPEECH,
   CODE_NOT_READY,
   CODE_SCORER_FAILED,
+  CODE_TOO_SHORT,
   CODE_UNKNOWN_WORD,
   installBrowserScoringHost,
   type ReadingScorer,
@@ -11,32 +13,59 @@ import {
   wavOf,
 } from './browser_scoring_host';
 import { EventChannel, hostRegistry, MethodChannel } from './channels';
-import type { ReadingScore } from './pocketsphinx/pocketsphinx_score';
+import type { ReadingScore, ReadingVerdict } from './pocketsphinx/pocketsphinx_score';
 import { ScriptedAudioRecorder } from './scripted_audio_recorder_test_fixture';
 
 const PASSED: ReadingScore = {
   overall: 91,
   accepted: true,
-  mean: -55,
+  features: null,
   words: [
-    { word: 'this', score: 92, omitted: false },
-    { word: 'bag', score: 0, omitted: true },
+    {
+      word: 'this',
+      score: 92,
+      omitted: false,
+      phones: [
+        { phone: 'DH', letters: 'th', score: 95 },
+        { phone: 'IH', letters: 'i', score: 88 },
+        { phone: 'S', letters: 's', score: 90 },
+      ],
+    },
+    { word: 'bag', score: 0, omitted: true, phones: [] },
   ],
 };
 
+/** Scores what it was fed, in the order the host called it. */
 class StandInScorer implements ReadingScorer {
   prepared = 0;
   failPrepare: Error | null = null;
   failScore: Error | null = null;
+  verdict: ReadingVerdict = { kind: 'scored', score: PASSED };
+  readonly calls: string[] = [];
   readonly scored: { text: string; sentence: boolean; samples: Int16Array }[] = [];
+  private reading: { text: string; sentence: boolean; fed: number[] } | null = null;
   async prepare(): Promise<void> {
     this.prepared += 1;
     if (this.failPrepare) throw this.failPrepare;
   }
-  async score(text: string, sentence: boolean, samples: Int16Array): Promise<ReadingScore> {
-    this.scored.push({ text, sentence, samples });
+  async begin(text: string, sentence: boolean): Promise<void> {
+    this.calls.push(`begin ${text}`);
+    this.reading = { text, sentence, fed: [] };
     if (this.failScore) throw this.failScore;
-    return PASSED;
+  }
+  async feed(samples: Int16Array): Promise<void> {
+    this.calls.push(`feed ${samples.length}`);
+    this.reading?.fed.push(...samples);
+  }
+  async finish(): Promise<ReadingVerdict> {
+    this.calls.push('finish');
+    const reading = this.reading!;
+    this.scored.push({
+      text: reading.text,
+      sentence: reading.sentence,
+      samples: new Int16Array(reading.fed),
+    });
+    return this.verdict;
   }
 }
 
@@ -150,8 +179,17 @@ describe('the browser scoring host', () => {
       result: {
         overall: 91,
         details: [
-          { char: 'this', score: 92, dp_type: 0 },
-          { char: 'bag', score: 0, dp_type: 1 },
+          {
+            char: 'this',
+            score: 92,
+            dp_type: 0,
+            phone: [
+              { char: 'DH', score: 95, ph2alpha: 'th' },
+              { char: 'IH', score: 88, ph2alpha: 'i' },
+              { char: 'S', score: 90, ph2alpha: 's' },
+            ],
+          },
+          { char: 'bag', score: 0, dp_type: 1, phone: [] },
         ],
       },
     });
@@ -173,6 +211,44 @@ describe('the browser scoring host', () => {
     await methods.invokeMethod('stop');
     await settle();
     expect(events.at(-1)).toMatchObject({ type: 'error', code });
+  });
+
+  it('feeds each chunk to the scorer as it arrives, and finishes the reading at the stop', async () => {
+    await initReady();
+    await methods.invokeMethod('start', { word: 'cat', sentence: false, userId: 'guest' });
+    recorder.push(new Uint8Array(3200));
+    await settle();
+    expect(scorer.calls).toEqual(['begin cat', 'feed 1600']);
+    recorder.push(new Uint8Array(3200));
+    await settle();
+    expect(scorer.calls).toEqual(['begin cat', 'feed 1600', 'feed 1600']);
+    await methods.invokeMethod('stop');
+    await settle();
+    expect(scorer.calls.at(-1)).toBe('finish');
+  });
+
+  it('finishes one reading before it begins the next', async () => {
+    await initReady();
+    await methods.invokeMethod('start', { word: 'cat', sentence: false, userId: 'guest' });
+    recorder.push(new Uint8Array(4));
+    await methods.invokeMethod('stop');
+    await methods.invokeMethod('start', { word: 'dog', sentence: false, userId: 'guest' });
+    await settle();
+    expect(scorer.calls).toEqual(['begin cat', 'feed 2', 'finish', 'begin dog']);
+  });
+
+  it.each([
+    ['no speech', { kind: 'noSpeech' } as const, ['ready', 'vad_front_timeout', 'end'], CODE_NO_SPEECH],
+    ['speech too short to score', { kind: 'tooShort' } as const, ['ready', 'end'], CODE_TOO_SHORT],
+  ])('ends a round with %s with a failure code and no result', async (_name, verdict, types, code) => {
+    await initReady();
+    scorer.verdict = verdict;
+    await methods.invokeMethod('start', { word: 'cat', sentence: false, userId: 'guest' });
+    await methods.invokeMethod('stop');
+    await settle();
+    expect(typesOf()).toEqual(types);
+    expect(events.at(-1)).toEqual({ type: 'end', code });
+    expect(urls).toEqual([]);
   });
 
   it('reports a microphone that fails to start with the microphone code', async () => {

@@ -1,6 +1,9 @@
 // The host's cloud scoring engine in a plain browser: "mivo/scoring" and "mivo/scoring_events"
 // answered by a local pronunciation scorer (PocketSphinx in a worker of its own), recording through
-// the platform's microphone capture. The recording the app replays is the captured audio as a blob:.
+// the platform's microphone capture and decoding each chunk as it arrives, so that the end of a
+// reading leaves only its last chunk and the verdict. The recording the app replays is the captured
+// audio as a blob:. A round that heard no speech ends as the engine ends one: "vad_front_timeout",
+// then an "end" with a failure code, and so does one whose speech was too short to score.
 import { hostRegistry, NOT_IMPLEMENTED } from './channels';
 import {
   type AudioRecorder,
@@ -8,7 +11,7 @@ import {
   createAudioRecorder,
   PCM_SAMPLE_RATE,
 } from './microphone';
-import type { ReadingScore } from './pocketsphinx/pocketsphinx_score';
+import type { ReadingScore, ReadingVerdict } from './pocketsphinx/pocketsphinx_score';
 
 export const SCORING_METHODS = 'mivo/scoring';
 export const SCORING_EVENTS = 'mivo/scoring_events';
@@ -18,6 +21,9 @@ export const CODE_NOT_READY = 8204;
 /** Our own codes: the text holds a word the scorer has no pronunciation for; the scorer failed. */
 export const CODE_UNKNOWN_WORD = 70020;
 export const CODE_SCORER_FAILED = 70030;
+/** Our own "end" codes: the round heard no speech; its speech was too short to score. */
+export const CODE_NO_SPEECH = 70040;
+export const CODE_TOO_SHORT = 70041;
 /** Quiet after speech that counts as the end of speech. */
 export const END_OF_SPEECH_MS = 700;
 const VOLUME_INTERVAL_MS = 100;
@@ -27,10 +33,12 @@ const RETRY_LAST_MS = 30_000;
 /** Recordings kept for replay; older addresses are revoked. */
 const KEPT_RECORDINGS = 8;
 
-/** The scorer as the host uses it (the worker client, or a stand-in in tests). */
+/** The scorer as the host uses it (the worker client, or a stand-in in tests): one reading at a time. */
 export interface ReadingScorer {
   prepare(): Promise<void>;
-  score(text: string, sentence: boolean, samples: Int16Array): Promise<ReadingScore>;
+  begin(text: string, sentence: boolean): Promise<void>;
+  feed(samples: Int16Array): Promise<void>;
+  finish(): Promise<ReadingVerdict>;
 }
 
 export interface BrowserScoringHostOptions {
@@ -73,40 +81,56 @@ export function wavOf(samples: Int16Array, rate = PCM_SAMPLE_RATE): Uint8Array {
   return bytes;
 }
 
-/** The engine's result JSON: "overall" and per-word "details" ("dp_type" 1 for a word not found). */
+/**
+ * The engine's result JSON: "overall" and per-word "details" ("dp_type" 1 for a word not found),
+ * each with its phones ("phone": symbol, score and the letters that spell it).
+ */
 export function resultJson(score: ReadingScore, audioUrl: string): string {
   return JSON.stringify({
     eof: 1,
     audioUrl,
     result: {
       overall: score.overall,
-      details: score.words.map((w) => ({ char: w.word, score: w.score, dp_type: w.omitted ? 1 : 0 })),
+      details: score.words.map((w) => ({
+        char: w.word,
+        score: w.score,
+        dp_type: w.omitted ? 1 : 0,
+        phone: w.phones.map((p) => ({ char: p.phone, score: p.score, ph2alpha: p.letters })),
+      })),
     },
   });
 }
 
-function joinChunks(chunks: readonly Uint8Array[]): Int16Array {
-  let length = 0;
-  for (const c of chunks) length += c.byteLength;
-  const bytes = new Uint8Array(length - (length % 2));
-  let at = 0;
-  for (const c of chunks) {
-    const take = Math.min(c.byteLength, bytes.byteLength - at);
-    bytes.set(c.subarray(0, take), at);
-    at += take;
+/** Little-endian 16-bit samples of a byte stream cut anywhere, a byte carried over between chunks. */
+class PcmSamples {
+  private carry: number | null = null;
+  readonly all: Int16Array[] = [];
+  add(chunk: Uint8Array): Int16Array {
+    const bytes = this.carry === null ? chunk : new Uint8Array([this.carry, ...chunk]);
+    const n = Math.floor(bytes.byteLength / 2);
+    this.carry = bytes.byteLength % 2 === 1 ? bytes[bytes.byteLength - 1]! : null;
+    const samples = new Int16Array(n);
+    for (let i = 0; i < n; i++) samples[i] = ((bytes[2 * i]! | (bytes[2 * i + 1]! << 8)) << 16) >> 16;
+    this.all.push(samples);
+    return samples;
   }
-  const view = new DataView(bytes.buffer);
-  const samples = new Int16Array(bytes.byteLength / 2);
-  for (let i = 0; i < samples.length; i++) samples[i] = view.getInt16(i * 2, true);
-  return samples;
+  joined(): Int16Array {
+    const out = new Int16Array(this.all.reduce((n, c) => n + c.length, 0));
+    let at = 0;
+    for (const c of this.all) {
+      out.set(c, at);
+      at += c.length;
+    }
+    return out;
+  }
 }
 
 interface Recording {
-  readonly text: string;
-  readonly sentence: boolean;
   readonly recorder: AudioRecorder;
-  readonly chunks: Uint8Array[];
+  readonly samples: PcmSamples;
   readonly subscriptions: ChunkSubscription[];
+  /** The first failure of the reading in the scorer. */
+  failure: unknown;
 }
 
 export class BrowserScoringHost {
@@ -116,6 +140,8 @@ export class BrowserScoringHost {
   private warrantExpiresAt: number | null = null;
   private recording: Recording | null = null;
   private readonly recordings: string[] = [];
+  /** Every call into the scorer, in order: one reading is begun, fed and finished before the next. */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: Required<BrowserScoringHostOptions>) {}
 
@@ -126,6 +152,10 @@ export class BrowserScoringHost {
       this.emitters.add(sink);
       return () => this.emitters.delete(sink);
     });
+  }
+
+  private enqueue(step: () => Promise<void>): void {
+    this.queue = this.queue.then(step).catch(() => {});
   }
 
   private emit(event: ScoringEventMap): void {
@@ -205,14 +235,23 @@ export class BrowserScoringHost {
       this.emit({ type: 'error', code: CODE_MIC_DENIED, message: `microphone failed: ${String(error)}` });
       return;
     }
-    const recording: Recording = { text, sentence, recorder, chunks: [], subscriptions: [] };
+    const scorer = await this.scorer!;
+    const recording: Recording = { recorder, samples: new PcmSamples(), subscriptions: [], failure: null };
+    const decode = (step: () => Promise<void>) =>
+      this.enqueue(async () => {
+        if (recording.failure === null) await step().catch((error: unknown) => (recording.failure = error));
+      });
+    decode(() => scorer.begin(text, sentence));
     this.recording = recording;
     let heard = false;
     let quietMs = 0;
     let ended = false;
     recording.subscriptions.push(
       stream.listen(
-        (chunk) => recording.chunks.push(chunk.slice()),
+        (chunk) => {
+          const samples = recording.samples.add(chunk);
+          if (samples.length > 0) decode(() => scorer.feed(samples));
+        },
         (error) => this.emit({ type: 'error', code: CODE_MIC_DENIED, message: String(error) }),
       ),
       recorder.onAmplitude(VOLUME_INTERVAL_MS, (dbfs) => {
@@ -255,18 +294,27 @@ export class BrowserScoringHost {
     const recording = this.recording;
     if (recording === null) return;
     this.recording = null;
-    await this.stopRecording(recording);
-    const samples = joinChunks(recording.chunks);
-    // Scored after the reply to "stop", as the engine finishes the evaluation on its own.
-    void this.finish(recording, samples);
+    for (const s of recording.subscriptions) s.cancel();
+    // Judged after the reply to "stop", as the engine finishes the evaluation on its own.
+    this.enqueue(() => this.finish(recording));
+    await recording.recorder.dispose().catch(() => {});
   }
 
-  private async finish(recording: Recording, samples: Int16Array): Promise<void> {
+  private async finish(recording: Recording): Promise<void> {
     try {
+      if (recording.failure !== null) throw recording.failure;
       const scorer = await this.scorer!;
-      const score = await scorer.score(recording.text, recording.sentence, samples);
-      this.emit({ type: 'result', json: resultJson(score, this.keepRecording(samples)) });
-      this.emit({ type: 'end', code: 0 });
+      const verdict = await scorer.finish();
+      if (verdict.kind === 'noSpeech') {
+        this.emit({ type: 'vad_front_timeout' });
+        this.emit({ type: 'end', code: CODE_NO_SPEECH });
+      } else if (verdict.kind === 'tooShort') {
+        this.emit({ type: 'end', code: CODE_TOO_SHORT });
+      } else {
+        const url = this.keepRecording(recording.samples.joined());
+        this.emit({ type: 'result', json: resultJson(verdict.score, url) });
+        this.emit({ type: 'end', code: 0 });
+      }
     } catch (error) {
       const unknown = error instanceof Error && 'unknownWord' in error && error.unknownWord;
       this.emit({

@@ -187,6 +187,52 @@ describe('reading one item', () => {
     expect(h.record).toMatchObject(expected);
   });
 
+  // What the cloud engine (and the browser's scorer) gives a round that heard no speech, or too
+  // little to score: the tip alone. Practice and the book reader read through this step.
+  const TIP_ONLY: ReadAloudOutcomeInit = {
+    stage: 'scored',
+    score: null,
+    tip: '没听清楚，再读一次吧',
+    noVoice: true,
+  };
+
+  it.each<[string, Partial<ItemReading>, ReadingRecord, Partial<ReadingRecord>]>([
+    [
+      'a practice item',
+      {},
+      { ...READY_RECORD, status: 'failed', failCount: 3, score: 62 },
+      { status: 'failed', failCount: 3, score: 62, hint: '没听清楚，再读一次吧' },
+    ],
+    [
+      'a practice item read again after its pass',
+      { rules: { rereading: true, words: 'never' } },
+      { ...READY_RECORD, status: 'passed', score: 91, passCount: 1 },
+      { status: 'passed', failCount: 0, score: 91, passCount: 1, hint: '没听清楚，再读一次吧' },
+    ],
+    [
+      'a book line',
+      {
+        sentence: true,
+        demoFirst: false,
+        maxRecordMs: 8000,
+        silenceStopMs: 1500,
+        rules: { rereading: false, words: 'always' },
+      },
+      { ...READY_RECORD, failCount: 1 },
+      { status: 'failed', failCount: 1, hint: '没听清楚，再读一次吧', words: null },
+    ],
+  ])(
+    'counts no try and no fail for a tip-only reading of %s, and shows its tip',
+    async (_name, fields, record, expected) => {
+      const h = harness(record);
+      h.script.push(TIP_ONLY);
+      expect(await h.round.read(h.slot, h.reading(fields))).toBeNull();
+      expect(h.record).toMatchObject(expected);
+      expect(h.passes).toEqual([]);
+      expect(h.events.some((e) => e.startsWith('play assets/audio/praise'))).toBe(false);
+    },
+  );
+
   it('puts the status back and passes on a failure of the engine', async () => {
     const h = harness({ ...READY_RECORD, status: 'failed' });
     h.script.push(new Error('warrant refused'));
@@ -281,7 +327,7 @@ describe('recording a pass', () => {
     const h = harness();
     h.cloud.push(new CloudBaseException('boom', 500));
     expect(await judged(h, { stage: 'scored', score: 90 })).toEqual([[0, true]]);
-    expect(h.snacks).toEqual(['这次没记上（500 boom），再读一遍吧']);
+    expect(h.snacks).toEqual(['这次没记上（云端出错了），再读一遍吧']);
     expect(h.record).toMatchObject({ status: 'passed', passCount: 0 });
   });
 
@@ -327,7 +373,7 @@ describe('finishing the task', () => {
     const h = harness();
     h.finishReplies.push(new CloudBaseException('down', 503));
     expect(await h.round.finishTask(cloudItems, [85, 90], '动物', (hint) => `没记上（${hint}）`)).toBeNull();
-    expect(h.snacks).toEqual(['没记上（503 down）']);
+    expect(h.snacks).toEqual(['没记上（云端出错了）']);
   });
 
   it('answers nothing once the screen has left', async () => {

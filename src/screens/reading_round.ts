@@ -1,7 +1,8 @@
-// One reading of one item, as every reading screen runs it: the demonstration, the scoring session
-// with its recording callbacks, the judgement applied to the item's record, the praise, and the
-// record of a pass in the cloud, the records of a screen's items and the finish of their task.
-// Practice, the book reader and the challenge read level share it.
+// One reading of one item as the reading screens run it: the demonstration, the scoring session
+// with its recording callbacks, the judgement applied to the item's record, the praise and the
+// record of a pass in the cloud; beside it the records of a screen's items and the finish of their
+// task. Practice and the book reader use all of it; the challenge read level, which neither
+// demonstrates nor judges by band, uses its scoring session (reading_session.ts).
 import {
   isJudged,
   type Judgement,
@@ -30,6 +31,7 @@ import type { ReadAloudOutcome } from '../domain/scoring/read_aloud_outcome';
 import { failureHint } from '../services/cloud/failure_hint';
 import type { EvalSession, EvalSessionArgs } from '../services/scoring/eval_session';
 import type { AppState, TaskFinish } from '../state/app_state';
+import { ReadingSession, type SessionReading } from './reading_session';
 
 /** The longest wait for a demonstration before the microphone opens. */
 export const DEMO_CAP_MS = 8000;
@@ -113,9 +115,6 @@ export class ReadingRecords<K> {
   }
 }
 
-/** The session's arguments; the round answers `isAlive` itself. */
-export type SessionReading = Omit<EvalSessionArgs, 'isAlive'>;
-
 /** One reading of an item whose record the screen keeps. */
 export interface ItemReading
   extends Omit<SessionReading, 'replayDemo' | 'onRecordingStarted' | 'onRecordingStopped'> {
@@ -138,7 +137,7 @@ export interface JudgedRound {
   readonly judgement: Judgement;
   readonly isNewPass: boolean;
   readonly praise: Praise;
-  /** The praise playing; it never fails. */
+  /** The praise playing; wait for it through `within`, which caps it and never fails. */
   readonly praisePlayback: Promise<void>;
 }
 
@@ -150,17 +149,19 @@ export interface TaskResult {
 }
 
 export class ReadingRound {
-  private _session: EvalSession | null = null;
+  private readonly _session: ReadingSession;
 
   constructor(
     private readonly _deps: ReadingRoundDeps,
     private readonly _task: RoundTask,
     private readonly _isShown: () => boolean,
-  ) {}
+  ) {
+    this._session = new ReadingSession(_deps.createEvalSession, _isShown);
+  }
 
   /** A tap on the item while it records: the demonstration again, then a fresh round. */
   requestReplay(): void {
-    this._session?.requestReplay();
+    this._session.requestReplay();
   }
 
   async stopAllAudio(): Promise<void> {
@@ -184,18 +185,6 @@ export class ReadingRound {
     if (!(await this.within(play(), DEMO_CAP_MS))) await this.stopAllAudio();
   }
 
-  /** One scoring session to its outcome; null when the screen left meanwhile. */
-  async score(reading: SessionReading): Promise<ReadAloudOutcome | null> {
-    const session = this._deps.createEvalSession({ ...reading, isAlive: this._isShown });
-    this._session = session;
-    try {
-      const outcome = await session.run();
-      return this._isShown() ? outcome : null;
-    } finally {
-      this._session = null;
-    }
-  }
-
   /**
    * Reads one item into its record and judges it. Null when nothing more follows: the screen left,
    * the device cannot score it, or the engine judged nothing. A failure of the engine puts the
@@ -213,7 +202,7 @@ export class ReadingRound {
         await this.demonstrate(demo);
         if (!this._isShown()) return null;
       }
-      outcome = await this.score({
+      outcome = await this._session.score({
         ...session,
         replayDemo: async () => {
           if (!this._isShown()) return;

@@ -3,7 +3,14 @@ import { PetCurrency } from '../domain/pet/pet_currency';
 import { setLogSink } from '../platform/logger';
 import { NavigatorController } from '../platform/navigator';
 import { PetItem } from '../services/cloud/cloud_pet_models';
-import { installRoutes, installViews, pushRoute, replaceAllWithRoute, viewOf } from './routes';
+import {
+  installRoutes,
+  installViews,
+  pushRoute,
+  replaceAllWithRoute,
+  showParentGate,
+  viewOf,
+} from './routes';
 
 afterEach(() => {
   installRoutes({});
@@ -45,6 +52,24 @@ describe('named routes', () => {
     expect(navigator.topmost?.kind).toBe('sheet');
     navigator.topmost!.pop(true);
     await expect(answer).resolves.toBe(true);
+  });
+
+  it.each([
+    ['a right answer', true, true, ['home', 'parentDashboard']],
+    ['a wrong answer', false, true, ['home']],
+    ['a right answer after the caller left', true, false, ['home']],
+  ])('showParentGate after %s', async (_case, answer, shown, routes) => {
+    installRoutes({
+      parentGate: { open: async () => answer },
+      parentDashboard: { build: () => <p /> },
+    });
+    const navigator = new NavigatorController();
+    navigator.ensureHome();
+    const done = showParentGate(navigator, () => shown);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigator.routes.map((r) => r.options.name ?? 'home')).toEqual(routes);
+    navigator.pop();
+    await done;
   });
 
   it('replaces the whole stack with the named page', () => {

@@ -147,6 +147,15 @@ export async function pushRoute<N extends RouteName>(
   return navigator.push<RouteResult<N>>(page[0], page[1]);
 }
 
+/**
+ * The parent gate, then the parents' dashboard when it answered right and the calling page is still
+ * shown; resolves when the dashboard closes (or at once after a wrong answer).
+ */
+export async function showParentGate(navigator: NavigatorController, isShown: () => boolean): Promise<void> {
+  const passed = (await pushRoute(navigator, 'parentGate')) === true;
+  if (passed && isShown()) await pushRoute(navigator, 'parentDashboard');
+}
+
 /** Replaces the topmost page by the named page (a level that hands over to the next one). */
 export async function replaceWithRoute<N extends RouteName>(
   navigator: NavigatorController,

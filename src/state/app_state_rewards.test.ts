@@ -123,6 +123,36 @@ describe('wish tickets and adjustments', () => {
   });
 
   it.each([
+    ['redemption', (h: Harness) => h.state.redeem(WISH), 'redeem', 'insufficient points'],
+    [
+      'deduction of gems',
+      (h: Harness) => h.state.adjustPoints(-3, ''),
+      'adjustPoints',
+      'insufficient points',
+    ],
+    ['deduction of stars', (h: Harness) => h.state.adjustStars(-3, ''), 'adjustStars', 'insufficient stars'],
+    ['decor purchase', (h: Harness) => h.state.buyPetItem(BASKET), 'buyPetItem', 'insufficient stars'],
+  ] as const)('re-reads the balances before passing on a refused %s', async (_case, act, write, message) => {
+    const h = await withKid();
+    // Another device spent meanwhile: the cloud holds less than this device shows.
+    h.store[write].mockRejectedValue(new CloudBaseException(message, 400, 'insufficient_balance'));
+    h.store.fetchKid.mockResolvedValue(KID.copyWith({ points: 1, stars: 2 }));
+    const seen = await act(h).then(
+      () => null,
+      (error: unknown) => ({ error, points: h.state.pointsTotal, stars: h.state.starsTotal }),
+    );
+    expect(seen).toEqual({ error: expect.any(CloudBaseException), points: 1, stars: 2 });
+    expect(h.notifications).toBe(1);
+  });
+
+  it('does not re-read after a refusal of the session (a 401 ends it)', async () => {
+    const h = await withKid();
+    h.store.redeem.mockRejectedValue(new CloudBaseException('sign-in required', 401, 'not_signed_in'));
+    await expect(h.state.redeem(WISH)).rejects.toThrow('sign-in required');
+    expect(h.store.fetchKid).not.toHaveBeenCalled();
+  });
+
+  it.each([
     [true, '没连上云端，下拉刷新一下再试'],
     [false, '请先让家长登录'],
   ])(

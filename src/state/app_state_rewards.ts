@@ -6,6 +6,7 @@ import { PetCurrency } from '../domain/pet/pet_currency';
 import { PetRules } from '../domain/pet/pet_rules';
 import { clock } from '../platform/clock';
 import { debugLog } from '../platform/logger';
+import { CloudBaseException } from '../services/cloud/cloud_base_exception';
 import type { ChallengeClearResult, CloudKid, ReviewStarsResult } from '../services/cloud/cloud_models';
 import type { PetItem } from '../services/cloud/cloud_pet_models';
 import type { Reward } from '../services/cloud/cloud_reward_models';
@@ -85,6 +86,34 @@ function saveAndNotify(s: AppStateHost): void {
   s.notifyListeners();
 }
 
+/**
+ * A refusal from the cloud may be about a balance another device has moved meanwhile: re-read the
+ * balances before passing it on, so the screen quotes, and the wallet shows, what the cloud holds.
+ */
+async function rereadOnRefusal<T>(s: AppStateHost, session: number, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isRefusal(error)) {
+      try {
+        await s._refreshBalance();
+        saveAndNotifyIn(s, session);
+      } catch (readError) {
+        debugLog(BALANCE_READBACK_FAILED, readError);
+      }
+    }
+    throw error;
+  }
+}
+
+/** The server answered and said no (not a lost reply, not an ended session). */
+function isRefusal(error: unknown): boolean {
+  if (!(error instanceof CloudBaseException) || error.statusCode === null) return false;
+  return (
+    error.statusCode >= 400 && error.statusCode < 500 && error.statusCode !== 401 && error.statusCode !== 403
+  );
+}
+
 /** Saves and notifies only while the session the write began in still holds. */
 function saveAndNotifyIn(s: AppStateHost, session: number): void {
   if (session === s._sessionGeneration) saveAndNotify(s);
@@ -93,8 +122,10 @@ function saveAndNotifyIn(s: AppStateHost, session: number): void {
 export async function redeem(s: AppStateHost, reward: Reward): Promise<number> {
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
-  const balance = await settledWrite(s, 'redeem', 'points', rereadLedger(s, kid, 'points', session), () =>
-    CloudStore.redeem(kid.id, reward.id),
+  const balance = await rereadOnRefusal(s, session, () =>
+    settledWrite(s, 'redeem', 'points', rereadLedger(s, kid, 'points', session), () =>
+      CloudStore.redeem(kid.id, reward.id),
+    ),
   );
   await readBack(s, kid, 'points', session);
   saveAndNotifyIn(s, session);
@@ -120,10 +151,12 @@ export async function markRedeemed(s: AppStateHost, redemptionId: number): Promi
 export async function adjustBalance(s: AppStateHost, balance: BalanceKind, delta: number, note: string) {
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
-  await settledWrite(s, balance, balance, rereadLedger(s, kid, balance, session), () =>
-    balance === 'points'
-      ? CloudStore.adjustPoints(delta, kid.id, note)
-      : CloudStore.adjustStars(delta, kid.id, note),
+  await rereadOnRefusal(s, session, () =>
+    settledWrite(s, balance, balance, rereadLedger(s, kid, balance, session), () =>
+      balance === 'points'
+        ? CloudStore.adjustPoints(delta, kid.id, note)
+        : CloudStore.adjustStars(delta, kid.id, note),
+    ),
   );
   await readBack(s, kid, balance, session);
   saveAndNotifyIn(s, session);
@@ -163,12 +196,14 @@ export async function buyPetItem(s: AppStateHost, item: PetItem): Promise<number
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
   const before = s.petStage;
-  const result = await settledWrite(
-    s,
-    'pet',
-    item.currency === PetCurrency.points ? 'points' : 'stars',
-    rereadPet(s, kid, session),
-    () => CloudStore.buyPetItem(item.itemKey, kid.id),
+  const result = await rereadOnRefusal(s, session, () =>
+    settledWrite(
+      s,
+      'pet',
+      item.currency === PetCurrency.points ? 'points' : 'stars',
+      rereadPet(s, kid, session),
+      () => CloudStore.buyPetItem(item.itemKey, kid.id),
+    ),
   );
   if (session !== s._sessionGeneration) return before;
   s.starsTotal = result.stars;

@@ -2,10 +2,10 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import styles from './fit_down.module.css';
 
 /**
- * Centres its content and scales it down, never up, to the width it is given (the content keeps its
- * natural layout, so a long line shrinks instead of wrapping).
+ * Centres its content (or sets it at the start) and scales it down, never up, to the width it is given
+ * (the content keeps its natural layout, so a long line shrinks instead of wrapping).
  */
-export function FitDown({ children }: { children: ReactNode }) {
+export function FitDown({ children, align = 'center' }: { children: ReactNode; align?: 'center' | 'start' }) {
   const outerRef = useRef<HTMLDivElement | null>(null);
   const innerRef = useRef<HTMLDivElement | null>(null);
   const [fit, setFit] = useState({ scale: 1, height: 0 });
@@ -34,7 +34,7 @@ export function FitDown({ children }: { children: ReactNode }) {
 
   const shrink = ((1 - fit.scale) * fit.height) / 2;
   return (
-    <div ref={outerRef} className={styles.outer}>
+    <div ref={outerRef} className={align === 'start' ? `${styles.outer} ${styles.start}` : styles.outer}>
       <div
         ref={innerRef}
         data-testid="fit-down"

@@ -2,6 +2,7 @@
 // after it failed to load. The caller resolves the picture value to its display address.
 import { useState } from 'react';
 import '../theme/rewards_palette.css';
+import { EmojiPicture } from './emoji_picture';
 import styles from './reward_image.module.css';
 
 export interface RewardImageProps {
@@ -31,8 +32,8 @@ export function RewardImage({ address, icon, size, radius, faded = false }: Rewa
       data-picture={showPicture && current.loaded ? 'loaded' : 'emoji'}
     >
       {!(showPicture && current.loaded) && (
-        <span className={styles.tile} style={{ fontSize: size * 0.55 }}>
-          {icon}
+        <span className={styles.tile}>
+          <EmojiPicture emoji={icon} size={size * 0.55} />
         </span>
       )}
       {showPicture && (
@@ -41,6 +42,7 @@ export function RewardImage({ address, icon, size, radius, faded = false }: Rewa
           alt=""
           draggable={false}
           className={current.loaded ? styles.picture : styles.pending}
+          data-testid="reward-picture"
           onLoad={() => setState({ address, loaded: true, failed: false })}
           onError={() => setState({ address, loaded: false, failed: true })}
         />

@@ -15,14 +15,25 @@ export interface ServiceContactCardProps {
   qq: string;
 }
 
-function ContactRow({ label, value, onCopy }: { label: string; value: string; onCopy: () => void }) {
+function ContactRow({
+  label,
+  value,
+  what,
+  onCopy,
+}: {
+  label: string;
+  value: string;
+  /** What the button copies, for its accessible name ("复制邮箱"). */
+  what: string;
+  onCopy: () => void;
+}) {
   return (
     <div className={styles.row}>
       <div className={styles.texts}>
         <p className={styles.label}>{label}</p>
         <p className={styles.value}>{value}</p>
       </div>
-      <button type="button" className={styles.copy} onClick={onCopy} aria-label={`复制${label}`}>
+      <button type="button" className={styles.copy} onClick={onCopy} aria-label={`复制${what}`}>
         复制
       </button>
     </div>
@@ -58,12 +69,14 @@ export function ServiceContactCard({ title, showQq, mailbox, qq }: ServiceContac
       <ContactRow
         label={title}
         value={mailbox}
+        what="邮箱"
         onCopy={() => void copy(mailbox, '邮箱', '邮箱已复制，可直接粘贴到邮件里')}
       />
       {showQq && (
         <ContactRow
           label="客服 QQ"
           value={qq}
+          what=" QQ 号"
           onCopy={() => void copy(qq, 'QQ 号', 'QQ 号已复制，可到 QQ 里搜索添加')}
         />
       )}

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  decorRefusalText,
   nearestGap,
   priceStatusText,
   progressFraction,
   readyCount,
-  redeemRefusalText,
   ticketAmount,
   ticketStatus,
   ticketsSubtitle,
@@ -67,18 +65,6 @@ describe('wish list rules', () => {
     ['affordable skipped', [wish('a', 1), wish('b', 8)], 1, [], { cost: 8, name: 'b' }],
   ])('nearest gap: %s', (_case, wishes, balance, decor, gap) => {
     expect(nearestGap(wishes, balance, decor)).toEqual(gap);
-  });
-
-  it.each([
-    ['ERROR: Insufficient Points', '宝石不够哦，再攒攒吧', 'ERROR: Insufficient Points'],
-    ['insufficient gems', '宝石不够哦，再攒攒吧', '宝石不够哦，再攒攒吧'],
-    ['reward out of stock', '这个心愿已经实现完啦', 'reward out of stock'],
-    ['reward inactive', '这个心愿被家长撤下了，换一个吧', '这件暂时买不到，换一个吧'],
-    ['item already owned', '这件已经在小窝里啦', '这件已经在小窝里啦'],
-    ['没连上云端，下拉刷新一下再试', '没连上云端，下拉刷新一下再试', '没连上云端，下拉刷新一下再试'],
-  ])('refusal %j reads %j (wish) and %j (decor)', (message, wishText, decorText) => {
-    expect(redeemRefusalText(message)).toBe(wishText);
-    expect(decorRefusalText(message)).toBe(decorText);
   });
 
   it.each([

@@ -78,36 +78,6 @@ export function nearestGap(
   return best;
 }
 
-function firstMatch(message: string, table: readonly (readonly [string, string])[]): string {
-  const lower = message.toLowerCase();
-  for (const [part, text] of table) if (lower.includes(part)) return text;
-  return message;
-}
-
-const REDEEM_REFUSALS: readonly (readonly [string, string])[] = [
-  ['insufficient points', '宝石不够哦，再攒攒吧'],
-  ['insufficient gems', '宝石不够哦，再攒攒吧'],
-  ['out of stock', '这个心愿已经实现完啦'],
-  ['inactive', '这个心愿被家长撤下了，换一个吧'],
-  ['already owned', '这件已经在小窝里啦'],
-];
-
-const DECOR_REFUSALS: readonly (readonly [string, string])[] = [
-  ['insufficient gems', '宝石不够哦，再攒攒吧'],
-  ['already owned', '这件已经在小窝里啦'],
-  ['inactive', '这件暂时买不到，换一个吧'],
-];
-
-/** The child's text for a redemption the cloud refused; an unknown reason shows unchanged. */
-export function redeemRefusalText(message: string): string {
-  return firstMatch(message, REDEEM_REFUSALS);
-}
-
-/** The child's text for a decor purchase the cloud refused. */
-export function decorRefusalText(message: string): string {
-  return firstMatch(message, DECOR_REFUSALS);
-}
-
 /** A ticket's status word and its colour role. */
 export function ticketStatus(status: string): { word: string; tone: 'granted' | 'cancelled' | 'pending' } {
   if (status === 'redeemed') return { word: '已兑现', tone: 'granted' };

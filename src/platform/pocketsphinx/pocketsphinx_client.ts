@@ -1,6 +1,6 @@
 // The UI thread's side of the scorer's worker, started on the first reading and kept for the process.
 import type { ScorerReply, ScorerRequest } from './pocketsphinx_protocol';
-import type { ReadingScore } from './pocketsphinx_score';
+import type { ReadingVerdict } from './pocketsphinx_score';
 import PocketSphinxWorker from './pocketsphinx_worker.ts?worker';
 
 export class ScorerFailure extends Error {
@@ -14,7 +14,10 @@ export class ScorerFailure extends Error {
 }
 
 type Request =
-  { cmd: 'init'; base: string } | { cmd: 'score'; text: string; sentence: boolean; samples: Int16Array };
+  | { cmd: 'init'; base: string }
+  | { cmd: 'begin'; text: string; sentence: boolean }
+  | { cmd: 'feed'; samples: Int16Array }
+  | { cmd: 'finish' };
 
 export class PocketSphinxClient {
   private readonly worker: Worker;
@@ -23,8 +26,10 @@ export class PocketSphinxClient {
     number,
     { resolve: (r: ScorerReply) => void; reject: (e: unknown) => void }
   >();
-  /** How long the worker took for the last score, in milliseconds. */
-  lastScoreMs = 0;
+  /** The worker's time for the last reading: its finish, and all its requests together (ms). */
+  lastFinishMs = 0;
+  lastReadingMs = 0;
+  private readingMs = 0;
 
   constructor(private readonly base: string) {
     this.worker = new PocketSphinxWorker({ name: 'mivo-pocketsphinx' });
@@ -41,12 +46,13 @@ export class PocketSphinxClient {
     };
   }
 
-  private async call(request: Request, transfer: Transferable[] = []): Promise<ScorerReply> {
+  private async call(request: Request, transfer: Transferable[] = []): Promise<ScorerReply & { ok: true }> {
     const id = this.nextId++;
     const reply = new Promise<ScorerReply>((resolve, reject) => this.pending.set(id, { resolve, reject }));
     this.worker.postMessage({ ...request, id } as ScorerRequest, transfer);
     const answer = await reply;
     if (!answer.ok) throw new ScorerFailure(answer.error, answer.unknownWord ?? null);
+    this.readingMs += answer.ms;
     return answer;
   }
 
@@ -55,11 +61,21 @@ export class PocketSphinxClient {
     await this.call({ cmd: 'init', base: this.base });
   }
 
-  async score(text: string, sentence: boolean, samples: Int16Array): Promise<ReadingScore> {
+  async begin(text: string, sentence: boolean): Promise<void> {
+    this.readingMs = 0;
+    await this.call({ cmd: 'begin', text, sentence });
+  }
+
+  async feed(samples: Int16Array): Promise<void> {
     const copy = samples.slice();
-    const reply = await this.call({ cmd: 'score', text, sentence, samples: copy }, [copy.buffer]);
-    if (!reply.ok || reply.score === undefined) throw new ScorerFailure('no score', null);
-    this.lastScoreMs = reply.ms ?? 0;
-    return reply.score;
+    await this.call({ cmd: 'feed', samples: copy }, [copy.buffer]);
+  }
+
+  async finish(): Promise<ReadingVerdict> {
+    const reply = await this.call({ cmd: 'finish' });
+    if (reply.verdict === undefined) throw new ScorerFailure('no verdict', null);
+    this.lastFinishMs = reply.ms;
+    this.lastReadingMs = this.readingMs;
+    return reply.verdict;
   }
 }

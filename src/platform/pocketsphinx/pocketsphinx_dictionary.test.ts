@@ -4,7 +4,9 @@ import {
   grammarOf,
   grammarWords,
   readingKind,
+  rivalGrammarOf,
   rivalLetters,
+  rivalWords,
   textWords,
   UnknownWordError,
 } from './pocketsphinx_dictionary';
@@ -62,5 +64,40 @@ describe('the dictionary', () => {
     expect(rivalLetters('b')).not.toContain('a');
     expect(rivalLetters('b')).toContain('f');
     expect(rivalLetters('b')).toContain('i');
+  });
+});
+
+describe('the competing texts', () => {
+  const words = {
+    phones: {
+      a: [['AH'], ['EY']],
+      bag: [['B', 'AE', 'G']],
+      beg: [['B', 'EH', 'G']],
+      big: [['B', 'IH', 'G']],
+      is: [['IH', 'Z']],
+      eh: [['EY']],
+      this: [['DH', 'IH', 'S']],
+    },
+  };
+
+  it('gives a word the closest other words first, none that sounds the same', () => {
+    expect(rivalWords('bag', words).slice(0, 2)).toEqual(['beg', 'big']);
+    expect(rivalWords('a', words)).not.toContain('eh');
+    expect(rivalWords('bag', words)).not.toContain('bag');
+  });
+
+  it('lets a letter compete with the other 25 letter names', () => {
+    const grammar = rivalGrammarOf('b', false, words);
+    expect(grammar).toContain('letter_a | letter_c');
+    expect(grammar).not.toContain('letter_b');
+    expect(grammar.match(/letter_/g)).toHaveLength(25);
+  });
+
+  it('lets a sentence compete with itself with any one word replaced', () => {
+    const grammar = rivalGrammarOf('this is a bag', true, words);
+    expect(grammar).toContain('<w3> = beg | big');
+    expect(grammar).toContain(
+      'public <utt> = <w0> is a bag | this <w1> a bag | this is <w2> bag | this is a <w3>;',
+    );
   });
 });

@@ -120,3 +120,74 @@ export function grammarOf(words: readonly string[]): string {
 export function choiceGrammarOf(words: readonly string[]): string {
   return `#JSGF V1.0;\ngrammar utt;\npublic <utt> = ${words.join(' | ')};\n`;
 }
+
+/** How many competing words a word gets: the likeliest confusions, for the decoding's sake. */
+export const RIVALS_PER_WORD = 30;
+
+/** The edit distance between two phone sequences. */
+function phoneDistance(a: readonly string[], b: readonly string[]): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++)
+      next[j] = Math.min(row[j]! + 1, next[j - 1]! + 1, row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return row[b.length]!;
+}
+
+/**
+ * The lexicon's plain words that could be read in place of `word`, closest in sound first: none
+ * shares a pronunciation with it.
+ */
+export function rivalWords(word: string, lexicon: ScoringLexicon): string[] {
+  const variants = lexicon.phones[word] ?? [];
+  const own = new Set(variants.map((p) => p.join(' ')));
+  return Object.entries(lexicon.phones)
+    .filter(
+      ([other, theirs]) =>
+        other !== word &&
+        /^[a-z]+$/.test(other) &&
+        theirs.length > 0 &&
+        theirs.every((p) => p.every((ph) => PHONE.test(ph)) && !own.has(p.join(' '))),
+    )
+    .map(([other, theirs]) => ({
+      other,
+      distance: Math.min(...theirs.flatMap((p) => variants.map((v) => phoneDistance(p, v)))),
+    }))
+    .sort((x, y) => x.distance - y.distance || (x.other < y.other ? -1 : 1))
+    .slice(0, RIVALS_PER_WORD)
+    .map(({ other }) => other);
+}
+
+/**
+ * The grammar of texts that compete with a reading: another letter name for a letter, another
+ * word for a word, and for a sentence the same sentence with any one word replaced by another.
+ * Empty when there is none.
+ */
+export function rivalGrammarOf(text: string, sentence: boolean, lexicon: ScoringLexicon): string {
+  const words = textWords(text);
+  const kind = readingKind(text, sentence);
+  if (kind === 'letter') {
+    const letter = words[0]!;
+    return choiceGrammarOf(
+      Object.keys(LETTER_NAMES)
+        .filter((l) => l !== letter)
+        .map(letterWord),
+    );
+  }
+  if (kind === 'word') {
+    const rivals = rivalWords(words[0]!, lexicon);
+    return rivals.length === 0 ? '' : choiceGrammarOf(rivals);
+  }
+  const rules: string[] = [];
+  const paths: string[] = [];
+  words.forEach((word, i) => {
+    const rivals = rivalWords(word, lexicon);
+    if (rivals.length === 0) return;
+    rules.push(`<w${i}> = ${rivals.join(' | ')};`);
+    paths.push(words.map((w, j) => (j === i ? `<w${i}>` : w)).join(' '));
+  });
+  if (paths.length === 0) return '';
+  return `#JSGF V1.0;\ngrammar utt;\n${rules.join('\n')}\npublic <utt> = ${paths.join(' | ')};\n`;
+}

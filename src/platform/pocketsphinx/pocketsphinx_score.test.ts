@@ -1,82 +1,154 @@
 import { describe, expect, it } from 'vitest';
-import { ACCEPT_MEAN, PASS_SCORE, parseSegments, scoreAlignment, scoreOfMean } from './pocketsphinx_score';
+import {
+  alignedFeatures,
+  judgeReport,
+  lettersOfPhones,
+  PASS_SCORE,
+  parseReport,
+  RULES,
+  ruleMargin,
+  scoreOfMargin,
+} from './pocketsphinx_score';
 
-describe('scoreOfMean', () => {
-  it.each(Object.entries(ACCEPT_MEAN))('puts the %s threshold on the pass line', (_kind, threshold) => {
-    expect(scoreOfMean(threshold, threshold)).toBe(PASS_SCORE);
-    expect(scoreOfMean(threshold - 0.01, threshold)).toBe(PASS_SCORE - 1);
-    expect(scoreOfMean(threshold + 15, threshold)).toBeGreaterThanOrEqual(95);
-  });
-
-  it('never falls as the mean rises, from 0 to 100', () => {
-    const threshold = ACCEPT_MEAN.word;
+describe('scoreOfMargin', () => {
+  it('puts a line on the pass line, from 0 to 100, never falling as the margin rises', () => {
+    expect(scoreOfMargin(0)).toBe(PASS_SCORE);
+    expect(scoreOfMargin(-0.01)).toBe(PASS_SCORE - 1);
     let previous = -1;
-    for (let mean = -200; mean <= 0; mean += 0.5) {
-      const score = scoreOfMean(mean, threshold);
+    for (let margin = -60; margin <= 60; margin += 0.5) {
+      const score = scoreOfMargin(margin);
       expect(score).toBeGreaterThanOrEqual(previous);
       expect(score).toBeGreaterThanOrEqual(0);
       expect(score).toBeLessThanOrEqual(100);
       previous = score;
     }
-    expect(scoreOfMean(-200, threshold)).toBe(0);
-    expect(scoreOfMean(0, threshold)).toBe(100);
+    expect(scoreOfMargin(-60)).toBe(0);
+    expect(scoreOfMargin(60)).toBe(100);
   });
 });
 
-describe('parseSegments', () => {
-  it('reads "word frames acoustic" lines and skips blank ones', () => {
-    expect(parseSegments('<sil> 9 -181\ncat 35 -2314\n\n')).toEqual([
-      { word: '<sil>', frames: 9, acoustic: -181 },
-      { word: 'cat', frames: 35, acoustic: -2314 },
+describe('parseReport', () => {
+  it('reads the frame count and the lines of each search', () => {
+    const report = parseReport(
+      'N 40\nF <sil> 0 9 -100\nF cat 10 39 -1500\nL K 10 19 -400\nR hat 10 39 -1700\nP 1 K 10 19 -420\n\n',
+    );
+    expect(report.frames).toBe(40);
+    expect(report.forced).toEqual([
+      { word: '<sil>', first: 0, last: 9, acoustic: -100 },
+      { word: 'cat', first: 10, last: 39, acoustic: -1500 },
     ]);
+    expect(report.loop).toEqual([{ word: 'K', first: 10, last: 19, acoustic: -400 }]);
+    expect(report.rival).toEqual([{ word: 'hat', first: 10, last: 39, acoustic: -1700 }]);
+    expect(report.phones).toEqual([{ wordAt: 1, word: 'K', first: 10, last: 19, acoustic: -420 }]);
   });
 });
 
-describe('scoreAlignment', () => {
-  const seg = (word: string, frames: number, perFrame: number) => ({
-    word,
-    frames,
-    acoustic: frames * perFrame,
+// A reading of "cat": silence, then K AE T over frames 10–39, then silence; the loop finds the same.
+const CAT = [
+  'N 50',
+  'F <sil> 0 9 -100',
+  'F cat 10 39 -1800',
+  'F <sil> 40 49 -100',
+  'L SIL 0 9 -100',
+  'L K 10 19 -500',
+  'L AE 20 29 -500',
+  'L T 30 39 -500',
+  'L SIL 40 49 -100',
+  'R <sil> 0 9 -100',
+  'R hat 10 39 -2100',
+  'R <sil> 40 49 -100',
+  'P 1 K 10 19 -600',
+  'P 1 AE 20 29 -600',
+  'P 1 T 30 39 -600',
+].join('\n');
+
+describe('alignedFeatures', () => {
+  it('measures the reading against the loop over the same frames and against its competitor', () => {
+    const aligned = alignedFeatures(parseReport(CAT), ['cat'])!;
+    expect(aligned.features.gopUtt).toBeCloseTo(-300 / 30);
+    expect(aligned.features.gopPhoneMean).toBeCloseTo(-10);
+    expect(aligned.features.gopWordMin).toBeCloseTo(-10);
+    expect(aligned.features.rivalMargin).toBeCloseTo(300 / 30);
+    expect(aligned.words[0]!.phones.map((p) => p.phone)).toEqual(['K', 'AE', 'T']);
   });
 
   it.each([
-    ['a clean word', [seg('<sil>', 10, -10), seg('cat', 30, -50)], true],
-    ['a poor word', [seg('cat', 30, -90)], false],
-    ['no segment of the word', [seg('<sil>', 80, -30)], false],
-  ])('judges %s', (_name, segments, accepted) => {
-    const score = scoreAlignment(segments, ['cat'], ['cat'], 'word');
-    expect(score.accepted).toBe(accepted);
-    expect(score.overall >= PASS_SCORE).toBe(accepted);
+    ['another word', ['hat']],
+    ['more words than were found', ['cat', 'cat']],
+  ])('finds nothing to measure when the alignment holds %s', (_name, expected) => {
+    expect(alignedFeatures(parseReport(CAT), expected)).toBeNull();
   });
 
-  it('scores a sentence over all its words, per word too, and reads variants as their word', () => {
-    const score = scoreAlignment(
-      [seg('this', 20, -60), seg('<sil>', 5, -5), seg('is(2)', 10, -70), seg('bag', 30, -65)],
-      ['this', 'is', 'bag'],
-      ['this', 'is', 'bag'],
-      'sentence',
+  it('reads a variant as its word and has no margin without a competitor', () => {
+    const report = parseReport(CAT.replace('F cat', 'F cat(2)').replace(/^R .*$/gm, ''));
+    const aligned = alignedFeatures(report, ['cat'])!;
+    expect(aligned.features.rivalMargin).toBeNull();
+  });
+});
+
+describe('judgeReport', () => {
+  it("accepts a reading whose features all reach its kind's lines, at or above the pass line", () => {
+    const verdict = judgeReport(parseReport(CAT), ['cat'], ['cat'], 'word');
+    expect(verdict.kind).toBe('scored');
+    if (verdict.kind !== 'scored') return;
+    expect(verdict.score.accepted).toBe(true);
+    expect(verdict.score.overall).toBeGreaterThanOrEqual(PASS_SCORE);
+    expect(verdict.score.words).toEqual([
+      {
+        word: 'cat',
+        score: scoreOfMargin(-10 - RULES.word.word),
+        omitted: false,
+        phones: ['K', 'AE', 'T'].map((phone, i) => ({
+          phone,
+          letters: 'cat'[i],
+          score: scoreOfMargin(-10 - RULES.word.phone),
+        })),
+      },
+    ]);
+  });
+
+  it('rejects a reading far below the loop, under the pass line', () => {
+    const poor = CAT.replace('F cat 10 39 -1800', 'F cat 10 39 -4500').replace(
+      /^P 1 (\S+) (\d+) (\d+) -600$/gm,
+      'P 1 $1 $2 $3 -1500',
     );
-    expect(score.mean).toBeCloseTo((20 * -60 + 10 * -70 + 30 * -65) / 60);
-    expect(score.accepted).toBe(true);
-    expect(score.words.map((w) => w.word)).toEqual(['this', 'is', 'bag']);
-    expect(score.words.every((w) => !w.omitted)).toBe(true);
+    const verdict = judgeReport(parseReport(poor), ['cat'], ['cat'], 'word');
+    expect(verdict.kind === 'scored' && verdict.score.accepted).toBe(false);
+    expect(verdict.kind === 'scored' && verdict.score.overall).toBeLessThan(PASS_SCORE);
   });
 
-  it('rejects a sentence with one word far below the others', () => {
-    const score = scoreAlignment(
-      [seg('this', 40, -50), seg('is', 4, -150), seg('bag', 40, -50)],
-      ['this', 'is', 'bag'],
-      ['this', 'is', 'bag'],
-      'sentence',
-    );
-    expect(score.mean!).toBeGreaterThan(ACCEPT_MEAN.sentence);
-    expect(score.accepted).toBe(false);
-    expect(score.overall).toBeLessThan(PASS_SCORE);
+  it.each([
+    ['no frames', 'N 0', 'noSpeech'],
+    ['no alignment of the text', 'N 30\nF <sil> 0 29 -300\nL SIL 0 29 -300', 'tooShort'],
+  ])('has nothing to score with %s', (_name, text, kind) => {
+    expect(judgeReport(parseReport(text), ['cat'], ['cat'], 'word').kind).toBe(kind);
   });
 
-  it('marks every word omitted when the alignment lost one', () => {
-    const score = scoreAlignment([seg('this', 20, -50)], ['this', 'bag'], ['this', 'bag'], 'sentence');
-    expect(score).toMatchObject({ overall: 0, accepted: false, mean: null });
-    expect(score.words.map((w) => w.omitted)).toEqual([true, true]);
+  it('decides by the lines of the rule alone', () => {
+    const features = { gopUtt: 0, gopPhoneMean: 0, gopWordMin: 0, rivalMargin: null, wordMean: -50 };
+    for (const kind of ['letter', 'word', 'sentence'] as const) {
+      expect(ruleMargin(features, kind)).toBeGreaterThan(0);
+      const [name, line] = Object.entries(RULES[kind].accept)[0]!;
+      expect(ruleMargin({ ...features, [name]: line - 1 }, kind)).toBeCloseTo(-1);
+    }
+  });
+});
+
+describe('lettersOfPhones', () => {
+  it.each([
+    ['cat', ['K', 'AE', 'T'], ['c', 'a', 't']],
+    ['fish', ['F', 'IH', 'SH'], ['f', 'i', 'sh']],
+    ['duck', ['D', 'AH', 'K'], ['d', 'u', 'ck']],
+    ['apple', ['AE', 'P', 'AH', 'L'], null],
+    ['three', ['TH', 'R', 'IY'], ['th', 'r', 'ee']],
+  ])('spells the phones of %s', (word, phones, letters) => {
+    const got = lettersOfPhones(word, phones);
+    expect(got).toHaveLength(phones.length);
+    if (letters !== null) expect(got).toEqual(letters);
+    expect(got.join('')).toBe(word);
+  });
+
+  it('gives no letters when the word has fewer letters than phones', () => {
+    expect(lettersOfPhones('x', ['EH', 'K', 'S'])).toEqual(['', '', '']);
   });
 });

@@ -1,13 +1,53 @@
-// A reading's score from its forced alignment ("goodness of pronunciation"): the acoustic score per
-// frame of the text's words, judged against a threshold per kind and mapped onto 0–100 so that each
-// threshold lands on the pass line 80.
-import type { ReadingKind } from './pocketsphinx_dictionary';
+// A reading's judgement from its decoding report ("goodness of pronunciation"): the forced alignment
+// of the expected text against a free phone loop over the same frames, and against the best
+// competing text. Each feature is an acoustic score per frame; a reading is accepted when every
+// feature of its kind's rule reaches its line, and the lines map onto 0–100 at the pass line 80.
+export type { ReadingKind } from './pocketsphinx_dictionary';
 
-/** One aligned segment: its dictionary word, frames and acoustic score. */
-export interface AlignedSegment {
+import { type ReadingKind, textWords } from './pocketsphinx_dictionary';
+
+/** One segment of a search: its word (or phone), first and last frame and acoustic score. */
+export interface Segment {
   readonly word: string;
-  readonly frames: number;
+  readonly first: number;
+  readonly last: number;
   readonly acoustic: number;
+}
+
+/** One phone of the text's state-level alignment; `word` indexes the forced segments. */
+export interface PhoneSegment extends Segment {
+  readonly wordAt: number;
+}
+
+export interface DecodeReport {
+  readonly frames: number;
+  readonly forced: readonly Segment[];
+  readonly loop: readonly Segment[];
+  readonly rival: readonly Segment[];
+  readonly phones: readonly PhoneSegment[];
+}
+
+export interface ReadingFeatures {
+  /** Forced alignment against the loop over the whole reading. */
+  readonly gopUtt: number;
+  /** The mean over the text's phones of each phone against the loop over its frames. */
+  readonly gopPhoneMean: number;
+  /** The worst word against the loop over its frames. */
+  readonly gopWordMin: number;
+  /** Forced alignment against the best competing text; null when nothing competes. */
+  readonly rivalMargin: number | null;
+  /** The text's words' acoustic score per frame, unnormalised. */
+  readonly wordMean: number;
+}
+
+export type Feature = keyof ReadingFeatures;
+
+export interface PhoneResult {
+  /** ARPAbet symbol. */
+  readonly phone: string;
+  /** The letters of the word that spell it, "" when not known. */
+  readonly letters: string;
+  readonly score: number;
 }
 
 export interface WordResult {
@@ -16,39 +56,75 @@ export interface WordResult {
   /** 0–100; 0 for a word the alignment did not find. */
   readonly score: number;
   readonly omitted: boolean;
+  readonly phones: readonly PhoneResult[];
 }
 
 export interface ReadingScore {
   /** 0–100; at least 80 exactly when the reading is accepted. */
   readonly overall: number;
   readonly accepted: boolean;
-  /** Acoustic score per frame of the text's words; null when none was aligned. */
-  readonly mean: number | null;
+  /** Null when the text could not be aligned. */
+  readonly features: ReadingFeatures | null;
   readonly words: readonly WordResult[];
 }
 
-export const PASS_SCORE = 80;
-/** Accept when the mean acoustic score per frame reaches this (set on espeak-ng voices, adults). */
-export const ACCEPT_MEAN: Readonly<Record<ReadingKind, number>> = {
-  letter: -76,
-  word: -72,
-  sentence: -79.6,
-};
-/** A sentence is also rejected when any of its words falls below this. */
-export const SENTENCE_WORD_FLOOR = -110;
-/** How far above the threshold a reading reaches 100, and how far below it falls to 0. */
-const SPAN_ABOVE = 20;
-const SPAN_BELOW = 60;
+/** What became of a reading: scored, or nothing to score (no speech; speech too short to align). */
+export type ReadingVerdict =
+  | { readonly kind: 'scored'; readonly score: ReadingScore }
+  | { readonly kind: 'noSpeech' }
+  | { readonly kind: 'tooShort' };
 
-/** Parses the native side's "word frames acoustic" lines. */
-export function parseSegments(text: string): AlignedSegment[] {
-  const segments: AlignedSegment[] = [];
+export const PASS_SCORE = 80;
+
+/**
+ * The one table of lines: a reading is accepted when each listed feature reaches its line; `word`
+ * and `phone` are the lines of the per-word and per-phone scores. Set on espeak-ng voices (adults);
+ * they must be set again on children's recordings.
+ */
+export const RULES: Readonly<
+  Record<
+    ReadingKind,
+    { readonly accept: Partial<Record<Feature, number>>; readonly word: number; readonly phone: number }
+  >
+> = {
+  letter: {
+    accept: { gopUtt: -22.6, gopPhoneMean: -30.2, gopWordMin: -21.6, rivalMargin: -14.6 },
+    word: -21.6,
+    phone: -30.2,
+  },
+  word: { accept: { gopUtt: -34.5, gopPhoneMean: -29.3, rivalMargin: -16.9 }, word: -34.5, phone: -29.3 },
+  sentence: { accept: { gopUtt: -38.4, rivalMargin: -14 }, word: -60, phone: -45 },
+};
+/** How far above a line (per frame) a reading reaches 100; as far below it falls to 0. */
+const SPAN = 30;
+
+/** Parses the native side's report lines ("N", "F", "L", "R", "P"). */
+export function parseReport(text: string): DecodeReport {
+  let frames = 0;
+  const forced: Segment[] = [];
+  const loop: Segment[] = [];
+  const rival: Segment[] = [];
+  const phones: PhoneSegment[] = [];
   for (const line of text.split('\n')) {
-    const [word, frames, acoustic] = line.trim().split(/\s+/);
-    if (word === undefined || word === '' || frames === undefined || acoustic === undefined) continue;
-    segments.push({ word, frames: Number(frames), acoustic: Number(acoustic) });
+    const f = line.trim().split(/\s+/);
+    const num = (i: number) => Number(f[i]);
+    switch (f[0]) {
+      case 'N':
+        frames = num(1);
+        break;
+      case 'F':
+      case 'L':
+      case 'R': {
+        const segment = { word: f[1]!, first: num(2), last: num(3), acoustic: num(4) };
+        (f[0] === 'F' ? forced : f[0] === 'L' ? loop : rival).push(segment);
+        break;
+      }
+      case 'P':
+        phones.push({ wordAt: num(1), word: f[2]!, first: num(3), last: num(4), acoustic: num(5) });
+        break;
+    }
   }
-  return segments;
+  return { frames, forced, loop, rival, phones };
 }
 
 /** The dictionary word without its variant mark: "the(2)" → "the". */
@@ -57,62 +133,214 @@ function baseWord(word: string): string {
 }
 
 function isFiller(word: string): boolean {
-  return word.startsWith('<') || word.startsWith('[') || word === '(NULL)';
-}
-
-/**
- * Maps a mean onto 0–100, monotonically: the threshold lands on 80, readings above it climb to 100
- * over SPAN_ABOVE, readings below fall to 0 over SPAN_BELOW and never reach 80.
- */
-export function scoreOfMean(mean: number, threshold: number): number {
-  if (mean >= threshold)
-    return Math.min(100, Math.floor(PASS_SCORE + ((mean - threshold) * 20) / SPAN_ABOVE));
-  return Math.max(
-    0,
-    Math.min(PASS_SCORE - 1, Math.floor(PASS_SCORE * (1 - (threshold - mean) / SPAN_BELOW))),
+  return (
+    word.startsWith('<') ||
+    word.startsWith('[') ||
+    word.startsWith('+') ||
+    word === 'SIL' ||
+    word === '(NULL)'
   );
 }
 
-/** The same score, not accepted: below the pass line. */
-export function rejected(score: ReadingScore): ReadingScore {
-  return { ...score, accepted: false, overall: Math.min(score.overall, PASS_SCORE - 1) };
+const framesOf = (s: Segment) => s.last - s.first + 1;
+const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
+
+/** The loop's score over a span of frames, each loop segment spread evenly over its frames. */
+function loopOver(loop: readonly Segment[]): (first: number, last: number) => number {
+  const perFrame: number[] = [];
+  for (const s of loop) for (let i = s.first; i <= s.last; i++) perFrame[i] = s.acoustic / framesOf(s);
+  return (first, last) => {
+    let total = 0;
+    for (let i = first; i <= last; i++) total += perFrame[i] ?? 0;
+    return total;
+  };
 }
 
-/** Scores the alignment of `expected` (the grammar's words) shown as `display` (the text's words). */
-export function scoreAlignment(
-  segments: readonly AlignedSegment[],
+interface Aligned {
+  readonly features: ReadingFeatures;
+  /** Per text word: its score against the loop per frame, and its phones'. */
+  readonly words: readonly {
+    readonly gop: number;
+    readonly phones: readonly { phone: string; gop: number }[];
+  }[];
+}
+
+/** The features of a report whose forced alignment found `expected` in order; null otherwise. */
+export function alignedFeatures(report: DecodeReport, expected: readonly string[]): Aligned | null {
+  const spokenAt = report.forced.flatMap((s, i) => (isFiller(s.word) ? [] : [i]));
+  const spoken = spokenAt.map((i) => report.forced[i]!);
+  if (spoken.length !== expected.length || spoken.some((s, i) => baseWord(s.word) !== expected[i]))
+    return null;
+  const loop = loopOver(report.loop);
+  const wordFrames = sum(spoken.map(framesOf));
+  const loopSpeech = sum(report.loop.filter((s) => !isFiller(s.word)).map(framesOf));
+  const frames = Math.max(1, wordFrames, loopSpeech);
+  const forcedTotal = sum(report.forced.map((s) => s.acoustic));
+  const words = spokenAt.map((at) => {
+    const s = report.forced[at]!;
+    const phones = report.phones
+      .filter((p) => p.wordAt === at)
+      .map((p) => ({ phone: p.word, gop: (p.acoustic - loop(p.first, p.last)) / framesOf(p) }));
+    return { gop: (s.acoustic - loop(s.first, s.last)) / framesOf(s), phones };
+  });
+  const phoneGops = words.flatMap((w) => w.phones.map((p) => p.gop));
+  const rivalMargin =
+    report.rival.length === 0 ? null : (forcedTotal - sum(report.rival.map((s) => s.acoustic))) / frames;
+  return {
+    features: {
+      gopUtt: (forcedTotal - sum(report.loop.map((s) => s.acoustic))) / frames,
+      gopPhoneMean:
+        phoneGops.length === 0 ? Math.min(...words.map((w) => w.gop)) : sum(phoneGops) / phoneGops.length,
+      gopWordMin: Math.min(...words.map((w) => w.gop)),
+      rivalMargin,
+      wordMean: sum(spoken.map((s) => s.acoustic)) / wordFrames,
+    },
+    words,
+  };
+}
+
+/**
+ * Maps a distance from a line (per frame) onto 0–100, monotonically: the line lands on 80, above it
+ * climbs to 100 over SPAN, below it falls to 0 over SPAN and never reaches 80.
+ */
+export function scoreOfMargin(margin: number): number {
+  if (margin >= 0) return Math.min(100, Math.floor(PASS_SCORE + (margin * 20) / SPAN));
+  return Math.max(0, Math.min(PASS_SCORE - 1, Math.floor(PASS_SCORE * (1 + margin / SPAN))));
+}
+
+/** The smallest distance of the features above their lines (negative: below one of them). */
+export function ruleMargin(features: ReadingFeatures, kind: ReadingKind): number {
+  let margin = Number.POSITIVE_INFINITY;
+  for (const [name, line] of Object.entries(RULES[kind].accept) as [Feature, number][]) {
+    const value = features[name];
+    if (value !== null) margin = Math.min(margin, value - line);
+  }
+  return margin;
+}
+
+/** The letters of `word` that spell each of its phones; "" each when they cannot be matched up. */
+export function lettersOfPhones(word: string, phones: readonly string[]): string[] {
+  if (word.length === phones.length) return [...word];
+  // Split the letters into one run per phone, runs of one to three letters, preferring runs that
+  // are common spellings of their phone.
+  const n = phones.length;
+  const best: (number | null)[][] = Array.from({ length: n + 1 }, () => Array(word.length + 1).fill(null));
+  const from: number[][] = Array.from({ length: n + 1 }, () => Array(word.length + 1).fill(0));
+  best[0]![0] = 0;
+  for (let p = 0; p < n; p++) {
+    for (let at = 0; at < word.length; at++) {
+      const here = best[p]![at];
+      if (here === null || here === undefined) continue;
+      for (let len = 1; len <= 3 && at + len <= word.length; len++) {
+        const run = word.slice(at, at + len);
+        const cost = here + (SPELLINGS[phones[p]!]?.includes(run) ? 0 : len === 1 ? 1 : 2);
+        const old = best[p + 1]![at + len];
+        if (old === null || old === undefined || cost < old) {
+          best[p + 1]![at + len] = cost;
+          from[p + 1]![at + len] = at;
+        }
+      }
+    }
+  }
+  if (best[n]![word.length] === null) return phones.map(() => '');
+  const runs: string[] = [];
+  let end = word.length;
+  for (let p = n; p > 0; p--) {
+    const start = from[p]![end]!;
+    runs.unshift(word.slice(start, end));
+    end = start;
+  }
+  return runs;
+}
+
+/** Common spellings of each phone, for splitting a word's letters among its phones. */
+const SPELLINGS: Readonly<Record<string, readonly string[]>> = {
+  AA: ['a', 'o', 'ar'],
+  AE: ['a'],
+  AH: ['u', 'o', 'a', 'e'],
+  AO: ['o', 'aw', 'al', 'or', 'ou', 'a'],
+  AW: ['ow', 'ou'],
+  AY: ['i', 'y', 'ie', 'igh', 'ye'],
+  B: ['b', 'bb'],
+  CH: ['ch', 'tch'],
+  D: ['d', 'dd'],
+  DH: ['th'],
+  EH: ['e', 'ea'],
+  ER: ['er', 'ir', 'ur', 'or'],
+  EY: ['a', 'ay', 'ai', 'ey'],
+  F: ['f', 'ff', 'ph'],
+  G: ['g', 'gg'],
+  HH: ['h', 'wh'],
+  IH: ['i', 'e', 'y'],
+  IY: ['ee', 'ea', 'e', 'y', 'ie'],
+  JH: ['j', 'g', 'ge', 'dge'],
+  K: ['c', 'k', 'ck', 'ch'],
+  L: ['l', 'll', 'le'],
+  M: ['m', 'mm'],
+  N: ['n', 'nn', 'kn'],
+  NG: ['ng', 'n'],
+  OW: ['o', 'oa', 'ow', 'oe'],
+  OY: ['oy', 'oi'],
+  P: ['p', 'pp'],
+  R: ['r', 'rr', 'wr'],
+  S: ['s', 'ss', 'c', 'ce'],
+  SH: ['sh', 'ti', 'ch'],
+  T: ['t', 'tt'],
+  TH: ['th'],
+  UH: ['oo', 'u'],
+  UW: ['oo', 'u', 'ew', 'o', 'ue'],
+  V: ['v', 've'],
+  W: ['w', 'wh'],
+  Y: ['y'],
+  Z: ['z', 's', 'zz', 'se'],
+  ZH: ['s', 'ge'],
+};
+
+/**
+ * Scores a decoded reading of `expected` (the grammar's words) shown as `display` (the text's
+ * words, or the letter): nothing to score when the front end heard no speech or the text could not
+ * be aligned over what it heard.
+ */
+export function judgeReport(
+  report: DecodeReport,
   expected: readonly string[],
   display: readonly string[],
   kind: ReadingKind,
-): ReadingScore {
-  const threshold = ACCEPT_MEAN[kind];
-  const spoken = segments.filter((s) => !isFiller(s.word) && s.frames > 0);
-  // Segments follow the grammar's order, so the n-th spoken segment is the n-th expected word.
-  const aligned =
-    spoken.length === expected.length && spoken.every((s, i) => baseWord(s.word) === expected[i]);
-  if (!aligned) {
+): ReadingVerdict {
+  if (report.frames === 0) return { kind: 'noSpeech' };
+  const aligned = alignedFeatures(report, expected);
+  if (aligned === null) return { kind: 'tooShort' };
+  const rule = RULES[kind];
+  const margin = ruleMargin(aligned.features, kind);
+  const accepted = margin >= 0;
+  const mapped = scoreOfMargin(margin);
+  const words = display.map((word, i) => {
+    const w = aligned.words[i]!;
+    const letters =
+      kind === 'letter'
+        ? w.phones.map(() => '')
+        : lettersOfPhones(
+            textWords(word)[0] ?? word,
+            w.phones.map((p) => p.phone),
+          );
     return {
-      overall: 0,
-      accepted: false,
-      mean: null,
-      words: display.map((word) => ({ word, score: 0, omitted: true })),
+      word,
+      score: scoreOfMargin(w.gop - rule.word),
+      omitted: false,
+      phones: w.phones.map((p, j) => ({
+        phone: p.phone,
+        letters: letters[j] ?? '',
+        score: scoreOfMargin(p.gop - rule.phone),
+      })),
     };
-  }
-  let acoustic = 0;
-  let frames = 0;
-  for (const s of spoken) {
-    acoustic += s.acoustic;
-    frames += s.frames;
-  }
-  const mean = acoustic / frames;
-  const means = spoken.map((s) => s.acoustic / s.frames);
-  let accepted = mean >= threshold;
-  if (kind === 'sentence' && means.some((m) => m < SENTENCE_WORD_FLOOR)) accepted = false;
-  const mapped = scoreOfMean(mean, threshold);
+  });
   return {
-    overall: accepted ? mapped : Math.min(mapped, PASS_SCORE - 1),
-    accepted,
-    mean,
-    words: display.map((word, i) => ({ word, score: scoreOfMean(means[i]!, threshold), omitted: false })),
+    kind: 'scored',
+    score: {
+      overall: accepted ? mapped : Math.min(mapped, PASS_SCORE - 1),
+      accepted,
+      features: aligned.features,
+      words,
+    },
   };
 }

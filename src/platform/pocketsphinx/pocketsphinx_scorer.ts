@@ -1,22 +1,23 @@
 // One decoder for all readings: the dictionary is the shipped lexicon's, the model lies in the
-// module's in-memory file system, and every reading is a forced alignment of its expected text.
+// module's in-memory file system, and every reading is decoded while it is recorded (begin, feed the
+// samples as they come, finish), judged against a free phone loop and against competing texts.
 import {
-  choiceGrammarOf,
   dictionaryText,
   grammarOf,
   grammarWords,
-  letterWord,
+  type ReadingKind,
   readingKind,
-  rivalLetters,
+  rivalGrammarOf,
   type ScoringLexicon,
   textWords,
 } from './pocketsphinx_dictionary';
 import { MODEL_FILES, type PocketSphinxFiles, type PocketSphinxModule } from './pocketsphinx_module';
-import { parseSegments, type ReadingScore, rejected, scoreAlignment } from './pocketsphinx_score';
+import { judgeReport, parseReport, type ReadingVerdict, RULES } from './pocketsphinx_score';
 
 // Every senone scored, so that acoustic scores of different readings compare; wide beams, so that a
 // poor reading still aligns (and scores low) instead of losing its words; three Gaussians per senone
-// instead of four keep a 3 s reading near 100 ms with accept rates about as good.
+// instead of four keep the decoding fast with accept rates about as good; a context-independent
+// phone loop as the reference every reading is measured against.
 const DECODER_OPTIONS = [
   '-hmm /model',
   '-dict /lexicon.dict',
@@ -25,50 +26,36 @@ const DECODER_OPTIONS = [
   '-wbeam 1e-60',
   '-pbeam 1e-80',
   '-topn 3',
+  '-allphone_ci yes',
+  '-bestpath no',
   '-logfn /dev/null',
 ];
+/** The beam of the phone loop and of the competing texts, which only need their best path. */
+const REFERENCE_BEAM = 1e-40;
 
-/**
- * The samples with ±1 of noise from a fixed seed: digital silence would otherwise skew the features,
- * and the same reading always scores the same, whatever was scored before.
- */
-export function dithered(samples: Int16Array): Int16Array {
-  const out = new Int16Array(samples.length);
-  let state = 0x2545f491;
-  for (let i = 0; i < samples.length; i++) {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    const v = samples[i]! + ((state >>> 0) % 3) - 1;
-    out[i] = Math.min(32767, Math.max(-32768, v));
-  }
-  return out;
-}
-
-const FRAME = 160;
-const MARGIN = 4000;
-/** A 10 ms frame whose peak reaches this (about −40 dBFS) holds sound. */
-const SOUND_PEAK = 330;
-
-/**
- * The samples from 250 ms before the first frame with sound to 250 ms after the last: the wait
- * before the child speaks would otherwise weigh on the cepstral mean of the reading.
- */
-export function trimmedToSound(samples: Int16Array): Int16Array {
-  let first = -1;
-  let last = -1;
-  for (let at = 0; at < samples.length; at += FRAME) {
-    let peak = 0;
-    const end = Math.min(samples.length, at + FRAME);
-    for (let i = at; i < end; i++) peak = Math.max(peak, Math.abs(samples[i]!));
-    if (peak >= SOUND_PEAK) {
-      if (first < 0) first = at;
-      last = end;
+/** ±1 of noise from a fixed seed, continued across a reading's chunks: digital silence would otherwise skew the features. */
+class Dither {
+  private state = 0x2545f491;
+  apply(samples: Int16Array): Int16Array {
+    const out = new Int16Array(samples.length);
+    for (let i = 0; i < samples.length; i++) {
+      this.state ^= this.state << 13;
+      this.state ^= this.state >>> 17;
+      this.state ^= this.state << 5;
+      const v = samples[i]! + ((this.state >>> 0) % 3) - 1;
+      out[i] = Math.min(32767, Math.max(-32768, v));
     }
+    return out;
   }
-  if (first < 0) return samples;
-  return samples.subarray(Math.max(0, first - MARGIN), Math.min(samples.length, last + MARGIN));
 }
+
+/** The samples with ±1 of noise from a fixed seed, the same way every time. */
+export function dithered(samples: Int16Array): Int16Array {
+  return new Dither().apply(samples);
+}
+
+/** Samples a reading is fed in when scored whole: the 100 ms chunks of the microphone. */
+const CHUNK = 1600;
 
 export class PocketSphinxError extends Error {
   constructor(message: string) {
@@ -77,7 +64,90 @@ export class PocketSphinxError extends Error {
   }
 }
 
+/** A 10 ms frame whose peak reaches this (about −40 dBFS) holds sound. */
+const SOUND_PEAK = 330;
+const SOUND_FRAME = 160;
+/** Less sound than this (in 10 ms frames) is too short to hold a reading. */
+const LEAST_SOUND_FRAMES = 8;
+
+/**
+ * How much of a reading after its first sound sets its cepstral mean; a reading that ends sooner
+ * takes the mean of all of it.
+ */
+const MEAN_SAMPLES = 16000 * 1.2;
+/** Quiet kept before the first sound and after the last (250 ms). */
+const MARGIN = 4000;
+
+/** A reading's samples and where its sound lies, across its chunks. */
+class ReadingAudio {
+  /** 10 ms frames with sound. */
+  frames = 0;
+  /** The sample where the first frame with sound begins (−1: none yet), and where the last ends. */
+  firstSoundAt = -1;
+  lastSoundEnd = 0;
+  private readonly chunks: Int16Array[] = [];
+  length = 0;
+  private at = 0;
+  private peak = 0;
+
+  add(samples: Int16Array): void {
+    this.chunks.push(samples);
+    for (const s of samples) {
+      this.peak = Math.max(this.peak, Math.abs(s));
+      this.length += 1;
+      if (++this.at === SOUND_FRAME) {
+        if (this.peak >= SOUND_PEAK) {
+          this.frames += 1;
+          if (this.firstSoundAt < 0) this.firstSoundAt = this.length - SOUND_FRAME;
+          this.lastSoundEnd = this.length;
+        }
+        this.at = 0;
+        this.peak = 0;
+      }
+    }
+  }
+
+  /** Where the decoded part begins: a margin before the first sound. */
+  get start(): number {
+    return Math.max(0, this.firstSoundAt - MARGIN);
+  }
+
+  /** Where the decodable part ends so far: a margin after the last sound. */
+  get end(): number {
+    return Math.min(this.length, this.lastSoundEnd + MARGIN);
+  }
+
+  slice(from: number, to: number): Int16Array {
+    const out = new Int16Array(Math.max(0, to - from));
+    let base = 0;
+    for (const c of this.chunks) {
+      const lo = Math.max(from, base);
+      const hi = Math.min(to, base + c.length);
+      if (lo < hi) out.set(c.subarray(lo - base, hi - base), lo - from);
+      base += c.length;
+      if (base >= to) break;
+    }
+    return out;
+  }
+}
+
+interface Reading {
+  readonly kind: ReadingKind;
+  readonly expected: readonly string[];
+  readonly display: readonly string[];
+  readonly dither: Dither;
+  /** The dithered samples. */
+  readonly audio: ReadingAudio;
+  meanSet: boolean;
+  /** Samples decoded so far (from the start). */
+  fedTo: number;
+}
+
 export class PocketSphinxScorer {
+  private reading: Reading | null = null;
+  private buffer = 0;
+  private bufferSize = 0;
+
   private constructor(
     private readonly module: PocketSphinxModule,
     private readonly lexicon: ScoringLexicon,
@@ -88,48 +158,115 @@ export class PocketSphinxScorer {
     module.FS.mkdir('/model');
     for (const name of MODEL_FILES) module.FS.writeFile(`/model/${name}`, files.model[name]);
     module.FS.writeFile('/lexicon.dict', dictionaryText(lexicon));
-    const status = module.ccall('scorer_init', 'number', ['string'], [DECODER_OPTIONS.join(' ')]);
+    const status = module.ccall(
+      'scorer_init',
+      'number',
+      ['string', 'number'],
+      [DECODER_OPTIONS.join(' '), REFERENCE_BEAM],
+    );
     if (status !== 0) throw new PocketSphinxError(`decoder did not start (${status})`);
     return new PocketSphinxScorer(module, lexicon);
   }
 
-  /** Scores 16 kHz 16-bit mono samples as a reading of `text`; fails for a word the lexicon lacks. */
-  score(text: string, sentence: boolean, recorded: Int16Array): ReadingScore {
-    const samples = trimmedToSound(recorded);
+  /** Starts a reading of `text`; fails for a word the lexicon lacks. */
+  begin(text: string, sentence: boolean): void {
+    this.reading = null;
     const kind = readingKind(text, sentence);
     const expected = grammarWords(text, sentence, this.lexicon);
     const display = kind === 'letter' ? [text.trim()] : textWords(text);
-    const m = this.module;
-    const ptr = m._malloc(Math.max(2, samples.length * 2));
-    try {
-      m.HEAP16.set(dithered(samples), ptr >> 1);
-      const result = scoreAlignment(
-        this.align(grammarOf(expected), ptr, samples.length),
-        expected,
-        display,
-        kind,
-      );
-      if (kind !== 'letter' || !result.accepted) return result;
-      // A letter must also beat every clearly different letter name in a free choice.
-      const letter = textWords(text)[0]!;
-      const choice = [expected[0]!, ...rivalLetters(letter).map(letterWord)];
-      const picked = this.align(choiceGrammarOf(choice), ptr, samples.length)
-        .map((s) => s.word)
-        .filter((w) => w.startsWith('letter_'));
-      return picked.length === 1 && picked[0] === expected[0] ? result : rejected(result);
-    } finally {
-      m._free(ptr);
-    }
+    const rival = 'rivalMargin' in RULES[kind].accept ? rivalGrammarOf(text, sentence, this.lexicon) : '';
+    const status = this.module.ccall(
+      'scorer_begin',
+      'number',
+      ['string', 'string'],
+      [grammarOf(expected), rival],
+    );
+    if (status !== 0) throw new PocketSphinxError(`reading did not start (${status})`);
+    this.reading = {
+      kind,
+      expected,
+      display,
+      dither: new Dither(),
+      audio: new ReadingAudio(),
+      meanSet: false,
+      fedTo: 0,
+    };
   }
 
-  private align(grammar: string, ptr: number, count: number) {
-    const out = this.module.ccall(
-      'scorer_align',
-      'number',
-      ['string', 'number', 'number'],
-      [grammar, ptr, count],
+  /**
+   * Decodes the next 16 kHz 16-bit mono samples of the reading: from a margin before its first
+   * sound to a margin after its last so far (the quiet before the child speaks and after the last
+   * word would otherwise weigh on the features), once the first part has set the cepstral mean.
+   */
+  feed(samples: Int16Array): void {
+    const reading = this.requireReading();
+    if (samples.length === 0) return;
+    const { audio } = reading;
+    audio.add(reading.dither.apply(samples));
+    if (audio.firstSoundAt < 0) return;
+    if (!reading.meanSet) {
+      const meanEnd = audio.firstSoundAt + MEAN_SAMPLES;
+      if (audio.length < meanEnd) return;
+      this.setMean(reading, Math.min(meanEnd, audio.end));
+    }
+    this.feedTo(reading, audio.end);
+  }
+
+  private setMean(reading: Reading, end: number): void {
+    reading.meanSet = true;
+    reading.fedTo = reading.audio.start;
+    const part = reading.audio.slice(reading.audio.start, end);
+    if (part.length > 0) this.decode('scorer_set_mean', part);
+  }
+
+  private feedTo(reading: Reading, end: number): void {
+    if (end <= reading.fedTo) return;
+    this.decode('scorer_feed', reading.audio.slice(reading.fedTo, end));
+    reading.fedTo = end;
+  }
+
+  private decode(entry: 'scorer_set_mean' | 'scorer_feed', samples: Int16Array): void {
+    const m = this.module;
+    if (this.bufferSize < samples.length) {
+      if (this.buffer !== 0) m._free(this.buffer);
+      this.bufferSize = Math.max(samples.length, CHUNK * 4);
+      this.buffer = m._malloc(this.bufferSize * 2);
+    }
+    m.HEAP16.set(samples, this.buffer >> 1);
+    if (m.ccall(entry, 'number', ['number', 'number'], [this.buffer, samples.length]) < 0)
+      throw new PocketSphinxError('decoding failed');
+  }
+
+  /** Ends the reading and judges it. */
+  finish(): ReadingVerdict {
+    const reading = this.requireReading();
+    this.reading = null;
+    const { audio } = reading;
+    if (audio.frames > 0) {
+      if (!reading.meanSet) this.setMean(reading, audio.end);
+      this.feedTo(reading, audio.end);
+    }
+    const out = this.module.ccall('scorer_finish', 'number', [], []);
+    if (out === 0) throw new PocketSphinxError('decoding failed');
+    if (audio.frames === 0) return { kind: 'noSpeech' };
+    if (audio.frames < LEAST_SOUND_FRAMES) return { kind: 'tooShort' };
+    return judgeReport(
+      parseReport(this.module.UTF8ToString(out)),
+      reading.expected,
+      reading.display,
+      reading.kind,
     );
-    if (out === 0) throw new PocketSphinxError('alignment failed');
-    return parseSegments(this.module.UTF8ToString(out));
+  }
+
+  /** Scores a whole recording as a reading of `text`, fed in the microphone's chunks. */
+  score(text: string, sentence: boolean, samples: Int16Array): ReadingVerdict {
+    this.begin(text, sentence);
+    for (let at = 0; at < samples.length; at += CHUNK) this.feed(samples.subarray(at, at + CHUNK));
+    return this.finish();
+  }
+
+  private requireReading(): Reading {
+    if (this.reading === null) throw new PocketSphinxError('no reading started');
+    return this.reading;
   }
 }

@@ -1,4 +1,5 @@
-// The scorer's Web Worker: loads the decoder on "init" and answers "score" requests in order.
+// The scorer's Web Worker: loads the decoder on "init", then begins, feeds and finishes readings in
+// the order the requests come.
 import { UnknownWordError } from './pocketsphinx_dictionary';
 import { loadPocketSphinxScorer } from './pocketsphinx_loader';
 import type { ScorerReply, ScorerRequest } from './pocketsphinx_protocol';
@@ -21,13 +22,24 @@ async function handle(request: ScorerRequest): Promise<ScorerReply> {
         scorer = null;
         throw error;
       });
-      return { id: request.id, ok: true };
+      return { id: request.id, ok: true, ms: 0 };
     }
     if (scorer === null) return { id: request.id, ok: false, error: 'not initialised' };
     const ready = await scorer;
     const started = performance.now();
-    const score = ready.score(request.text, request.sentence, request.samples);
-    return { id: request.id, ok: true, score, ms: performance.now() - started };
+    const elapsed = () => performance.now() - started;
+    switch (request.cmd) {
+      case 'begin':
+        ready.begin(request.text, request.sentence);
+        return { id: request.id, ok: true, ms: elapsed() };
+      case 'feed':
+        ready.feed(request.samples);
+        return { id: request.id, ok: true, ms: elapsed() };
+      case 'finish': {
+        const verdict = ready.finish();
+        return { id: request.id, ok: true, verdict, ms: elapsed() };
+      }
+    }
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
     if (error instanceof UnknownWordError)

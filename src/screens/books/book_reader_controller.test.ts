@@ -195,7 +195,7 @@ describe('reading a line', () => {
     driver.script.push(cloudScore(96));
     await reader.readCurrent();
     expect(reader.snapshot.bannerStars).toBe(0);
-    expect(driver.snacks).toEqual(['这次没记上（500 boom），再读一遍吧']);
+    expect(driver.snacks).toEqual(['这次没记上（云端出错了），再读一遍吧']);
     expect(rec(reader, L(1, 0))).toMatchObject({ status: 'passed', passCount: 0 });
     expect(reader.snapshot.unpassedCount).toBe(3);
   });
@@ -403,7 +403,7 @@ describe('finishing', () => {
     const reader = await driver.open();
     await readAll(driver, reader, [90, 90, 90, 90]);
     // Once after the last pass, once more on reaching the done page.
-    expect(driver.snacks).toEqual(Array(2).fill('结算没写进云端（503 down），再试一次'));
+    expect(driver.snacks).toEqual(Array(2).fill('结算没写进云端（云端出错了），再试一次'));
     expect(reader.snapshot).toMatchObject({ finished: false, unpassedCount: 0 });
     await reader.tryFinish();
     expect(reader.snapshot).toMatchObject({ finished: true, firstClear: false, taskStars: 2 });

@@ -10,6 +10,7 @@ import { TtsService } from '../../services/audio/tts_service';
 import { createEvalSession } from '../../services/scoring/eval_session';
 import { useAppStateRead } from '../../state/app_state_context';
 import { BigButton } from '../../widgets/big_button';
+import { EmojiPicture } from '../../widgets/emoji_picture';
 import { BookImage } from '../../widgets/item_art/book_image';
 import { PraiseBanner } from '../../widgets/praise_banner';
 import { StarBalance } from '../../widgets/star_balance';
@@ -23,6 +24,8 @@ import { BooksScaffold } from './books_scaffold';
 import { readButtonOf } from './read_button';
 
 const SWIPE_PX = 40;
+/** The done page's big picture. */
+const DONE_EMOJI_SIZE = 72;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function BookReaderPage({
@@ -123,7 +126,7 @@ export function BookReaderPage({
             ))}
             <div className={styles.slide} aria-hidden={!s.onDonePage}>
               <div className={`${base.card} ${styles.doneArt}`} data-key="done-art">
-                <span className={styles.doneEmoji}>{s.finished ? '🎉' : '📖'}</span>
+                <EmojiPicture emoji={s.finished ? '🎉' : '📖'} size={DONE_EMOJI_SIZE} />
                 <p className={styles.doneTitle}>{s.finished ? '读完啦！' : '读完这一遍啦'}</p>
               </div>
             </div>

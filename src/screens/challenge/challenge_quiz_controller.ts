@@ -26,8 +26,8 @@ import {
 } from '../../domain/challenge/challenge_rules';
 import type { Course, LearnItem } from '../../domain/content/models';
 import type { SfxKind } from '../../services/audio/sfx_player';
-import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import type { ChallengeClearResult } from '../../services/cloud/cloud_models';
+import { failureText } from '../../services/cloud/failure_texts';
 import type { CompleteChallengeArgs } from '../../state/app_state';
 import { ScreenController } from '../screen_controller';
 
@@ -221,8 +221,7 @@ export class ChallengeQuizController extends ScreenController<ChallengeQuizSnaps
       this._speakClear(result.awarded);
     } catch (error) {
       if (!this.isShown()) return;
-      const message = error instanceof CloudBaseException ? error.message : '网络异常，请稍后重试';
-      this._dispatch({ type: 'reportFailed', message });
+      this._dispatch({ type: 'reportFailed', message: failureText(error, 'recordChallenge') });
     }
   }
 

@@ -203,6 +203,11 @@ describe('reading one item', () => {
     [new ReadAloudOutcome({ stage: 'notReady', tip: '没听到声音' }), '没听到声音'],
     [new ReadAloudOutcome({ stage: 'notReady' }), '评测没准备好，再点一次试试'],
     [new ReadAloudOutcome({ stage: 'scored', score: null }), '评测没准备好，再点一次试试'],
+    // A round that heard no speech, or too little to score: the engine's tip alone.
+    [
+      new ReadAloudOutcome({ stage: 'scored', score: null, tip: '没听清楚，再读一次吧', noVoice: true }),
+      '没听清楚，再读一次吧',
+    ],
   ])('a reading that was not scored is not counted (%#)', async (outcome, hint) => {
     const h = harness();
     await h.readWith(outcome);

@@ -13,11 +13,13 @@ import {
   listenScoreFor,
 } from '../../domain/challenge/challenge_rules';
 import type { LearnItem } from '../../domain/content/models';
+import type { ReadAloudOutcome } from '../../domain/scoring/read_aloud_outcome';
 import type { SfxKind } from '../../services/audio/sfx_player';
-import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import type { ChallengeClearResult } from '../../services/cloud/cloud_models';
+import { failureText } from '../../services/cloud/failure_texts';
 import type { EvalSession, EvalSessionArgs } from '../../services/scoring/eval_session';
 import type { CompleteChallengeArgs } from '../../state/app_state';
+import { ReadingSession } from '../reading_session';
 import { ScreenController } from '../screen_controller';
 
 export const READ_TRIES = 2;
@@ -108,8 +110,9 @@ export class ChallengeReadController extends ScreenController<ChallengeReadSnaps
   readonly items: readonly LearnItem[];
   private readonly _tries: number[];
   private readonly _best: (number | null)[];
+  /** Cloud-scored readings, without demonstrations; busy while one records. */
+  private readonly _session: ReadingSession;
   private _index = 0;
-  private _recording = false;
   /** Between a scored try and the step on: record and skip wait, so the run moves on once. */
   private _pausing = false;
   private _remainingMs = 0;
@@ -133,6 +136,7 @@ export class ChallengeReadController extends ScreenController<ChallengeReadSnaps
     this.items = Object.freeze([...pair.task.items]);
     this._tries = this.items.map(() => 0);
     this._best = this.items.map(() => null);
+    this._session = new ReadingSession(_deps.createSession, () => this.isShown());
   }
 
   protected override onMount(): void {
@@ -160,7 +164,7 @@ export class ChallengeReadController extends ScreenController<ChallengeReadSnaps
   }
 
   private _hintText(): string {
-    if (this._recording) {
+    if (this.busy) {
       const seconds = Math.floor(this._remainingMs / 1000);
       return seconds >= 1 ? `正在听你读… 还有 ${seconds} 秒` : '正在听你读…';
     }
@@ -188,11 +192,11 @@ export class ChallengeReadController extends ScreenController<ChallengeReadSnaps
       best: [...this._best],
       line,
       passedCount,
-      recording: this._recording,
+      recording: this.busy,
       remainingMs: this._remainingMs,
       hint: this._hintText(),
       hintTone: this._tone,
-      cardState: this._recording ? 'recording' : this._best[this._index] != null ? 'scored' : 'ready',
+      cardState: this.busy ? 'recording' : this._best[this._index] != null ? 'scored' : 'ready',
       currentPasses: item !== null && this._passes(this._index, line),
       failedDots,
       finished: this._finished,
@@ -216,17 +220,16 @@ export class ChallengeReadController extends ScreenController<ChallengeReadSnaps
   async record(): Promise<void> {
     const index = this._index;
     const item = this.items[index];
-    if (this._recording || this._pausing || this._finished || item === undefined) return;
+    if (this.busy || this._pausing || this._finished || item === undefined) return;
     if ((this._tries[index] ?? 0) >= READ_TRIES) return;
-    this._recording = true;
     this._hint = null;
     this._tone = 'idle';
     this._remainingMs = 0;
-    this.changed();
     const sentence = this.pair.task.isSentence;
-    let outcome: Awaited<ReturnType<EvalSession['run']>>;
-    try {
-      const session = this._deps.createSession({
+    let outcome = null as ReadAloudOutcome | null;
+    // A failure of the engine is not counted and goes on to the app's error scope.
+    await this.runBusy(async () => {
+      outcome = await this._session.score({
         text: item.text,
         sentence,
         maxRecordMs: sentence ? 10_000 : 5_000,
@@ -234,24 +237,14 @@ export class ChallengeReadController extends ScreenController<ChallengeReadSnaps
         engine: 'cloud',
         autoReplayLimit: 0,
         replayDemo: async () => {},
-        isAlive: () => this.isShown(),
         onRemaining: (ms) => {
           if (!this.isShown()) return;
           this._remainingMs = ms;
           this.changed();
         },
       });
-      outcome = await session.run();
-    } catch (error) {
-      // Not counted; the error goes on to the app's error scope.
-      if (this.isShown()) {
-        this._recording = false;
-        this.changed();
-      }
-      throw error;
-    }
-    if (!this.isShown()) return;
-    this._recording = false;
+    });
+    if (outcome === null) return;
     if (outcome.stage !== 'scored' || outcome.score === null) {
       this._tone = 'fail';
       this._hint = outcome.tip ?? '评测没准备好，再点一次试试';
@@ -284,7 +277,7 @@ export class ChallengeReadController extends ScreenController<ChallengeReadSnaps
 
   /** "下一条": on without scoring; the item keeps whatever best it had. */
   skip(): void {
-    if (this._recording || this._pausing || this._finished || this.items[this._index] === undefined) return;
+    if (this.busy || this._pausing || this._finished || this.items[this._index] === undefined) return;
     this._advance();
   }
 
@@ -324,7 +317,7 @@ export class ChallengeReadController extends ScreenController<ChallengeReadSnaps
       void this._deps.sounds.guide(result.awarded < 1 ? 'clear-no-gem' : 'clear-speak');
     } catch (error) {
       if (!this.isShown()) return;
-      this._reportError = error instanceof CloudBaseException ? error.message : '网络异常，请稍后重试';
+      this._reportError = failureText(error, 'recordChallenge');
       this._reporting = false;
       this.changed();
     }

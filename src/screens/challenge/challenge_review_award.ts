@@ -1,7 +1,7 @@
 // The reward block of the review's clear dialog: waiting for the review stars, the stars granted,
 // or the failure with its retry.
-import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import type { ReviewStarsResult } from '../../services/cloud/cloud_models';
+import { failureText } from '../../services/cloud/failure_texts';
 import { ScreenController } from '../screen_controller';
 import type { ChallengeReviewGrant } from './challenge_review_controller';
 
@@ -58,7 +58,7 @@ export class ChallengeReviewAwardController extends ScreenController<ChallengeRe
     } catch (error) {
       if (!this.isShown()) return;
       this._award = 'failed';
-      this._errorText = error instanceof CloudBaseException ? error.message : '网络异常，请稍后重试';
+      this._errorText = failureText(error, 'reviewStars');
     }
     this.changed();
   }

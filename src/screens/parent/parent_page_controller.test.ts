@@ -62,7 +62,14 @@ describe('the parents’ dashboard', () => {
   it.each([
     ['points', false, null, -5, '已扣减 5 宝石'],
     ['stars', true, null, 5, '已奖励 5 星星'],
-    ['points', false, new CloudBaseException('insufficient points', 400), -5, '不够扣：现在只有 4 宝石'],
+    [
+      'points',
+      false,
+      new CloudBaseException('insufficient points', 400, 'insufficient_balance'),
+      -5,
+      '不够扣：现在只有 4 宝石',
+    ],
+    ['points', false, new CloudBaseException('injected fault', 503), -5, '没记上，请检查网络后重试'],
     [
       'stars',
       true,
@@ -76,6 +83,18 @@ describe('the parents’ dashboard', () => {
     await new ParentPageActions(deps).adjust(currency, reward);
     expect(deps.adjust).toHaveBeenCalledWith(currency, delta, '说脏话');
     expect(said).toEqual([text]);
+  });
+
+  it('a refused deduction quotes the balance read after the refusal', async () => {
+    let gems = 6;
+    deps.balance.mockImplementation(() => gems);
+    deps.adjust.mockImplementation(async () => {
+      // AppState re-reads the balances before it passes the refusal on.
+      gems = 1;
+      throw new CloudBaseException('insufficient points', 400, 'insufficient_balance');
+    });
+    await new ParentPageActions(deps).adjust('points', false);
+    expect(said).toEqual(['不够扣：现在只有 1 宝石']);
   });
 
   it.each([

@@ -1,7 +1,6 @@
 // The parents' dashboard's actions: the daily pace, manual adjustments of gems and stars, signing out.
 // Each dialog closes before its cloud call starts; every call shows its own message.
-import { debugLog } from '../../platform/logger';
-import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
+import { failureText } from '../../services/cloud/failure_texts';
 
 /** The most one adjustment may add or take (the cloud refuses more). */
 export const ADJUST_LIMIT = 1000;
@@ -42,12 +41,7 @@ export class ParentPageActions {
       await this.deps.saveDailyTaskLimit(value);
       if (this.deps.isShown()) this.deps.say(`已设为每天 ${value} 门`);
     } catch (error) {
-      if (!this.deps.isShown()) return;
-      if (error instanceof CloudBaseException) this.deps.say(`保存失败：${error.message}`);
-      else {
-        debugLog('每日节奏没保存: ', error);
-        this.deps.say('保存失败：网络异常，请稍后重试');
-      }
+      if (this.deps.isShown()) this.deps.say(failureText(error, 'savePace'));
     }
   }
 
@@ -61,14 +55,9 @@ export class ParentPageActions {
       if (!this.deps.isShown()) return;
       this.deps.say(reward ? `已奖励 ${answer.amount} ${word}` : `已扣减 ${answer.amount} ${word}`);
     } catch (error) {
-      if (!this.deps.isShown()) return;
-      if (error instanceof CloudBaseException) {
-        // A deduction below zero is refused by the cloud; say it in the parent's words.
-        const short = error.message.toLowerCase().includes('insufficient');
-        this.deps.say(short ? `不够扣：现在只有 ${this.deps.balance(currency)} ${word}` : error.message);
-      } else {
-        debugLog('手动调整没记上: ', error);
-        this.deps.say('没记上，请检查网络后重试');
+      // A refused deduction quotes the balance as re-read after the refusal, not the one shown before.
+      if (this.deps.isShown()) {
+        this.deps.say(failureText(error, 'adjust', { balance: `${this.deps.balance(currency)} ${word}` }));
       }
     }
   }

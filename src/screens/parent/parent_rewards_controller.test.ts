@@ -35,6 +35,7 @@ beforeEach(() => {
     deleteReward: vi.fn(async () => 1),
     markRedeemed: vi.fn(async () => true),
     cancelRedemption: vi.fn(async () => {}),
+    ticketStatus: vi.fn(async () => 'pending'),
     say: vi.fn((text: string) => void said.push(text)),
     confirm: vi.fn(async () => true),
     editReward: vi.fn(async (): Promise<EditorOutcome> => null),
@@ -44,7 +45,8 @@ beforeEach(() => {
 afterEach(() => setLogSink());
 
 const timeout = () => new HttpTimeoutError('u', 10_000);
-const refused = () => new CloudBaseException('redemption is not pending', 409);
+const refused = (code: string, message = 'english words from the server') =>
+  new CloudBaseException(message, 400, code);
 
 describe('wish management', () => {
   it('loads every wish and the pending tickets, counting the pending ones', async () => {
@@ -87,6 +89,8 @@ describe('wish management', () => {
       },
       'createReward',
       null,
+      refused('invalid_name', 'name must be 1 to 20 characters'),
+      '心愿名称最多 20 个字',
     ],
     [
       'saving an edited wish',
@@ -96,26 +100,34 @@ describe('wish management', () => {
       },
       'updateReward',
       null,
+      refused('reward_not_found', 'reward not found'),
+      '这个心愿已经删掉了',
     ],
     [
       'deleting a wish',
       (c: ParentRewardsController) => c.deleteReward(wish(1)),
       'deleteReward',
       '已删除「雪糕」',
+      refused('reward_not_found', 'reward not found'),
+      '这个心愿已经删掉了',
     ],
     [
       'granting a ticket',
       (c: ParentRewardsController) => c.grant(ticket(5)),
       'markRedeemed',
       '已兑现「雪糕」',
+      refused('redemption_not_found', 'redemption not found'),
+      '这张心愿券已经不在了',
     ],
     [
       'cancelling a ticket',
       (c: ParentRewardsController) => c.cancel(ticket(5)),
       'cancelRedemption',
       '已取消并退回 3 宝石',
+      refused('not_pending', 'redemption not pending'),
+      '这张心愿券已经办过了',
     ],
-  ] as const)('%s', (_case, act, write, done) => {
+  ] as const)('%s', (_case, act, write, done, refusal, refusalText) => {
     it('succeeds: writes once, reloads, then says it is done', async () => {
       const c = make();
       await flush();
@@ -125,13 +137,22 @@ describe('wish management', () => {
       expect(said).toEqual(done === null ? [] : [done]);
     });
 
-    it('shows a refusal in the cloud’s words and reloads nothing', async () => {
-      deps[write].mockRejectedValue(refused());
+    it('shows a refusal in its own words, never the cloud’s, and reloads nothing', async () => {
+      deps[write].mockRejectedValue(refusal);
       const c = make();
       await flush();
       await act(c);
-      expect(said).toEqual(['redemption is not pending']);
+      expect(said).toEqual([refusalText]);
       expect(deps.loadRewards).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows a refusal of a code it does not know as its general text', async () => {
+      deps[write].mockRejectedValue(new CloudBaseException('injected fault', 503));
+      const c = make();
+      await flush();
+      await act(c);
+      expect(said).toHaveLength(1);
+      expect(said[0]).not.toMatch(/[a-z]/i);
     });
 
     it('shows a time-out as the save failure text and raises nothing', async () => {
@@ -152,6 +173,50 @@ describe('wish management', () => {
         expect(deps.loadRewards).toHaveBeenCalledTimes(2);
       });
     }
+  });
+
+  it.each([
+    [
+      'granting',
+      (c: ParentRewardsController) => c.grant(ticket(5)),
+      'markRedeemed',
+      false,
+      'redeemed',
+      '已兑现「雪糕」',
+    ],
+    [
+      'cancelling',
+      (c: ParentRewardsController) => c.cancel(ticket(5)),
+      'cancelRedemption',
+      refused('not_pending', 'redemption not pending'),
+      'cancelled',
+      '已取消并退回 3 宝石',
+    ],
+  ] as const)(
+    '%s a ticket that is already so (a second tap, another device) reads as done',
+    async (_case, act, write, answer, status, done) => {
+      if (answer instanceof CloudBaseException) deps[write].mockRejectedValue(answer);
+      else deps[write].mockResolvedValue(answer);
+      deps.ticketStatus.mockResolvedValue(status);
+      const c = make();
+      await flush();
+      await act(c);
+      expect(deps.ticketStatus).toHaveBeenCalledWith(5);
+      expect(said).toEqual([done]);
+    },
+  );
+
+  it('ignores a second tap on ✓ while the first grant runs', async () => {
+    let answer!: (changed: boolean) => void;
+    deps.markRedeemed.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const c = make(1);
+    await flush();
+    const first = c.grant(ticket(5));
+    await c.grant(ticket(5));
+    answer(true);
+    await first;
+    expect(deps.markRedeemed).toHaveBeenCalledTimes(1);
+    expect(said).toEqual(['已兑现「雪糕」']);
   });
 
   it.each([

@@ -1,11 +1,13 @@
 // Wish management's flow: every wish of the account and the tickets (pending only, or all), saving,
 // deleting, granting and cancelling. A write that finds its row changed meanwhile is not reported as
-// done: the page says so and reloads.
+// done: the page says so and reloads; one that finds it already as wanted (a second tap, another
+// device) reads as done.
 import { debugLog } from '../../platform/logger';
 import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import type { Redemption, Reward } from '../../services/cloud/cloud_reward_models';
 import type { CreateRewardArgs } from '../../services/cloud/cloud_store';
 import { failureHint } from '../../services/cloud/failure_hint';
+import { type FailedAction, failureText, isRefusal } from '../../services/cloud/failure_texts';
 import { ScreenController } from '../screen_controller';
 
 export const ParentRewardsTexts = {
@@ -33,6 +35,8 @@ export interface ParentRewardsDeps {
   /** True when the ticket was still pending. */
   markRedeemed(id: number): Promise<boolean>;
   cancelRedemption(id: number): Promise<void>;
+  /** A ticket's status as the cloud holds it now; null when it is gone. */
+  ticketStatus(id: number): Promise<string | null>;
   say(text: string): void;
   confirm(args: { title: string; body: string; cancel: string; ok: string }): Promise<boolean>;
   editReward(wish: Reward | null): Promise<EditorOutcome>;
@@ -55,6 +59,8 @@ export class ParentRewardsController extends ScreenController<ParentRewardsSnaps
   private _loading = false;
   private _pendingOnly = true;
   private _generation = 0;
+  /** Tickets with a grant or a cancellation under way: a second tap meanwhile is ignored. */
+  private readonly _busyTickets = new Set<number>();
 
   constructor(
     private readonly deps: ParentRewardsDeps,
@@ -121,7 +127,7 @@ export class ParentRewardsController extends ScreenController<ParentRewardsSnaps
       if (wish !== null) await this.deleteReward(wish);
       return;
     }
-    await this._write(async () => {
+    await this._write('saveWish', async () => {
       const reward = outcome.reward;
       if (wish === null) {
         await this.deps.createReward({
@@ -147,16 +153,27 @@ export class ParentRewardsController extends ScreenController<ParentRewardsSnaps
     });
     if (!yes || !this.isShown()) return;
     await this._write(
+      'deleteWish',
       async () => (await this.deps.deleteReward(wish.id)) > 0,
       ParentRewardsTexts.deleted(wish.name),
     );
   }
 
   async grant(ticket: Redemption): Promise<void> {
-    await this._write(() => this.deps.markRedeemed(ticket.id), ParentRewardsTexts.granted(ticket.rewardName));
+    await this._oneAtATime(ticket, () =>
+      this._write(
+        'grantTicket',
+        async () => (await this.deps.markRedeemed(ticket.id)) || (await this._isNow(ticket, 'redeemed')),
+        ParentRewardsTexts.granted(ticket.rewardName),
+      ),
+    );
   }
 
   async cancel(ticket: Redemption): Promise<void> {
+    await this._oneAtATime(ticket, () => this._cancel(ticket));
+  }
+
+  private async _cancel(ticket: Redemption): Promise<void> {
     const yes = await this.deps.confirm({
       title: '取消这次心愿？',
       body: `「${ticket.rewardName}」的 ${ticket.cost} 宝石会退回孩子账户。`,
@@ -164,24 +181,54 @@ export class ParentRewardsController extends ScreenController<ParentRewardsSnaps
       ok: '取消心愿',
     });
     if (!yes || !this.isShown()) return;
-    await this._write(async () => {
-      await this.deps.cancelRedemption(ticket.id);
-      return true;
-    }, ParentRewardsTexts.cancelled(ticket.cost));
+    await this._write(
+      'cancelTicket',
+      async () => {
+        try {
+          await this.deps.cancelRedemption(ticket.id);
+        } catch (error) {
+          // Cancelled already (another device, an earlier tap whose reply was lost): the gems are back.
+          if (isRefusal(error, 'not_pending') && (await this._isNow(ticket, 'cancelled'))) return true;
+          throw error;
+        }
+        return true;
+      },
+      ParentRewardsTexts.cancelled(ticket.cost),
+    );
+  }
+
+  private async _oneAtATime(ticket: Redemption, action: () => Promise<void>): Promise<void> {
+    if (this._busyTickets.has(ticket.id)) return;
+    this._busyTickets.add(ticket.id);
+    try {
+      await action();
+    } finally {
+      this._busyTickets.delete(ticket.id);
+    }
+  }
+
+  /** The ticket is in `status` in the cloud now; a failed look counts as not. */
+  private async _isNow(ticket: Redemption, status: string): Promise<boolean> {
+    try {
+      return (await this.deps.ticketStatus(ticket.id)) === status;
+    } catch (error) {
+      debugLog('心愿券状态没读到: ', error);
+      return false;
+    }
   }
 
   /**
    * One write, then a load. `write` answers whether its row was still as the page showed it; when it
-   * was not, the page says so instead of `done`. A refusal shows the cloud's words; a network failure
-   * shows the save failure text (and goes to no crash report).
+   * was not, the page says so instead of `done`. A refusal shows its text for `action`; a network
+   * failure shows the save failure text (and goes to no crash report).
    */
-  private async _write(write: () => Promise<boolean>, done?: string): Promise<void> {
+  private async _write(action: FailedAction, write: () => Promise<boolean>, done?: string): Promise<void> {
     let applied: boolean;
     try {
       applied = await write();
     } catch (error) {
       if (!this.isShown()) return;
-      if (error instanceof CloudBaseException) this.deps.say(error.message);
+      if (error instanceof CloudBaseException) this.deps.say(failureText(error, action));
       else {
         debugLog('心愿管理没记上: ', error);
         this.deps.say(ParentRewardsTexts.saveFailed(failureHint(error)));

@@ -133,6 +133,7 @@ export function ParentRewardsPage({ initialTab }: { initialTab: 0 | 1 }) {
           updateReward: (reward) => CloudStore.updateReward(reward),
           deleteReward: (id) => CloudStore.deleteReward(id),
           markRedeemed: (id) => state.markRedeemed(id),
+          ticketStatus: async (id) => (await CloudStore.fetchRedemption(id))?.status ?? null,
           cancelRedemption: (id) => state.cancelRedemption(id),
           say: (text) => void messenger.showSnackBar(text, { durationMs: MESSAGE_MS }),
           confirm: (args) => showParentConfirm(navigator, args),

@@ -73,6 +73,28 @@ describe('the wish editor', () => {
     expect(c.submit()).toEqual(new Reward(4, '雪糕', '🍦', 3, null, false, 'preset:icecream'));
   });
 
+  it.each([
+    ['a sold-out wish, only its price changed', 0, [], 0],
+    ['a sold-out wish stepped down once', 0, [-1], null],
+    ['a sold-out wish stepped up once', 0, [1], 1],
+    ['a wish with 3 left', 3, [], 3],
+    ['a wish with 1 left stepped down once', 1, [0], null],
+    ['an unlimited wish', null, [], null],
+  ] as const)('opens %s at what is left and saves it', (_case, stock, steps, saved) => {
+    const c = make(new Reward(7, '雪糕', '🍦', 3, stock, true, null));
+    expect(c.snapshot.stock).toBe(stock);
+    for (const value of steps) c.setStock(value);
+    c.setCost('5');
+    expect(c.submit()).toEqual(new Reward(7, '雪糕', '🍦', 5, saved, true, null));
+  });
+
+  it('shows a sold-out wish at 0 times, with 不限 one step below it', () => {
+    const soldOut = make(new Reward(7, '雪糕', '🍦', 3, 0, true, null)).snapshot.stockStepper;
+    expect(soldOut).toEqual({ value: 0, min: -1, note: EditorTexts.soldOutStockNote });
+    const fresh = make().snapshot.stockStepper;
+    expect(fresh).toEqual({ value: 0, min: 0, note: EditorTexts.stockNote });
+  });
+
   it('clearing the picture brings back the saved emoji', () => {
     const c = make(new Reward(4, '雪糕', '🍦', 3, null, true, 'preset:icecream'));
     c.pickPreset(preset('toy'));
@@ -103,7 +125,8 @@ describe('the wish editor', () => {
   });
 
   it.each([
-    [new CloudBaseException('too large', 413), '上传失败：too large'],
+    [new CloudBaseException('too large', 413, 'too_large'), '上传失败：图片太大了，换一张 10 MB 以内的'],
+    [new CloudBaseException('injected fault', 503), EditorTexts.uploadFailed],
     [new TypeError('Failed to fetch'), EditorTexts.uploadFailed],
   ])('a failed upload shows %s', async (error, text) => {
     upload.mockRejectedValue(error);

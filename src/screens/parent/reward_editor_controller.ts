@@ -8,8 +8,8 @@ import {
   rewardPresetByToken,
 } from '../../domain/rewards/reward_presets';
 import { debugLog } from '../../platform/logger';
-import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import { Reward } from '../../services/cloud/cloud_reward_models';
+import { failureText, generalFailureText } from '../../services/cloud/failure_texts';
 import { ScreenController } from '../screen_controller';
 
 export const EditorTexts = {
@@ -20,8 +20,9 @@ export const EditorTexts = {
   pickerFailed: '打开相册失败',
   wrongType: '只支持 JPG / PNG / WebP 图片',
   tooLarge: '图片太大了，换一张 10 MB 以内的',
-  uploadRefused: (message: string) => `上传失败：${message}`,
-  uploadFailed: '上传失败，请检查网络',
+  uploadFailed: generalFailureText('uploadPicture'),
+  stockNote: '一次一格，调到 0 就是不限次数',
+  soldOutStockNote: '已换完：加一格再换一次，减一格就不限次数',
 } as const;
 
 const VALIDATION = new Set<string>([EditorTexts.noName, EditorTexts.noCost, EditorTexts.costTooLow]);
@@ -43,10 +44,19 @@ export interface RewardEditorDeps {
   isShown?: () => boolean;
 }
 
+/** What the stepper of "一共能换几次" shows: "不限" at its minimum. */
+export interface StockStepper {
+  readonly value: number;
+  readonly min: number;
+  readonly note: string;
+}
+
 export interface RewardEditorSnapshot {
   readonly name: string;
   readonly cost: string;
-  readonly stock: number;
+  /** The redemptions left; null is unlimited. */
+  readonly stock: number | null;
+  readonly stockStepper: StockStepper;
   readonly active: boolean;
   readonly image: string | null;
   readonly icon: string;
@@ -59,7 +69,12 @@ export interface RewardEditorSnapshot {
 export class RewardEditorController extends ScreenController<RewardEditorSnapshot> {
   private _name: string;
   private _cost: string;
-  private _stock: number;
+  private _stock: number | null;
+  /**
+   * The wish was opened with none left: 0 then stays 0, and "不限" sits one step below it, so a parent
+   * who only changes the price never makes a sold-out wish unlimited.
+   */
+  private readonly _opensSoldOut: boolean;
   private _active: boolean;
   private _image: string | null;
   private _icon: string;
@@ -74,7 +89,8 @@ export class RewardEditorController extends ScreenController<RewardEditorSnapsho
     super(deps.isShown);
     this._name = wish?.name ?? '';
     this._cost = wish === null ? '' : String(wish.cost);
-    this._stock = wish?.stock ?? 0;
+    this._stock = wish?.stock ?? null;
+    this._opensSoldOut = wish?.stock === 0;
     this._active = wish?.active ?? true;
     this._image = wish?.image ?? null;
     this._icon = wish?.icon ?? '🎁';
@@ -85,6 +101,9 @@ export class RewardEditorController extends ScreenController<RewardEditorSnapsho
       name: this._name,
       cost: this._cost,
       stock: this._stock,
+      stockStepper: this._opensSoldOut
+        ? { value: this._stock ?? -1, min: -1, note: EditorTexts.soldOutStockNote }
+        : { value: this._stock ?? 0, min: 0, note: EditorTexts.stockNote },
       active: this._active,
       image: this._image,
       icon: this._icon,
@@ -106,8 +125,10 @@ export class RewardEditorController extends ScreenController<RewardEditorSnapsho
     this.changed();
   }
 
+  /** A value of the stepper: its minimum is unlimited. */
   setStock(stock: number): void {
-    this._stock = Math.max(0, Math.min(20, stock));
+    const min = this._opensSoldOut ? -1 : 0;
+    this._stock = stock <= min ? null : Math.min(20, stock);
     this.changed();
   }
 
@@ -162,10 +183,7 @@ export class RewardEditorController extends ScreenController<RewardEditorSnapsho
       this._image = key;
     } catch (error) {
       if (!this.isShown()) return;
-      this._errorText =
-        error instanceof CloudBaseException
-          ? EditorTexts.uploadRefused(error.message)
-          : EditorTexts.uploadFailed;
+      this._errorText = failureText(error, 'uploadPicture');
     }
     this._uploading = false;
     this.changed();
@@ -185,15 +203,7 @@ export class RewardEditorController extends ScreenController<RewardEditorSnapsho
       this._fail(error);
       return null;
     }
-    return new Reward(
-      this.wish?.id ?? 0,
-      name,
-      this._icon,
-      cost,
-      this._stock === 0 ? null : this._stock,
-      this._active,
-      this._image,
-    );
+    return new Reward(this.wish?.id ?? 0, name, this._icon, cost, this._stock, this._active, this._image);
   }
 
   private _clearReason(): void {

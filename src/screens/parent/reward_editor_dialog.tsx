@@ -84,15 +84,15 @@ function RewardEditor({ wish }: { wish: Reward | null }) {
         <div className={styles.field}>
           <span className={styles.label}>一共能换几次</span>
           <StepperRow
-            value={s.stock}
-            min={0}
+            value={s.stockStepper.value}
+            min={s.stockStepper.min}
             max={20}
             step={1}
             unit="次"
             minLabel="不限"
             onChanged={(v) => c.setStock(v)}
           />
-          <span className={styles.hint}>一次一格，调到 0 就是不限次数</span>
+          <span className={styles.hint}>{s.stockStepper.note}</span>
         </div>
         <div className={styles.field}>
           <span className={styles.labelLine}>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTimeoutError, TransportError } from '../../platform/http';
 import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import type { AppState } from '../../state/app_state';
-import { friendlyPurchaseError, type PetRoomApp, PetRoomController } from './pet_room_controller';
+import { type PetRoomApp, PetRoomController } from './pet_room_controller';
 import { FakeRoomApp, RoomRecorder, shop } from './pet_room_test_fixture';
 
 // AppState is what the room is given in the app.
@@ -224,18 +224,58 @@ describe('buying', () => {
   });
 
   it.each([
-    ['Insufficient GEMS for this', '宝石不够哦，去闯关赚宝石吧'],
-    ['insufficient stars', '星星不够哦，去把素材读过关赚星星吧'],
-    ['feed limit reached', '今天喂满 3 顿啦，明天再来 🐱'],
-    ['item already owned', '这件已经在小窝里啦'],
-    ['item inactive', '这件暂时买不到，换一个吧'],
-    ['food must be bought with stars', '食物只能用星星买哦'],
-    ['没连上云端，下拉刷新一下再试', '没连上云端，下拉刷新一下再试'],
-  ])('turns the refusal "%s" into "%s"', async (message, hint) => {
-    expect(friendlyPurchaseError(new CloudBaseException(message))).toBe(hint);
+    [
+      'short of gems',
+      new CloudBaseException('insufficient gems', 400, 'insufficient_balance'),
+      shop.tower,
+      '宝石不够哦，去闯关赚宝石吧',
+    ],
+    [
+      'short of stars',
+      new CloudBaseException('insufficient stars', 400, 'insufficient_balance'),
+      shop.catFood,
+      '星星不够哦，去把素材读过关赚星星吧',
+    ],
+    [
+      'a fourth meal',
+      new CloudBaseException('feed limit reached', 400, 'feed_limit'),
+      shop.catFood,
+      '今天喂满 3 顿啦，明天再来 🐱',
+    ],
+    [
+      'owned already',
+      new CloudBaseException('already owned', 400, 'already_owned'),
+      shop.tower,
+      '这件已经在小窝里啦',
+    ],
+    [
+      'withdrawn',
+      new CloudBaseException('item inactive', 400, 'item_inactive'),
+      shop.catFood,
+      '这件暂时买不到，换一个吧',
+    ],
+    [
+      'food for gems',
+      new CloudBaseException('food must be bought with stars', 400, 'invalid_currency'),
+      shop.catFood,
+      '食物只能用星星买哦',
+    ],
+    [
+      'an unknown code',
+      new CloudBaseException('injected fault', 503),
+      shop.catFood,
+      '没买成，请检查网络后重试',
+    ],
+    [
+      'our own refusal',
+      new CloudBaseException('没连上云端，下拉刷新一下再试'),
+      shop.catFood,
+      '没连上云端，下拉刷新一下再试',
+    ],
+  ])('turns the refusal "%s" into its hint', async (_case, error, item, hint) => {
     await open();
-    app.answers.push(new CloudBaseException(message));
-    await room.buy(shop.catFood);
+    app.answers.push(error);
+    await room.buy(item);
     expect(room.snapshot.hint).toBe(hint);
     expect(app.loads).toBe(1);
   });

@@ -5,8 +5,8 @@ import type { Course, LearnTask } from '../../domain/content/models';
 import { PetCurrency } from '../../domain/pet/pet_currency';
 import { type GrowthProgress, PetRules } from '../../domain/pet/pet_rules';
 import { classifyFailure } from '../../platform/http';
-import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import type { PetItem } from '../../services/cloud/cloud_pet_models';
+import { failureText } from '../../services/cloud/failure_texts';
 import { ScreenController } from '../screen_controller';
 
 export type PetSheet = 'feed' | 'decor' | 'growth' | 'state';
@@ -106,22 +106,6 @@ const TOAST_FADE_MS = 220;
 const FLOAT_MS = 1100;
 const MEAL_LIMIT_TEXT = '今天喂满 3 顿啦，明天再来 🐱';
 const NO_STARS_FOR_FOOD = '星星不够哦，去把素材读过关赚星星吧';
-
-const FRIENDLY: readonly (readonly [string, string])[] = [
-  ['insufficient stars', NO_STARS_FOR_FOOD],
-  ['insufficient gems', '宝石不够哦，去闯关赚宝石吧'],
-  ['feed limit', MEAL_LIMIT_TEXT],
-  ['already owned', '这件已经在小窝里啦'],
-  ['inactive', '这件暂时买不到，换一个吧'],
-  ['food must be bought with stars', '食物只能用星星买哦'],
-];
-
-/** The hint line's text for a refusal of the cloud. */
-export function friendlyPurchaseError(error: CloudBaseException): string {
-  const message = error.message.toLowerCase();
-  for (const [fragment, text] of FRIENDLY) if (message.includes(fragment)) return text;
-  return error.message;
-}
 
 export class PetRoomController extends ScreenController<PetRoomSnapshot> {
   private _active = false;
@@ -395,7 +379,7 @@ export class PetRoomController extends ScreenController<PetRoomSnapshot> {
     } catch (error) {
       if (!this.isShown()) return;
       this._setHint(
-        error instanceof CloudBaseException ? friendlyPurchaseError(error) : '没买成，请检查网络后重试',
+        failureText(error, item.currency === PetCurrency.points ? 'buyWithGems' : 'buyWithStars'),
       );
       // A purchase lost in transit may still have happened: take the pet as the cloud has it.
       if (classifyFailure(error) !== 'other') void app.loadPet();

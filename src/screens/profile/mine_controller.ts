@@ -4,7 +4,7 @@ import type { AppConfig } from '../../config/app_config';
 import type { AppUpdate, StoreHint } from '../../services/host/app_update';
 import type { ReviewOutcome, ReviewPrompt } from '../../services/host/review_prompt';
 import { ScreenController } from '../screen_controller';
-import { renameKid } from './rename_kid';
+import { showRenameKidDialog } from './rename_kid';
 
 export const MineTexts = {
   storeNotOpened: '这次没打开，稍后再试',
@@ -166,7 +166,7 @@ export class MineController extends ScreenController<MineSnapshot> {
   }
 
   async rename(): Promise<void> {
-    await renameKid({
+    await showRenameKidDialog({
       app: this.deps.state,
       askName: (initial) => this.deps.askName(initial),
       say: (text) => this.deps.say(text),

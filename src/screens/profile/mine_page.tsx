@@ -7,15 +7,17 @@ import { ReviewPrompt } from '../../services/host/review_prompt';
 import { useAppStateRead } from '../../state/app_state_context';
 import { Palette } from '../../theme/palette';
 import { AppColors } from '../../theme/ui';
+import { AssetPicture } from '../../widgets/asset_picture';
 import { assetUrl } from '../../widgets/asset_url';
 import { BalanceIcon, type BalanceKind } from '../../widgets/balance_icon';
 import { CatFace } from '../../widgets/cat_face';
 import { ChevronRightGlyph } from '../../widgets/chevron_right_glyph';
 import { EntryRow } from '../../widgets/entry_row';
+import { FitDown } from '../../widgets/fit_down';
 import { GroupLabel } from '../../widgets/group_label';
 import { RowsCard } from '../../widgets/rows_card';
 import { SkyDecoration } from '../../widgets/sky_decoration';
-import { pushRoute } from '../routes';
+import { pushRoute, showParentGate } from '../routes';
 import { useScreenController } from '../use_screen_controller';
 import { MineController, type MineDestination } from './mine_controller';
 import styles from './mine_page.module.css';
@@ -98,8 +100,13 @@ function WalletCell({
   return (
     <button type="button" className={styles.wallet} onClick={onTap} data-testid={`wallet-${kind}`}>
       <BalanceIcon kind={kind} size={26} />
-      <span className={styles.walletCount}>{count}</span>
-      <span className={styles.walletLabel}>{label}</span>
+      {/* A long count scales down, so the chevron always stays inside the cell. */}
+      <span className={styles.walletText}>
+        <FitDown align="start">
+          <span className={styles.walletCount}>{count}</span>
+          <span className={styles.walletLabel}>{label}</span>
+        </FitDown>
+      </span>
       <ChevronRightGlyph size={18} color={AppColors.muted} />
     </button>
   );
@@ -140,10 +147,7 @@ function useMineController() {
         },
         askName: (initial) => askKidName(navigator, initial),
         open,
-        openParentArea: async () => {
-          const passed = (await pushRoute(navigator, 'parentGate')) === true;
-          if (passed && route.isMounted()) await pushRoute(navigator, 'parentDashboard');
-        },
+        openParentArea: () => showParentGate(navigator, () => route.isMounted()),
         isShown: () => route.isMounted(),
       }),
   );
@@ -224,7 +228,7 @@ export function MinePage() {
           onClick={() => void controller.openParentArea()}
         >
           <span className={styles.duoArt} aria-hidden="true">
-            👨‍👩‍👧
+            <AssetPicture path="assets/images/entries/parent_mode.jpg" fallback="👨‍👩‍👧" />
           </span>
           <span className={styles.duoText}>
             <span className={styles.duoTitle}>家长模式</span>

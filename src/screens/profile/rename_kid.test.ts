@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
-import { RenameKidForm, renameKid } from './rename_kid';
+import { RenameKidForm, showRenameKidDialog } from './rename_kid';
 
 describe('RenameKidForm', () => {
   it.each([
@@ -34,11 +34,12 @@ function flow(options: { answer: string | undefined; rename?: () => Promise<void
     app,
     said,
     askName,
-    run: () => renameKid({ app, askName, say: (t) => said.push(t), isShown: () => options.shown ?? true }),
+    run: () =>
+      showRenameKidDialog({ app, askName, say: (t) => said.push(t), isShown: () => options.shown ?? true }),
   };
 }
 
-describe('renameKid', () => {
+describe('showRenameKidDialog', () => {
   it('opens the dialog with the current name and saves the trimmed answer without a message', async () => {
     const f = flow({ answer: '  小红 ' });
     await f.run();

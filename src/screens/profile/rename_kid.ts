@@ -1,15 +1,13 @@
 // Renaming the child: the dialog's field (at most 12 characters, counted as the eye sees them) and
 // the flow that saves the name through the app state and says what went wrong.
 import { clipGraphemes } from '../../domain/support/text_limits';
-import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
+import { failureText } from '../../services/cloud/failure_texts';
 
 /** The longest nickname, in graphemes (an emoji or a letter with its accent counts as one). */
 export const NICKNAME_LIMIT = 12;
 
 export const RenameTexts = {
   empty: '先给孩子起个昵称',
-  refused: '昵称没保存上：',
-  failed: '昵称没保存上，检查网络后再试一次',
 } as const;
 
 /** The rename dialog's field: refuses characters past the limit; an edit clears the error. */
@@ -57,7 +55,7 @@ export interface RenameKidDeps {
 }
 
 /** Shows the rename dialog and saves its result; never throws. */
-export async function renameKid(deps: RenameKidDeps): Promise<void> {
+export async function showRenameKidDialog(deps: RenameKidDeps): Promise<void> {
   const answer = await deps.askName(deps.app.kid?.name ?? '');
   const name = (answer ?? '').trim();
   if (name === '') return;
@@ -65,8 +63,6 @@ export async function renameKid(deps: RenameKidDeps): Promise<void> {
     await deps.app.renameKid(name);
   } catch (error) {
     if (!deps.isShown()) return;
-    deps.say(
-      error instanceof CloudBaseException ? `${RenameTexts.refused}${error.message}` : RenameTexts.failed,
-    );
+    deps.say(failureText(error, 'rename'));
   }
 }

@@ -227,7 +227,12 @@ describe('SettingsController account deletion', () => {
   });
 
   it.each([
-    ['refused', new CloudBaseException('服务繁忙', 500), '注销失败：服务繁忙'],
+    [
+      'refused',
+      new CloudBaseException('account not found', 400, 'account_not_found'),
+      '注销失败：账号已在别的设备注销',
+    ],
+    ['failed in the cloud', new CloudBaseException('服务繁忙', 500), '注销失败，请检查网络后重试'],
     ['offline', new TypeError('Failed to fetch'), '注销失败，请检查网络后重试'],
   ])('a %s deletion keeps the sign-in, the kid and the row, and says why', async (_what, error, text) => {
     const { controller, state, said, notices } = setup({ answers: [true, true] });

@@ -1,11 +1,11 @@
 // The settings page's flow: the account rows, binding a phone, renaming, measuring and clearing the
 // download cache, signing out and deleting the account.
 
-import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import type { DeleteAccountResult } from '../../services/cloud/cloud_models';
+import { failureText } from '../../services/cloud/failure_texts';
 import { ScreenController } from '../screen_controller';
 import type { ConfirmSpec } from './profile_dialogs';
-import { renameKid } from './rename_kid';
+import { showRenameKidDialog } from './rename_kid';
 
 export const SettingsTexts = {
   signedOut: '未登录',
@@ -15,8 +15,6 @@ export const SettingsTexts = {
   measuring: '计算中…',
   deleting: '处理中…',
   deleteNote: '永久删除全部数据',
-  deleteFailed: '注销失败：',
-  deleteOffline: '注销失败，请检查网络后重试',
 } as const;
 
 export const SIGN_OUT_DIALOG: ConfirmSpec = {
@@ -155,7 +153,7 @@ export class SettingsController extends ScreenController<SettingsSnapshot> {
   }
 
   async rename(): Promise<void> {
-    await renameKid({
+    await showRenameKidDialog({
       app: this.deps.state,
       askName: (initial) => this.deps.askName(initial),
       say: (text) => this.deps.say(text),
@@ -189,11 +187,7 @@ export class SettingsController extends ScreenController<SettingsSnapshot> {
         this.deps.leaveSignInNotice(deleteAccountNotice(result));
       },
       (error) => {
-        this.deps.say(
-          error instanceof CloudBaseException
-            ? `${SettingsTexts.deleteFailed}${error.message}`
-            : SettingsTexts.deleteOffline,
-        );
+        this.deps.say(failureText(error, 'deleteAccount'));
       },
     );
   }

@@ -271,11 +271,29 @@ describe('redeeming a wish', () => {
   });
 
   it.each([
-    ['insufficient points', '宝石不够哦，再攒攒吧'],
-    ['reward inactive', '这个心愿被家长撤下了，换一个吧'],
-    ['没连上云端，下拉刷新一下再试', '没连上云端，下拉刷新一下再试'],
-  ])('a refusal (%s) shows its child text and reloads the list', async (message, text) => {
-    state.redeem.mockRejectedValue(new CloudBaseException(message, 400));
+    [
+      'insufficient points',
+      new CloudBaseException('insufficient points', 400, 'insufficient_balance'),
+      '宝石不够哦，再攒攒吧',
+    ],
+    [
+      'reward inactive',
+      new CloudBaseException('reward inactive', 400, 'reward_inactive'),
+      '这个心愿被家长撤下了，换一个吧',
+    ],
+    [
+      'reward not found',
+      new CloudBaseException('reward not found', 400, 'reward_not_found'),
+      '这个心愿被家长撤下了，换一个吧',
+    ],
+    ['an unknown code', new CloudBaseException('injected fault', 503), WishListTexts.redeemFailed],
+    [
+      '没连上云端，下拉刷新一下再试',
+      new CloudBaseException('没连上云端，下拉刷新一下再试'),
+      '没连上云端，下拉刷新一下再试',
+    ],
+  ])('a refusal (%s) shows its child text and reloads the list', async (_case, error, text) => {
+    state.redeem.mockRejectedValue(error);
     const c = make();
     c.mount();
     await flush();
@@ -337,7 +355,8 @@ describe('buying gem decor', () => {
   });
 
   it.each([
-    [new CloudBaseException('item inactive', 400), '这件暂时买不到，换一个吧'],
+    [new CloudBaseException('item inactive', 400, 'item_inactive'), '这件暂时买不到，换一个吧'],
+    [new CloudBaseException('decor not for sale', 400, 'something_new'), WishListTexts.decorFailed],
     [new HttpTimeoutError('u', 10_000), WishListTexts.decorFailed],
   ])('a failed purchase says %s', async (error, text) => {
     state.buyPetItem.mockRejectedValue(error);

@@ -3,14 +3,12 @@
 import { PetCurrency } from '../../domain/pet/pet_currency';
 import {
   decorPriceState,
-  decorRefusalText,
   type NearestGap,
   nearestGap,
   type PriceState,
   priceStatusText,
   progressFraction,
   readyCount,
-  redeemRefusalText,
   wishesSubtitle,
   wishPriceState,
 } from '../../domain/rewards/wish_rules';
@@ -20,12 +18,13 @@ import type { CloudKid } from '../../services/cloud/cloud_models';
 import type { PetItem } from '../../services/cloud/cloud_pet_models';
 import type { Redemption, Reward } from '../../services/cloud/cloud_reward_models';
 import { failureHint } from '../../services/cloud/failure_hint';
+import { failureText, generalFailureText } from '../../services/cloud/failure_texts';
 import { ScreenController } from '../screen_controller';
 
 export const WishListTexts = {
   soldOut: '这一份换完啦，换一个吧',
-  redeemFailed: '实现失败，请检查网络后重试',
-  decorFailed: '没买成，请检查网络后重试',
+  redeemFailed: generalFailureText('redeem'),
+  decorFailed: generalFailureText('buyWishDecor'),
   loadFailed: (hint: string) => `心愿加载失败（${hint}），下拉可重试`,
 } as const;
 
@@ -251,13 +250,9 @@ export class WishListController extends ScreenController<WishListSnapshot> {
       left = await this.deps.state.redeem(wish);
     } catch (error) {
       if (!this.isShown()) return;
-      if (error instanceof CloudBaseException) {
-        this.deps.ui.say(redeemRefusalText(error.message));
-        await this.reload();
-      } else {
-        debugLog('实现心愿失败: ', error);
-        this.deps.ui.say(WishListTexts.redeemFailed);
-      }
+      this.deps.ui.say(failureText(error, 'redeem'));
+      // A refusal may come from a stock or a withdrawal the list does not show yet.
+      if (error instanceof CloudBaseException) await this.reload();
       return;
     }
     if (!this.isShown()) return;
@@ -288,11 +283,7 @@ export class WishListController extends ScreenController<WishListSnapshot> {
         await this.deps.state.buyPetItem(item);
       } catch (error) {
         if (!this.isShown()) return;
-        if (error instanceof CloudBaseException) this.deps.ui.say(decorRefusalText(error.message));
-        else {
-          debugLog('买装饰失败: ', error);
-          this.deps.ui.say(WishListTexts.decorFailed);
-        }
+        this.deps.ui.say(failureText(error, 'buyWishDecor'));
         return;
       }
       if (!this.isShown()) return;

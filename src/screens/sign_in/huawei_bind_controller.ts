@@ -3,12 +3,19 @@
 
 import { CloudBaseAuth } from '../../services/cloud/cloud_base_auth';
 import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
+import { isOwnRefusal } from '../../services/cloud/failure_texts';
 import type { AppState } from '../../state/app_state';
 import { ScreenController } from '../screen_controller';
-import { SEND_FAILED } from './parent_login_controller';
+import { friendlySignInFailure, SEND_FAILED } from './parent_login_controller';
 import { ResendCountdown } from './resend_countdown';
 
 export const BIND_FAILED = '关联失败，请检查网络后重试';
+
+/** The sheet's own refusals read as they are; the cloud's by the sign-in's rules, never in its words. */
+function bindFailureText(error: unknown, general: string): string {
+  if (isOwnRefusal(error)) return error.message;
+  return error instanceof CloudBaseException ? friendlySignInFailure(error, general) : general;
+}
 
 export type BindOperations = Pick<AppState, 'sendCode' | 'bindHuaweiPhone'>;
 
@@ -69,7 +76,7 @@ export class HuaweiBindController extends ScreenController<HuaweiBindSnapshot> {
         this._countdown.start();
       },
       (error) => {
-        this.error = error instanceof CloudBaseException ? error.message : SEND_FAILED;
+        this.error = bindFailureText(error, SEND_FAILED);
       },
     );
   }
@@ -82,7 +89,7 @@ export class HuaweiBindController extends ScreenController<HuaweiBindSnapshot> {
         this.deps.close(true);
       },
       (error) => {
-        this.error = error instanceof CloudBaseException ? error.message : BIND_FAILED;
+        this.error = bindFailureText(error, BIND_FAILED);
       },
     );
   }

@@ -78,12 +78,13 @@ describe('the binding flow', () => {
   });
 
   it.each([
-    // A cloud error's message is shown unchanged, unlike on the sign-in page.
+    // The sheet's own refusal reads as it is; the cloud's code in the sign-in's words, never raw.
     [
       'send',
       new CloudBaseException('invalid_verification_code', 400, 'invalid_verification_code'),
-      'invalid_verification_code',
+      '验证码不正确，请重新输入',
     ],
+    ['send', new CloudBaseException('injected fault', 503), SEND_FAILED],
     ['send', new TypeError('Failed to fetch'), SEND_FAILED],
     ['bind', new CloudBaseException('关联手机号失败'), '关联手机号失败'],
     ['bind', new TypeError('Failed to fetch'), BIND_FAILED],

@@ -310,8 +310,8 @@ describe('the error texts of a failed sign-in', () => {
     // The first matching row wins.
     ['verify_failed', 'expired', '验证码不正确或已过期，请重新获取'],
     [null, '手机号的验证码已过期', '验证码已过期，请重新获取'],
-    // No match: the message as it came, not lower-cased.
-    ['server_error', 'Internal Error', 'Internal Error'],
+    // No match: the server's words stay off the page.
+    ['server_error', 'Internal Error', SIGN_IN_FAILED],
     [null, '该手机号未开通密码登录', '手机号格式不正确'],
   ])('code %s, message %s → %s', async (code, message, shown) => {
     const { controller, state } = await withCodeSent();

@@ -1,10 +1,12 @@
 // The sign-in page's flow without React: fields, the resend countdown, the two layouts, the busy flag
 // and the three ways in. The page renders `snapshot`; tests drive this class with fake timers.
 
+import { debugLog } from '../../platform/logger';
 import { CloudBaseAuth, type SmsChallenge } from '../../services/cloud/cloud_base_auth';
 import { CloudBaseClient } from '../../services/cloud/cloud_base_client';
 import { CloudBaseConfig } from '../../services/cloud/cloud_base_config';
 import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
+import { isOwnRefusal } from '../../services/cloud/failure_texts';
 import { HuaweiAuthException } from '../../services/cloud/huawei_account';
 import type { AppState } from '../../state/app_state';
 import { ScreenController } from '../screen_controller';
@@ -73,12 +75,18 @@ const FRIENDLY_RULES: readonly (readonly [string, string])[] = [
   ['手机号', '手机号格式不正确'],
 ];
 
-function _friendly(error: CloudBaseException): string {
+/**
+ * The sign-in's words for a refusal: by its code or words, first rule first. With no rule, the app's
+ * own refusal as it is, else `general`: the server's own wording never reaches the page.
+ */
+export function friendlySignInFailure(error: CloudBaseException, general: string): string {
   const joined = `${error.code ?? ''} ${error.message}`.toLowerCase();
   for (const [needle, text] of FRIENDLY_RULES) {
     if (joined.includes(needle)) return text;
   }
-  return error.message;
+  if (isOwnRefusal(error)) return error.message;
+  debugLog('[sign-in] ', error);
+  return general;
 }
 
 export class ParentLoginController extends ScreenController<ParentLoginSnapshot> {
@@ -148,7 +156,8 @@ export class ParentLoginController extends ScreenController<ParentLoginSnapshot>
         this.deps.toast(CODE_SENT);
       },
       (error) => {
-        this.error = error instanceof CloudBaseException ? _friendly(error) : SEND_FAILED;
+        this.error =
+          error instanceof CloudBaseException ? friendlySignInFailure(error, SEND_FAILED) : SEND_FAILED;
       },
     );
   }
@@ -218,7 +227,7 @@ export class ParentLoginController extends ScreenController<ParentLoginSnapshot>
     if (error instanceof HuaweiAuthException) {
       if (!error.canceled) this.error = error.message;
     } else if (error instanceof CloudBaseException) {
-      this.error = _friendly(error);
+      this.error = friendlySignInFailure(error, SIGN_IN_FAILED);
     } else {
       this.error = SIGN_IN_FAILED;
     }

@@ -109,12 +109,12 @@ describe('report page', () => {
 describe('the contact card', () => {
   it('says a copy happened only once it did, one message at a time', async () => {
     act(() => void pushRoute(navigator, 'contact'));
-    const copy = await screen.findByRole('button', { name: '复制客服邮箱' }, { timeout: 5000 });
+    const copy = await screen.findByRole('button', { name: '复制邮箱' }, { timeout: 5000 });
     fireEvent.click(copy);
     fireEvent.click(copy);
     await waitFor(() => expect(written).toEqual([appSettings.contactEmail, appSettings.contactEmail]));
     await waitFor(() => expect(screen.getAllByText('邮箱已复制，可直接粘贴到邮件里')).toHaveLength(1));
-    fireEvent.click(screen.getByRole('button', { name: '复制客服 QQ' }));
+    fireEvent.click(screen.getByRole('button', { name: '复制 QQ 号' }));
     await screen.findByText('QQ 号已复制，可到 QQ 里搜索添加');
     expect(screen.queryByText('邮箱已复制，可直接粘贴到邮件里')).toBeNull();
   });
@@ -122,7 +122,7 @@ describe('the contact card', () => {
   it('shows the value selected for copying by hand when the clipboard is refused', async () => {
     clipboardWorks = false;
     act(() => void pushRoute(navigator, 'contact'));
-    fireEvent.click(await screen.findByRole('button', { name: '复制客服 QQ' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: '复制 QQ 号' }, { timeout: 5000 }));
     const dialog = await screen.findByTestId('manual-copy-dialog');
     const field = within(dialog).getByRole('textbox') as HTMLTextAreaElement;
     expect(field.value).toBe(appSettings.serviceQq);

@@ -1,8 +1,13 @@
-// One user line for any failed backend call.
+// One user line for any failed backend call. It never quotes the server: a refusal the table of
+// failure texts knows reads as that text, any other server failure as one general line.
 import { classifyFailure } from '../../platform/http';
+import { debugLog } from '../../platform/logger';
 import { CloudBaseException } from './cloud_base_exception';
+import { isOwnRefusal, knownRefusalText } from './failure_texts';
 
 const MAX_HINT = 60;
+export const CLOUD_FAILED = '云端出错了';
+export const SOMETHING_FAILED = '出了点小问题';
 
 export function failureHint(error: unknown): string {
   const kind = classifyFailure(error);
@@ -10,10 +15,12 @@ export function failureHint(error: unknown): string {
   if (kind === 'transport') return '网络不通';
   if (error instanceof CloudBaseException) {
     if (error.statusCode === 401 || error.statusCode === 403) return '登录已失效，请重新登录';
-    if (error.statusCode !== null) return _clip(`${error.statusCode} ${error.message}`);
-    return _clip(error.message);
+    if (isOwnRefusal(error)) return _clip(error.message);
+    const known = knownRefusalText(error);
+    if (known !== null) return _clip(known);
   }
-  return _clip(error instanceof Error ? error.toString() : String(error));
+  debugLog('[failure] ', error);
+  return error instanceof CloudBaseException ? CLOUD_FAILED : SOMETHING_FAILED;
 }
 
 function _clip(text: string): string {

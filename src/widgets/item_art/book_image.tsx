@@ -3,6 +3,7 @@
 import '../../theme/courses_palette.css';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { pictureDecoder } from '../../platform/picture_decoder';
+import { EmojiPicture } from '../emoji_picture';
 import styles from './book_image.module.css';
 import { PictureSourceContext } from './picture_source';
 
@@ -23,6 +24,9 @@ export interface BookImageProps {
   /** Shown while loading (without the spinner). */
   placeholder?: (() => ReactNode) | null;
 }
+
+/** The fallback emoji is 40 points. */
+const FALLBACK_EMOJI_SIZE = 40;
 
 interface Loaded {
   readonly address: string | null;
@@ -99,7 +103,7 @@ export function BookImage({
     fallback?.() ?? (
       <div className={styles.fallback} data-state="fallback">
         <div className={styles.fallbackInner}>
-          <span className={styles.fallbackEmoji}>{fallbackEmoji}</span>
+          <EmojiPicture emoji={fallbackEmoji} size={FALLBACK_EMOJI_SIZE} />
           {fallbackCaption !== null && <span className={styles.caption}>{fallbackCaption}</span>}
         </div>
       </div>

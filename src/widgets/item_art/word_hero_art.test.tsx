@@ -54,6 +54,9 @@ function draw(props: Partial<WordHeroArtProps> & { text: string; itemId: string 
 }
 
 const art = () => screen.getByTestId('word-hero-art');
+/** What the picture shows: the emoji of an emoji picture, else its text. */
+const shown = (el: HTMLElement = art()) =>
+  el.querySelector('[data-emoji]')?.getAttribute('data-emoji') ?? el.textContent;
 
 describe('WordHeroArt', () => {
   it('shows the own art even for a colour word, and a swatch for a colour word without art', async () => {
@@ -70,13 +73,13 @@ describe('WordHeroArt', () => {
     expect(art().textContent).toBe('');
     expect(art().querySelector('img')).toBeNull();
     await act(async () => pictures.release('art/qm-u12-mom.jpg'));
-    await waitFor(() => expect(art().textContent).toBe('👩'));
+    await waitFor(() => expect(shown()).toBe('👩'));
   });
 
   it('falls back to the emoji when the picture does not decode, and discards the file', async () => {
     await pictures.put('art/qm-u7-hand.jpg', 'BAD');
     draw({ text: 'hand', itemId: 'qm-u7-hand' });
-    await waitFor(() => expect(art().textContent).toBe('✋'));
+    await waitFor(() => expect(shown()).toBe('✋'));
     expect(pictures.discarded).toEqual(['art/qm-u7-hand.jpg']);
   });
 
@@ -96,7 +99,7 @@ describe('WordHeroArt', () => {
   ])('%s', (_case, props, kind, text) => {
     draw(props);
     expect(art().dataset.kind).toBe(kind);
-    expect(art().textContent).toBe(text);
+    expect(shown()).toBe(text);
   });
 
   it.each([
@@ -131,14 +134,14 @@ describe('BookImage', () => {
   it('shows the fallback with its caption when the picture errors in the browser', async () => {
     await pictures.put('p.jpg', 'P');
     const { container } = render(image('p.jpg'));
-    await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
-    fireEvent.error(container.querySelector('img')!);
-    expect(container.querySelector('img')).toBeNull();
-    expect(container.textContent).toBe('📖封面');
+    await waitFor(() => expect(container.querySelector('[data-state="shown"]')).not.toBeNull());
+    fireEvent.error(container.querySelector('[data-state="shown"]')!);
+    expect(container.querySelector('[data-state="shown"]')).toBeNull();
+    expect(shown(container) + container.textContent).toBe('📖封面');
   });
 
   it('shows the fallback for no address at all', () => {
     const { container } = render(image(null));
-    expect(container.textContent).toBe('📖封面');
+    expect(shown(container) + container.textContent).toBe('📖封面');
   });
 });

@@ -4,6 +4,7 @@ import '../../theme/courses_palette.css';
 import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { heroArtOf } from '../../domain/content/item_art';
 import { cssColor } from '../../theme/colors';
+import { EmojiPicture } from '../emoji_picture';
 import { BookImage } from './book_image';
 import { PictureSourceContext } from './picture_source';
 import styles from './word_hero_art.module.css';
@@ -66,12 +67,8 @@ function WordCard({ word, m }: { word: string; m: number }) {
   );
 }
 
-function EmojiPicture({ emoji, m, compact }: { emoji: string; m: number; compact: boolean }) {
-  return (
-    <span className={styles.emoji} style={{ fontSize: (compact ? 0.48 : 0.4) * m }}>
-      {emoji}
-    </span>
-  );
+function EmojiArt({ emoji, m, compact }: { emoji: string; m: number; compact: boolean }) {
+  return <EmojiPicture emoji={emoji} size={(compact ? 0.48 : 0.4) * m} />;
 }
 
 export function WordHeroArt({ text, category, itemId, emoji, compact = false }: WordHeroArtProps) {
@@ -94,7 +91,7 @@ export function WordHeroArt({ text, category, itemId, emoji, compact = false }: 
           fallbackEmoji="📖"
           decodeWidth={Math.min(1200, Math.max(64, Math.ceil(Math.max(w, h) * ratio)))}
           placeholder={() => <span className={styles.pale} />}
-          fallback={() => <EmojiPicture emoji={art.fallbackEmoji} m={m} compact={compact} />}
+          fallback={() => <EmojiArt emoji={art.fallbackEmoji} m={m} compact={compact} />}
         />
       );
       break;
@@ -138,7 +135,7 @@ export function WordHeroArt({ text, category, itemId, emoji, compact = false }: 
       break;
     }
     case 'emoji':
-      content = <EmojiPicture emoji={art.emoji} m={m} compact={compact} />;
+      content = <EmojiArt emoji={art.emoji} m={m} compact={compact} />;
       break;
   }
 

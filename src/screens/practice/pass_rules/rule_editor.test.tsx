@@ -232,7 +232,12 @@ describe('showCourseRuleEditor', () => {
   });
 
   it.each([
-    ['a backend error', new CloudBaseException('没有权限', 403), '保存失败：没有权限'],
+    ['a backend error', new CloudBaseException('没有权限', 403), '保存失败：登录已失效，请重新登录'],
+    [
+      'a refusal',
+      new CloudBaseException('pass_score must be 60 to 90', 422, 'invalid_setting'),
+      '保存失败：这个数不在能设的范围里',
+    ],
     ['any other error', new TypeError('Failed to fetch'), '保存失败：网络异常，请稍后重试'],
   ])('after %s keeps the old line and tells it for 4 s', async (_case, error, text) => {
     h.state.courseSettingsByRule.set('ky', new CourseSettings(1, 70));

@@ -1,7 +1,7 @@
 // The parent's pass-rule dialog for one rule id, and the way into it behind the parent gate.
 import '../../../theme/courses_palette.css';
-import { CloudBaseException } from '../../../services/cloud/cloud_base_exception';
 import type { CourseSettings } from '../../../services/cloud/cloud_models';
+import { failureText } from '../../../services/cloud/failure_texts';
 import type { AppState } from '../../../state/app_state';
 import { pushRoute } from '../../routes';
 import { RuleEditorController } from './rule_editor_controller';
@@ -36,10 +36,7 @@ export async function showCourseRuleEditor(
     return true;
   } catch (error) {
     if (context.isShown()) {
-      snack(
-        context,
-        error instanceof CloudBaseException ? `保存失败：${error.message}` : '保存失败：网络异常，请稍后重试',
-      );
+      snack(context, failureText(error, 'saveRules'));
     }
     return false;
   }

@@ -80,6 +80,12 @@ export const CloudStoreRewards = {
     return list.map((row) => Redemption.fromJson(row));
   },
 
+  /** One ticket as the cloud holds it now; null when there is none with that id. */
+  async fetchRedemption(id: number): Promise<Redemption | null> {
+    const [row] = await client().select('redemptions', { query: { id: eq(id) }, limit: 1 });
+    return row === undefined ? null : Redemption.fromJson(row);
+  },
+
   async redeem(kidId: number, rewardId: number): Promise<number> {
     return asInt((await client().rpc('redeem_reward', { p_kid_id: kidId, p_reward_id: rewardId })).balance);
   },

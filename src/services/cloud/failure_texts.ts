@@ -1,0 +1,149 @@
+// What a child or a parent reads when the cloud refuses or fails what they did: one table, chosen by the
+// server's error code and the action. The server's own wording (English, codes, faults) never reaches a
+// screen; it goes to the debug log. The app's own refusals (no status, no code) are Chinese already and
+// show as they are.
+import { debugLog } from '../../platform/logger';
+import { CloudBaseException } from './cloud_base_exception';
+
+export type FailedAction =
+  /** The wish list's "实现". */
+  | 'redeem'
+  /** A gem-priced decor row of the wish list. */
+  | 'buyWishDecor'
+  /** The pet room's shop, by the currency of the item. */
+  | 'buyWithStars'
+  | 'buyWithGems'
+  /** The dashboard's manual adjustments of gems and stars. */
+  | 'adjust'
+  | 'savePace'
+  | 'saveRules'
+  /** Wish management. */
+  | 'saveWish'
+  | 'deleteWish'
+  | 'grantTicket'
+  | 'cancelTicket'
+  | 'uploadPicture'
+  | 'rename'
+  | 'deleteAccount'
+  /** A challenge level's clear, and the review's stars. */
+  | 'recordChallenge'
+  | 'reviewStars';
+
+/** What a text may quote besides the refusal: the balance as the cloud now holds it ("6 宝石"). */
+export interface FailureFacts {
+  readonly balance?: string;
+}
+
+const SIGNED_OUT = '登录已失效，请重新登录';
+
+type Text = string | ((facts: FailureFacts) => string);
+
+/** One row: the server's code, the text, and the actions it is for (all when absent). First match wins. */
+interface Refusal {
+  readonly code: string;
+  readonly text: Text;
+  readonly for?: readonly FailedAction[];
+}
+
+const REFUSALS: readonly Refusal[] = [
+  { code: 'insufficient_balance', text: '宝石不够哦，再攒攒吧', for: ['redeem', 'buyWishDecor'] },
+  { code: 'insufficient_balance', text: '宝石不够哦，去闯关赚宝石吧', for: ['buyWithGems'] },
+  { code: 'insufficient_balance', text: '星星不够哦，去把素材读过关赚星星吧', for: ['buyWithStars'] },
+  {
+    code: 'insufficient_balance',
+    text: ({ balance }) => `不够扣：现在只有 ${balance ?? ''}`,
+    for: ['adjust'],
+  },
+  { code: 'out_of_stock', text: '这个心愿已经实现完啦', for: ['redeem'] },
+  { code: 'reward_inactive', text: '这个心愿被家长撤下了，换一个吧', for: ['redeem'] },
+  { code: 'reward_not_found', text: '这个心愿被家长撤下了，换一个吧', for: ['redeem'] },
+  { code: 'reward_not_found', text: '这个心愿已经删掉了' },
+  { code: 'already_owned', text: '这件已经在小窝里啦' },
+  { code: 'item_inactive', text: '这件暂时买不到，换一个吧' },
+  { code: 'feed_limit', text: '今天喂满 3 顿啦，明天再来 🐱' },
+  { code: 'invalid_currency', text: '食物只能用星星买哦' },
+  { code: 'not_pending', text: '这张心愿券已经办过了' },
+  { code: 'redemption_not_found', text: '这张心愿券已经不在了' },
+  { code: 'kid_not_found', text: '没有找到孩子的档案，请重新登录后再试' },
+  { code: 'account_not_found', text: '账号已在别的设备注销' },
+  { code: 'invalid_amount', text: '一次调整的数量超出范围了' },
+  { code: 'balance_too_large', text: '余额已到上限，不能再加了' },
+  { code: 'invalid_name', text: '心愿名称最多 20 个字', for: ['saveWish'] },
+  { code: 'invalid_name', text: '昵称最多 12 个字', for: ['rename'] },
+  { code: 'invalid_cost', text: '宝石数要在 1 到 9999 之间' },
+  { code: 'invalid_image', text: '这张图用不了，换一张吧' },
+  { code: 'invalid_icon', text: '这个图标用不了，换一个吧' },
+  { code: 'too_large', text: '图片太大了，换一张 10 MB 以内的' },
+  { code: 'invalid_content_type', text: '只支持 JPG / PNG / WebP 图片' },
+  { code: 'empty_object', text: '这张图是空的，换一张吧' },
+  { code: 'invalid_setting', text: '这个数不在能设的范围里' },
+];
+
+/** Each action's words: the general text (the network, or a refusal no row knows) and how a refusal reads. */
+const ACTIONS: Readonly<Record<FailedAction, { general: string; refused?: (text: string) => string }>> = {
+  redeem: { general: '实现失败，请检查网络后重试' },
+  buyWishDecor: { general: '没买成，请检查网络后重试' },
+  buyWithStars: { general: '没买成，请检查网络后重试' },
+  buyWithGems: { general: '没买成，请检查网络后重试' },
+  adjust: { general: '没记上，请检查网络后重试' },
+  savePace: { general: '保存失败：网络异常，请稍后重试', refused: (text) => `保存失败：${text}` },
+  saveRules: { general: '保存失败：网络异常，请稍后重试', refused: (text) => `保存失败：${text}` },
+  saveWish: { general: '没记上，请检查网络后重试' },
+  deleteWish: { general: '没删掉，请稍后再试' },
+  grantTicket: { general: '没记上，请稍后再试' },
+  cancelTicket: { general: '没取消成，请稍后再试' },
+  uploadPicture: { general: '上传失败，请检查网络', refused: (text) => `上传失败：${text}` },
+  rename: { general: '昵称没保存上，检查网络后再试一次', refused: (text) => `昵称没保存上：${text}` },
+  deleteAccount: { general: '注销失败，请检查网络后重试', refused: (text) => `注销失败：${text}` },
+  recordChallenge: { general: '网络异常，请稍后重试' },
+  reviewStars: { general: '网络异常，请稍后重试' },
+};
+
+/** What `action` reads after a failure no row knows (the network, most often). */
+export function generalFailureText(action: FailedAction): string {
+  return ACTIONS[action].general;
+}
+
+function rowFor(error: CloudBaseException, action: FailedAction | null): Refusal | undefined {
+  return REFUSALS.find(
+    (r) => r.code === error.code && (r.for === undefined || (action !== null && r.for.includes(action))),
+  );
+}
+
+function textOf(text: Text, facts: FailureFacts): string {
+  return typeof text === 'string' ? text : text(facts);
+}
+
+/** The app's own refusal: thrown by this app with a Chinese message, no status and no server code. */
+export function isOwnRefusal(error: unknown): error is CloudBaseException {
+  return error instanceof CloudBaseException && error.statusCode === null && error.code === null;
+}
+
+/** The text of a refusal whose code the table knows for any action; null otherwise. */
+export function knownRefusalText(error: unknown): string | null {
+  if (!(error instanceof CloudBaseException)) return null;
+  const row = rowFor(error, null);
+  return row === undefined ? null : textOf(row.text, {});
+}
+
+/** The server refused `action` with this code (whatever the table says of it). */
+export function isRefusal(error: unknown, code: string): boolean {
+  return error instanceof CloudBaseException && error.code === code;
+}
+
+/**
+ * The one line for a failed `action`: the row of the refusal's code, the app's own refusal as it is,
+ * else the action's general text. Whatever the server said is written to the debug log only.
+ */
+export function failureText(error: unknown, action: FailedAction, facts: FailureFacts = {}): string {
+  const words = ACTIONS[action];
+  if (isOwnRefusal(error)) return words.refused?.(error.message) ?? error.message;
+  debugLog(`[${action}] `, error);
+  if (error instanceof CloudBaseException && (error.statusCode === 401 || error.statusCode === 403)) {
+    return words.refused?.(SIGNED_OUT) ?? SIGNED_OUT;
+  }
+  const row = error instanceof CloudBaseException ? rowFor(error, action) : undefined;
+  if (row === undefined) return words.general;
+  const text = textOf(row.text, facts);
+  return words.refused?.(text) ?? text;
+}
