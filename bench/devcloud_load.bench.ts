@@ -20,6 +20,7 @@ import {
   signIn,
   startServer,
 } from './devcloud_bench_kit';
+import { loadLine } from './machine_load';
 
 const CLIENTS = 200;
 const DURATION_MS = 30_000;
@@ -69,7 +70,7 @@ try {
   const all = recorder.all();
   const slowest = Math.max(...all);
   const failed = [...recorder.failed.values()].reduce((a, b) => a + b, 0);
-  console.log(`devcloud load: ${CLIENTS} clients for ${seconds.toFixed(1)} s`);
+  console.log(`devcloud load: ${CLIENTS} clients for ${seconds.toFixed(1)} s, ${loadLine()}`);
   console.log(
     `  ${recorder.total} requests, ${(recorder.total / seconds).toFixed(0)} requests/s, ${failed} failed`,
   );

@@ -1,29 +1,33 @@
-// The first screen of a later launch: from the end of the entry script's evaluation (the document's
-// DOMContentLoaded, which waits for module scripts) to the home shell being drawn from a seeded
-// mirror, with the cloud held so it never answers. Chromium headless against an e2e build, with the
-// CPU throttled 4× through CDP and unthrottled as the baseline of the same run; also the gzip size of
-// the JavaScript the first screen loaded.
+// The first screen of a later launch, drawn from a seeded mirror with the cloud held so it never
+// answers: the largest contentful paint after the entry script has loaded (its response end), and
+// from the end of the entry script's evaluation (the document's DOMContentLoaded, which waits for
+// module scripts) to the home shell being drawn. Chromium headless against e2e builds served as a
+// deployment serves them (precompressed files, bench/bench_builds.ts), with the CPU throttled 4×
+// through CDP and unthrottled; the baseline commit's build ("before") and the working tree's
+// ("after") take turns in the same run. Also the gzip size of the JavaScript the first screen loaded.
 //
-//   npx tsx bench/first_screen.bench.ts            (REPEATS=9 by default)
+//   npx tsx bench/first_screen.bench.ts            (REPEATS=9, BASELINE=main by default)
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { PROJECT_ROOT, startHarness } from '../e2e/harness';
-import type { E2eHooks } from '../src/platform/e2e_hooks';
+import type { CDPSession, Page } from 'playwright-core';
+import type { Harness } from '../e2e/harness';
+import { type BenchBuild, benchBuilds, loadLine, openSeeded, spreadLine } from './bench_builds';
 
 const REPEATS = Number(process.env.REPEATS ?? 9);
 const THROTTLE = 4;
-const PHONE = '+86 13800000009';
+/** How long after the shell is drawn a later, larger paint still counts (pictures arriving). */
+const LCP_SETTLE_MS = 1500;
 
 interface Marks {
   /** The entry script's response end (the JS has loaded). */
   loaded: number | null;
   ready: number | null;
   drawn: number | null;
+  /** The latest largest-contentful-paint candidate so far. */
+  lcp: number | null;
   scripts: string[];
 }
 
@@ -33,15 +37,13 @@ declare global {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/** Records the end of script evaluation, the frame after the home shell appears, and the scripts loaded by then. */
+/** Records the end of script evaluation, the frame after the home shell appears, the largest paint and the scripts loaded by then. */
 function recordMarks(): void {
-  const marks: Marks = { loaded: null, ready: null, drawn: null, scripts: [] };
+  const marks: Marks = { loaded: null, ready: null, drawn: null, lcp: null, scripts: [] };
   window.__firstScreen = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   document.addEventListener('DOMContentLoaded', () => {
     marks.ready = performance.now();
     const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
@@ -67,89 +69,102 @@ function recordMarks(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function seed(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__e2e' in window);
-  await page.evaluate(async (phone) => {
-    const e2e = (window as unknown as { __e2e: E2eHooks }).__e2e;
-    const prefs = await e2e.obtainPreferences();
-    await prefs.setBool('privacy_accepted_v1', true);
-    await prefs.setBool(`onboarding_seen_v1:${phone}`, true);
-    await prefs.setString('parent_phone', phone);
-    await prefs.setInt('stars_total', 37);
-    await prefs.setInt('points_total', 5);
-    await prefs.setString('cb_uid', 'user-e2e');
-    await prefs.setInt('cb_expires_at', Date.now() + 3_600_000);
-    await e2e.secureStore().write('cb_access_token', 'access-e2e');
-    await e2e.secureStore().write('cb_refresh_token', 'refresh-e2e');
-  }, PHONE);
+type Mode = 'throttled' | 'unthrottled';
+
+interface Figures {
+  lcp: number[];
+  drawn: number[];
+  fromLoad: number[];
+  scripts: string[];
+}
+
+interface Subject {
+  readonly build: BenchBuild;
+  readonly harness: Harness;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly figures: Record<Mode, Figures>;
+}
+
+async function open(build: BenchBuild): Promise<Subject> {
+  // The cloud never answers: the first screen is the mirror's.
+  const { harness, page, cdp } = await openSeeded(build, recordMarks);
+  const empty = (): Figures => ({ lcp: [], drawn: [], fromLoad: [], scripts: [] });
+  return { build, harness, page, cdp, figures: { throttled: empty(), unthrottled: empty() } };
+}
+
+async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promise<void> {
+  const { cdp, page } = subject;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: mode === 'throttled' ? THROTTLE : 1 });
+  await page.reload();
+  await page.waitForFunction(() => window.__firstScreen?.drawn != null, undefined, { timeout: 30_000 });
+  await page.waitForTimeout(LCP_SETTLE_MS);
+  const marks = await page.evaluate(() => window.__firstScreen);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (marks.ready === null || marks.drawn === null) throw new Error('no marks recorded');
+  if (!record) return;
+  const figures = subject.figures[mode];
+  figures.drawn.push(marks.drawn - marks.ready);
+  if (marks.loaded !== null) figures.fromLoad.push(marks.drawn - marks.loaded);
+  if (marks.loaded !== null && marks.lcp !== null) figures.lcp.push(marks.lcp - marks.loaded);
+  figures.scripts = marks.scripts;
+}
+
+/** The gzip size of the first screen's own scripts (the e2e build's test hooks are not the app's). */
+function scriptKiB(subject: Subject): { names: string[]; kib: number } {
+  const names = [...new Set(subject.figures.unthrottled.scripts)]
+    .map((url) => new URL(url).pathname)
+    .filter((path) => !path.split('/').at(-1)?.startsWith('e2e_'));
+  let gzip = 0;
+  for (const path of names) gzip += gzipSync(readFileSync(join(subject.build.distDir, path))).byteLength;
+  return { names, kib: gzip / 1024 };
 }
 
 async function main(): Promise<void> {
   const workDir = await mkdtemp(join(tmpdir(), 'first-screen-bench-'));
-  const distDir = join(workDir, 'dist-e2e');
-  await build({
-    root: PROJECT_ROOT,
-    configFile: join(PROJECT_ROOT, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir: distDir, emptyOutDir: true },
-  });
-  const harness = await startHarness({ distDir });
-  const origin = new URL(harness.baseUrl).origin;
+  const subjects: Subject[] = [];
   try {
-    const page = await harness.newPage();
-    // The cloud never answers: the first screen is the mirror's.
-    await page.route(
-      (url) => url.origin !== origin,
-      (route) => void route.abort('connectionrefused'),
+    const builds = await benchBuilds(workDir, 'e2e');
+    for (const build of builds) subjects.push(await open(build));
+    console.log(
+      `first screen from the mirror, ${REPEATS} launches per build and mode, taking turns; ${loadLine()} at the start`,
     );
-    await seed(page);
-    await page.addInitScript(recordMarks);
-    const cdp = await page.context().newCDPSession(page);
-    const figures: Record<'throttled' | 'unthrottled', number[]> = { throttled: [], unthrottled: [] };
-    const fromLoad: Record<'throttled' | 'unthrottled', number[]> = { throttled: [], unthrottled: [] };
-    let scripts: string[] = [];
+    // Round 0 warms the caches; the builds and modes take turns in every round.
     for (let i = 0; i <= REPEATS; i++) {
-      for (const mode of ['throttled', 'unthrottled'] as const) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: mode === 'throttled' ? THROTTLE : 1 });
-        await page.reload();
-        await page.waitForFunction(() => window.__firstScreen?.drawn != null, undefined, { timeout: 30_000 });
-        const marks = await page.evaluate(() => window.__firstScreen);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        if (marks.ready === null || marks.drawn === null) throw new Error('no marks recorded');
-        if (i > 0) {
-          // The first round warms the cache.
-          figures[mode].push(marks.drawn - marks.ready);
-          if (marks.loaded !== null) fromLoad[mode].push(marks.drawn - marks.loaded);
-        }
-        scripts = marks.scripts;
+      for (const subject of subjects) {
+        for (const mode of ['throttled', 'unthrottled'] as const) await launchOnce(subject, mode, i > 0);
       }
     }
-    let gzip = 0;
-    // The e2e build's test hooks are not part of the app.
-    scripts = scripts.filter((url) => !new URL(url).pathname.split('/').at(-1)?.startsWith('e2e_'));
-    for (const url of new Set(scripts)) {
-      const path = new URL(url).pathname;
-      gzip += gzipSync(readFileSync(join(distDir, path))).byteLength;
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    for (const subject of subjects) {
+      const { throttled, unthrottled } = subject.figures;
+      const size = scriptKiB(subject);
+      console.log(`${subject.build.label} (${subject.build.source}):`);
+      console.log(
+        `  largest contentful paint − entry script loaded, CPU ${THROTTLE}× (goal ≤ 300 ms): ${spreadLine(throttled.lcp)}`,
+      );
+      console.log(`  the same unthrottled: ${spreadLine(unthrottled.lcp)}`);
+      console.log(
+        `  script evaluated → home shell drawn: throttled ${spreadLine(throttled.drawn)}, unthrottled ${spreadLine(unthrottled.drawn)}`,
+      );
+      console.log(
+        `  entry script loaded → home shell drawn: throttled ${spreadLine(throttled.fromLoad)}, unthrottled ${spreadLine(unthrottled.fromLoad)}`,
+      );
+      console.log(
+        `  JavaScript loaded by then: ${size.names.join(', ')}, ${size.kib.toFixed(1)} KiB gzip (goal ≤ 200 KiB)`,
+      );
     }
-    const line = (values: number[]) =>
-      `${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
-    const t = median(figures.throttled);
-    const u = median(figures.unthrottled);
-    console.log(`first screen from the mirror, script evaluated → home shell drawn (median of ${REPEATS}):`);
-    console.log(`  CPU throttled ${THROTTLE}× (goal ≤ 300 ms): ${line(figures.throttled)}`);
-    console.log(
-      `  unthrottled: ${line(figures.unthrottled)}; throttled ÷ unthrottled ${(t / u).toFixed(2)}×`,
-    );
-    console.log(
-      `  from the entry script's response end (parse and evaluation included): throttled ${line(fromLoad.throttled)}, ` +
-        `unthrottled ${line(fromLoad.unthrottled)}`,
-    );
-    console.log(
-      `  JavaScript loaded by then: ${[...new Set(scripts)].map((url) => new URL(url).pathname).join(', ')}, ${(gzip / 1024).toFixed(1)} KiB gzip (goal ≤ 200 KiB)`,
-    );
+    if (subjects.length === 2) {
+      const [before, after] = subjects as [Subject, Subject];
+      const ratio = (f: (s: Subject) => number[]) => (median(f(after)) / median(f(before))).toFixed(2);
+      console.log(
+        `after ÷ before (medians): LCP throttled ${ratio((s) => s.figures.throttled.lcp)}×, unthrottled ${ratio((s) => s.figures.unthrottled.lcp)}×; ` +
+          `shell drawn throttled ${ratio((s) => s.figures.throttled.drawn)}×`,
+      );
+    }
+    console.log(`${loadLine()} at the end`);
   } finally {
-    await harness.close();
+    for (const subject of subjects) await subject.harness.close();
     await rm(workDir, { recursive: true, force: true });
   }
 }

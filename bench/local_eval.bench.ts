@@ -15,7 +15,9 @@ import { launchChromium, startPreview } from '../e2e/harness';
 import type { LocalEvalPageApi } from '../e2e/local_eval_page/local_eval_page';
 import { buildLocalEvalPage } from '../e2e/local_eval_page_build';
 import { TEST_KEYWORD_LINE, TEST_MODEL_WORD, writeTestModels } from '../scripts/make_test_models';
+import { precompressDir } from '../scripts/precompress_plugin';
 import { padded, SAMPLE_RATE, type SpeechFixtureName, speechFixture } from '../scripts/speech_fixtures';
+import { startStaticServer } from '../scripts/static_server';
 import { _shaped } from '../src/services/scoring/local_eval/local_eval_engine';
 import { LocalEvalModelPaths } from '../src/services/scoring/local_eval/local_eval_model_paths';
 
@@ -214,8 +216,13 @@ async function coldStart(url: string, list8: number[]) {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'local-eval-bench-'));
   const built = await buildLocalEvalPage();
-  const server = await startPreview({ distDir: built.distDir });
-  const url = server.resolvedUrls?.local[0] ?? '';
+  await precompressDir(built.distDir);
+  // The page is served as a deployment serves it (its precompressed files as they lie); the cold
+  // start is also timed from `vite preview`, which compresses every answer anew, as the baseline.
+  const server = await startStaticServer(built.distDir);
+  const preview = await startPreview({ distDir: built.distDir });
+  const url = server.url;
+  const previewUrl = preview.resolvedUrls?.local[0] ?? '';
   try {
     const models = join(dir, 'models');
     writeTestModels(models);
@@ -234,11 +241,20 @@ async function main(): Promise<void> {
 
     // Cold starts first, each in its own fresh profile.
     const colds: Awaited<ReturnType<typeof coldStart>>[] = [];
-    for (let i = 0; i < COLD_RUNS; i++) colds.push(await coldStart(url, readings[2]!.list));
+    const previewTotals: number[] = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+      colds.push(await coldStart(url, readings[2]!.list));
+      previewTotals.push((await coldStart(previewUrl, readings[2]!.list)).totalMs);
+    }
     const stepNames = [...new Set(colds.flatMap((c) => Object.keys(c.steps)))];
     const totals = colds.map((c) => c.totalMs);
     console.log(`worker cold start, fresh profile (median of ${COLD_RUNS}; goal ≤ 1500 ms):`);
     console.log(`  total ${fmt(median(totals))} (${fmt(Math.min(...totals))}–${fmt(Math.max(...totals))})`);
+    console.log(
+      `  served by vite preview instead (before): ${fmt(median(previewTotals))} ` +
+        `(${fmt(Math.min(...previewTotals))}–${fmt(Math.max(...previewTotals))}); ` +
+        `static ÷ preview ${(median(totals) / median(previewTotals)).toFixed(2)}×`,
+    );
     console.log(
       `  steps (modelCopy and spawn from the start, side by side; the rest in turn): ` +
         stepNames.map((n) => `${n} ${fmt(median(colds.map((c) => c.steps[n] ?? 0)))}`).join(', '),
@@ -315,6 +331,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await server.close();
+    await preview.close();
     rmSync(dir, { recursive: true, force: true });
     rmSync(built.workDir, { recursive: true, force: true });
   }

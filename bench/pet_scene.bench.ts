@@ -55,7 +55,7 @@ execFileSync(
 );
 const devcloud = testCloud();
 const cloud = await devcloud.listen(0);
-const harness = await startHarness();
+const harness = await startHarness({ server: 'static' });
 let token = '';
 await harness.context.route(`${new URL(localCloud.gatewayBase).origin}/**`, async (route: Route) => {
   const from = new URL(route.request().url());

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type PreviewServer, preview } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
+import { startStaticServer } from '../scripts/static_server';
 
 export const PROJECT_ROOT = resolve(import.meta.dirname, '..');
 export const E2E_DIST = 'dist-e2e';
@@ -33,6 +34,11 @@ export interface HarnessOptions {
   services?: ServiceStarter[];
   /** The device the browser context emulates (default a 1280×720 desktop window). */
   device?: DeviceOptions;
+  /**
+   * What serves the build: `vite preview` (the default), or a plain static server that sends the
+   * build's precompressed files as a deployment does (the benches).
+   */
+  server?: 'preview' | 'static';
 }
 
 export interface DeviceOptions {
@@ -135,7 +141,7 @@ export async function launchChromium(
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const services: BackgroundService[] = [];
-  let server: PreviewServer | undefined;
+  let server: { close(): Promise<void> } | undefined;
   let browser: Awaited<ReturnType<typeof launchChromium>> | undefined;
   const close = async () => {
     await browser?.close();
@@ -144,8 +150,18 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   };
   try {
     for (const start of options.services ?? []) services.push(await start());
-    server = await startPreview(options);
-    const baseUrl = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${options.port}/`;
+    let baseUrl: string;
+    if (options.server === 'static') {
+      const outDir = resolve(PROJECT_ROOT, options.distDir ?? E2E_DIST);
+      if (!existsSync(join(outDir, 'index.html'))) throw new Error(`${outDir} is not built`);
+      const statics = await startStaticServer(outDir, options.port);
+      server = statics;
+      baseUrl = statics.url;
+    } else {
+      const preview = await startPreview(options);
+      server = preview;
+      baseUrl = preview.resolvedUrls?.local[0] ?? `http://127.0.0.1:${options.port}/`;
+    }
     browser = await launchChromium(options);
     const context = browser.context;
     return {

@@ -1,7 +1,7 @@
-// A child practises a task in a real browser against the local cloud: one reading through the cloud
-// engine (the host's scoring channel scripted from the page), one through the on-device worker with a
-// speech fixture as the microphone, the pass and the cleared task stored in the local cloud and shown
-// again after a reload. The main thread's long tasks while a reading is scored are reported.
+// A child practises a task in a real browser against the local cloud: readings through the cloud
+// engine (the host's scoring channel scripted from the page), the pass and the cleared task stored in
+// the local cloud and shown again after a reload. The main thread's long tasks while a reading is
+// scored are reported. (The on-device reading is practice_on_device.e2e.test.ts, which runs beside.)
 //
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixturePath } from '../scripts/speech_fixtures';
 import {
   type AppSession,
   deviceView,
@@ -20,26 +19,13 @@ import {
   TABLET_DEVICE,
   watchLongTasks,
 } from './app_session';
+import { openTask, type PracticeTarget, pickTarget, setRoute, untilUnread } from './practice_steps';
 
 const PHONE = '13912340021';
 
 let session: AppSession;
 let page: Page;
-let target: { courseId: string; taskId: string; itemIds: string[] };
-
-/** Opens the task from its tile in the courses tab, as a child does. */
-async function openTask(): Promise<void> {
-  await page.getByTestId('home-tab-page-0').getByRole('button', { name: '字母与拼读' }).click();
-  const detail = page.getByTestId('course-detail-page');
-  await detail.waitFor();
-  await detail.getByTestId(`task-tile-${target.taskId}`).click();
-  await page.getByTestId('practice-screen').waitFor();
-  await page.getByTestId('practice-progress').filter({ hasNotText: '读取进度…' }).waitFor();
-}
-
-/** Waits until the current item waits for its reading (the previous one has moved on). */
-const untilUnread = () =>
-  page.locator('[data-testid="action-button"]:is([data-status="ready"], [data-status="failed"])').waitFor();
+let target: PracticeTarget;
 
 const SHOTS = process.env.PRACTICE_SHOTS_DIR ?? join(tmpdir(), 'practice-shots');
 
@@ -108,30 +94,14 @@ async function checkFits(name: string) {
   }
 }
 
-const setRoute = (route: 'cloud' | 'local') =>
-  page.evaluate((r) => {
-    window.__e2eAppState.evalRoute = r;
-  }, route);
-
 beforeAll(async () => {
   session = await startAppSession({
     cloudDbFile: true,
     distDir: process.env.PRACTICE_E2E_DIST,
-    microphone: { speech: fixturePath('word'), leadSeconds: 0.5, trailSeconds: 3 },
   });
   page = session.page;
-  page.on('console', (m) => {
-    if (/\[local-eval\]/.test(m.text())) console.info(`[page] ${m.text()}`);
-  });
   await session.signIn(PHONE);
-  target = await page.evaluate(() => {
-    const tasks = window.__e2eAppState.courses.flatMap((c) =>
-      c.tasks.filter((t) => t.items.length >= 2 && !t.isSentence).map((t) => ({ c, t })),
-    );
-    tasks.sort((a, b) => a.t.items.length - b.t.items.length);
-    const { c, t } = tasks[0]!;
-    return { courseId: c.id, taskId: t.id, itemIds: t.items.map((i) => i.id) };
-  });
+  target = await pickTarget(page);
 }, 180_000);
 
 afterAll(async () => {
@@ -157,8 +127,8 @@ function stored() {
 describe('practice in a real browser', () => {
   it('passes the first item through the cloud engine and records it', async () => {
     await scriptCloudEngine(page, 88);
-    await setRoute('cloud');
-    await openTask();
+    await setRoute(page, 'cloud');
+    await openTask(page, target.taskId);
     await checkFits('practice');
     await watchLongTasks(page);
     await page.getByTestId('action-button').click();
@@ -179,50 +149,13 @@ describe('practice in a real browser', () => {
     await expect.poll(() => page.getByTestId('practice-progress').textContent()).toContain('1/');
   });
 
-  it('reads the second item on the device as far as the shipped models allow', {
-    timeout: 150_000,
-  }, async () => {
-    await setRoute('local');
-    await untilUnread();
-    await watchLongTasks(page);
-    await page.getByTestId('action-button').click();
-    // Without the recognition models shipped, the worker cannot start: the reading is not judged,
-    // and the hint says so instead of a score sheet.
-    await page
-      .waitForFunction(
-        () => {
-          const status = document.querySelector('[data-testid="action-button"]')?.getAttribute('data-status');
-          return status === 'failed' || document.querySelector('[data-testid="score-sheet"]') !== null;
-        },
-        null,
-        { timeout: 100_000 },
-      )
-      .catch(async (error: unknown) => {
-        console.info(`on-device reading stuck: ${(await longTasksWhileScoring(page)).log}`);
-        console.info((await page.evaluate(() => window.__e2e.errors)).map((e) => e.message).join('\n'));
-        throw error;
-      });
-    const long = await longTasksWhileScoring(page);
-    console.info(
-      `on-device reading: long tasks while scored ${JSON.stringify(long.scoring)}, over the whole round ${JSON.stringify(long.all)}; ${long.log}`,
-    );
-    console.info(`on-device hint: ${await page.getByTestId('practice-hint').textContent()}`);
-    expect(long.scoring).toEqual([]);
-    if (await page.getByTestId('score-sheet').isVisible()) {
-      await page
-        .getByRole('button', { name: /通关 →|🔊 重新播放|先不读了/ })
-        .first()
-        .click();
-    }
-  });
-
   it('clears the task through the cloud engine and shows both after a reload', {
     timeout: 150_000,
   }, async () => {
-    await setRoute('cloud');
+    await setRoute(page, 'cloud');
     await scriptCloudEngine(page, 96);
     for (let i = 1; i < target.itemIds.length; i++) {
-      await untilUnread();
+      await untilUnread(page);
       await page.getByTestId('action-button').click();
       await page.getByTestId('score-sheet').waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: '通关 →' }).click();
@@ -248,7 +181,7 @@ describe('practice in a real browser', () => {
       timeout: 30_000,
     });
     await page.waitForFunction((id) => window.__e2eAppState.isTaskCleared(id), target.taskId);
-    await openTask();
+    await openTask(page, target.taskId);
     await expect
       .poll(() => page.getByTestId('practice-progress').textContent())
       .toContain(`${target.itemIds.length}/${target.itemIds.length}`);

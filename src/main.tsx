@@ -1,7 +1,6 @@
 import './theme/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerEvalSessions } from './app/eval_session_wiring';
 import { preloadLazyPages } from './app/lazy_page';
 import { MivoApp } from './app/mivo_app';
 import { startUp } from './app/start_up';
@@ -17,7 +16,6 @@ import { CrashReporter, installCrashReporterAsUncaughtHandler } from './services
 void CrashReporter.instance;
 installCrashReporterAsUncaughtHandler();
 installBrowserPlatform();
-registerEvalSessions();
 const e2e = import.meta.env.MODE === 'e2e';
 if (e2e) installPreferenceAccessLog();
 // Development only: /?showcase shows the gallery of shared components.

@@ -9,6 +9,7 @@ import { LeaderboardHint } from '../screens/rewards/leaderboard_hint';
 import type { PracticeParams } from '../screens/routes';
 import { GuideVoice } from '../services/audio/guide_voice';
 import type { AppState } from '../state/app_state';
+import { registerEvalSessions } from './eval_session_wiring';
 
 /** What the task-done view shows of the challenge and rewards areas. */
 const taskDoneSlots: TaskDoneSlots = {
@@ -21,6 +22,7 @@ export async function openPracticeEntry(
   appState: AppState,
   { courseId, task }: PracticeParams,
 ): Promise<undefined> {
+  registerEvalSessions();
   await openPractice(navigator, appState, courseId, task, {
     pushSession: (id, t) =>
       navigator.push<boolean>(

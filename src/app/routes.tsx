@@ -1,6 +1,7 @@
 // What each named page shows: the one table through which screen areas open each other. Every page
 // but the home shell and its first tab loads as its own chunk when it is first opened.
 
+import { memo } from 'react';
 import { CoursesPage } from '../screens/courses/courses_page';
 import { HomeShell } from '../screens/home/home_shell';
 import { type HomeTabPage, installHomeTabPages } from '../screens/home/home_tab_pages';
@@ -15,6 +16,14 @@ import {
 import type { AppState, StudyTarget } from '../state/app_state';
 import { lazyPage } from './lazy_page';
 
+/** A reading screen builds its sessions through createEvalSession: the scoring code comes with it. */
+function withEvalSessions<T>(page: Promise<T>): Promise<T> {
+  return Promise.all([page, import('./eval_session_wiring')]).then(([loaded, wiring]) => {
+    wiring.registerEvalSessions();
+    return loaded;
+  });
+}
+
 const LegalDocumentPage = lazyPage<{ document: LegalDocument }>(() =>
   import('../screens/support/legal_documents').then(
     (m) =>
@@ -26,10 +35,12 @@ const ChallengeMapPage = lazyPage(() =>
   import('../screens/challenge/challenge_map_page').then((m) => m.ChallengeMapPage),
 );
 const ChallengeReadPage = lazyPage(() =>
-  Promise.all([
-    import('../screens/challenge/challenge_read_page'),
-    import('../screens/practice/pass_rules/pass_line_tuner'),
-  ]).then(([read, tuner]) => (props: Omit<Parameters<typeof read.ChallengeReadPage>[0], 'tuner'>) => (
+  withEvalSessions(
+    Promise.all([
+      import('../screens/challenge/challenge_read_page'),
+      import('../screens/practice/pass_rules/pass_line_tuner'),
+    ]),
+  ).then(([read, tuner]) => (props: Omit<Parameters<typeof read.ChallengeReadPage>[0], 'tuner'>) => (
     <read.ChallengeReadPage
       {...props}
       tuner={(ruleId, label) => (
@@ -61,7 +72,9 @@ const PetHowToPage = lazyPage(() =>
 const MinePage = lazyPage(() => import('../screens/profile/mine_page').then((m) => m.MinePage));
 const LibraryPage = lazyPage(() => import('../screens/books/library_page').then((m) => m.LibraryPage));
 const BookshelfPage = lazyPage(() => import('../screens/books/bookshelf_page').then((m) => m.BookshelfPage));
-const BookReaderPage = lazyPage(() => import('./book_route_pages').then((m) => m.BookReaderRoutePage));
+const BookReaderPage = lazyPage(() =>
+  withEvalSessions(import('./book_route_pages')).then((m) => m.BookReaderRoutePage),
+);
 // The wish list is built with the shell but unseen at first: its code may arrive after the first screen.
 const RewardsPage = lazyPage(() => import('../screens/rewards/rewards_page').then((m) => m.RewardsPage));
 const PointsLedgerPage = lazyPage(() =>
@@ -138,9 +151,13 @@ export const appViews: ViewBuilders = {
   petImage: (props) => <PetImage {...props} />,
 };
 
+// A tab switch re-renders only the pages whose showing flag it changes; these two take none.
+const CoursesTabPage = memo(CoursesPage);
+const MineTabPage = memo(MinePage);
+
 /** The tab pages that have landed, by tab index. */
 export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number, HomeTabPage>([
-  [0, () => <CoursesPage />],
+  [0, () => <CoursesTabPage />],
   [
     1,
     ({ showing, selectTab }) => (
@@ -153,14 +170,26 @@ export const appHomeTabPages: ReadonlyMap<number, HomeTabPage> = new Map<number,
       <PetPage active={showing} goStudy={(target: StudyTarget) => void goStudy(target)} />
     ),
   ],
-  [3, () => <MinePage />],
+  [3, () => <MineTabPage />],
 ]);
 
 /** The one way into a task's practice, over the app's state (the daily limit is checked first). */
 export function practiceRoute(appState: AppState): RouteBuilders['practice'] {
+  // While the practice's code loads nothing has been pushed yet, so the tap guard cannot tell a
+  // second tap (a double tap on a tile) from a new one: one practice opens at a time.
+  let loading = false;
   return {
-    open: async (navigator, params) =>
-      (await import('./practice_entry')).openPracticeEntry(navigator, appState, params),
+    open: async (navigator, params) => {
+      if (loading) return undefined;
+      loading = true;
+      let entry: typeof import('./practice_entry');
+      try {
+        entry = await import('./practice_entry');
+      } finally {
+        loading = false;
+      }
+      return entry.openPracticeEntry(navigator, appState, params);
+    },
   };
 }
 

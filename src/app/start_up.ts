@@ -16,19 +16,13 @@ import { AppState } from '../state/app_state';
 export async function initialiseAfterConsent(appState: AppState): Promise<boolean> {
   const reporter = CrashReporter.instance;
   reporter.kidIdProvider = () => appState.kid?.id ?? null;
+  // Side by side: both start by reading the stored session, which the cloud client does once for
+  // both, and the crash queue's files open while the mirror is read.
+  const [reporterInit, mirrorLoad] = await Promise.allSettled([reporter.init(), appState.loadLocal()]);
   const failures: unknown[] = [];
-  try {
-    await reporter.init();
-  } catch (error) {
-    failures.push(error);
-  }
-  let localLoaded = false;
-  try {
-    await appState.loadLocal();
-    localLoaded = true;
-  } catch (error) {
-    failures.push(error);
-  }
+  if (reporterInit.status === 'rejected') failures.push(reporterInit.reason);
+  if (mirrorLoad.status === 'rejected') failures.push(mirrorLoad.reason);
+  const localLoaded = mirrorLoad.status === 'fulfilled';
   for (const error of failures) reportUncaughtError(error, { source: 'guarded' });
   return localLoaded;
 }

@@ -1,5 +1,6 @@
 // Speech synthesis: language, rate, pitch, speak, stop and a completion callback. The browser serves it
 // with window.speechSynthesis; tests use the fake.
+import { debugLog } from './logger';
 
 export interface SpeechSynthesizer {
   setLanguage(language: string): Promise<void>;
@@ -9,8 +10,11 @@ export interface SpeechSynthesizer {
   /** Starts speaking (a new text replaces the one being spoken); completes once it is queued. */
   speak(text: string): Promise<void>;
   stop(): Promise<void>;
-  /** Called when the text being spoken has been spoken to its end. */
-  setCompletionHandler(handler: (() => void) | null): void;
+  /**
+   * Called when the text being spoken has ended: spoken to its end (true), or failed or not spoken
+   * at all because no voice speaks its language (false).
+   */
+  setCompletionHandler(handler: ((spoken: boolean) => void) | null): void;
 }
 
 export class SpeechUnavailableError extends Error {
@@ -25,12 +29,20 @@ export function webSpeechRate(rate: number): number {
   return Math.min(10, Math.max(0.1, rate * 2));
 }
 
+/**
+ * How long the first text waits for the browser's voice list when it starts out empty (browsers fill
+ * it after "voiceschanged"; headless and many Linux browsers never do).
+ */
+export const VOICE_LIST_WAIT_MS = 500;
+
 export class WebSpeechSynthesizer implements SpeechSynthesizer {
   private _language = 'en-US';
   private _rate = 0.5;
   private _pitch = 1;
-  private _handler: (() => void) | null = null;
+  private _handler: ((spoken: boolean) => void) | null = null;
   private _current: SpeechSynthesisUtterance | null = null;
+  private _voiceListWait: Promise<void> | null = null;
+  private readonly _voicelessLanguages = new Set<string>();
 
   private get _synth(): SpeechSynthesis | null {
     return typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : null;
@@ -56,15 +68,21 @@ export class WebSpeechSynthesizer implements SpeechSynthesizer {
     utterance.lang = this._language;
     utterance.rate = webSpeechRate(this._rate);
     utterance.pitch = Math.min(2, Math.max(0, this._pitch));
-    const voice = this._voiceFor(synth, this._language);
-    if (voice !== null) utterance.voice = voice;
-    // Only the utterance in progress may report completion: a cancelled one can still fire "end".
-    utterance.onend = () => {
-      if (this._current !== utterance) return;
-      this._current = null;
-      this._handler?.();
-    };
     this._current = utterance;
+    await this._awaitVoiceList(synth);
+    if (this._current !== utterance) return;
+    const voice = this._voiceFor(synth, utterance.lang);
+    if (voice === null) {
+      // No voice reads the language: the line ends now, and the browser may still try its default.
+      this._noteVoiceless(utterance.lang);
+      this._end(utterance, false);
+      synth.speak(utterance);
+      return;
+    }
+    utterance.voice = voice;
+    // Only the utterance in progress may report its end: a cancelled one can still fire "end" or "error".
+    utterance.onend = () => this._end(utterance, true);
+    utterance.onerror = () => this._end(utterance, false);
     synth.speak(utterance);
   }
 
@@ -73,8 +91,35 @@ export class WebSpeechSynthesizer implements SpeechSynthesizer {
     this._synth?.cancel();
   }
 
-  setCompletionHandler(handler: (() => void) | null): void {
+  setCompletionHandler(handler: ((spoken: boolean) => void) | null): void {
     this._handler = handler;
+  }
+
+  private _end(utterance: SpeechSynthesisUtterance, spoken: boolean): void {
+    if (this._current !== utterance) return;
+    this._current = null;
+    this._handler?.(spoken);
+  }
+
+  /** Waits once, and only while the list is empty, for "voiceschanged" or VOICE_LIST_WAIT_MS. */
+  private _awaitVoiceList(synth: SpeechSynthesis): Promise<void> {
+    if (synth.getVoices().length > 0) return Promise.resolve();
+    this._voiceListWait ??= new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        synth.removeEventListener('voiceschanged', done);
+        resolve();
+      };
+      const timer = setTimeout(done, VOICE_LIST_WAIT_MS);
+      synth.addEventListener('voiceschanged', done);
+    });
+    return this._voiceListWait;
+  }
+
+  private _noteVoiceless(language: string): void {
+    if (this._voicelessLanguages.has(language)) return;
+    this._voicelessLanguages.add(language);
+    debugLog(`语音合成：这台设备没有能读 ${language} 的声音，这类句子不出声，直接结束`);
   }
 
   private _voiceFor(synth: SpeechSynthesis, language: string): SpeechSynthesisVoice | null {
@@ -110,7 +155,7 @@ export class FakeSpeechSynthesizer implements SpeechSynthesizer {
   readonly failing = new Set<string>();
   /** Fire the completion event as soon as a text is spoken. */
   completeOnSpeak = false;
-  private _handler: (() => void) | null = null;
+  private _handler: ((spoken: boolean) => void) | null = null;
 
   private _record(method: string, call: string): void {
     this.calls.push(call);
@@ -132,14 +177,14 @@ export class FakeSpeechSynthesizer implements SpeechSynthesizer {
   async stop(): Promise<void> {
     this._record('stop', 'stop');
   }
-  setCompletionHandler(handler: (() => void) | null): void {
+  setCompletionHandler(handler: ((spoken: boolean) => void) | null): void {
     this._handler = handler;
   }
   get hasCompletionHandler(): boolean {
     return this._handler !== null;
   }
-  /** The engine reports that it finished speaking. */
-  complete(): void {
-    this._handler?.();
+  /** The engine reports that the text ended: spoken to its end, or (false) failed. */
+  complete(spoken = true): void {
+    this._handler?.(spoken);
   }
 }

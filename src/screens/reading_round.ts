@@ -14,6 +14,7 @@ import {
 import { type Praise, praiseFor } from '../domain/practice/praise';
 import {
   countedPass,
+  interruptedRecord,
   isNewPass,
   judgedRecord,
   notJudgedRecord,
@@ -150,6 +151,8 @@ export interface TaskResult {
 
 export class ReadingRound {
   private readonly _session: ReadingSession;
+  /** Counts the stops of the reading in progress (`halt`). */
+  private _halts = 0;
 
   constructor(
     private readonly _deps: ReadingRoundDeps,
@@ -162,6 +165,15 @@ export class ReadingRound {
   /** A tap on the item while it records: the demonstration again, then a fresh round. */
   requestReplay(): void {
     this._session.requestReplay();
+  }
+
+  /**
+   * Stops the reading in progress where it stands (the demonstration, the microphone, the scoring):
+   * it ends unjudged and leaves its item's record as it was before, never failed.
+   */
+  halt(): void {
+    this._halts++;
+    void this.stopAllAudio();
   }
 
   async stopAllAudio(): Promise<void> {
@@ -192,38 +204,50 @@ export class ReadingRound {
    */
   async read(slot: RecordSlot, reading: ItemReading): Promise<JudgedRound | null> {
     const { demo, demoFirst, onReplay, line, mercyFailLimit, rules, passedBefore, ...session } = reading;
-    const statusBefore = slot.get().status;
+    const before = slot.get();
+    const halts = this._halts;
+    const isWanted = () => this._halts === halts;
     const setStatus = (status: WordStatus) => slot.set(withStatus(slot.get(), status));
+    const stopped = () => {
+      if (this._isShown()) slot.set(interruptedRecord(before));
+      return null;
+    };
     let outcome: ReadAloudOutcome | null;
     try {
       await this.stopAllAudio();
+      if (!isWanted()) return stopped();
       if (demoFirst) {
         setStatus(WordStatus.playing);
         await this.demonstrate(demo);
         if (!this._isShown()) return null;
+        if (!isWanted()) return stopped();
       }
-      outcome = await this._session.score({
-        ...session,
-        replayDemo: async () => {
-          if (!this._isShown()) return;
-          onReplay();
-          await this.stopAllAudio();
-          await this.demonstrate(demo);
+      outcome = await this._session.score(
+        {
+          ...session,
+          replayDemo: async () => {
+            if (!this._isShown() || !isWanted()) return;
+            onReplay();
+            await this.stopAllAudio();
+            await this.demonstrate(demo);
+          },
+          onRecordingStarted: () => {
+            if (!this._isShown() || !isWanted()) return;
+            session.onRemaining(session.maxRecordMs);
+            slot.set({ ...slot.get(), status: WordStatus.recording, hint: null });
+          },
+          onRecordingStopped: () => {
+            if (this._isShown() && isWanted()) setStatus(WordStatus.scoring);
+          },
         },
-        onRecordingStarted: () => {
-          if (!this._isShown()) return;
-          session.onRemaining(session.maxRecordMs);
-          slot.set({ ...slot.get(), status: WordStatus.recording, hint: null });
-        },
-        onRecordingStopped: () => {
-          if (this._isShown()) setStatus(WordStatus.scoring);
-        },
-      });
+        isWanted,
+      );
     } catch (error) {
-      if (this._isShown()) setStatus(statusBefore);
+      if (this._isShown()) setStatus(before.status);
       throw error;
     }
     if (outcome === null) return null;
+    if (!isWanted()) return stopped();
     if (outcome.stage === 'unsupported') {
       slot.set(unsupportedRecord(slot.get(), rules.rereading));
       return null;

@@ -21,9 +21,14 @@ export class ReadingSession {
     this._session?.requestReplay();
   }
 
-  /** One scoring session to its outcome; null when the screen left meanwhile. */
-  async score(reading: SessionReading): Promise<ReadAloudOutcome | null> {
-    const session = this._create({ ...reading, isAlive: this._isShown });
+  /**
+   * One scoring session to its outcome; null when the screen left meanwhile. While `isWanted` (if
+   * given) says no, the session stops quietly as if the screen had gone: its microphone closes and
+   * its outcome is the abandoned one.
+   */
+  async score(reading: SessionReading, isWanted?: () => boolean): Promise<ReadAloudOutcome | null> {
+    const isAlive = isWanted === undefined ? this._isShown : () => this._isShown() && isWanted();
+    const session = this._create({ ...reading, isAlive });
     this._session = session;
     try {
       const outcome = await session.run();

@@ -42,15 +42,8 @@ export function EntryRow({
       onTap();
     }
   };
-  return (
-    <div
-      role={onTap !== undefined ? 'button' : undefined}
-      tabIndex={onTap !== undefined ? 0 : undefined}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
-      className={styles.row}
-      style={{ cursor: onTap !== undefined ? 'pointer' : undefined }}
-    >
+  const content = (
+    <>
       <EntryIcon emoji={emoji} image={image} art={art} tint={tint} size={iconSize} />
       <span className={styles.iconGap} />
       <div className={styles.text}>
@@ -81,6 +74,19 @@ export function EntryRow({
       ) : (
         value != null && <span data-testid="chevron-slot" style={{ width: CHEVRON_SLOT, flex: 'none' }} />
       )}
+    </>
+  );
+  if (onTap === undefined) return <div className={styles.row}>{content}</div>;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a row holds blocks (title and note lines) that a <button> may not
+    <div
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+      className={`${styles.row} ${styles.tappable}`}
+    >
+      {content}
     </div>
   );
 }

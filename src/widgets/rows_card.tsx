@@ -13,11 +13,12 @@ export const DashedLine = memo(function DashedLine({ color }: { color: number })
 });
 
 function SolidDivider() {
-  return <div role="separator" className={styles.solidDivider} />;
+  return <hr className={styles.solidDivider} />;
 }
 
 function DashedDivider() {
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the dashes are drawn inside; an <hr> holds no children
     <div role="separator" className={styles.dashedDivider}>
       <DashedLine color={Palette.divider} />
     </div>

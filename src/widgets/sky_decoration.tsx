@@ -65,7 +65,13 @@ function sunRaysPath(size: number): string {
 // Painted once; only the transform of their layer turns.
 const SunRays = memo(function SunRays() {
   return (
-    <svg width={SUN_BOX} height={SUN_BOX} viewBox={`0 0 ${SUN_BOX} ${SUN_BOX}`} className={styles.block}>
+    <svg
+      width={SUN_BOX}
+      height={SUN_BOX}
+      viewBox={`0 0 ${SUN_BOX} ${SUN_BOX}`}
+      className={styles.block}
+      aria-hidden="true"
+    >
       <path d={sunRaysPath(SUN_BOX)} fill={cssColor(Palette.sunRay)} />
     </svg>
   );
@@ -119,7 +125,13 @@ const Cloud = memo(function Cloud({ shape }: { shape: CloudShape }) {
   const { width, height } = cloudSize(shape);
   const d = cloudPath(shape);
   return (
-    <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} className={styles.cloud}>
+    <svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      className={styles.cloud}
+      aria-hidden="true"
+    >
       <path d={d} fill={cssColor(Palette.cloudFill)} />
       <path d={d} fill="none" stroke={cssColor(Palette.cloudEdge)} strokeWidth={3} />
     </svg>

@@ -72,6 +72,18 @@ export function restoredRecord(record: ReadingRecord, passed: PassedItem): Readi
   };
 }
 
+/**
+ * A reading stopped before it was judged (the child was asked whether to leave): it counts for
+ * nothing; a passed item stays passed, any other waits to be read again.
+ */
+export function interruptedRecord(before: ReadingRecord): ReadingRecord {
+  return {
+    ...before,
+    status: before.status === WordStatus.passed ? WordStatus.passed : WordStatus.ready,
+    hint: null,
+  };
+}
+
 /** A reading with neither score nor band: the engine's tip; nothing else counts. */
 export function notJudgedRecord(
   record: ReadingRecord,

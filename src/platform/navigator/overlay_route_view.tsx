@@ -40,6 +40,7 @@ export function OverlayRouteView(props: {
   };
 
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is a tap on the barrier; keys close the overlay through the dialog's cancel (Escape, back) above
     <dialog
       ref={ref}
       className={`nav-overlay nav-${route.kind} ${styles.overlay} ${layoutByKind[route.kind]}`}

@@ -53,6 +53,7 @@ function LevelCard({
   );
   const label = `${card.title}，${card.status.text}`;
   return card.locked ? (
+    // biome-ignore lint/a11y/useSemanticElements: a locked level card groups its picture and texts under one name; it holds no form controls for a fieldset
     <div className={styles.card} data-key={card.key} data-locked="true" role="group" aria-label={label}>
       {content}
     </div>

@@ -135,6 +135,7 @@ export function ChallengeQuizPage({ pair, level }: { pair: ChallengePair; level:
           <div
             className={styles.wordCard}
             data-long={question.item.text.length > 6 ? 'true' : undefined}
+            role="img"
             aria-label={`题目单词 ${question.item.text}`}
           >
             {question.item.text}

@@ -50,7 +50,7 @@ export function ChallengeReadCard({
           </span>
         )}
         {passes && (
-          <span className={styles.passedBadge} aria-label="读对了">
+          <span className={styles.passedBadge} role="img" aria-label="读对了">
             <CheckGlyph size={18} />
           </span>
         )}

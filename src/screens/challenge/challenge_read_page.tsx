@@ -127,7 +127,13 @@ export function ChallengeReadPage({ pair, tuner }: { pair: ChallengePair; tuner?
         <div className={styles.gemLine}>{level.gemLineIn(s.gemsPerLevel, s.style)}</div>
         <div className={styles.buttons}>
           {s.recording ? (
-            <span className={styles.record} data-key="record" data-recording="true" aria-label="正在录音">
+            <span
+              className={styles.record}
+              data-key="record"
+              data-recording="true"
+              role="img"
+              aria-label="正在录音"
+            >
               <WaveGlyph size={30} />
               <span className={styles.seconds}>{seconds}</span>
             </span>

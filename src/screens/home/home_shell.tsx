@@ -1,5 +1,5 @@
 // The four-tab home a signed-in family lives in, with the candy bottom bar and the first-run intro.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../platform/navigator';
 import { AppUpdate } from '../../services/host/app_update';
 import { OnboardingPrompt } from '../../services/host/onboarding_flag';
@@ -12,7 +12,6 @@ import { StarBalance } from '../../widgets/star_balance';
 import { pushRoute } from '../routes';
 import styles from './home_shell.module.css';
 import { type HomeTabContext, homeTabPage } from './home_tab_pages';
-import { OnboardingPage } from './onboarding_page';
 
 export type { HomeTabContext } from './home_tab_pages';
 
@@ -94,12 +93,49 @@ function CandyTab({
   );
 }
 
-/** The signed-in home: four tab pages built once and kept, and the bar that switches them. */
+/**
+ * One tab's page, built on its first selection or once the app is idle after the first screen, and
+ * kept from then on. A shell build re-renders it only when its showing flag changes; an unselected
+ * page keeps its layout (`content-visibility: hidden` instead of `display: none`), so showing it
+ * again is cheap.
+ */
+const TabPageBox = memo(function TabPageBox({
+  index,
+  showing,
+  opened,
+  selectTab,
+  goStudy,
+}: {
+  index: number;
+  showing: boolean;
+  opened: boolean;
+  selectTab: (index: number) => void;
+  goStudy: (target: StudyTarget) => Promise<void>;
+}) {
+  const tab = HOME_TABS[index]!;
+  return (
+    <div
+      data-testid={`home-tab-page-${index}`}
+      hidden={!showing}
+      inert={!showing}
+      className={styles.tabPageBox}
+    >
+      {opened ? (homeTabPage(index) ?? tab.page)({ showing, selectTab, goStudy }) : null}
+    </div>
+  );
+});
+
+/** The signed-in home: the tab pages, each built on its first selection and kept, and the bar that switches them. */
 export function HomeShell() {
   const app = useAppStateRead();
   const route = useRoute();
   const navigator = useNavigator();
   const [selected, setSelected] = useState(0);
+  // Whether the first look at the intro flag has led somewhere (seen, shown, or put off).
+  const [introDecided, setIntroDecided] = useState(false);
+  // The tabs built so far: the first screen builds only the one it shows.
+  const [opened, setOpened] = useState<readonly boolean[]>(() => HOME_TABS.map((_, i) => i === 0));
+  if (!opened[selected]) setOpened(opened.map((was, i) => was || i === selected));
   const mounted = useRef(false);
   const introFinished = useRef(false);
   const introRunning = useRef(false);
@@ -121,6 +157,9 @@ export function HomeShell() {
     async (retry: () => void) => {
       if (introFinished.current || introRunning.current || !isShown()) return;
       introRunning.current = true;
+      // The intro's code comes after the first screen, while the flag is read.
+      const introPage = import('./onboarding_page');
+      introPage.catch(() => {});
       try {
         const phone = app.parentPhone;
         if (await OnboardingPrompt.seen(phone)) {
@@ -130,10 +169,15 @@ export function HomeShell() {
         if (!isShown() || !route.isCurrent()) return;
         await OnboardingPrompt.markSeen(phone);
         if (!isShown()) return;
-        await navigator.push(<OnboardingPage />, { name: 'onboarding' });
+        const { OnboardingPage } = await introPage;
+        if (!isShown()) return;
+        const shown = navigator.push(<OnboardingPage />, { name: 'onboarding' });
+        setIntroDecided(true);
+        await shown;
         finishIntro(retry);
       } finally {
         introRunning.current = false;
+        setIntroDecided(true);
       }
     },
     [app, finishIntro, isShown, navigator, route],
@@ -159,6 +203,15 @@ export function HomeShell() {
     };
   }, [app, isShown, maybeShowIntro, route]);
 
+  // Once the first screen is up and the intro has had its turn, the other tabs are built one per idle
+  // moment (laid out but not drawn), so that a first tap on one only has to show it.
+  useEffect(() => {
+    const next = opened.indexOf(false);
+    if (!introDecided || next < 0 || typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => setOpened((was) => was.map((open, i) => open || i === next)));
+    return () => cancelIdleCallback(handle);
+  }, [opened, introDecided]);
+
   // The practice tab, then practice of the target task (which checks the daily limit first).
   const goStudy = useCallback(
     async (target: StudyTarget) => {
@@ -172,20 +225,16 @@ export function HomeShell() {
   return (
     <div data-testid="home-shell" className={styles.shell}>
       <div className={styles.pages}>
-        {HOME_TABS.map((tab, index) => {
-          const showing = index === selected;
-          return (
-            <div
-              key={tab.label}
-              data-testid={`home-tab-page-${index}`}
-              hidden={!showing}
-              inert={!showing}
-              className={styles.tabPageBox}
-            >
-              {(homeTabPage(index) ?? tab.page)({ showing, selectTab: setSelected, goStudy })}
-            </div>
-          );
-        })}
+        {HOME_TABS.map((tab, index) => (
+          <TabPageBox
+            key={tab.label}
+            index={index}
+            showing={index === selected}
+            opened={opened[index] === true || index === selected}
+            selectTab={setSelected}
+            goStudy={goStudy}
+          />
+        ))}
       </div>
       <nav className={styles.bar}>
         {HOME_TABS.map((tab, index) => (

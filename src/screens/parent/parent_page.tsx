@@ -70,6 +70,7 @@ function AdjustDialog({ title, currencyWord }: { title: string; currencyWord: st
           className={styles.input}
           value={amount}
           inputMode="numeric"
+          // biome-ignore lint/a11y/noAutofocus: the parent opened this dialog to type the amount; a modal moves the focus into itself
           autoFocus
           onChange={(e) => setAmount(e.target.value)}
           data-testid="adjust-amount"

@@ -353,7 +353,7 @@ export function PetPage({ active, goStudy }: PetPageProps) {
           controlWidth={34}
           controlHeight={34}
           data-testid="petHelpButton"
-          aria-label="怎么玩"
+          aria-label="养猫说明"
           onClick={() => void room.openHowTo()}
         >
           <span className={styles.helpCircle}>?</span>

@@ -50,6 +50,7 @@ class ScriptedSession extends ChangeNotifier {
   openItemFeedback = async (i: number) => {
     this.feedback.push(i);
   };
+  confirmExit = (ask: () => Promise<boolean>) => ask();
 }
 
 let navigator: NavigatorController;

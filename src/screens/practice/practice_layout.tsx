@@ -66,7 +66,7 @@ export function PracticeLayout({ controller, snapshot: s }: PracticeLayoutProps)
   const unit = task.isSentence ? '个句子' : '个单词';
 
   const exit = async () => {
-    if (await confirmExit(navigator)) route.pop();
+    if (await controller.confirmExit(() => confirmExit(navigator))) route.pop();
   };
 
   const stage = { '--s': String(scale) } as CSSProperties;

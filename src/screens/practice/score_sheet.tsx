@@ -1,6 +1,7 @@
 // The score sheet over the practice screen: praise, the score or band, the distance to the pass line,
 // the stars, the item with its word or phoneme scores and the next step.
 
+import { useMemo } from 'react';
 import type { ScoreResult, ScoreResultAction, StarLine } from '../../domain/practice/score_result';
 import { EvalBand } from '../../domain/scoring/eval_band';
 import type { NavigatorController } from '../../platform/navigator';
@@ -14,7 +15,7 @@ import { easeOutCubic } from '../../theme/ui_curves';
 import { assetUrl } from '../../widgets/asset_url';
 import { BalanceIcon } from '../../widgets/balance_icon';
 import { BigButton } from '../../widgets/big_button';
-import { useFrameProgress } from '../../widgets/use_frame_progress';
+import { useCountUp } from '../../widgets/use_count_up';
 import { WordScoreText } from '../../widgets/word_score_text';
 import { useScreenController } from '../use_screen_controller';
 import { PASS_LINE_DONE_NOTE, PassBandGauge, PassLineTuner, WordHeroArt } from './practice_deps';
@@ -69,10 +70,11 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
   );
   const { height } = useWindowSize();
   const compact = height - VERTICAL_MARGINS < COMPACT_BELOW;
-  const reveal = useFrameProgress(REVEAL_MS, 1).value;
   const r = s.result;
   const passed = r.passed;
-  const starFade = easeInCurve(Math.min(1, Math.max(0, (reveal - 0.55) / 0.45)));
+  // The reveal (count-up, band fade, gauge, star line) runs in CSS and in the number's own text,
+  // so the sheet is not rendered again on every frame of it.
+  const countRef = useCountUp<HTMLSpanElement>(r.score, REVEAL_MS, countUpCurve);
 
   const scoreBlock =
     r.band === null ? (
@@ -80,108 +82,113 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
         className={`${styles.score} ${passed ? styles.passText : styles.failText}`}
         data-testid="sheet-score"
       >
-        {Math.round(r.score * easeOutCubic.transform(reveal))} 分
+        <span ref={countRef} /> 分
       </div>
     ) : (
       <div
-        className={`${styles.score} ${passed ? styles.passText : r.band === 'unclear' ? styles.unclearText : styles.failText}`}
+        className={`${styles.score} ${styles.bandReveal} ${passed ? styles.passText : r.band === 'unclear' ? styles.unclearText : styles.failText}`}
         data-testid="sheet-band"
-        style={{ opacity: reveal }}
       >
         {EvalBand.label(r.band)}
       </div>
     );
 
-  const caption = <span className={styles.caption}>{gaugeCaption(r)}</span>;
-  const gauge =
-    r.band === null ? (
-      <div className={styles.gaugeBlock}>
-        <ScoreGauge score={r.score} passScore={r.passScore} animation={reveal} />
-        <div className={styles.gaugeRow}>
-          <span>0</span>
-          <PassLineTuner
-            ruleId={ruleId}
-            label={caption}
-            doneNote={PASS_LINE_DONE_NOTE}
-            alignment="center"
-            onParentTool={(closed) => controller.holdWhile(closed)}
-          />
-          <span>100</span>
+  const gauge = useMemo(
+    () =>
+      r.band === null ? (
+        <div className={styles.gaugeBlock}>
+          <ScoreGauge score={r.score} passScore={r.passScore} />
+          <div className={styles.gaugeRow}>
+            <span>0</span>
+            <PassLineTuner
+              ruleId={ruleId}
+              label={<span className={styles.caption}>{gaugeCaption(r)}</span>}
+              doneNote={PASS_LINE_DONE_NOTE}
+              alignment="center"
+              onParentTool={(closed) => controller.holdWhile(closed)}
+            />
+            <span>100</span>
+          </div>
         </div>
-      </div>
-    ) : r.band === 'unclear' ? (
-      <div className={styles.unclearLine}>没收到声音，这条不算读错</div>
-    ) : PassBandGauge === undefined ? null : (
-      <PassBandGauge band={r.band} compact={compact} />
-    );
-
-  const starLine = r.starLine;
-  const starRow = (
-    <div className={styles.starRow} style={{ opacity: starFade }} data-testid="sheet-star-line">
-      <span className={starLine === 'gained' ? styles.starIcon : styles.starIconDim}>
-        <BalanceIcon kind="star" size={22} />
-      </span>
-      {starLine === 'gained' ? (
-        <span className={styles.gained}>
-          +{r.stars}
-          {s.floatStarted ? <span className={styles.float}>+{r.stars}</span> : null}
-        </span>
-      ) : (
-        <span className={starLine === 'already' ? styles.starMuted : styles.starRed}>
-          {STAR_TEXTS[starLine][0]}
-        </span>
-      )}
-      <span className={styles.gap} />
-      <span className={styles.side}>
-        {starLine === 'gained'
-          ? `星星 ${r.starsBefore} → ${r.starsBefore + r.stars}`
-          : STAR_TEXTS[starLine][1]}
-      </span>
-    </div>
+      ) : r.band === 'unclear' ? (
+        <div className={styles.unclearLine}>没收到声音，这条不算读错</div>
+      ) : PassBandGauge === undefined ? null : (
+        <PassBandGauge band={r.band} compact={compact} />
+      ),
+    [r, ruleId, compact, controller],
   );
 
-  const phonemeWords =
-    r.phonemes?.map((p) => ({
-      char: p.ph2alpha !== '' ? p.ph2alpha : p.char,
-      score: Math.round(p.score),
-      omitted: false,
-      sensescore: null,
-    })) ?? null;
-
-  const itemLine = (
-    <div className={styles.itemLine}>
-      <div className={styles.itemArt}>
-        <WordHeroArt
-          text={r.item.text}
-          category={r.category}
-          itemId={r.item.id}
-          emoji={r.item.emoji}
-          compact
-        />
-      </div>
-      <div className={styles.itemText}>
-        {r.words === null ? (
-          <div className={styles.itemWord}>{r.item.text}</div>
+  const starRow = useMemo(() => {
+    const starLine = r.starLine;
+    return (
+      <div className={`${styles.starRow} ${styles.starReveal}`} data-testid="sheet-star-line">
+        <span className={starLine === 'gained' ? styles.starIcon : styles.starIconDim}>
+          <BalanceIcon kind="star" size={22} />
+        </span>
+        {starLine === 'gained' ? (
+          <span className={styles.gained}>
+            +{r.stars}
+            {s.floatStarted ? <span className={styles.float}>+{r.stars}</span> : null}
+          </span>
         ) : (
-          <WordScoreText words={r.words} style={{ fontSize: sp(16) }} />
+          <span className={starLine === 'already' ? styles.starMuted : styles.starRed}>
+            {STAR_TEXTS[starLine][0]}
+          </span>
         )}
-        {r.words === null && !compact && phonemeWords !== null ? (
-          <WordScoreText words={phonemeWords} style={{ fontSize: sp(13) }} />
-        ) : null}
-        <div className={styles.meaning}>{r.item.meaning}</div>
+        <span className={styles.gap} />
+        <span className={styles.side}>
+          {starLine === 'gained'
+            ? `星星 ${r.starsBefore} → ${r.starsBefore + r.stars}`
+            : STAR_TEXTS[starLine][1]}
+        </span>
       </div>
-      {s.canReplay ? (
-        <button
-          type="button"
-          className={`${styles.replay} ${compact ? styles.replayCompact : ''}`}
-          aria-label={s.replaying ? '停止回听' : '回听'}
-          onClick={() => void controller.toggleReplay()}
-        >
-          {s.replaying ? '⏹ 停' : '🎧 回听'}
-        </button>
-      ) : null}
-    </div>
-  );
+    );
+  }, [r, s.floatStarted]);
+
+  const itemLine = useMemo(() => {
+    const phonemeWords =
+      r.phonemes?.map((p) => ({
+        char: p.ph2alpha !== '' ? p.ph2alpha : p.char,
+        score: Math.round(p.score),
+        omitted: false,
+        sensescore: null,
+      })) ?? null;
+
+    return (
+      <div className={styles.itemLine}>
+        <div className={styles.itemArt}>
+          <WordHeroArt
+            text={r.item.text}
+            category={r.category}
+            itemId={r.item.id}
+            emoji={r.item.emoji}
+            compact
+          />
+        </div>
+        <div className={styles.itemText}>
+          {r.words === null ? (
+            <div className={styles.itemWord}>{r.item.text}</div>
+          ) : (
+            <WordScoreText words={r.words} style={{ fontSize: sp(16) }} />
+          )}
+          {r.words === null && !compact && phonemeWords !== null ? (
+            <WordScoreText words={phonemeWords} style={{ fontSize: sp(13) }} />
+          ) : null}
+          <div className={styles.meaning}>{r.item.meaning}</div>
+        </div>
+        {s.canReplay ? (
+          <button
+            type="button"
+            className={`${styles.replay} ${compact ? styles.replayCompact : ''}`}
+            aria-label={s.replaying ? '停止回听' : '回听'}
+            onClick={() => void controller.toggleReplay()}
+          >
+            {s.replaying ? '⏹ 停' : '🎧 回听'}
+          </button>
+        ) : null}
+      </div>
+    );
+  }, [r, compact, s.canReplay, s.replaying, controller]);
 
   const below = s.replaying ? (
     <div className={styles.blueNote}>正在回听你刚才读的…</div>
@@ -259,6 +266,6 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
   );
 }
 
-function easeInCurve(t: number): number {
-  return t * t;
+function countUpCurve(t: number): number {
+  return easeOutCubic.transform(t);
 }

@@ -3,7 +3,12 @@ import { AppConfig } from '../../config/app_config';
 import { PassedItem } from '../../domain/scoring/eval_progress';
 import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import { TaskFinish } from '../../state/app_state';
-import { BACKFILL_FAILED, LAST_ITEM_REACHED, READ_THROUGH_DONE } from './session_flow_controller';
+import {
+  BACKFILL_FAILED,
+  LAST_ITEM_REACHED,
+  READ_THROUGH_DONE,
+  type SessionFlowController,
+} from './session_flow_controller';
 import { practiceTask, SessionFlowDriver, settle } from './session_flow_test_fixture';
 
 async function opened(driver: SessionFlowDriver, task = practiceTask()) {
@@ -209,6 +214,68 @@ describe('reading an item', () => {
     expect(d.events).toContain('requestReplay');
     d.readings.release?.({ stage: 'scored', score: 90, engine: 'cloud' });
     await run;
+  });
+});
+
+describe('the exit question', () => {
+  /** Opens the question over the flow; `answer` closes it. */
+  function ask(c: SessionFlowController) {
+    let answer!: (leave: boolean) => void;
+    const closed = c.confirmExit(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    return { closed, answer: (leave: boolean) => answer(leave) };
+  }
+
+  it.each([
+    ['stays', false],
+    ['leaves', true],
+  ])('stops a demonstration: nothing records, and the item waits when the child %s', async (_, leave) => {
+    const d = new SessionFlowDriver();
+    d.demoHangs = true;
+    const c = await opened(d);
+    d.readings.script.push({ stage: 'scored', score: 90 });
+    const run = c.tapWord(0);
+    await settle();
+    expect(c.snapshot.records[0]?.status).toBe('playing');
+    const question = ask(c);
+    await settle();
+    expect(d.events).toContain('stop');
+    expect(c.snapshot.records[0]).toMatchObject({ status: 'ready', hint: null });
+    question.answer(leave);
+    expect(await question.closed).toBe(leave);
+    await run;
+    expect(d.readings.created).toHaveLength(0);
+    expect(d.sheets).toHaveLength(0);
+    expect(c.snapshot.busy).toBe(false);
+  });
+
+  it.each([
+    ['a failed item', 70, 'ready'],
+    ['a passed item read again', 90, 'passed'],
+  ])('stops the recording of %s: its outcome counts for nothing', async (_, firstScore, status) => {
+    const d = new SessionFlowDriver();
+    d.config = new AppConfig(1, 'cloud', { item_pass_limit: 2 });
+    const c = await opened(d, practiceTask(2));
+    d.readings.script.push({ stage: 'scored', score: firstScore }, 'pending');
+    await c.tapWord(0);
+    const before = c.snapshot.records[0]!;
+    const run = c.tapWord(0);
+    await settle();
+    expect(c.snapshot.records[0]?.status).toBe('recording');
+    const question = ask(c);
+    expect(d.readings.created[1]?.isAlive()).toBe(false);
+    d.readings.release?.({ stage: 'scored', score: 99, engine: 'cloud' });
+    await run;
+    question.answer(false);
+    await question.closed;
+    expect(c.snapshot.records[0]).toMatchObject({
+      status,
+      hint: null,
+      score: before.score,
+      failCount: before.failCount,
+      passCount: before.passCount,
+    });
+    expect(d.sheets).toHaveLength(1);
+    expect(d.recordCalls).toHaveLength(firstScore >= 80 ? 1 : 0);
   });
 });
 

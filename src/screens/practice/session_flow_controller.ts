@@ -99,6 +99,8 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
   /** The first clear of this visit: the screen shows the done view. */
   private _done: TaskResult | null = null;
   private _started = false;
+  /** The exit question is open. */
+  private _asking = false;
 
   constructor(
     readonly task: LearnTask,
@@ -237,6 +239,22 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
       return;
     }
     await this._runSequence(i, false);
+  }
+
+  /**
+   * Asks whether to leave ("要退出学习吗？"). While the question is open the reading stops where it
+   * stands (demonstration, microphone, scoring) and counts for nothing: the item waits to be read
+   * again. True when the child leaves.
+   */
+  async confirmExit(ask: () => Promise<boolean>): Promise<boolean> {
+    if (this._asking) return false;
+    this._asking = true;
+    this._round.halt();
+    try {
+      return await ask();
+    } finally {
+      this._asking = false;
+    }
   }
 
   /** Opens the item report of the current item (the top bar), unless a run is in progress. */

@@ -2,7 +2,13 @@
 import { useState } from 'react';
 import type { LearnTask } from '../../domain/content/models';
 import { debugLog } from '../../platform/logger';
-import { useMessenger, useNavigator, useRoute } from '../../platform/navigator';
+import {
+  type NavigatorController,
+  type Route,
+  useMessenger,
+  useNavigator,
+  useRoute,
+} from '../../platform/navigator';
 import { DemoAudio } from '../../services/audio/demo_audio';
 import { GuideVoice } from '../../services/audio/guide_voice';
 import { TtsService } from '../../services/audio/tts_service';
@@ -37,9 +43,11 @@ export function useSessionFlowDeps(): SessionFlowDeps {
     tts: TtsService.instance,
     guideVoice: GuideVoice,
     delay: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-    // One macrotask first, so the item's new state paints before the sheet's own first layout.
+    // One macrotask first, so the item's new state paints before the sheet's own first layout. A
+    // reading judged just as the exit question opened shows its sheet only once the child stays.
     showScoreResult: async (holder, ruleId) => {
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await untilUncovered(navigator, route);
       if (!route.isMounted()) return undefined;
       return showScoreResult(navigator, holder, ruleId);
     },
@@ -51,6 +59,23 @@ export function useSessionFlowDeps(): SessionFlowDeps {
     isRouteShown: () => route.isMounted(),
   }));
   return deps;
+}
+
+/** Resolves once nothing lies over the route any more, or it has gone. */
+function untilUncovered(navigator: NavigatorController, route: Route<boolean>): Promise<void> {
+  const uncovered = () => !route.isMounted() || route.isCurrent();
+  return new Promise<void>((resolve) => {
+    if (uncovered()) {
+      resolve();
+      return;
+    }
+    const check = () => {
+      if (!uncovered()) return;
+      navigator.removeListener(check);
+      resolve();
+    };
+    navigator.addListener(check);
+  });
 }
 
 export function SessionFlowScreen({ task, courseId, controller }: SessionFlowScreenProps) {

@@ -106,6 +106,8 @@ export class SessionFlowDriver {
   /** Resolves the pending delays (the 8 s and 4 s caps). */
   readonly delays: { ms: number; resolve: () => void }[] = [];
   shown = true;
+  /** The playbacks a stop would cut. */
+  private readonly _playing: (() => void)[] = [];
 
   readonly appState: PracticeAppState;
 
@@ -144,11 +146,15 @@ export class SessionFlowDriver {
       demoAudio: {
         playToEnd: (asset) => {
           this.events.push(`play ${asset}`);
-          if (this.demoHangs && !asset.includes('praise')) return new Promise<boolean>(() => {});
+          if (this.demoHangs && !asset.includes('praise')) {
+            // Like the shared player: a stop cuts the playback, which then counts as played.
+            return new Promise<boolean>((resolve) => this._playing.push(() => resolve(true)));
+          }
           return Promise.resolve(true);
         },
         stop: async () => {
           this.events.push('stop');
+          for (const cut of this._playing.splice(0)) cut();
         },
       },
       tts: {

@@ -19,7 +19,7 @@ import { BigButton } from '../../widgets/big_button';
 import { ChallengeCatAvatar } from '../../widgets/challenge/challenge_cat_avatar';
 import { ChallengePennant } from '../../widgets/challenge/challenge_pennant';
 import { StarBalance } from '../../widgets/star_balance';
-import { useFrameProgress } from '../../widgets/use_frame_progress';
+import { useCountUp } from '../../widgets/use_count_up';
 import { pushRoute } from '../routes';
 import { PassRuleTuneButton, WordHeroArt } from './practice_deps';
 import { ScoreGauge, scoreTone } from './score_gauge';
@@ -84,7 +84,8 @@ export function TaskDonePage({
   // Measured before the first paint; without a measure (no layout) the full layout is shown.
   const compact = bodyHeight !== null && bodyHeight > 0 && bodyHeight < COMPACT_BELOW;
   const showRecap = bodyHeight === null || bodyHeight === 0 || bodyHeight >= RECAP_FROM;
-  const reveal = useFrameProgress(REVEAL_MS, 1).value;
+  // The count-up writes its own text and the gauge grows in CSS: nothing re-renders per frame.
+  const countRef = useCountUp<HTMLSpanElement>(score, REVEAL_MS, countUpCurve);
   // Challenges are keyed by the rule id (course "qm" splits into its letters and its words).
   const challengeRuleId = ruleIdFor(courseId, task.id);
   const eligible = challengeEligible(challengeRuleId);
@@ -136,9 +137,9 @@ export function TaskDonePage({
             <div className={styles.scoreBlock}>
               <div className={styles.label}>整体得分</div>
               <div className={`${styles.score} ${compact ? styles.scoreCompact : ''} ${styles[tone]}`}>
-                {Math.round(score * easeOutCubic.transform(reveal))} 分
+                <span ref={countRef} /> 分
               </div>
-              <ScoreGauge score={score} passScore={passScore} animation={reveal} />
+              <ScoreGauge score={score} passScore={passScore} revealMs={REVEAL_MS} />
               <div className={styles.gaugeRow}>
                 <span>0</span>
                 <span className={styles.caption}>{doneGaugeCaption(score, passScore)}</span>
@@ -240,4 +241,8 @@ export function TaskDonePage({
       </div>
     </div>
   );
+}
+
+function countUpCurve(t: number): number {
+  return easeOutCubic.transform(t);
 }

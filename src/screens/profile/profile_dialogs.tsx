@@ -75,7 +75,7 @@ function RenameKidDialog({ initialName }: { initialName: string }) {
         </div>
         <div className={styles.divider} />
         <input
-          // The dialog opens to type a name: the field takes the focus at once.
+          // biome-ignore lint/a11y/noAutofocus: the dialog opens to type a name; a modal moves the focus into itself
           autoFocus
           className={styles.field}
           value={form.name}

@@ -217,6 +217,7 @@ export function KindRows<K extends FeedbackKind>({
       {kinds.map((kind) => {
         const isSelected = kind === selected;
         return (
+          // biome-ignore lint/a11y/useSemanticElements: each kind is a tile holding a title and a line; an <input type="radio"> cannot hold them
           <button
             key={kind.code}
             type="button"

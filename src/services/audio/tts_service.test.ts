@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../platform/logger';
-import { FakeSpeechSynthesizer, setSpeechSynthesizerFactory } from '../../platform/speech_synthesis';
+import {
+  FakeSpeechSynthesizer,
+  setSpeechSynthesizerFactory,
+  VOICE_LIST_WAIT_MS,
+  WebSpeechSynthesizer,
+} from '../../platform/speech_synthesis';
 import { TTS_COMPLETION_LIMIT_MS, TtsService } from './tts_service';
 
 let tts: FakeSpeechSynthesizer;
@@ -150,6 +155,14 @@ describe('TtsService', () => {
     expect(tts.calls.at(-1)).toBe('rate:0.46');
   });
 
+  it('ends a line at once that the synthesiser reports as not spoken', async () => {
+    const pending = await startSpeak('owl');
+    tts.complete(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending.isDone()).toBe(true);
+    expect(logs).toEqual(['兜底 TTS 没能出声：owl']);
+  });
+
   it('retries a failed set-up at the next request and speaks regardless', async () => {
     tts.failing.add('setPitch');
     const first = await startSpeak('one');
@@ -166,5 +179,58 @@ describe('TtsService', () => {
     await TtsService.instance.speak('two');
     expect(tts.calls.slice(0, 3)).toEqual(['language:en-US', 'rate:0.46', 'pitch:1.1']);
     expect(logs.at(-1)).toBe('兜底 TTS 已出声：two');
+  });
+});
+
+/** A browser speech engine as headless and many Linux browsers have it: it errors, or has no voice. */
+function stubBrowserSpeech(kind: 'errors' | 'voiceless') {
+  vi.stubGlobal(
+    'SpeechSynthesisUtterance',
+    class {
+      lang = '';
+      rate = 1;
+      pitch = 1;
+      voice: unknown = null;
+      onend: (() => void) | null = null;
+      onerror: ((event: { error: string }) => void) | null = null;
+      constructor(readonly text: string) {}
+    },
+  );
+  Object.defineProperty(window, 'speechSynthesis', {
+    configurable: true,
+    value: {
+      speak: (utterance: { onerror: ((event: { error: string }) => void) | null }) =>
+        setTimeout(() => utterance.onerror?.({ error: 'synthesis-failed' }), 5),
+      cancel: () => {},
+      getVoices: () => (kind === 'errors' ? [{ lang: 'en-US', name: 'us' }] : []),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    },
+  });
+}
+
+describe.each(['errors', 'voiceless'] as const)('TtsService over a browser engine that %s', (kind) => {
+  beforeEach(() => {
+    stubBrowserSpeech(kind);
+    setSpeechSynthesizerFactory(() => new WebSpeechSynthesizer());
+    TtsService.resetForTesting();
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (window as { speechSynthesis?: unknown }).speechSynthesis;
+  });
+
+  it('ends each line without waiting out the completion limit', async () => {
+    for (const text of ['cat', 'dog']) {
+      const pending = await startSpeak(text);
+      await vi.advanceTimersByTimeAsync(VOICE_LIST_WAIT_MS);
+      expect(pending.isDone()).toBe(true);
+    }
+    expect(logs.filter((line) => line.startsWith('兜底 TTS'))).toEqual([
+      '兜底 TTS 没能出声：cat',
+      '兜底 TTS 没能出声：dog',
+    ]);
+    expect(logs.filter((line) => line.includes('没有能读'))).toHaveLength(kind === 'voiceless' ? 1 : 0);
   });
 });

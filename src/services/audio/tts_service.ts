@@ -1,5 +1,6 @@
 // The fallback speech synthesis: "en-US" at rate 0.46 and pitch 1.1 unless a caller asks otherwise.
-// Each request waits at most 10 s for the completion event; a newer request ends the older wait.
+// Each request waits at most 10 s for the completion event; a newer request ends the older wait, and a
+// line the synthesiser could not speak (an error, no voice for its language) ends at once.
 import { debugLog, describeError } from '../../platform/logger';
 import { createSpeechSynthesizer, type SpeechSynthesizer } from '../../platform/speech_synthesis';
 
@@ -8,14 +9,17 @@ export const DEFAULT_TTS_RATE = 0.46;
 export const TTS_PITCH = 1.1;
 export const TTS_COMPLETION_LIMIT_MS = 10_000;
 
+/** How a line ended: spoken to its end, not spoken (the synthesiser said so), or no longer waited for. */
+type LineEnd = 'spoken' | 'unspoken' | 'dropped';
+
 /** A one-shot completion that resolves once; later resolutions are ignored. */
 class Completion {
   isResolved = false;
-  private _resolve!: (value: boolean) => void;
-  readonly promise = new Promise<boolean>((resolve) => {
+  private _resolve!: (value: LineEnd) => void;
+  readonly promise = new Promise<LineEnd>((resolve) => {
     this._resolve = resolve;
   });
-  resolve(value: boolean): void {
+  resolve(value: LineEnd): void {
     if (this.isResolved) return;
     this.isResolved = true;
     this._resolve(value);
@@ -50,12 +54,15 @@ export class TtsService {
     this._tts = createSpeechSynthesizer();
   }
 
-  /** Speaks the text; completes on the completion event, a stop, a newer request or after 10 s. Never fails. */
+  /**
+   * Speaks the text; completes on the completion event (spoken or not), a stop, a newer request or
+   * after 10 s. Never fails.
+   */
   async speak(text: string, options: SpeakOptions = {}): Promise<void> {
     const language = options.language ?? DEFAULT_TTS_LANGUAGE;
     const rate = options.rate ?? DEFAULT_TTS_RATE;
     await this._ensure();
-    this._pending?.resolve(false);
+    this._pending?.resolve('dropped');
     const wait = new Completion();
     this._pending = wait;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -70,12 +77,18 @@ export class TtsService {
         await this._tts.setSpeechRate(rate);
         await this._tts.speak(text);
       });
-      timer = setTimeout(() => wait.resolve(false), TTS_COMPLETION_LIMIT_MS);
-      const heard = await wait.promise;
-      debugLog(heard ? `兜底 TTS 已出声：${text}` : `兜底 TTS 没等到完成事件：${text}`);
+      timer = setTimeout(() => wait.resolve('dropped'), TTS_COMPLETION_LIMIT_MS);
+      const end = await wait.promise;
+      debugLog(
+        end === 'spoken'
+          ? `兜底 TTS 已出声：${text}`
+          : end === 'unspoken'
+            ? `兜底 TTS 没能出声：${text}`
+            : `兜底 TTS 没等到完成事件：${text}`,
+      );
     } catch (error) {
       debugLog(`兜底 TTS 调用异常：${text} —— ${describeError(error)}`);
-      wait.resolve(false);
+      wait.resolve('dropped');
     } finally {
       clearTimeout(timer);
     }
@@ -98,7 +111,7 @@ export class TtsService {
 
   /** Ends the pending wait and silences the synthesiser; errors are swallowed. */
   async stop(): Promise<void> {
-    this._pending?.resolve(false);
+    this._pending?.resolve('dropped');
     try {
       await this._tts.stop();
     } catch {
@@ -113,9 +126,9 @@ export class TtsService {
       this._language = DEFAULT_TTS_LANGUAGE;
       await this._tts.setSpeechRate(DEFAULT_TTS_RATE);
       await this._tts.setPitch(TTS_PITCH);
-      this._tts.setCompletionHandler(() => {
+      this._tts.setCompletionHandler((spoken) => {
         const pending = this._pending;
-        if (pending !== null && !pending.isResolved) pending.resolve(true);
+        if (pending !== null && !pending.isResolved) pending.resolve(spoken ? 'spoken' : 'unspoken');
       });
       this._ready = true;
     } catch (error) {

@@ -120,7 +120,21 @@ export class CloudBaseClient {
     this._session.onSessionExpired = hook;
   }
 
-  async init(): Promise<void> {
+  /**
+   * Reads the device id and the stored session. Callers that arrive while an initialisation runs
+   * share it (start-up starts the crash reporter and the mirror side by side); a later call reads
+   * the stored session again.
+   */
+  init(): Promise<void> {
+    this._initInFlight ??= this._init().finally(() => {
+      this._initInFlight = null;
+    });
+    return this._initInFlight;
+  }
+
+  private _initInFlight: Promise<void> | null = null;
+
+  private async _init(): Promise<void> {
     const prefs = await obtainPreferences();
     this._prefs = prefs;
     let deviceId = prefs.getString(DEVICE_ID_KEY) ?? '';

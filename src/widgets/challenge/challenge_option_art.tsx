@@ -27,13 +27,23 @@ export function ChallengeOptionArt({
       aria-hidden="true"
     >
       {item.emoji !== undefined ? (
-        <svg className={styles.fill} viewBox="0 0 100 100" preserveAspectRatio="xMidYMid meet">
+        <svg
+          className={styles.fill}
+          viewBox="0 0 100 100"
+          preserveAspectRatio="xMidYMid meet"
+          aria-hidden="true"
+        >
           <text x="50" y="54" fontSize={compact ? 48 : 40} textAnchor="middle" dominantBaseline="middle">
             {item.emoji}
           </text>
         </svg>
       ) : letter !== undefined ? (
-        <svg className={styles.fill} viewBox="0 0 100 100" preserveAspectRatio="xMidYMid meet">
+        <svg
+          className={styles.fill}
+          viewBox="0 0 100 100"
+          preserveAspectRatio="xMidYMid meet"
+          aria-hidden="true"
+        >
           <text
             className={styles.letter}
             x="50"

@@ -34,7 +34,7 @@ export function ChallengeTopBar({
         <div className={styles.title}>{title}</div>
         <div className={styles.subtitle}>{subtitle}</div>
       </div>
-      <div className={styles.gems} aria-label={`宝石 ${gems}`}>
+      <div className={styles.gems} role="img" aria-label={`宝石 ${gems}`}>
         <BalanceIcon kind="points" size={15} />
         <span>{gems}</span>
       </div>

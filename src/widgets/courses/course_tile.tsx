@@ -22,7 +22,7 @@ export interface TileCardProps {
 export function CheckBadge() {
   return (
     <span className={styles.check} data-testid="check-badge" aria-hidden="true">
-      <svg viewBox="0 0 24 24" width={16} height={16}>
+      <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
         <path d="M5 12.5 L10 17 L19 7.5" />
       </svg>
     </span>

@@ -1,0 +1,130 @@
+// The two builds a browser bench compares in one run: the working tree ("after") and a baseline
+// commit ("before", `BASELINE=<git ref>`, default main; `BASELINE=none` times the working tree
+// alone). The baseline is checked out with `git archive` into a temporary folder that borrows this
+// checkout's node_modules, so it must share its package-lock.json.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { type Harness, PROJECT_ROOT, startHarness } from '../e2e/harness';
+import { precompressDir } from '../scripts/precompress_plugin';
+import type { E2eHooks } from '../src/platform/e2e_hooks';
+
+export { loadLine } from './machine_load';
+
+export interface BenchBuild {
+  /** "before" or "after". */
+  readonly label: string;
+  /** The commit it was built from, or "working tree". */
+  readonly source: string;
+  readonly distDir: string;
+}
+
+function git(args: string[], cwd = PROJECT_ROOT): string {
+  const result = spawnSync('git', args, { cwd, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`git ${args.join(' ')} failed: ${result.stderr}`);
+  return result.stdout.trim();
+}
+
+function viteBuild(root: string, mode: string, outDir: string): void {
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    },
+  );
+  if (result.status !== 0) throw new Error(`vite build in ${root} failed`);
+}
+
+/** The baseline ref the bench compares against, or null for none. */
+export function baselineRef(): string | null {
+  const ref = process.env.BASELINE ?? 'main';
+  return ref === 'none' ? null : ref;
+}
+
+/** Builds the working tree and, unless there is none, the baseline, in `mode`, under `workDir`. */
+export async function benchBuilds(workDir: string, mode: 'e2e' | 'production'): Promise<BenchBuild[]> {
+  const builds: BenchBuild[] = [];
+  const ref = baselineRef();
+  if (ref !== null) {
+    const commit = git(['rev-parse', '--short', ref]);
+    const source = join(workDir, `source-${commit}`);
+    mkdirSync(source, { recursive: true });
+    const archive = spawnSync('sh', ['-c', `git archive --format=tar ${commit} | tar -x -C "${source}"`], {
+      cwd: PROJECT_ROOT,
+      stdio: 'inherit',
+    });
+    if (archive.status !== 0) throw new Error(`could not check out ${ref}`);
+    if (!existsSync(join(source, 'node_modules')))
+      symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(source, 'node_modules'));
+    const distDir = join(workDir, 'dist-before');
+    viteBuild(source, mode, distDir);
+    // Served like the working tree's build, whether or not that commit's build compressed it.
+    await precompressDir(distDir);
+    builds.push({ label: 'before', source: `${ref} (${commit})`, distDir });
+  }
+  const distDir = join(workDir, 'dist-after');
+  viteBuild(PROJECT_ROOT, mode, distDir);
+  builds.push({ label: 'after', source: 'working tree', distDir });
+  return builds;
+}
+
+/** min / median / max of a list of milliseconds. */
+export function spread(values: readonly number[]): { min: number; median: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    min: sorted[0] ?? Number.NaN,
+    median: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN,
+    max: sorted.at(-1) ?? Number.NaN,
+  };
+}
+
+/** "median ms (min–max)". */
+export function spreadLine(values: readonly number[]): string {
+  const { min, median, max } = spread(values);
+  return `${median.toFixed(0)} ms (${min.toFixed(0)}–${max.toFixed(0)})`;
+}
+
+/** A build served as a deployment serves it, in a browser page signed in from a seeded mirror. */
+export interface SeededLaunch {
+  readonly harness: Harness;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/**
+ * Opens `build` with the cloud held (every other origin refused), a signed-in mirror seeded (37 stars,
+ * 5 gems, the intro seen) and `initScript` run in every later load.
+ */
+export async function openSeeded(build: BenchBuild, initScript: () => void): Promise<SeededLaunch> {
+  const harness = await startHarness({ distDir: build.distDir, server: 'static' });
+  const origin = new URL(harness.baseUrl).origin;
+  const page = await harness.newPage();
+  await page.route(
+    (url) => url.origin !== origin,
+    (route) => void route.abort('connectionrefused'),
+  );
+  await page.evaluate(async (phone) => {
+    const e2e = (window as unknown as { __e2e: E2eHooks }).__e2e;
+    const prefs = await e2e.obtainPreferences();
+    await prefs.setBool('privacy_accepted_v1', true);
+    await prefs.setBool(`onboarding_seen_v1:${phone}`, true);
+    await prefs.setString('parent_phone', phone);
+    await prefs.setInt('stars_total', 37);
+    await prefs.setInt('points_total', 5);
+    await prefs.setString('cb_uid', 'user-e2e');
+    await prefs.setInt('cb_expires_at', Date.now() + 3_600_000);
+    await e2e.secureStore().write('cb_access_token', 'access-e2e');
+    await e2e.secureStore().write('cb_refresh_token', 'refresh-e2e');
+  }, '+86 13800000009');
+  // tsx names the functions it compiles through a helper the page does not have.
+  const nameHelper = 'globalThis.__name ??= (f) => f;';
+  await page.addInitScript(nameHelper);
+  await page.evaluate(nameHelper);
+  await page.addInitScript(initScript);
+  const cdp = await page.context().newCDPSession(page);
+  return { harness, page, cdp };
+}

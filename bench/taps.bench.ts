@@ -1,0 +1,281 @@
+// Taps on a slow phone: each tap's interaction (input to the next paint, from the browser's event
+// timing) with the CPU throttled 4×, for the tab switches of the home shell (each tab's first
+// opening, then switches back), the practice screen's action button, and the score sheet's
+// opening (the scripted engine's result, 50 ms after the round's end, to the frame after the sheet
+// is drawn), with the main
+// thread's long tasks from the end of the reading to that frame. Signed in from a seeded mirror
+// with the cloud held; the scoring engine is scripted and speech synthesis ends at once, so that a
+// reading takes its recording round only. The baseline commit's build ("before") and the working
+// tree's ("after") take turns in the same run, each served as a deployment serves it.
+//
+//   npx tsx bench/taps.bench.ts            (REPEATS=5, BASELINE=main by default)
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import type { Harness } from '../e2e/harness';
+import type { E2eRoutes } from '../src/app/e2e_routes';
+import type { E2eHooks } from '../src/platform/e2e_hooks';
+import type { AppState } from '../src/state/app_state';
+import { type BenchBuild, benchBuilds, loadLine, openSeeded, spread, spreadLine } from './bench_builds';
+
+const REPEATS = Number(process.env.REPEATS ?? 5);
+const THROTTLE = 4;
+const READINGS = 2;
+const GOAL_MS = 200;
+const TABS = ['心愿单', '小窝', '我的', '练习', '小窝', '心愿单', '练习'] as const;
+
+interface Probe {
+  events: { id: number; name: string; start: number; duration: number }[];
+  longTasks: { start: number; duration: number }[];
+  statusLog: { t: number; status: string }[];
+  sheetDrawnAt: number | null;
+}
+
+declare global {
+  interface Window {
+    __probe: Probe;
+    __e2e: E2eHooks;
+    __e2eRoutes: E2eRoutes;
+    __e2eAppState: AppState;
+  }
+}
+
+/** In every page: event timing, long tasks, the action button's states and the frame after the sheet appears; speech synthesis that ends at once. */
+function installProbe(): void {
+  const probe: Probe = { events: [], longTasks: [], statusLog: [], sheetDrawnAt: null };
+  window.__probe = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId: number })[]) {
+      if (e.interactionId > 0)
+        probe.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const watch = () => {
+    new MutationObserver(() => {
+      const status =
+        document.querySelector('[data-testid="action-button"]')?.getAttribute('data-status') ?? '';
+      if (probe.statusLog.at(-1)?.status !== status) probe.statusLog.push({ t: performance.now(), status });
+      const sheet = document.querySelector('[data-testid="score-sheet"]') !== null;
+      if (sheet && probe.sheetDrawnAt === null) {
+        probe.sheetDrawnAt = -1;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            probe.sheetDrawnAt = performance.now();
+          }, 0),
+        );
+      }
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-status'],
+    });
+  };
+  if (document.body !== null) watch();
+  else document.addEventListener('DOMContentLoaded', watch);
+  SpeechSynthesis.prototype.speak = function speak(utterance: SpeechSynthesisUtterance) {
+    setTimeout(() => utterance.onend?.(new SpeechSynthesisEvent('end', { utterance })), 20);
+  };
+}
+
+interface Figures {
+  tabFirst: number[];
+  tabAgain: number[];
+  action: number[];
+  sheet: number[];
+  /** The longest main-thread task of each reading, from its end to the sheet drawn (0 for none). */
+  longest: number[];
+}
+
+interface Subject {
+  readonly build: BenchBuild;
+  readonly harness: Harness;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly figures: Figures;
+}
+
+/**
+ * The host's scoring engine scripted on the page, as the browser tests script it (their driver
+ * cannot be loaded outside Vite): ready on init, a loud second on start, `overall` 50 ms after stop.
+ */
+async function scriptCloudEngine(page: Page, overall: number): Promise<void> {
+  await page.evaluate((score) => {
+    const registry = window.__e2e.hostRegistry;
+    const emitters = new Set<(event: unknown) => void>();
+    const emit = (event: unknown) => {
+      for (const e of [...emitters]) e(event);
+    };
+    registry.setEventSource('mivo/scoring_events', (onEvent) => {
+      emitters.add(onEvent);
+      return () => emitters.delete(onEvent);
+    });
+    registry.setMethodHandler('mivo/scoring', async (method) => {
+      if (method === 'init') setTimeout(() => emit({ type: 'ready' }), 0);
+      if (method === 'start') {
+        for (let i = 0; i < 8; i++) setTimeout(() => emit({ type: 'volume', volume: 30 }), 100 * i);
+        setTimeout(() => emit({ type: 'volume', volume: 0 }), 900);
+        setTimeout(() => emit({ type: 'vad_back_timeout' }), 1000);
+      }
+      if (method === 'stop') {
+        const result = {
+          eof: 1,
+          audioUrl: 'http://files.scoring.invalid/rec/1.mp3',
+          result: { overall: score, details: [] },
+        };
+        setTimeout(() => emit({ type: 'result', json: JSON.stringify(result) }), 50);
+      }
+      return null;
+    });
+  }, overall);
+}
+
+async function open(build: BenchBuild): Promise<Subject> {
+  const { harness, page, cdp } = await openSeeded(build, installProbe);
+  // The cloud stays held, but for the scoring warrant a cloud reading asks for first.
+  await page.route(
+    (url) => url.pathname.endsWith('/eval_warrant'),
+    (route) =>
+      void route.fulfill({
+        json: { warrant_id: 'wr-bench', expire_at: Math.floor(Date.now() / 1000) + 7200 },
+      }),
+  );
+  return {
+    build,
+    harness,
+    page,
+    cdp,
+    figures: { tabFirst: [], tabAgain: [], action: [], sheet: [], longest: [] },
+  };
+}
+
+/** The longest interaction that began after `since`, from its first input to the next paint. */
+async function lastInteraction(page: Page, since: number): Promise<number> {
+  await page.waitForTimeout(600);
+  const events = await page.evaluate((t) => window.__probe.events.filter((e) => e.start >= t), since);
+  const byId = new Map<number, number>();
+  for (const e of events) byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+  if (byId.size === 0) return 16; // under the event timing's threshold: within a frame
+  return Math.max(...byId.values());
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
+  const { page, cdp, figures } = subject;
+  await page.reload();
+  await page.waitForFunction(
+    () => '__e2eAppState' in window && document.querySelector('[data-testid="home-shell"]'),
+  );
+  await page.waitForTimeout(1500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  try {
+    const opened = new Set<string>(['练习']);
+    for (const tab of TABS) {
+      const since = await now(page);
+      await page.getByTestId(`home-tab-${tab}`).click();
+      const ms = await lastInteraction(page, since);
+      if (record) (opened.has(tab) ? figures.tabAgain : figures.tabFirst).push(ms);
+      opened.add(tab);
+    }
+    await scriptCloudEngine(page, 88);
+    const target = await page.evaluate(() => {
+      window.__e2eAppState.evalRoute = 'cloud';
+      const course = window.__e2eAppState.courses.find((c) => c.tasks.some((t) => !t.isSentence))!;
+      const task = course.tasks.find((t) => !t.isSentence)!;
+      return { courseId: course.id, taskId: task.id };
+    });
+    await page.evaluate(({ courseId, taskId }) => {
+      const task = window.__e2eAppState.courses.flatMap((c) => c.tasks).find((t) => t.id === taskId)!;
+      void window.__e2eRoutes.push('practice', { courseId, task });
+    }, target);
+    for (let reading = 0; reading < READINGS; reading++) {
+      await page
+        .locator('[data-testid="action-button"]:is([data-status="ready"], [data-status="failed"])')
+        .waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(500);
+      await page.evaluate(() => {
+        window.__probe.sheetDrawnAt = null;
+        window.__probe.statusLog = [];
+      });
+      const since = await now(page);
+      await page.getByTestId('action-button').click();
+      const action = await lastInteraction(page, since);
+      await page
+        .waitForFunction(() => (window.__probe.sheetDrawnAt ?? -1) > 0, undefined, { timeout: 30_000 })
+        .catch(async (error: unknown) => {
+          const log = await page.evaluate(() => JSON.stringify(window.__probe.statusLog));
+          throw new Error(`no score sheet after the reading (states ${log})`, { cause: error });
+        });
+      const timing = await page.evaluate(() => {
+        const p = window.__probe;
+        const scoring = p.statusLog.find((e) => e.status === 'scoring')?.t ?? 0;
+        const drawn = p.sheetDrawnAt ?? 0;
+        // The scripted engine answers 50 ms after the round's end.
+        const result = scoring + 50;
+        const tasks = p.longTasks.filter((x) => x.start < drawn && x.start + x.duration > scoring);
+        return { sheet: drawn - result, longest: Math.max(0, ...tasks.map((x) => x.duration)) };
+      });
+      if (record) {
+        figures.action.push(action);
+        figures.sheet.push(timing.sheet);
+        figures.longest.push(timing.longest);
+      }
+      // On to the next item (a passed reading), or the sheet closed.
+      await page
+        .getByRole('button', { name: /通关 →|先不读了/ })
+        .first()
+        .click();
+      await page.getByTestId('score-sheet').waitFor({ state: 'detached' });
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+async function main(): Promise<void> {
+  const workDir = await mkdtemp(join(tmpdir(), 'taps-bench-'));
+  const subjects: Subject[] = [];
+  try {
+    const builds = await benchBuilds(workDir, 'e2e');
+    for (const build of builds) subjects.push(await open(build));
+    console.log(
+      `taps at CPU ${THROTTLE}×, ${REPEATS} launches per build, taking turns; ${loadLine()} at the start`,
+    );
+    for (let i = 0; i <= REPEATS; i++) {
+      for (const subject of subjects) await oneLaunch(subject, i > 0);
+    }
+    const rows: [keyof Figures, string][] = [
+      ['tabFirst', `tab switch, a tab's first opening (goal ≤ ${GOAL_MS} ms)`],
+      ['tabAgain', `tab switch to a tab opened before (goal ≤ ${GOAL_MS} ms)`],
+      ['action', `action button (goal ≤ ${GOAL_MS} ms)`],
+      ['sheet', `score sheet opening, engine result → sheet drawn (goal ≤ ${GOAL_MS} ms)`],
+      ['longest', 'longest main-thread task, end of reading → sheet drawn (goal ≤ 50 ms)'],
+    ];
+    for (const subject of subjects) {
+      console.log(`${subject.build.label} (${subject.build.source}):`);
+      for (const [key, label] of rows) console.log(`  ${label}: ${spreadLine(subject.figures[key])}`);
+    }
+    if (subjects.length === 2) {
+      const [before, after] = subjects as [Subject, Subject];
+      console.log(
+        `after ÷ before (medians): ${rows
+          .map(
+            ([key]) =>
+              `${key} ${(spread(after.figures[key]).median / spread(before.figures[key]).median).toFixed(2)}×`,
+          )
+          .join(', ')}`,
+      );
+    }
+    console.log(`${loadLine()} at the end`);
+  } finally {
+    for (const subject of subjects) await subject.harness.close();
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();

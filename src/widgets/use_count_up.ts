@@ -1,0 +1,33 @@
+import { type RefObject, useLayoutEffect, useRef } from 'react';
+
+/**
+ * Counts the text of an element from 0 up to `target` over `durationMs`, shaped by `curve`, writing
+ * the number straight into the element once per frame, so that the count-up re-renders nothing.
+ * The element must be left empty by React (it owns only this text). Without animation frames (test
+ * DOMs) the element shows the target at once.
+ */
+export function useCountUp<E extends HTMLElement>(
+  target: number,
+  durationMs: number,
+  curve: (t: number) => number,
+): RefObject<E | null> {
+  const ref = useRef<E | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      element.textContent = String(target);
+      return;
+    }
+    element.textContent = '0';
+    let start: number | null = null;
+    let handle = requestAnimationFrame(function tick(now) {
+      start ??= now;
+      const t = Math.min(1, (now - start) / durationMs);
+      element.textContent = String(Math.round(target * curve(t)));
+      if (t < 1) handle = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(handle);
+  }, [target, durationMs, curve]);
+  return ref;
+}
