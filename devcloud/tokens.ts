@@ -36,6 +36,8 @@ export type Caller =
   { kind: 'user'; uid: string; sid: string } | { kind: 'anonymous' } | { kind: 'invalid'; reason: string };
 
 const invalidGrant = (message: string) => new ApiError(400, 'invalid_grant', message, true);
+/** The refresh token belonged to an account that was deleted (on another device, most often). */
+const accountDeleted = () => new ApiError(400, 'account_deleted', 'the account was deleted', true);
 
 /** The pair a refresh token was rotated into, as stored (sealed) on that token's row. */
 interface IssuedPair {
@@ -117,6 +119,7 @@ export class TokenService {
         }
       | undefined;
     const now = this.time.nowMs();
+    if (row === undefined && this._isOfDeletedAccount(hash, now)) return { refusal: accountDeleted() };
     if (row === undefined || row.revoked !== 0) return { refusal: invalidGrant('Invalid Refresh Token') };
     if (row.expires_at <= now) return { refusal: invalidGrant('Refresh Token Expired') };
     if (row.used_at !== null) {
@@ -172,6 +175,29 @@ export class TokenService {
   revokeSession(sid: string): void {
     this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(sid);
     this.db.prepare('DELETE FROM refresh_tokens WHERE session_id = ?').run(sid);
+  }
+
+  /**
+   * Before an account's tokens go: keeps the hashes of those still valid (and nothing of the account),
+   * so a refresh with one answers `account_deleted` until it would have expired anyway.
+   */
+  rememberDeletedAccount(accountId: string): void {
+    const now = this.time.nowMs();
+    this.db.prepare('DELETE FROM deleted_account_tokens WHERE expires_at <= ?').run(now);
+    this.db
+      .prepare(
+        `INSERT OR IGNORE INTO deleted_account_tokens (token_hash, expires_at)
+         SELECT r.token_hash, r.expires_at FROM refresh_tokens r JOIN sessions s ON s.id = r.session_id
+         WHERE s.account_id = ? AND r.expires_at > ?`,
+      )
+      .run(accountId, now);
+  }
+
+  private _isOfDeletedAccount(hash: string, now: number): boolean {
+    const row = this.db
+      .prepare('SELECT expires_at FROM deleted_account_tokens WHERE token_hash = ?')
+      .get(hash) as { expires_at: number } | undefined;
+    return row !== undefined && row.expires_at > now;
   }
 
   revokeAccount(accountId: string): void {

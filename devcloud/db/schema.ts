@@ -323,6 +323,14 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX pass_log_kid ON pass_log(kid_id, at);
   `,
+  // The refresh tokens of deleted accounts, without the account: a device still holding one is told
+  // the account is gone rather than that its token is unknown.
+  `
+  CREATE TABLE deleted_account_tokens (
+    token_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Tables emptied by a reset: everything except the pet catalogue. */
@@ -331,6 +339,7 @@ export const resettableTables = [
   'huawei_identities',
   'sessions',
   'refresh_tokens',
+  'deleted_account_tokens',
   'tickets',
   'sms_codes',
   'sms_events',

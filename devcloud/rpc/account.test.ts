@@ -208,6 +208,11 @@ describe('device visits and crash reports', () => {
 
 describe('delete_account', () => {
   it('deletes the account’s data, its uploaded pictures and its tokens', async () => {
+    // Alice is signed in on two devices.
+    cloud = testCloud({ settings: { smsResendSeconds: 0 } });
+    alice = await signInWithSms(cloud, '13800138000');
+    bob = await signInWithSms(cloud, '13900139000');
+    const otherDevice = await signInWithSms(cloud, '13800138000');
     await call(cloud, 'POST', `/v1/storages/object/reward_images/${alice.uid}/1.png`, {
       token: alice.accessToken,
       body: new Uint8Array([1, 2, 3]),
@@ -229,6 +234,18 @@ describe('delete_account', () => {
       body: { grant_type: 'refresh_token', refresh_token: alice.refreshToken },
     });
     expect(refreshed.status).toBe(400);
+    // A device still holding a token of the account is told why it is refused.
+    expect(refreshed.json).toMatchObject({ error: 'account_deleted' });
+    const elsewhere = await call(cloud, 'POST', '/auth/v1/token', {
+      token: null,
+      body: { grant_type: 'refresh_token', refresh_token: otherDevice.refreshToken },
+    });
+    expect([elsewhere.status, elsewhere.json.error]).toEqual([400, 'account_deleted']);
+    const unknown = await call(cloud, 'POST', '/auth/v1/token', {
+      token: null,
+      body: { grant_type: 'refresh_token', refresh_token: 'never-issued' },
+    });
+    expect(unknown.json).toMatchObject({ error: 'invalid_grant' });
     const bobKid = await call(cloud, 'GET', '/v1/rdb/rest/kids?select=id', { token: bob.accessToken });
     expect(bobKid.json).toEqual([{ id: bob.kidId }]);
   });

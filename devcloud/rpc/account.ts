@@ -226,6 +226,7 @@ export const accountProcedures: ProcedureTable = {
       }
       for (const table of ownedTables) db.prepare(`DELETE FROM ${table} WHERE owner_id = ?`).run(ctx.uid);
       db.prepare('UPDATE crash_reports SET owner_id = NULL WHERE owner_id = ?').run(ctx.uid);
+      ctx.tokens.rememberDeletedAccount(ctx.uid);
       ctx.tokens.revokeAccount(ctx.uid);
       db.prepare('DELETE FROM sessions WHERE account_id = ?').run(ctx.uid);
       db.prepare('DELETE FROM tickets WHERE account_id = ?').run(ctx.uid);

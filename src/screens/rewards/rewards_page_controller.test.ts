@@ -133,14 +133,25 @@ describe('loading the wish list', () => {
     expect(c.snapshot).toMatchObject({ body: 'empty', error: null });
   });
 
-  it('shows a failed load on the empty card, with the failure hint, and keeps the pending count', async () => {
-    state.loadRewards.mockRejectedValue(new HttpTimeoutError('u', 10_000));
-    const c = make();
-    c.mount();
-    await flush();
-    expect(c.snapshot).toMatchObject({ body: 'empty', error: '心愿加载失败（连接云端超时），下拉可重试' });
-    expect(c.snapshot.pendingTickets).toBe(2);
-  });
+  it.each([
+    ['a time-out', new HttpTimeoutError('u', 10_000), '心愿加载失败（连接云端超时），下拉可重试'],
+    // The server's own words never reach the child.
+    [
+      'a server fault',
+      new CloudBaseException('injected fault', 503),
+      '心愿加载失败（云端出错了），下拉可重试',
+    ],
+  ])(
+    'shows a failed load (%s) on the empty card, with the failure hint, and keeps the pending count',
+    async (_case, error, text) => {
+      state.loadRewards.mockRejectedValue(error);
+      const c = make();
+      c.mount();
+      await flush();
+      expect(c.snapshot).toMatchObject({ body: 'empty', error: text });
+      expect(c.snapshot.pendingTickets).toBe(2);
+    },
+  );
 
   it('keeps the held wishes when a later load fails', async () => {
     state.loadRewards.mockResolvedValueOnce([wish(1, '雪糕', 3)]).mockRejectedValueOnce(new Error('x'));
