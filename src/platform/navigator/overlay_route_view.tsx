@@ -22,12 +22,28 @@ export function OverlayRouteView(props: {
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOnBarrier = useRef(false);
 
+  const opening = useRef<ReturnType<typeof setTimeout> | null>(null);
+
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (dialog === null || dialog.open) return;
-    if (typeof dialog.showModal === 'function') dialog.showModal();
-    else dialog.setAttribute('open', '');
+    if (dialog === null || dialog.open || opening.current !== null) return;
+    if (!route.options.openAfterMount) {
+      openModal(dialog);
+      return;
+    }
+    opening.current = setTimeout(() => {
+      opening.current = null;
+      if (route.isMounted() && dialog.isConnected && !dialog.open) openModal(dialog);
+    }, 0);
   });
+
+  useLayoutEffect(
+    () => () => {
+      if (opening.current !== null) clearTimeout(opening.current);
+      opening.current = null;
+    },
+    [],
+  );
 
   const dismiss = () => {
     if (route.isDismissible && navigator.isTopmost(route)) navigator.removeRoute(route, undefined);
@@ -57,7 +73,7 @@ export function OverlayRouteView(props: {
         const dialog = ref.current;
         if (dialog === null || dialog.open || !route.isMounted()) return;
         if (route.isDismissible) navigator.removeRoute(route, undefined);
-        else if (typeof dialog.showModal === 'function') dialog.showModal();
+        else openModal(dialog);
       }}
       onPointerDown={(event) => {
         pressedOnBarrier.current = event.target === event.currentTarget;
@@ -73,4 +89,9 @@ export function OverlayRouteView(props: {
       {props.children}
     </dialog>
   );
+}
+
+function openModal(dialog: HTMLDialogElement): void {
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
 }
