@@ -22,7 +22,8 @@ export function OverlayRouteView(props: {
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOnBarrier = useRef(false);
 
-  const opening = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Cancels an opening put off to the next frame.
+  const opening = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -31,15 +32,15 @@ export function OverlayRouteView(props: {
       openModal(dialog);
       return;
     }
-    opening.current = setTimeout(() => {
+    opening.current = inNextFrame(() => {
       opening.current = null;
       if (route.isMounted() && dialog.isConnected && !dialog.open) openModal(dialog);
-    }, 0);
+    });
   });
 
   useLayoutEffect(
     () => () => {
-      if (opening.current !== null) clearTimeout(opening.current);
+      opening.current?.();
       opening.current = null;
     },
     [],
@@ -94,4 +95,14 @@ export function OverlayRouteView(props: {
 function openModal(dialog: HTMLDialogElement): void {
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
+}
+
+/** Runs `run` at the next frame (a task later without animation frames); returns its cancel. */
+function inNextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(frame);
 }
