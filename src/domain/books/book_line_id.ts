@@ -2,7 +2,7 @@
 import type { BookPage, PictureBook } from './book_models';
 
 /** The book id, "-p", the page's number (not its position), "-s", the line's index on its page. */
-export function bookLineId(bookId: string, page: BookPage, lineIndex: number): string {
+export function bookLineId(bookId: string, page: Pick<BookPage, 'n'>, lineIndex: number): string {
   return `${bookId}-p${page.n}-s${lineIndex}`;
 }
 

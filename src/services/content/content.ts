@@ -1,14 +1,17 @@
 // Loads the shipped course and picture-book files. All or nothing: any fault anywhere in a file
 // yields its empty result, so a screen never shows half a course list.
-import { BookShelf } from '../../domain/books/book_models';
+import { BOOK_SHELVES, BookShelf } from '../../domain/books/book_models';
 import { asObject, listOr, mapObjects } from '../../domain/content/content_fields';
-import { Course } from '../../domain/content/models';
+import { COURSES_FILE, Course } from '../../domain/content/models';
 import { assetBundle } from '../../platform/assets';
 import { debugLog } from '../../platform/logger';
 
-export const COURSES_ASSET = 'assets/content/courses.json';
-export const BOOKS_ASSET = 'assets/content/books.json';
-export const STORYWEAVER_ASSET = 'assets/content/storyweaver.json';
+const contentAsset = (file: string) => `assets/content/${file}`;
+const [hbShelf, swShelf] = BOOK_SHELVES;
+
+export const COURSES_ASSET = contentAsset(COURSES_FILE);
+export const BOOKS_ASSET = contentAsset(hbShelf.file);
+export const STORYWEAVER_ASSET = contentAsset(swShelf.file);
 
 async function readObject(path: string) {
   const text = await assetBundle().loadString(path);

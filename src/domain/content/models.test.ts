@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { courseIdOfRule, ruleIdFor, ruleIdsOf } from './models';
+
+describe('ruleIdFor', () => {
+  it.each([
+    ['qm', 'qm-u17', 'qm-letters'],
+    ['qm', 'qm-u50', 'qm-letters'],
+    ['qm', 'qm-u77', 'qm-letters'],
+    ['qm', 'qm-u38', 'qm-words'],
+    ['qm', 'qm-u39', 'qm-words'],
+    ['qm', 'qm-u7', 'qm-words'],
+    ['ky', 'qm-u17', 'ky'],
+    ['hb', 'hb-1', 'hb'],
+  ])('course %s, task %s → %s', (courseId, taskId, ruleId) => {
+    expect(ruleIdFor(courseId, taskId)).toBe(ruleId);
+  });
+});
+
+describe('the rule ids of a course', () => {
+  it.each([
+    ['qm', ['qm-letters', 'qm-words']],
+    ['ky', ['ky']],
+    ['hb', ['hb']],
+  ])('ruleIdsOf(%s) is %j', (courseId, ruleIds) => {
+    expect(ruleIdsOf(courseId)).toEqual(ruleIds);
+  });
+
+  it.each([
+    ['qm-letters', 'qm'],
+    ['qm-words', 'qm'],
+    ['qm', 'qm'],
+    ['ky', 'ky'],
+    ['sw', 'sw'],
+  ])('courseIdOfRule(%s) is %s', (ruleId, courseId) => {
+    expect(courseIdOfRule(ruleId)).toBe(courseId);
+  });
+});
