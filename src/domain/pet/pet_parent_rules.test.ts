@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decayPerDay, mealsPerDay } from '../../../devcloud/rpc/pet';
-import { BUILT_IN_PET_CATALOGUE } from '../../state/app_state_mirror';
+import { PET_SHOP_CATALOGUE } from './pet_catalogue';
 import { PetCurrency } from './pet_currency';
 import { type ParentRuleItem, parentRuleRows } from './pet_parent_rules';
 import { PetRules } from './pet_rules';
@@ -24,7 +23,7 @@ const cloudItem = (name: string, kind: string, cost: number, currency: PetCurren
 
 describe('the parents sheet', () => {
   it('reads as composed for the built-in catalogue', () => {
-    const rows = parentRuleRows(foodsOf(BUILT_IN_PET_CATALOGUE), decorOf(BUILT_IN_PET_CATALOGUE));
+    const rows = parentRuleRows(foodsOf(PET_SHOP_CATALOGUE), decorOf(PET_SHOP_CATALOGUE));
     expect(rows.map((r) => r.title)).toEqual([
       '两条线',
       '档位',
@@ -75,9 +74,9 @@ describe('the parents sheet', () => {
   });
 
   it('states the rules the app and the local cloud apply', () => {
-    const rows = parentRuleRows(foodsOf(BUILT_IN_PET_CATALOGUE), []);
-    expect(PetRules.satietyLossPerDay).toBe(decayPerDay);
-    expect(PetRules.mealsPerDay).toBe(mealsPerDay);
+    const rows = parentRuleRows(foodsOf(PET_SHOP_CATALOGUE), []);
+    expect(PetRules.satietyLossPerDay).toBe(25);
+    expect(PetRules.mealsPerDay).toBe(3);
     expect(textOf(rows, '两条线')).toContain(`每过一天掉 ${PetRules.satietyLossPerDay}`);
     expect(textOf(rows, '食物')).toContain(`每日上限 ${PetRules.mealsPerDay} 顿`);
     for (let stage = 1; stage <= PetRules.lastStage; stage++) {
