@@ -78,6 +78,8 @@ describe('sign-out redirect', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(shown('parent-login-page')).toBe(true);
     for (const gone of ['home-shell', 'pushed', 'dialog']) expect(shown(gone)).toBe(false);
+    // The parent signed out: nothing to explain.
+    expect(shown('sign-in-notice')).toBe(false);
   });
 
   it.each([
@@ -124,6 +126,10 @@ describe('consent', () => {
     act(() => state._onSessionExpired());
     expect(shown('parent-login-page')).toBe(true);
     expect(navigator.routes).toHaveLength(1);
+    // The parent did not sign out: the sign-in page says why it is back.
+    await waitFor(() =>
+      expect(screen.getByTestId('sign-in-notice').textContent).toBe('登录已失效，请重新登录'),
+    );
   });
 
   it('an unreadable store still leads past the consent page and reports the failure', async () => {

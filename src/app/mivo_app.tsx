@@ -1,13 +1,16 @@
-// The root component: hands the one AppState to every screen, picks the first page (consent, home
-// shell or sign-in), frames every page, and returns to the sign-in page whenever the parent is
-// signed out while the app runs.
+// The root component of 芽芽狐 (Mivo is the app's name in code, as in the host channels "mivo/…"):
+// hands the one AppState to every screen, picks the first page (consent, home shell or sign-in),
+// frames every page, and returns to the sign-in page whenever the parent is signed out while the
+// app runs.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { closeApp } from '../platform/app_exit';
 import { ErrorBoundary, NavigatorController, NavigatorHost, type Route } from '../platform/navigator';
 import type { PrivacyConsentPageProps } from '../screens/consent/privacy_consent_page';
 import { HomeShell } from '../screens/home/home_shell';
+import { SignInNotice } from '../screens/sign_in_notice';
 import { BookAssetCache } from '../services/audio/book_asset_cache';
 import { CloudBaseConfig } from '../services/cloud/cloud_base_config';
+import { SESSION_EXPIRED_TEXT } from '../services/cloud/failure_hint';
 import { PrivacyConsent } from '../services/host/privacy_consent';
 import type { AppState } from '../state/app_state';
 import { AppStateProvider } from '../state/app_state_context';
@@ -63,6 +66,8 @@ export function MivoApp({ appState, needsConsent, navigator: given }: MivoAppPro
     const onAppState = () => {
       const signedIn = appState.signedIn;
       if (wasSignedIn.current && !signedIn) {
+        // A session the cloud stopped taking ends without the parent asking: the sign-in page says why.
+        if (appState.sessionExpired) SignInNotice.leave(SESSION_EXPIRED_TEXT);
         void rootNavigator.replaceAll(<ParentLoginPage />, { name: 'parent-login' });
       }
       wasSignedIn.current = signedIn;

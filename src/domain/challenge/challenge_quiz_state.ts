@@ -131,10 +131,6 @@ export function canReplay(s: ChallengeQuizState): boolean {
   return currentQuestion(s) !== null && s.picked === null && !s.playing;
 }
 
-export function isRightPick(question: ChallengeQuestion, option: LearnItem): boolean {
-  return question.isRight(option);
-}
-
 /** A pick is showing and it is not the asked item. */
 export function hintBad(s: ChallengeQuizState): boolean {
   const question = currentQuestion(s);

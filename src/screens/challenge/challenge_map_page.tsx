@@ -10,9 +10,9 @@ import {
   ChallengeGemPill,
   ChallengeLevelBadge,
   ChallengeLevelStatus,
-  ThumbRow,
-} from '../../widgets/challenge/challenge_level_parts';
+} from '../../widgets/challenge/challenge_level_badges';
 import { ChallengeRail } from '../../widgets/challenge/challenge_rail';
+import { ThumbRow } from '../../widgets/challenge/challenge_thumb_row';
 import { ChallengeTopBar } from '../../widgets/challenge/challenge_top_bar';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { pushRoute } from '../routes';

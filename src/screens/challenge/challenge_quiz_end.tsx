@@ -17,7 +17,7 @@ import {
   ChallengeLevelBadge,
   ChallengeLevelStatus,
   type ChallengeTone,
-} from '../../widgets/challenge/challenge_level_parts';
+} from '../../widgets/challenge/challenge_level_badges';
 import { ChallengeOptionArt } from '../../widgets/challenge/challenge_option_art';
 import { ChallengeScoreProgress } from '../../widgets/challenge/challenge_score_progress';
 import { ChallengeStarRow } from '../../widgets/challenge/challenge_star_row';

@@ -2,27 +2,23 @@
 // pager of item cards, the hint line, the dock and the film strip; the done view after a first clear.
 import '../../theme/practice_palette.css';
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { isLetter, wordCardOf } from '../../domain/content/item_art';
 import type { LearnItem } from '../../domain/content/models';
 import type { WordStatus } from '../../domain/practice/word_status';
 import type { WordScore } from '../../domain/scoring/read_aloud_outcome';
 import { useNavigator, useRoute } from '../../platform/navigator';
 import { useAppStateRead } from '../../state/app_state_context';
 import { FitDown } from '../../widgets/fit_down';
+import { WordHeroArt } from '../../widgets/item_art/word_hero_art';
+import { PassRuleBadge } from '../../widgets/pass_rules/pass_rule_badge';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StarBalance } from '../../widgets/star_balance';
 import { WordScoreText } from '../../widgets/word_score_text';
 import { ActionButton } from './action_button';
 import { confirmExit } from './exit_dialog';
-import {
-  isLetter,
-  openRuleEditorWithGate,
-  PASS_LINE_DONE_NOTE,
-  PassLineTuner,
-  PassRuleBadge,
-  useScreenContext,
-  WordHeroArt,
-  wordCardOf,
-} from './practice_deps';
+import { NEXT_TASK_DONE_NOTE, PassLineTuner } from './pass_rules/pass_line_tuner';
+import { openRuleEditorWithGate } from './pass_rules/rule_editor';
+import { useScreenContext } from './pass_rules/screen_context';
 import { hintFor, passScoreLabel } from './practice_hints';
 import styles from './practice_layout.module.css';
 import type { SessionFlowController, SessionFlowSnapshot } from './session_flow_controller';
@@ -135,14 +131,14 @@ export function PracticeLayout({ controller, snapshot: s }: PracticeLayoutProps)
                 <PassRuleBadge
                   scale={scale}
                   onTap={
-                    s.busy ? null : () => void openRuleEditorWithGate(context, PASS_LINE_DONE_NOTE, s.ruleId)
+                    s.busy ? null : () => void openRuleEditorWithGate(context, NEXT_TASK_DONE_NOTE, s.ruleId)
                   }
                 />
               ) : (
                 <PassLineTuner
                   ruleId={s.ruleId}
                   label={passScoreLabel(s.shownPassLine)}
-                  doneNote={PASS_LINE_DONE_NOTE}
+                  doneNote={NEXT_TASK_DONE_NOTE}
                   enabled={!s.busy}
                   alignment="start"
                 />

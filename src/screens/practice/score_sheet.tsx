@@ -15,10 +15,12 @@ import { easeOutCubic } from '../../theme/ui_curves';
 import { assetUrl } from '../../widgets/asset_url';
 import { BalanceIcon } from '../../widgets/balance_icon';
 import { BigButton } from '../../widgets/big_button';
+import { WordHeroArt } from '../../widgets/item_art/word_hero_art';
+import { PassBandGauge } from '../../widgets/pass_rules/pass_band_gauge';
 import { useCountUp } from '../../widgets/use_count_up';
 import { WordScoreText } from '../../widgets/word_score_text';
 import { useScreenController } from '../use_screen_controller';
-import { PASS_LINE_DONE_NOTE, PassBandGauge, PassLineTuner, WordHeroArt } from './practice_deps';
+import { NEXT_TASK_DONE_NOTE, PassLineTuner } from './pass_rules/pass_line_tuner';
 import { ScoreGauge } from './score_gauge';
 import styles from './score_sheet.module.css';
 import { gaugeCaption, retryHint, ScoreSheetController, type ScoreSheetDeps } from './score_sheet_controller';
@@ -48,6 +50,9 @@ export interface ScoreResultSheetProps {
   /** The player of the child's recording (the shared one by default). */
   readonly player?: ScoreSheetDeps['player'];
 }
+
+/** Beside the stars of a reading tried again after a lost reply: the first attempt had earned them. */
+const RECORDED_EARLIER = '刚才那次已记上';
 
 const STAR_TEXTS: Readonly<Record<Exclude<StarLine, 'gained'>, readonly [string, string]>> = {
   already: ['这条早就结过星了', '这次没结上星'],
@@ -103,7 +108,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
             <PassLineTuner
               ruleId={ruleId}
               label={<span className={styles.caption}>{gaugeCaption(r)}</span>}
-              doneNote={PASS_LINE_DONE_NOTE}
+              doneNote={NEXT_TASK_DONE_NOTE}
               alignment="center"
               onParentTool={(closed) => controller.holdWhile(closed)}
             />
@@ -137,9 +142,11 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
         )}
         <span className={styles.gap} />
         <span className={styles.side}>
-          {starLine === 'gained'
-            ? `星星 ${r.starsBefore} → ${r.starsBefore + r.stars}`
-            : STAR_TEXTS[starLine][1]}
+          {starLine !== 'gained'
+            ? STAR_TEXTS[starLine][1]
+            : r.recordedEarlier
+              ? RECORDED_EARLIER
+              : `星星 ${r.starsBefore} → ${r.starsBefore + r.stars}`}
         </span>
       </div>
     );

@@ -7,10 +7,10 @@ import {
   ChallengeLevelBadge,
   ChallengeLevelStatus,
   ChallengeTone,
-  ThumbRow,
-} from './challenge_level_parts';
+} from './challenge_level_badges';
 import { ChallengeOptionArt } from './challenge_option_art';
 import { ChallengeStarRow } from './challenge_star_row';
+import { ThumbRow } from './challenge_thumb_row';
 
 const items = (n: number) =>
   Array.from({ length: n }, (_, i) => new LearnItem({ id: `t-${i}`, text: `word${i}`, meaning: `词${i}` }));
