@@ -5,6 +5,7 @@ import type { ReadingRecord } from '../../domain/practice/reading_record';
 import { WordStatus } from '../../domain/practice/word_status';
 import { EvalBand } from '../../domain/scoring/eval_band';
 import { sp } from '../../theme/ui';
+import { AnimatedHeight } from '../../widgets/animated_height';
 import { WordScoreText } from '../../widgets/word_score_text';
 import styles from './book_reader.module.css';
 import base from './books.module.css';
@@ -28,7 +29,11 @@ export function BookLines({
   const currentRec = current === undefined ? undefined : records.get(bookLineId(bookId, page, lineIndex));
   const hint = current !== undefined && !current.listenOnly ? (currentRec?.hint ?? null) : null;
   return (
-    <div className={`${base.card} ${styles.lines}`} data-testid="book-lines">
+    <AnimatedHeight
+      className={`${base.card} ${styles.lines}`}
+      contentClassName={styles.linesContent}
+      data-testid="book-lines"
+    >
       {page.lines.map((line, index) => {
         const rec = records.get(bookLineId(bookId, page, index));
         const isCurrent = index === lineIndex;
@@ -49,6 +54,7 @@ export function BookLines({
               {withScores ? (
                 <WordScoreText
                   words={rec.words!}
+                  text={line.text}
                   textAlign="center"
                   style={{ fontSize: sp(isCurrent ? 22 : 15), fontWeight: isCurrent ? 800 : 400 }}
                 />
@@ -70,7 +76,7 @@ export function BookLines({
           {hint}
         </p>
       )}
-    </div>
+    </AnimatedHeight>
   );
 }
 

@@ -144,7 +144,7 @@ export function PracticeLayout({ controller, snapshot: s }: PracticeLayoutProps)
                 />
               )}
             </div>
-            <Pager controller={controller} s={s} />
+            <Pager controller={controller} s={s} wide={width >= WIDE_SCREEN} />
             <div
               className={`${styles.hint} ${styles[hintFor(s, s.current).tone]}`}
               data-testid="practice-hint"
@@ -186,14 +186,27 @@ function scrollSmoothly(el: HTMLElement, left: number, smooth: boolean): void {
   else el.scrollLeft = left;
 }
 
-function Pager({ controller, s }: { controller: SessionFlowController; s: SessionFlowSnapshot }) {
+/** A page's share of the pager's width: the neighbouring cards peek in at both sides. */
+const PAGE_FRACTION = 0.94;
+/** From this screen width the card may grow taller than 21:26. */
+const WIDE_SCREEN = 600;
+
+function Pager({
+  controller,
+  s,
+  wide,
+}: {
+  controller: SessionFlowController;
+  s: SessionFlowSnapshot;
+  wide: boolean;
+}) {
   const ref = useRef<HTMLDivElement | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Follow the selected item (buttons, strip, moving on after a pass).
   useEffect(() => {
     const el = ref.current;
     if (el === null || el.clientWidth === 0) return;
-    const target = s.current * el.clientWidth;
+    const target = s.current * el.clientWidth * PAGE_FRACTION;
     if (Math.abs(el.scrollLeft - target) > 1) scrollSmoothly(el, target, true);
   }, [s.current]);
   useEffect(
@@ -208,14 +221,14 @@ function Pager({ controller, s }: { controller: SessionFlowController; s: Sessio
     if (settle.current !== null) clearTimeout(settle.current);
     // A swipe selects the page it settles on.
     settle.current = setTimeout(() => {
-      const page = Math.round(el.scrollLeft / el.clientWidth);
+      const page = Math.round(el.scrollLeft / (el.clientWidth * PAGE_FRACTION));
       if (page !== s.current) controller.goTo(page);
     }, 120);
   };
   return (
     <div
       ref={ref}
-      className={`${styles.pager} ${s.busy ? styles.pagerLocked : ''}`}
+      className={`${styles.pager} ${s.busy ? styles.pagerLocked : ''} ${wide ? styles.pagerWide : ''}`}
       data-testid="pager"
       onScroll={onScroll}
     >
@@ -273,7 +286,7 @@ function ItemCard(props: {
           <>
             {words !== null && (status === 'passed' || status === 'failed') ? (
               <span className={`${styles.text} ${sized}`}>
-                <WordScoreText words={words} textAlign="center" />
+                <WordScoreText words={words} text={item.text} textAlign="center" />
               </span>
             ) : (
               <span className={`${styles.text} ${sized}`}>{item.text}</span>

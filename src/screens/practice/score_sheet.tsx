@@ -176,7 +176,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
           {r.words === null ? (
             <div className={styles.itemWord}>{r.item.text}</div>
           ) : (
-            <WordScoreText words={r.words} style={{ fontSize: sp(16) }} />
+            <WordScoreText words={r.words} text={r.item.text} style={{ fontSize: sp(16) }} />
           )}
           {r.words === null && !compact && phonemeWords !== null ? (
             <WordScoreText words={phonemeWords} style={{ fontSize: sp(13) }} />
