@@ -6,6 +6,11 @@ export function bookLineId(bookId: string, page: Pick<BookPage, 'n'>, lineIndex:
   return `${bookId}-p${page.n}-s${lineIndex}`;
 }
 
+/** The storage path of a line's recording: "book_audio/" + line id + ".m4a". */
+export function bookLineRecordingPath(lineId: string): string {
+  return `book_audio/${lineId}.m4a`;
+}
+
 /** The ids of the lines the child reads (listen-only lines left out), pages and lines in order. */
 export function scorableLineIds(book: PictureBook): string[] {
   const ids: string[] = [];
