@@ -381,9 +381,8 @@ function writePetCatalogue(db: Database.Database): void {
        decor_days = excluded.decor_days, satiety = excluded.satiety, growth = excluded.growth`,
   );
   db.transaction(() => {
-    PET_SHOP_CATALOGUE.forEach((item, i) => {
-      const { itemKey, kind, name, icon, cost, currency, decorDays, satiety, growth } = item;
-      upsert.run(itemKey, i + 1, kind, name, icon, cost, currency, decorDays, satiety, growth);
+    PET_SHOP_CATALOGUE.forEach(([itemKey, ...rest], i) => {
+      upsert.run(itemKey, i + 1, ...rest);
     });
   })();
 }

@@ -45,16 +45,16 @@ describe('pet_state', () => {
       growth: 0,
     });
     expect(reply.json.items).toEqual(
-      PET_SHOP_CATALOGUE.map((i) => ({
-        item_key: i.itemKey,
-        kind: i.kind,
-        name: i.name,
-        icon: i.icon,
-        cost: i.cost,
-        currency: i.currency,
-        decor_days: i.decorDays,
-        satiety: i.satiety,
-        growth: i.growth,
+      PET_SHOP_CATALOGUE.map(([item_key, kind, name, icon, cost, currency, decor_days, satiety, growth]) => ({
+        item_key,
+        kind,
+        name,
+        icon,
+        cost,
+        currency,
+        decor_days,
+        satiety,
+        growth,
       })),
     );
   });

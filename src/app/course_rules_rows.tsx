@@ -2,7 +2,7 @@
 // shelves, each opening the practice area's rule editor. Wired here because the parent area may not
 // reach the practice area's modules.
 import { type ReactNode, useState } from 'react';
-import { BOOK_SHELF_IDS, ruleIdsOf } from '../domain/content/models';
+import { BOOK_SHELVES } from '../domain/content/models';
 import { showCourseRuleEditor } from '../screens/practice/pass_rules/rule_editor';
 import { type RuleEditorTarget, ruleTargetFor } from '../screens/practice/pass_rules/rule_target';
 import { useScreenContext } from '../screens/practice/pass_rules/screen_context';
@@ -19,7 +19,10 @@ type TargetState = Parameters<typeof ruleTargetFor>[0];
 
 /** The rule targets in course order ("qm" as its letters and its words), then the shelves "hb" and "sw". */
 export function courseRuleTargets(state: TargetState): RuleEditorTarget[] {
-  return [...state.courses.flatMap((course) => ruleIdsOf(course.id)), ...BOOK_SHELF_IDS]
+  const ids = state.courses.flatMap((course) =>
+    course.id === 'qm' ? ['qm-letters', 'qm-words'] : [course.id],
+  );
+  return [...ids, ...BOOK_SHELVES.map((shelf) => shelf.id)]
     .map((id) => ruleTargetFor(state, id))
     .filter((target): target is RuleEditorTarget => target !== null);
 }

@@ -519,8 +519,6 @@ describe('the visible book shelves', () => {
 
   it('keeps the built-in shop catalogue as PetItem values, item for item', () => {
     expect(BUILT_IN_PET_CATALOGUE.every((item) => item instanceof PetItem)).toBe(true);
-    expect(BUILT_IN_PET_CATALOGUE.map((item) => ({ ...item }))).toEqual(
-      PET_SHOP_CATALOGUE.map((item) => ({ ...item })),
-    );
+    expect(BUILT_IN_PET_CATALOGUE.map((item) => Object.values(item))).toEqual(PET_SHOP_CATALOGUE);
   });
 });

@@ -51,10 +51,7 @@ export const DEFAULT_PET_DAYS = 1;
 
 /** The pet shop until the cloud sends its own non-empty list. */
 export const BUILT_IN_PET_CATALOGUE: readonly PetItem[] = Object.freeze(
-  PET_SHOP_CATALOGUE.map(
-    (i) =>
-      new PetItem(i.itemKey, i.kind, i.name, i.icon, i.cost, i.currency, i.decorDays, i.satiety, i.growth),
-  ),
+  PET_SHOP_CATALOGUE.map((row) => new PetItem(...row)),
 );
 
 // Lenient reads: a value of another type counts as absent.

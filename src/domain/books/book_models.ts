@@ -190,10 +190,7 @@ export const BOOK_SHELVES = [
 
 export type BookShelfId = (typeof BOOK_SHELVES)[number]['id'];
 
-/** "hb" and "sw", in the library's order. */
-export const BOOK_SHELF_IDS: readonly BookShelfId[] = BOOK_SHELVES.map((shelf) => shelf.id);
-
 /** Whether a course id names a picture-book shelf rather than a course. */
 export function isBookShelf(courseId: string): courseId is BookShelfId {
-  return (BOOK_SHELF_IDS as readonly string[]).includes(courseId);
+  return BOOK_SHELVES.some((shelf) => shelf.id === courseId);
 }

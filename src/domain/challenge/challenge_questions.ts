@@ -2,7 +2,7 @@
 // call, so one task always yields the same questions, options and order on every run and device.
 
 import { itemArtIdFor, letterOf } from '../content/item_art';
-import { type Course, courseIdOfRule, LearnItem, type LearnTask } from '../content/models';
+import { type Course, LearnItem, type LearnTask } from '../content/models';
 import { SeededRandom } from './challenge_random';
 
 const QUESTION_SEED = 0;
@@ -64,7 +64,9 @@ export function clozeOption(asked: LearnItem, word: string): LearnItem {
 /** The course a rule id belongs to; "qm-letters" and "qm-words" fall back to course "qm". */
 export function courseForRule(courses: readonly Course[], ruleId: string): Course | undefined {
   const exact = courses.find((course) => course.id === ruleId);
-  return exact ?? courses.find((course) => course.id === courseIdOfRule(ruleId));
+  if (exact !== undefined) return exact;
+  if (ruleId === 'qm-letters' || ruleId === 'qm-words') return courses.find((course) => course.id === 'qm');
+  return undefined;
 }
 
 /**

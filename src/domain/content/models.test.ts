@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { courseIdOfRule, ruleIdFor, ruleIdsOf } from './models';
+import { ruleIdFor } from './models';
 
 describe('ruleIdFor', () => {
   it.each([
@@ -13,25 +13,5 @@ describe('ruleIdFor', () => {
     ['hb', 'hb-1', 'hb'],
   ])('course %s, task %s → %s', (courseId, taskId, ruleId) => {
     expect(ruleIdFor(courseId, taskId)).toBe(ruleId);
-  });
-});
-
-describe('the rule ids of a course', () => {
-  it.each([
-    ['qm', ['qm-letters', 'qm-words']],
-    ['ky', ['ky']],
-    ['hb', ['hb']],
-  ])('ruleIdsOf(%s) is %j', (courseId, ruleIds) => {
-    expect(ruleIdsOf(courseId)).toEqual(ruleIds);
-  });
-
-  it.each([
-    ['qm-letters', 'qm'],
-    ['qm-words', 'qm'],
-    ['qm', 'qm'],
-    ['ky', 'ky'],
-    ['sw', 'sw'],
-  ])('courseIdOfRule(%s) is %s', (ruleId, courseId) => {
-    expect(courseIdOfRule(ruleId)).toBe(courseId);
   });
 });

@@ -151,22 +151,8 @@ export const QM_LETTER_TASK_IDS: ReadonlySet<string> = new Set([
   'qm-u77',
 ]);
 
-// The letters-and-phonics course keeps its settings under two rule ids, letters first.
-const SPLIT_COURSE_ID = 'qm';
-const SPLIT_RULE_IDS = ['qm-letters', 'qm-words'] as const;
-
 /** The id under which the parent's pass lines and gem settings of a task are stored. */
 export function ruleIdFor(courseId: string, taskId: string): string {
-  if (courseId !== SPLIT_COURSE_ID) return courseId;
-  return QM_LETTER_TASK_IDS.has(taskId) ? SPLIT_RULE_IDS[0] : SPLIT_RULE_IDS[1];
-}
-
-/** Every rule id of a course's tasks, in the order the parent sees them. */
-export function ruleIdsOf(courseId: string): readonly string[] {
-  return courseId === SPLIT_COURSE_ID ? SPLIT_RULE_IDS : [courseId];
-}
-
-/** The course whose tasks a rule id covers: "qm" for its two rule ids, else the rule id itself. */
-export function courseIdOfRule(ruleId: string): string {
-  return (SPLIT_RULE_IDS as readonly string[]).includes(ruleId) ? SPLIT_COURSE_ID : ruleId;
+  if (courseId !== 'qm') return courseId;
+  return QM_LETTER_TASK_IDS.has(taskId) ? 'qm-letters' : 'qm-words';
 }

@@ -3,19 +3,7 @@ import { PET_SHOP_CATALOGUE } from './pet_catalogue';
 
 describe('the built-in pet shop catalogue', () => {
   it('holds the eight items in the shop order with their prices, days and gains', () => {
-    expect(
-      PET_SHOP_CATALOGUE.map((i) => [
-        i.itemKey,
-        i.kind,
-        i.name,
-        i.icon,
-        i.cost,
-        i.currency,
-        i.decorDays,
-        i.satiety,
-        i.growth,
-      ]),
-    ).toEqual([
+    expect(PET_SHOP_CATALOGUE).toEqual([
       ['cat_food', 'food', '猫粮', '🍚', 2, 'stars', 0, 40, 12],
       ['dried_fish', 'food', '小鱼干', '🐟', 5, 'stars', 0, 25, 35],
       ['canned_food', 'food', '营养罐头', '🥫', 10, 'stars', 0, 60, 90],

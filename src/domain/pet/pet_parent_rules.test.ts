@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PET_SHOP_CATALOGUE } from './pet_catalogue';
+import { BUILT_IN_PET_CATALOGUE } from '../../state/app_state_mirror';
 import { PetCurrency } from './pet_currency';
 import { type ParentRuleItem, parentRuleRows } from './pet_parent_rules';
 import { PetRules } from './pet_rules';
@@ -23,7 +23,7 @@ const cloudItem = (name: string, kind: string, cost: number, currency: PetCurren
 
 describe('the parents sheet', () => {
   it('reads as composed for the built-in catalogue', () => {
-    const rows = parentRuleRows(foodsOf(PET_SHOP_CATALOGUE), decorOf(PET_SHOP_CATALOGUE));
+    const rows = parentRuleRows(foodsOf(BUILT_IN_PET_CATALOGUE), decorOf(BUILT_IN_PET_CATALOGUE));
     expect(rows.map((r) => r.title)).toEqual([
       '两条线',
       '档位',
@@ -74,7 +74,7 @@ describe('the parents sheet', () => {
   });
 
   it('states the rules the app and the local cloud apply', () => {
-    const rows = parentRuleRows(foodsOf(PET_SHOP_CATALOGUE), []);
+    const rows = parentRuleRows(foodsOf(BUILT_IN_PET_CATALOGUE), []);
     expect(PetRules.satietyLossPerDay).toBe(25);
     expect(PetRules.mealsPerDay).toBe(3);
     expect(textOf(rows, '两条线')).toContain(`每过一天掉 ${PetRules.satietyLossPerDay}`);

@@ -6,12 +6,9 @@ import { COURSES_FILE, Course } from '../../domain/content/models';
 import { assetBundle } from '../../platform/assets';
 import { debugLog } from '../../platform/logger';
 
-const contentAsset = (file: string) => `assets/content/${file}`;
-const [hbShelf, swShelf] = BOOK_SHELVES;
-
-export const COURSES_ASSET = contentAsset(COURSES_FILE);
-export const BOOKS_ASSET = contentAsset(hbShelf.file);
-export const STORYWEAVER_ASSET = contentAsset(swShelf.file);
+export const COURSES_ASSET = `assets/content/${COURSES_FILE}`;
+export const BOOKS_ASSET = `assets/content/${BOOK_SHELVES[0].file}`;
+export const STORYWEAVER_ASSET = `assets/content/${BOOK_SHELVES[1].file}`;
 
 async function readObject(path: string) {
   const text = await assetBundle().loadString(path);
