@@ -3,11 +3,11 @@
 import { classifyFailure } from '../../platform/http';
 import { debugLog } from '../../platform/logger';
 import { CloudBaseException } from './cloud_base_exception';
-import { isOwnRefusal, knownRefusalText } from './failure_texts';
+import { isOwnRefusal, knownRefusalText, SESSION_EXPIRED_TEXT } from './failure_texts';
+
+export { SESSION_EXPIRED_TEXT };
 
 const MAX_HINT = 60;
-/** What a parent is told when the cloud no longer takes the session. */
-export const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录';
 export const CLOUD_FAILED = '云端出错了';
 export const SOMETHING_FAILED = '出了点小问题';
 
