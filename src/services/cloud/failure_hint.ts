@@ -2,10 +2,8 @@
 // failure texts knows reads as that text, any other server failure as one general line.
 import { classifyFailure } from '../../platform/http';
 import { debugLog } from '../../platform/logger';
-import { CloudBaseException } from './cloud_base_exception';
-import { isOwnRefusal, knownRefusalText, SESSION_EXPIRED_TEXT } from './failure_texts';
-
-export { SESSION_EXPIRED_TEXT };
+import { CloudBaseException, SESSION_EXPIRED_TEXT } from './cloud_base_exception';
+import { isOwnRefusal, knownRefusalText } from './failure_texts';
 
 const MAX_HINT = 60;
 export const CLOUD_FAILED = '云端出错了';

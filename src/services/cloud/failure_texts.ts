@@ -4,7 +4,7 @@
 // show as they are.
 import { PetRules } from '../../domain/pet/pet_rules';
 import { debugLog } from '../../platform/logger';
-import { CloudBaseException } from './cloud_base_exception';
+import { CloudBaseException, SESSION_EXPIRED_TEXT } from './cloud_base_exception';
 
 export type FailedAction =
   /** The wish list's "实现". */
@@ -37,9 +37,6 @@ type RefusalPlace = FailedAction | 'signIn';
 export interface FailureFacts {
   readonly balance?: string;
 }
-
-/** What a parent is told when the cloud no longer takes the session. */
-export const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录';
 
 type Text = string | ((facts: FailureFacts) => string);
 
