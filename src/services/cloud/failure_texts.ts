@@ -3,6 +3,8 @@
 // screen; it goes to the debug log. The app's own refusals (no status, no code) are Chinese already and
 // show as they are.
 import { PetRules } from '../../domain/pet/pet_rules';
+import { NICKNAME_LIMIT } from '../../domain/profile/kid_name';
+import { WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
 import { debugLog } from '../../platform/logger';
 import { CloudBaseException, SESSION_EXPIRED_TEXT } from './cloud_base_exception';
 
@@ -77,8 +79,8 @@ const REFUSALS: readonly Refusal[] = [
   { code: 'account_not_found', text: '账号已在别的设备注销' },
   { code: 'invalid_amount', text: '一次调整的数量超出范围了' },
   { code: 'balance_too_large', text: '余额已到上限，不能再加了' },
-  { code: 'invalid_name', text: '心愿名称最多 20 个字', for: ['saveWish'] },
-  { code: 'invalid_name', text: '昵称最多 12 个字', for: ['rename'] },
+  { code: 'invalid_name', text: `心愿名称最多 ${WISH_NAME_LIMIT} 个字`, for: ['saveWish'] },
+  { code: 'invalid_name', text: `昵称最多 ${NICKNAME_LIMIT} 个字`, for: ['rename'] },
   { code: 'invalid_cost', text: '宝石数要在 1 到 9999 之间' },
   { code: 'invalid_image', text: '这张图用不了，换一张吧' },
   { code: 'invalid_icon', text: '这个图标用不了，换一个吧' },
