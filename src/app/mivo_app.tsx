@@ -6,8 +6,10 @@ import { closeApp } from '../platform/app_exit';
 import { ErrorBoundary, NavigatorController, NavigatorHost, type Route } from '../platform/navigator';
 import type { PrivacyConsentPageProps } from '../screens/consent/privacy_consent_page';
 import { HomeShell } from '../screens/home/home_shell';
+import { SignInNotice } from '../screens/sign_in_notice';
 import { BookAssetCache } from '../services/audio/book_asset_cache';
 import { CloudBaseConfig } from '../services/cloud/cloud_base_config';
+import { ACCOUNT_DELETED_ELSEWHERE } from '../services/cloud/failure_texts';
 import { PrivacyConsent } from '../services/host/privacy_consent';
 import type { AppState } from '../state/app_state';
 import { AppStateProvider } from '../state/app_state_context';
@@ -63,6 +65,8 @@ export function MivoApp({ appState, needsConsent, navigator: given }: MivoAppPro
     const onAppState = () => {
       const signedIn = appState.signedIn;
       if (wasSignedIn.current && !signedIn) {
+        // Deleted on another device: the sign-in page says so instead of showing up bare.
+        if (appState.accountDeletedElsewhere) SignInNotice.leave(ACCOUNT_DELETED_ELSEWHERE);
         void rootNavigator.replaceAll(<ParentLoginPage />, { name: 'parent-login' });
       }
       wasSignedIn.current = signedIn;

@@ -100,6 +100,8 @@ export class AppState extends ChangeNotifier implements AppStateHost {
   parentPhone: string | null = null;
   huaweiSignIn = false;
   syncNotice: string | null = null;
+  /** The last session ended because its account was deleted on another device. */
+  accountDeletedElsewhere = false;
   lastVisitPhone = '';
 
   prefsLoaded = false;

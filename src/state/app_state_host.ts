@@ -106,6 +106,7 @@ export interface AppStateHost {
   parentPhone: string | null;
   huaweiSignIn: boolean;
   syncNotice: string | null;
+  accountDeletedElsewhere: boolean;
   lastVisitPhone: string;
 
   prefsLoaded: boolean;

@@ -426,6 +426,7 @@ export function forgetSession(s: AppStateHost): void {
   s.courseSettingsByRule = new Map();
   s.challengeStarsByTask = new Map();
   s.evalRoute = 'local';
+  s.accountDeletedElsewhere = false;
   s._unsettledWrites = new Map();
 }
 
@@ -436,6 +437,7 @@ export function onSessionExpired(s: AppStateHost): void {
     return;
   }
   forgetSession(s);
+  s.accountDeletedElsewhere = CloudBaseClient.instance.accountDeletedElsewhere;
   void s._clearLocalCache();
   s.notifyListeners();
 }

@@ -35,6 +35,8 @@ export interface FailureFacts {
 }
 
 const SIGNED_OUT = '登录已失效，请重新登录';
+/** Said on the sign-in page of a device whose account was deleted on another one. */
+export const ACCOUNT_DELETED_ELSEWHERE = '账号已在别的设备注销';
 
 type Text = string | ((facts: FailureFacts) => string);
 
@@ -65,7 +67,8 @@ const REFUSALS: readonly Refusal[] = [
   { code: 'not_pending', text: '这张心愿券已经办过了' },
   { code: 'redemption_not_found', text: '这张心愿券已经不在了' },
   { code: 'kid_not_found', text: '没有找到孩子的档案，请重新登录后再试' },
-  { code: 'account_not_found', text: '账号已在别的设备注销' },
+  { code: 'account_not_found', text: ACCOUNT_DELETED_ELSEWHERE },
+  { code: 'account_deleted', text: ACCOUNT_DELETED_ELSEWHERE },
   { code: 'invalid_amount', text: '一次调整的数量超出范围了' },
   { code: 'balance_too_large', text: '余额已到上限，不能再加了' },
   { code: 'invalid_name', text: '心愿名称最多 20 个字', for: ['saveWish'] },
