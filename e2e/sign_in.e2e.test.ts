@@ -133,4 +133,12 @@ describe('signing in in a real browser', () => {
       }
     }
   });
+
+  it('says on the sign-in page that the session ended when the cloud stopped taking it', async () => {
+    session.devcloud.admin.revokeTokens({ phone: PHONE });
+    await page.reload();
+    await page.getByTestId('parent-login-page').waitFor();
+    expect(await page.getByTestId('sign-in-notice').textContent()).toBe('登录已失效，请重新登录');
+    expect((await appState())?.signedIn).toBe(false);
+  });
 });

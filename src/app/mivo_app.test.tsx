@@ -79,6 +79,8 @@ describe('sign-out redirect', () => {
     expect(navigator.routes).toHaveLength(1);
     expect(shown('parent-login-page')).toBe(true);
     for (const gone of ['home-shell', 'pushed', 'dialog']) expect(shown(gone)).toBe(false);
+    // The parent signed out: nothing to explain.
+    expect(shown('sign-in-notice')).toBe(false);
   });
 
   it.each([
@@ -125,12 +127,16 @@ describe('consent', () => {
     act(() => state._onSessionExpired());
     expect(shown('parent-login-page')).toBe(true);
     expect(navigator.routes).toHaveLength(1);
+    // The parent did not sign out: the sign-in page says why it is back.
+    await waitFor(() =>
+      expect(screen.getByTestId('sign-in-notice').textContent).toBe('登录已失效，请重新登录'),
+    );
   });
 
   it.each([
-    ['deleted on another device', true, '账号已在别的设备注销'],
-    ['ended otherwise', false, null],
-  ])('a session whose account was %s: the sign-in page says so', async (_case, deleted, notice) => {
+    ['its account deleted on another device', true, '账号已在别的设备注销'],
+    ['no longer taken for another reason', false, '登录已失效，请重新登录'],
+  ])('a session that ended with %s: the sign-in page says so', async (_case, deleted, notice) => {
     fixture = setUpStart({ session: true, prefs: { 'onboarding_seen_v1:': true } });
     const state = new AppState();
     mount(state, true);

@@ -32,7 +32,7 @@ function harness(record: ReadingRecord = READY_RECORD) {
     | Error
     | ((args: EvalSessionArgs) => Promise<ReadAloudOutcomeInit>)
   )[] = [];
-  const cloud: (number | Error)[] = [];
+  const cloud: (number | PassOutcome | Error)[] = [];
   const finishes: FinishTaskArgs[] = [];
   const finishReplies: (TaskFinish | Error)[] = [];
   let shown = true;
@@ -52,7 +52,7 @@ function harness(record: ReadingRecord = READY_RECORD) {
           passes.push(args);
           const next = cloud.shift() ?? args.stars;
           if (next instanceof Error) throw next;
-          return new PassOutcome(next);
+          return next instanceof PassOutcome ? next : new PassOutcome(next);
         },
         finishTask: async (args) => {
           finishes.push(args);
@@ -329,6 +329,30 @@ describe('recording a pass', () => {
     expect(await judged(h, { stage: 'scored', score: 90 })).toEqual([[0, true]]);
     expect(h.snacks).toEqual(['这次没记上（云端出错了），再读一遍吧']);
     expect(h.record).toMatchObject({ status: 'passed', passCount: 0 });
+  });
+
+  it.each([
+    ['reading_too_fast', '读得太快啦，歇一歇再读这一条'],
+    ['daily_reading_limit', '今天读得够多啦，明天再来读吧'],
+  ])('tells the child in words of their own when the cloud refuses the pass for %s', async (code, text) => {
+    const h = harness();
+    h.cloud.push(new CloudBaseException('too many passes', 429, code));
+    expect(await judged(h, { stage: 'scored', score: 90 })).toEqual([[0, true]]);
+    expect(h.snacks).toEqual([text]);
+  });
+
+  it('says so when the stars are those of an earlier attempt whose reply was lost', async () => {
+    const h = harness();
+    h.cloud.push(new PassOutcome(2, true));
+    const shown: [number, boolean, boolean][] = [];
+    h.script.push({ stage: 'scored', score: 96, engine: 'cloud' });
+    const round = await h.round.read(h.slot, h.reading());
+    await h.round.recordPass(h.slot, { id: 'ky-u1-0', text: 'cat' }, round!, (n, failed, earlier) =>
+      shown.push([n, failed, earlier]),
+    );
+    expect(shown).toEqual([[2, false, true]]);
+    expect(h.snacks).toEqual(['刚才那次已经记上了']);
+    expect(h.record.passCount).toBe(1);
   });
 
   it('changes nothing when the screen left while the cloud answered', async () => {

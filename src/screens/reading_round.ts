@@ -29,7 +29,9 @@ import { WordStatus } from '../domain/practice/word_status';
 import type { EvalBand } from '../domain/scoring/eval_band';
 import type { PassedItem } from '../domain/scoring/eval_progress';
 import type { ReadAloudOutcome } from '../domain/scoring/read_aloud_outcome';
+import { CloudBaseException } from '../services/cloud/cloud_base_exception';
 import { failureHint } from '../services/cloud/failure_hint';
+import { PACE_REFUSAL_CODES } from '../services/cloud/failure_texts';
 import type { EvalSession, EvalSessionArgs } from '../services/scoring/eval_session';
 import type { AppState, TaskFinish } from '../state/app_state';
 import { ReadingSession, type SessionReading } from './reading_session';
@@ -42,6 +44,14 @@ export const PRAISE_RATE = 0.5;
 
 export function passWriteFailed(hint: string): string {
   return `这次没记上（${hint}），再读一遍吧`;
+}
+/** A pass read again after a lost reply, whose first attempt the cloud had kept with its stars. */
+export const EARLIER_PASS_RECORDED = '刚才那次已经记上了';
+
+/** What the child is told of a pass the cloud did not record; a refusal for the pace is a sentence of its own. */
+function passFailureText(error: unknown): string {
+  const isPace = error instanceof CloudBaseException && PACE_REFUSAL_CODES.has(error.code ?? '');
+  return isPace ? failureHint(error) : passWriteFailed(failureHint(error));
 }
 
 export interface ReadingRoundDeps {
@@ -279,13 +289,14 @@ export class ReadingRound {
 
   /**
    * Records a pass with the round's stars. `onStars` gets the stars the cloud awarded, or 0 and
-   * `writeFailed` when the write failed (the item stays passed, so the child can record it again).
+   * `writeFailed` when the write failed (the item stays passed, so the child can record it again), and
+   * `recordedEarlier` when the stars are those of an earlier attempt whose reply was lost.
    */
   async recordPass(
     slot: RecordSlot,
     item: { readonly id: string; readonly text: string },
     round: JudgedRound,
-    onStars: (stars: number, writeFailed: boolean) => void,
+    onStars: (stars: number, writeFailed: boolean, recordedEarlier: boolean) => void,
   ): Promise<void> {
     const { judgement, outcome } = round;
     try {
@@ -299,12 +310,13 @@ export class ReadingRound {
         taskId: this._task.taskId,
       });
       if (!this._isShown()) return;
-      onStars(pass.stars, false);
+      onStars(pass.stars, false, pass.recordedEarlier);
+      if (pass.recordedEarlier) this._deps.snack(EARLIER_PASS_RECORDED);
       slot.set(countedPass(slot.get()));
     } catch (error) {
       if (!this._isShown()) return;
-      onStars(0, true);
-      this._deps.snack(passWriteFailed(failureHint(error)));
+      onStars(0, true, false);
+      this._deps.snack(passFailureText(error));
     }
   }
 

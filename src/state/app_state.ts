@@ -100,6 +100,8 @@ export class AppState extends ChangeNotifier implements AppStateHost {
   parentPhone: string | null = null;
   huaweiSignIn = false;
   syncNotice: string | null = null;
+  /** The last session ended because the cloud no longer took it, not by a sign-out. */
+  sessionExpired = false;
   /** The last session ended because its account was deleted on another device. */
   accountDeletedElsewhere = false;
   lastVisitPhone = '';
@@ -117,6 +119,12 @@ export class AppState extends ChangeNotifier implements AppStateHost {
   /** @internal */ _refreshApplied = 0;
   /** @internal Writes whose reply was lost, by kind, until the cloud has been re-read. */
   _unsettledWrites = new Map<WriteKind, UnsettledWrite>();
+  /** @internal Passes whose reply was lost, by task and item: the stars the cloud would have given. */
+  _lostPasses = new Map<string, number>();
+  /** @internal The day this device last saw each item earn stars. */
+  _itemStarDays = new Map<string, string>();
+  /** @internal An account deletion is under way. */
+  _deletingAccount = false;
   /** @internal Set once the mirror follows sign-outs and account changes made in other tabs. */
   _stopFollowingTabs: (() => void) | null = null;
 

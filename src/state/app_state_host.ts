@@ -10,6 +10,7 @@ import type { TaskBest } from '../domain/scoring/eval_progress';
 import type { PreferenceStore } from '../platform/preferences';
 import type { CloudKid, CourseSettings, LedgerEntry } from '../services/cloud/cloud_models';
 import type { PetItem, PetSnapshot } from '../services/cloud/cloud_pet_models';
+import type { RecordMark } from '../services/cloud/cloud_store';
 
 /** A pass as the reading round judged it; the stars are the round's, proposed to the cloud as they are. */
 export interface RecordPassArgs {
@@ -54,13 +55,28 @@ export type WriteKind = 'redeem' | 'points' | 'stars' | 'pet';
 /** The balance a write spends or grants: gems ("points") or stars. */
 export type BalanceKind = 'points' | 'stars';
 
+/** The record one write leaves in the cloud, and how to find it. */
+export interface WriteRecord {
+  /** The same write tapped again has the same key (the wish, the item, the amount and note). */
+  readonly key: string;
+  /** Where the kid's records of this kind stand now, read just before the write. */
+  mark(): Promise<RecordMark | null>;
+  /** Whether the cloud holds this write's record, written after the mark. */
+  landedSince(mark: RecordMark | null): Promise<boolean>;
+  /** What the screens show of this kind, read again from the cloud; a failure propagates. */
+  reread(): Promise<void>;
+  /** Why a retry of a lost write that did land is refused: the earlier attempt was recorded. */
+  readonly recordedText: string;
+}
+
 export interface UnsettledWrite {
-  readonly balance: BalanceKind;
-  /** That balance as last read from the cloud when the write was sent. */
-  readonly before: number;
-  /** The failure the lost write gave; a retry refused for it gives it again. */
+  /** The record the lost write would have left in the cloud. */
+  readonly record: WriteRecord;
+  /** Where the kid's records of its kind stood just before it was sent. */
+  readonly mark: RecordMark | null;
+  /** The failure the lost write gave. */
   readonly failure: unknown;
-  /** The re-read in flight, or its result: whether the cloud's balance moved since the write. */
+  /** The check in flight, or its result: whether the cloud holds the write's record. */
   check: Promise<boolean> | null;
 }
 
@@ -106,6 +122,7 @@ export interface AppStateHost {
   parentPhone: string | null;
   huaweiSignIn: boolean;
   syncNotice: string | null;
+  sessionExpired: boolean;
   accountDeletedElsewhere: boolean;
   lastVisitPhone: string;
 
@@ -120,6 +137,9 @@ export interface AppStateHost {
   _refreshStarted: number;
   _refreshApplied: number;
   _unsettledWrites: Map<WriteKind, UnsettledWrite>;
+  _deletingAccount: boolean;
+  _lostPasses: Map<string, number>;
+  _itemStarDays: Map<string, string>;
   _stopFollowingTabs: (() => void) | null;
 
   readonly _todayStart: Date;

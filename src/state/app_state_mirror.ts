@@ -327,8 +327,9 @@ export function followSessionElsewhere(s: AppStateHost): void {
   endSessionInMemory(s);
 }
 
-function endSessionInMemory(s: AppStateHost): void {
+function endSessionInMemory(s: AppStateHost, expired = false): void {
   forgetSession(s);
+  s.sessionExpired = expired;
   // Saves under way belong to the ended account: they stop at their next key.
   s._mirrorGeneration++;
   resetMirroredFields(s);
@@ -426,17 +427,23 @@ export function forgetSession(s: AppStateHost): void {
   s.courseSettingsByRule = new Map();
   s.challengeStarsByTask = new Map();
   s.evalRoute = 'local';
+  s.sessionExpired = false;
   s.accountDeletedElsewhere = false;
   s._unsettledWrites = new Map();
+  s._lostPasses = new Map();
+  s._itemStarDays = new Map();
 }
 
 export function onSessionExpired(s: AppStateHost): void {
+  // An account deletion ends the session itself, with its own notice.
+  if (s._deletingAccount) return;
   // The stored session is another tab's: so is the mirror.
   if (CloudBaseClient.instance.expiryKeptStoredSession) {
-    endSessionInMemory(s);
+    endSessionInMemory(s, true);
     return;
   }
   forgetSession(s);
+  s.sessionExpired = true;
   s.accountDeletedElsewhere = CloudBaseClient.instance.accountDeletedElsewhere;
   void s._clearLocalCache();
   s.notifyListeners();

@@ -4,8 +4,9 @@
 import { ChallengeLevel } from '../domain/challenge/challenge_rules';
 import type { Course, LearnTask } from '../domain/content/models';
 import { type PassedItem, TaskBest } from '../domain/scoring/eval_progress';
+import { classifyFailure } from '../platform/http';
 import { debugLog } from '../platform/logger';
-import type { CourseSettings } from '../services/cloud/cloud_models';
+import type { CourseSettings, EvalAwardResult } from '../services/cloud/cloud_models';
 import { CloudStore } from '../services/cloud/cloud_store';
 import type { AppStateHost, FinishTaskArgs, RecordPassArgs } from './app_state_host';
 import { isBookShelf } from './app_state_sync';
@@ -28,6 +29,8 @@ export class PassOutcome {
   constructor(
     /** The stars to show for this pass. */
     readonly stars: number,
+    /** The stars were earned by an earlier attempt of this pass whose reply was lost. */
+    readonly recordedEarlier = false,
   ) {}
 }
 
@@ -48,6 +51,8 @@ const DAILY_LIMIT_DEFAULT = 3;
 const DAILY_LIMIT_MIN = 1;
 const DAILY_LIMIT_MAX = 6;
 const CHALLENGE_LINE_DEFAULT = 80;
+/** What a pass of an item passed before earns once a day. */
+const REPEAT_STARS = 1;
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
@@ -57,22 +62,46 @@ export async function recordPass(s: AppStateHost, args: RecordPassArgs): Promise
   const { item, score, band, courseId, engine, taskId } = args;
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
-  let stars = args.stars;
-  const result = await CloudStore.recordEvaluation(
-    kid.id,
-    courseId,
-    taskId,
-    item.id,
-    item.text,
-    score,
-    stars,
-    engine,
-    band,
-  );
+  const lostKey = `${taskId}\n${item.id}`;
+  const today = s._todayKey;
+  let result: EvalAwardResult;
+  try {
+    result = await CloudStore.recordEvaluation(
+      kid.id,
+      courseId,
+      taskId,
+      item.id,
+      item.text,
+      score,
+      args.stars,
+      engine,
+      band,
+    );
+  } catch (error) {
+    // The cloud may have recorded it: what it would have earned, for the child's next try.
+    if (classifyFailure(error) !== 'other' && session === s._sessionGeneration) {
+      const stars = !s.awardedItemIds.has(item.id)
+        ? args.stars
+        : s._itemStarDays.get(item.id) === today
+          ? 0
+          : REPEAT_STARS;
+      s._lostPasses.set(lostKey, stars);
+    }
+    throw error;
+  }
   // An item passed before earns the repeat stars, not the proposed ones.
-  if (!result.awarded) stars = result.repeatStars;
+  let stars = result.awarded ? args.stars : result.repeatStars;
+  let recordedEarlier = false;
+  const lost = s._lostPasses.get(lostKey);
+  s._lostPasses.delete(lostKey);
+  // Nothing earned now, right after an attempt whose reply was lost: that attempt earned the stars.
+  if (lost !== undefined && lost > 0 && stars === 0) {
+    stars = lost;
+    recordedEarlier = true;
+  }
   // A reply for a session that has ended belongs to the signed-out account: keep it off this state.
-  if (session !== s._sessionGeneration) return new PassOutcome(stars);
+  if (session !== s._sessionGeneration) return new PassOutcome(stars, recordedEarlier);
+  if (stars > 0) s._itemStarDays.set(item.id, today);
   s.awardedItemIds.add(item.id);
   try {
     await s._refreshBalance();
@@ -81,7 +110,7 @@ export async function recordPass(s: AppStateHost, args: RecordPassArgs): Promise
   }
   void s._save();
   s.notifyListeners();
-  return new PassOutcome(stars);
+  return new PassOutcome(stars, recordedEarlier);
 }
 
 export async function finishTask(s: AppStateHost, args: FinishTaskArgs): Promise<TaskFinish> {

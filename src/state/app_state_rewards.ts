@@ -2,7 +2,6 @@
 // comes from the cloud's reply or a re-read, never from local arithmetic.
 
 import { ChallengeLevel, ChallengeStars } from '../domain/challenge/challenge_rules';
-import { PetCurrency } from '../domain/pet/pet_currency';
 import { PetRules } from '../domain/pet/pet_rules';
 import { clock } from '../platform/clock';
 import { debugLog } from '../platform/logger';
@@ -14,6 +13,7 @@ import { CloudStore } from '../services/cloud/cloud_store';
 import type { AppStateHost, BalanceKind, ChallengeReviewArgs, CompleteChallengeArgs } from './app_state_host';
 import { BALANCE_READBACK_FAILED, LEDGER_READBACK_FAILED } from './app_state_progress';
 import { settledWrite } from './app_state_unsettled_writes';
+import { adjustmentRecord, purchaseRecord, ticketRecord } from './app_state_write_records';
 
 export async function loadRewards(s: AppStateHost, activeOnly: boolean): Promise<Reward[]> {
   const list = await CloudStore.fetchRewards({ activeOnly });
@@ -60,27 +60,6 @@ async function readBackLedger(
   }
 }
 
-/** After a lost reply: the balances and one ledger as the cloud holds them; a failure propagates. */
-function rereadLedger(s: AppStateHost, kid: CloudKid, ledger: BalanceKind, session: number) {
-  return async () => {
-    await s._refreshBalance();
-    const entries =
-      ledger === 'points' ? await CloudStore.fetchLedger(kid.id) : await CloudStore.fetchStarsLedger(kid.id);
-    if (session !== s._sessionGeneration) return;
-    if (ledger === 'points') s.pointsLedger = entries;
-    else s.starsLedger = entries;
-  };
-}
-
-/** After a lost purchase: the balances and the pet as the cloud holds them; a failure propagates. */
-function rereadPet(s: AppStateHost, kid: CloudKid, session: number) {
-  return async () => {
-    await s._refreshBalance();
-    const snapshot = await CloudStore.petState(kid.id);
-    if (session === s._sessionGeneration) s._applyPet(snapshot);
-  };
-}
-
 function saveAndNotify(s: AppStateHost): void {
   void s._save();
   s.notifyListeners();
@@ -123,7 +102,7 @@ export async function redeem(s: AppStateHost, reward: Reward): Promise<number> {
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
   const balance = await rereadOnRefusal(s, session, () =>
-    settledWrite(s, 'redeem', 'points', rereadLedger(s, kid, 'points', session), () =>
+    settledWrite(s, 'redeem', ticketRecord(s, kid, reward, session), () =>
       CloudStore.redeem(kid.id, reward.id),
     ),
   );
@@ -152,7 +131,7 @@ export async function adjustBalance(s: AppStateHost, balance: BalanceKind, delta
   const kid = await s._requireKid();
   const session = s._sessionGeneration;
   await rereadOnRefusal(s, session, () =>
-    settledWrite(s, balance, balance, rereadLedger(s, kid, balance, session), () =>
+    settledWrite(s, balance, adjustmentRecord(s, kid, balance, delta, note, session), () =>
       balance === 'points'
         ? CloudStore.adjustPoints(delta, kid.id, note)
         : CloudStore.adjustStars(delta, kid.id, note),
@@ -197,12 +176,8 @@ export async function buyPetItem(s: AppStateHost, item: PetItem): Promise<number
   const session = s._sessionGeneration;
   const before = s.petStage;
   const result = await rereadOnRefusal(s, session, () =>
-    settledWrite(
-      s,
-      'pet',
-      item.currency === PetCurrency.points ? 'points' : 'stars',
-      rereadPet(s, kid, session),
-      () => CloudStore.buyPetItem(item.itemKey, kid.id),
+    settledWrite(s, 'pet', purchaseRecord(s, kid, item, session), () =>
+      CloudStore.buyPetItem(item.itemKey, kid.id),
     ),
   );
   if (session !== s._sessionGeneration) return before;

@@ -1,13 +1,14 @@
 // AppState and the cloud: restoring the session, the one full synchronisation, finding the kid for a
 // write, and the account operations of the sign-in and settings screens.
 
+import { classifyFailure } from '../platform/http';
 import { debugLog } from '../platform/logger';
 import { BookAssetCache } from '../services/audio/book_asset_cache';
 import { CloudBaseAuth, type SmsChallenge } from '../services/cloud/cloud_base_auth';
 import { CloudBaseClient } from '../services/cloud/cloud_base_client';
 import { CloudBaseConfig } from '../services/cloud/cloud_base_config';
 import { CloudBaseException } from '../services/cloud/cloud_base_exception';
-import type { CloudKid, DeleteAccountResult } from '../services/cloud/cloud_models';
+import { type CloudKid, DeleteAccountResult } from '../services/cloud/cloud_models';
 import type { PetSnapshot } from '../services/cloud/cloud_pet_models';
 import type { TaskClear } from '../services/cloud/cloud_readers';
 import { type CloudBootstrap, CloudStore } from '../services/cloud/cloud_store';
@@ -231,13 +232,41 @@ export async function signOut(s: AppStateHost): Promise<void> {
 /**
  * The account goes first: a refused or failed deletion keeps everything, the uploaded wish pictures
  * included (the cloud counts those it keeps in its reply). Only then are the local copies of the
- * pictures and the download cache removed, and the family signed out.
+ * pictures and the download cache removed, and the family signed out. While it runs, a session the
+ * cloud stops taking is this deletion's doing: the deletion, not the expiry, ends it.
  */
 export async function deleteAccount(s: AppStateHost): Promise<DeleteAccountResult> {
-  const result = await CloudStore.deleteAccount();
-  await BookAssetCache.clearCache();
-  await s.signOut();
-  return result;
+  s._deletingAccount = true;
+  try {
+    let result: DeleteAccountResult;
+    try {
+      result = await CloudStore.deleteAccount();
+    } catch (error) {
+      if (!(await deletionLanded(error))) {
+        s._deletingAccount = false;
+        // The session the cloud refused on the way ends as any expired one does.
+        if (s.signedIn && !hasClientSession()) s._onSessionExpired();
+        throw error;
+      }
+      // Its reply was lost, but the account is gone: the deletion went through.
+      result = new DeleteAccountResult(true, null);
+    }
+    await BookAssetCache.clearCache();
+    await s.signOut();
+    return result;
+  } finally {
+    s._deletingAccount = false;
+  }
+}
+
+/**
+ * After a deletion whose reply was lost: whether the account is gone, asked of the cloud. Once the
+ * cloud no longer takes the session (neither the token nor its refresh), the account has gone with it;
+ * an answer that cannot be had counts as not gone, and the deletion is reported as failed.
+ */
+async function deletionLanded(error: unknown): Promise<boolean> {
+  if (classifyFailure(error) === 'other') return false;
+  return !(await CloudBaseAuth.restore());
 }
 
 export async function renameKid(s: AppStateHost, name: string): Promise<void> {

@@ -59,7 +59,10 @@ export interface Harness {
   stored(keys: readonly string[]): Record<string, PreferenceValue>;
 }
 
-/** Every CloudStore operation replaced by a stub; unscripted calls reject (the device visit resolves). */
+/**
+ * Every CloudStore operation replaced by a stub; unscripted calls reject (the device visit and the
+ * marks taken before a write resolve).
+ */
 export function stubCloudStore(): CloudStoreStubs {
   const stubs: Record<string, MockInstance> = {};
   for (const name of Object.keys(CloudStore) as (keyof CloudStore)[]) {
@@ -71,6 +74,9 @@ export function stubCloudStore(): CloudStoreStubs {
     stubs[name] = stub;
   }
   stubs.recordDeviceVisit!.mockResolvedValue(undefined);
+  // Where a write's records stand before it: only a lost reply looks at them.
+  stubs.ticketMark!.mockResolvedValue(null);
+  stubs.ledgerMark!.mockResolvedValue(null);
   return stubs as unknown as CloudStoreStubs;
 }
 

@@ -1,74 +1,69 @@
 // Writes whose reply was lost (a time-out or a dropped connection once the request was out): the cloud
-// may have committed them or not. Until the balances have been re-read, the next write of the same kind
-// is held back, so a child's second tap cannot charge twice.
+// may have committed them or not. Whether it did is read from the record the write makes (the ticket,
+// the ledger row), written after where the records stood just before it; never from a balance, which
+// another device can move. Until that is known, the next write of the same kind waits, so a child's
+// second tap cannot charge twice.
 
 import { classifyFailure } from '../platform/http';
 import { debugLog } from '../platform/logger';
-import type { AppStateHost, BalanceKind, UnsettledWrite, WriteKind } from './app_state_host';
-
-/** Re-reads what the kind of write changes in the cloud; a failure propagates. */
-export type Reread = () => Promise<void>;
+import { CloudBaseException } from '../services/cloud/cloud_base_exception';
+import type { AppStateHost, UnsettledWrite, WriteKind, WriteRecord } from './app_state_host';
 
 function isOutcomeUnknown(error: unknown): boolean {
   return classifyFailure(error) !== 'other';
 }
 
-function balanceOf(s: AppStateHost, balance: BalanceKind): number {
-  return balance === 'points' ? s.pointsTotal : s.starsTotal;
-}
-
-function startCheck(s: AppStateHost, entry: UnsettledWrite, reread: Reread): Promise<boolean> {
+function startCheck(s: AppStateHost, entry: UnsettledWrite): Promise<boolean> {
   const session = s._sessionGeneration;
   const check = (async () => {
-    await reread();
+    const landed = await entry.record.landedSince(entry.mark);
+    await entry.record.reread();
     if (session === s._sessionGeneration) {
       void s._save();
       s.notifyListeners();
     }
-    return balanceOf(s, entry.balance) !== entry.before;
+    return landed;
   })();
   entry.check = check;
-  // A failed re-read is tried again by the next write of the kind.
+  // A failed check is tried again by the next write of the kind.
   check.catch((error: unknown) => {
     if (entry.check === check) entry.check = null;
-    debugLog('重新读取云端余额失败: ', error);
+    debugLog('查看丢失的写入是否已记上失败: ', error);
   });
   return check;
 }
 
 /**
- * Before a write of the kind: when an earlier one was lost, waits for the re-read. A re-read that fails
- * refuses the write with its failure; a balance that moved means the lost write was committed, and the
- * write is refused with the lost write's failure (the screen now shows the cloud's balance). Otherwise
- * the lost write never landed and this one goes ahead.
+ * Before a write of the kind: when an earlier one was lost, waits until the cloud says whether it
+ * landed. A check that fails refuses the write with its failure. The same write that did land is
+ * refused with its text (the screen now shows what the cloud holds); any other write goes ahead.
  */
-async function settle(s: AppStateHost, kind: WriteKind, reread: Reread): Promise<void> {
+async function settle(s: AppStateHost, kind: WriteKind, key: string): Promise<void> {
   const entry = s._unsettledWrites.get(kind);
   if (entry === undefined) return;
-  const moved = await (entry.check ?? startCheck(s, entry, reread));
+  const landed = await (entry.check ?? startCheck(s, entry));
   if (s._unsettledWrites.get(kind) === entry) s._unsettledWrites.delete(kind);
-  if (moved) throw entry.failure;
+  if (landed && entry.record.key === key) throw new CloudBaseException(entry.record.recordedText);
 }
 
-/** Runs one write of the kind, held back behind a lost one and marked when its own reply is lost. */
+/** Runs one write of the kind, held back behind a lost one and remembered when its own reply is lost. */
 export async function settledWrite<T>(
   s: AppStateHost,
   kind: WriteKind,
-  balance: BalanceKind,
-  reread: Reread,
+  record: WriteRecord,
   write: () => Promise<T>,
 ): Promise<T> {
-  await settle(s, kind, reread);
+  await settle(s, kind, record.key);
   const session = s._sessionGeneration;
-  const before = balanceOf(s, balance);
+  const mark = await record.mark();
   try {
     return await write();
   } catch (error) {
     if (isOutcomeUnknown(error) && session === s._sessionGeneration) {
-      const entry: UnsettledWrite = { balance, before, failure: error, check: null };
+      const entry: UnsettledWrite = { record, mark, failure: error, check: null };
       s._unsettledWrites.set(kind, entry);
       // At once, so the screen shows what the cloud holds before the child taps again.
-      void startCheck(s, entry, reread).catch(() => {});
+      void startCheck(s, entry).catch(() => {});
     }
     throw error;
   }

@@ -26,6 +26,8 @@ export interface ScoreResultInit {
   readonly engine: EvalEngineKind;
   readonly writeFailed: boolean;
   readonly audioUrl: string | null;
+  /** The stars came from an earlier attempt whose reply was lost, not from this reading. */
+  readonly recordedEarlier?: boolean;
 }
 
 export class ScoreResult implements ScoreResultInit {
@@ -43,9 +45,10 @@ export class ScoreResult implements ScoreResultInit {
   readonly engine!: EvalEngineKind;
   readonly writeFailed!: boolean;
   readonly audioUrl!: string | null;
+  readonly recordedEarlier!: boolean;
 
   constructor(init: ScoreResultInit) {
-    Object.assign(this, init);
+    Object.assign(this, { recordedEarlier: false }, init);
     Object.freeze(this);
   }
 
@@ -56,9 +59,14 @@ export class ScoreResult implements ScoreResultInit {
     return 'notPassed';
   }
 
-  /** Only the stars and the failed-write flag change while a sheet is open. */
-  copyWith(stars: number, writeFailed?: boolean): ScoreResult {
-    return new ScoreResult({ ...this, stars, writeFailed: writeFailed ?? this.writeFailed });
+  /** Only the stars and what the cloud made of the write change while a sheet is open. */
+  copyWith(stars: number, writeFailed?: boolean, recordedEarlier?: boolean): ScoreResult {
+    return new ScoreResult({
+      ...this,
+      stars,
+      writeFailed: writeFailed ?? this.writeFailed,
+      recordedEarlier: recordedEarlier ?? this.recordedEarlier,
+    });
   }
 }
 

@@ -126,6 +126,12 @@ describe('the score sheet', () => {
     ],
     ['a failed write', { stars: 0, writeFailed: true }, ['这次没记上', '星还没到账'], []],
     [
+      'a reading tried again after a lost reply whose first attempt earned the stars',
+      { stars: 2, recordedEarlier: true },
+      ['+2', '刚才那次已记上'],
+      ['这条早就结过星了', '星星 '],
+    ],
+    [
       'a sentence where every word was skipped',
       {
         passed: false,

@@ -49,6 +49,9 @@ export interface ScoreResultSheetProps {
   readonly player?: ScoreSheetDeps['player'];
 }
 
+/** Beside the stars of a reading tried again after a lost reply: the first attempt had earned them. */
+const RECORDED_EARLIER = '刚才那次已记上';
+
 const STAR_TEXTS: Readonly<Record<Exclude<StarLine, 'gained'>, readonly [string, string]>> = {
   already: ['这条早就结过星了', '这次没结上星'],
   notPassed: ['这颗还没结', '过关才结星'],
@@ -137,9 +140,11 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
         )}
         <span className={styles.gap} />
         <span className={styles.side}>
-          {starLine === 'gained'
-            ? `星星 ${r.starsBefore} → ${r.starsBefore + r.stars}`
-            : STAR_TEXTS[starLine][1]}
+          {starLine !== 'gained'
+            ? STAR_TEXTS[starLine][1]
+            : r.recordedEarlier
+              ? RECORDED_EARLIER
+              : `星星 ${r.starsBefore} → ${r.starsBefore + r.stars}`}
         </span>
       </div>
     );

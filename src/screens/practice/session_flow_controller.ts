@@ -348,9 +348,11 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
     );
     let sheet = this._deps.showScoreResult(holder, this.ruleId);
     if (judgement.passed) {
-      await this._round.recordPass(this._records.slot(i), item, round, (stars, writeFailed) => {
+      await this._round.recordPass(this._records.slot(i), item, round, (stars, writeFailed, earlier) => {
         const shown = holder.value;
-        if (stars !== shown.stars || writeFailed) holder.value = shown.copyWith(stars, writeFailed);
+        if (stars !== shown.stars || writeFailed || earlier) {
+          holder.value = shown.copyWith(stars, writeFailed, earlier);
+        }
       });
     }
     let action = await sheet;

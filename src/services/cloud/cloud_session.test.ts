@@ -292,8 +292,6 @@ describe('refresh outcomes and back-off', () => {
   it.each<OutcomeCase>([
     ['503', () => jsonReply(503, {}), 'unavailable', true],
     ['429', () => jsonReply(429, {}), 'unavailable', true],
-    ['a time-out', () => 'hang', 'unavailable', true],
-    ['a transport failure', () => new TypeError('offline'), 'unavailable', true],
     ['a reply without "access_token"', () => jsonReply(200, { sub: 'u1' }), 'unavailable', true],
     ['a reply without "sub"', () => jsonReply(200, { access_token: 'x' }), 'unavailable', true],
     ['a reply that is a list', () => jsonReply(200, [{}]), 'unavailable', true],
@@ -311,6 +309,45 @@ describe('refresh outcomes and back-off', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await cloud.client.refresh();
     expect(cloud.fetch.requestsTo(TOKEN)).toHaveLength(backsOff ? 1 : 2);
+  });
+
+  it.each([
+    ['a time-out', () => 'hang' as const, 10_000],
+    ['a transport failure', () => new TypeError('offline'), 0],
+  ])(
+    'a refresh lost to %s is sent again after 1 s and 3 s, then backs off',
+    async (_name, answer, waitMs) => {
+      await start();
+      cloud.fetch.on('POST', TOKEN, answer);
+      let outcome: string | null = null;
+      void cloud.client.refresh().then((o) => {
+        outcome = o;
+      });
+      await vi.advanceTimersByTimeAsync(waitMs + 999);
+      expect(cloud.fetch.requestsTo(TOKEN)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(cloud.fetch.requestsTo(TOKEN)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(waitMs + 2_999);
+      expect(cloud.fetch.requestsTo(TOKEN)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(cloud.fetch.requestsTo(TOKEN)).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(waitMs);
+      expect(outcome).toBe('unavailable');
+      expect(cloud.client).toMatchObject({ accessToken: 'old-token', uid: 'u1' });
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(await cloud.client.refresh()).toBe('unavailable');
+      expect(cloud.fetch.requestsTo(TOKEN)).toHaveLength(3);
+    },
+  );
+
+  it('a refresh whose reply was lost takes the pair the retry brings', async () => {
+    await start();
+    cloud.fetch.sequence('POST', TOKEN, [() => new TypeError('socket hang up'), renewed]);
+    const pending = cloud.client.refresh();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await pending).toBe('renewed');
+    expect(cloud.client.accessToken).toBe('new-token');
+    expect(hookRuns).toBe(0);
   });
 
   it('after a failed refresh nothing is sent for 30 s and a 401 leaves the session', async () => {

@@ -5,6 +5,7 @@
 import { isJsonObject } from '../../domain/json';
 import { clock } from '../../platform/clock';
 import { withCrossTabLock } from '../../platform/cross_tab_lock';
+import { classifyFailure } from '../../platform/http';
 import { debugLog } from '../../platform/logger';
 import { type PreferenceStore, PreferenceTypeError } from '../../platform/preferences';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
@@ -30,6 +31,12 @@ export const SessionKeys = {
 const DEFAULT_EXPIRES_IN_S = 7200;
 const EXPIRY_MARGIN_MS = 60_000;
 const REFRESH_BACKOFF_MS = 30_000;
+/**
+ * A refresh whose reply was lost may have rotated the token: the server still answers the old one
+ * with the new pair for a few seconds (10 s locally), and ends the whole session when it comes back
+ * later. So such a refresh is sent again after these pauses, before the back-off.
+ */
+const LOST_REFRESH_RETRY_MS = [1_000, 3_000] as const;
 /** Held across tabs while a tab renews the stored session or removes it. */
 const SESSION_LOCK = 'yayahu-cloud-session';
 
@@ -250,13 +257,21 @@ export class CloudSession {
     const token = this.refreshToken;
     if (token === null || token === '') return RefreshOutcome.rejected;
     let reply: unknown;
-    try {
-      reply = await this._sendRefresh(token);
-    } catch (error) {
-      const status = error instanceof CloudBaseException ? error.statusCode : null;
-      if (status !== null && status >= 400 && status <= 499 && status !== 429) return RefreshOutcome.rejected;
-      debugLog('刷新登录态失败: ', error);
-      return this._refreshFailed();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        reply = await this._sendRefresh(token);
+        break;
+      } catch (error) {
+        const status = error instanceof CloudBaseException ? error.statusCode : null;
+        if (status !== null && status >= 400 && status <= 499 && status !== 429)
+          return RefreshOutcome.rejected;
+        debugLog('刷新登录态失败: ', error);
+        const pause = LOST_REFRESH_RETRY_MS[attempt];
+        if (classifyFailure(error) === 'other' || pause === undefined) return this._refreshFailed();
+        await new Promise((resolve) => setTimeout(resolve, pause));
+        // A sign-out or a new sign-in meanwhile owns the session now.
+        if (this.refreshToken !== token) return RefreshOutcome.unavailable;
+      }
     }
     if (!isJsonObject(reply) || reply.access_token === undefined || reply.access_token === null) {
       return this._refreshFailed();

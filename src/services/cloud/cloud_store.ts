@@ -5,6 +5,7 @@ import { CloudStoreFeedback } from './store/feedback';
 import { CloudStoreLeaderboard } from './store/leaderboard';
 import { CloudStorePet } from './store/pet';
 import { CloudStoreProgress } from './store/progress';
+import { CloudStoreRecords } from './store/records';
 import { CloudStoreRewards } from './store/rewards';
 import { CloudStoreStorage } from './store/storage';
 
@@ -16,9 +17,11 @@ export const CloudStore = {
   ...CloudStoreLeaderboard,
   ...CloudStorePet,
   ...CloudStoreStorage,
+  ...CloudStoreRecords,
 };
 export type CloudStore = typeof CloudStore;
 
 export { CloudBootstrap, DEFAULT_KID_NAME } from './store/account';
 export { TaskClearResult } from './store/progress';
+export type { LedgerRecord, RecordMark, TicketRecord } from './store/records';
 export { type CreateRewardArgs, PRESET_REWARDS } from './store/rewards';

@@ -6,6 +6,8 @@ import { CloudBaseException } from './cloud_base_exception';
 import { isOwnRefusal, knownRefusalText } from './failure_texts';
 
 const MAX_HINT = 60;
+/** What a parent is told when the cloud no longer takes the session. */
+export const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录';
 export const CLOUD_FAILED = '云端出错了';
 export const SOMETHING_FAILED = '出了点小问题';
 
@@ -14,7 +16,7 @@ export function failureHint(error: unknown): string {
   if (kind === 'timeout') return '连接云端超时';
   if (kind === 'transport') return '网络不通';
   if (error instanceof CloudBaseException) {
-    if (error.statusCode === 401 || error.statusCode === 403) return '登录已失效，请重新登录';
+    if (error.statusCode === 401 || error.statusCode === 403) return SESSION_EXPIRED_TEXT;
     if (isOwnRefusal(error)) return _clip(error.message);
     const known = knownRefusalText(error);
     if (known !== null) return _clip(known);

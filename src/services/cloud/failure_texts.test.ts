@@ -54,6 +54,12 @@ describe('failureText', () => {
     ['food for gems', refused('invalid_currency'), 'buyWithGems', '食物只能用星星买哦'],
     ['a wish saved after it was deleted', refused('reward_not_found'), 'saveWish', '这个心愿已经删掉了'],
     [
+      "a picture past the family's share of storage",
+      refused('storage_quota', 'storage full', 413),
+      'uploadPicture',
+      '上传失败：心愿图存满了，换一张预设图吧',
+    ],
+    [
       'a picture too large',
       refused('too_large', 'the upload is larger than 10 MB', 413),
       'uploadPicture',

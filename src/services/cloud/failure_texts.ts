@@ -79,7 +79,11 @@ const REFUSALS: readonly Refusal[] = [
   { code: 'too_large', text: '图片太大了，换一张 10 MB 以内的' },
   { code: 'invalid_content_type', text: '只支持 JPG / PNG / WebP 图片' },
   { code: 'empty_object', text: '这张图是空的，换一张吧' },
+  { code: 'storage_quota', text: '心愿图存满了，换一张预设图吧' },
   { code: 'invalid_setting', text: '这个数不在能设的范围里' },
+  // A pass the cloud refused for the child's reading pace: whole sentences, shown as they are.
+  { code: 'reading_too_fast', text: '读得太快啦，歇一歇再读这一条' },
+  { code: 'daily_reading_limit', text: '今天读得够多啦，明天再来读吧' },
 ];
 
 /** Each action's words: the general text (the network, or a refusal no row knows) and how a refusal reads. */
@@ -128,6 +132,9 @@ export function knownRefusalText(error: unknown): string | null {
   const row = rowFor(error, null);
   return row === undefined ? null : textOf(row.text, {});
 }
+
+/** Refusals of a pass for the reading pace, which the reading screens show whole. */
+export const PACE_REFUSAL_CODES: ReadonlySet<string> = new Set(['reading_too_fast', 'daily_reading_limit']);
 
 /** The server refused `action` with this code (whatever the table says of it). */
 export function isRefusal(error: unknown, code: string): boolean {
