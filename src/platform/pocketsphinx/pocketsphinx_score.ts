@@ -87,13 +87,9 @@ export const RULES: Readonly<
     { readonly accept: Partial<Record<Feature, number>>; readonly word: number; readonly phone: number }
   >
 > = {
-  letter: {
-    accept: { gopUtt: -22.6, gopPhoneMean: -30.2, gopWordMin: -21.6, rivalMargin: -14.6 },
-    word: -21.6,
-    phone: -30.2,
-  },
-  word: { accept: { gopUtt: -34.5, gopPhoneMean: -29.3, rivalMargin: -16.9 }, word: -34.5, phone: -29.3 },
-  sentence: { accept: { gopUtt: -38.4, rivalMargin: -14 }, word: -60, phone: -45 },
+  letter: { accept: { gopUtt: -20.2, gopPhoneMean: -31.4, rivalMargin: -13.7 }, word: -20.2, phone: -31.4 },
+  word: { accept: { gopPhoneMean: -24.3, gopWordMin: -30.3 }, word: -30.3, phone: -24.3 },
+  sentence: { accept: { gopUtt: -38.5, rivalMargin: -15.2 }, word: -60, phone: -45 },
 };
 /** How far above a line (per frame) a reading reaches 100; as far below it falls to 0. */
 const SPAN = 30;

@@ -75,6 +75,12 @@ const LEAST_SOUND_FRAMES = 8;
  * takes the mean of all of it.
  */
 const MEAN_SAMPLES = 16000 * 1.2;
+/**
+ * The peak the reading's first part is brought to (−36 dBFS: the lines separate readings best at a
+ * low level), and the most a quiet reading is raised.
+ */
+const LEVEL_PEAK = 518;
+const MAX_GAIN = 16;
 /** Quiet kept before the first sound and after the last (250 ms). */
 const MARGIN = 4000;
 
@@ -136,9 +142,13 @@ interface Reading {
   readonly expected: readonly string[];
   readonly display: readonly string[];
   readonly dither: Dither;
-  /** The dithered samples. */
+  /** The samples as recorded. */
   readonly audio: ReadingAudio;
   meanSet: boolean;
+  /** The gain that brings the reading's first part to the level the lines were set at. */
+  gain: number;
+  /** The samples from the start on, at that gain and dithered, as far as made so far. */
+  readonly prepared: ReadingAudio;
   /** Samples decoded so far (from the start). */
   fedTo: number;
 }
@@ -187,6 +197,8 @@ export class PocketSphinxScorer {
       expected,
       display,
       dither: new Dither(),
+      gain: 1,
+      prepared: new ReadingAudio(),
       audio: new ReadingAudio(),
       meanSet: false,
       fedTo: 0,
@@ -196,13 +208,14 @@ export class PocketSphinxScorer {
   /**
    * Decodes the next 16 kHz 16-bit mono samples of the reading: from a margin before its first
    * sound to a margin after its last so far (the quiet before the child speaks and after the last
-   * word would otherwise weigh on the features), once the first part has set the cepstral mean.
+   * word would otherwise weigh on the features), once the first part has set the level and the
+   * cepstral mean.
    */
   feed(samples: Int16Array): void {
     const reading = this.requireReading();
     if (samples.length === 0) return;
     const { audio } = reading;
-    audio.add(reading.dither.apply(samples));
+    audio.add(samples);
     if (audio.firstSoundAt < 0) return;
     if (!reading.meanSet) {
       const meanEnd = audio.firstSoundAt + MEAN_SAMPLES;
@@ -213,15 +226,34 @@ export class PocketSphinxScorer {
   }
 
   private setMean(reading: Reading, end: number): void {
+    const { audio } = reading;
     reading.meanSet = true;
-    reading.fedTo = reading.audio.start;
-    const part = reading.audio.slice(reading.audio.start, end);
-    if (part.length > 0) this.decode('scorer_set_mean', part);
+    reading.fedTo = audio.start;
+    const part = audio.slice(audio.start, end);
+    let peak = 1;
+    for (const v of part) peak = Math.max(peak, Math.abs(v));
+    reading.gain = Math.min(MAX_GAIN, LEVEL_PEAK / peak);
+    if (part.length > 0) this.decode('scorer_set_mean', this.preparedTo(reading, end));
+  }
+
+  /** The prepared samples from the start to `end`, making the missing ones. */
+  private preparedTo(reading: Reading, end: number): Int16Array {
+    const { audio, prepared, gain } = reading;
+    const made = audio.start + prepared.length;
+    if (end > made) {
+      const raw = audio.slice(made, end);
+      const scaled = new Int16Array(raw.length);
+      for (let i = 0; i < raw.length; i++)
+        scaled[i] = Math.max(-32768, Math.min(32767, Math.round(raw[i]! * gain)));
+      prepared.add(reading.dither.apply(scaled));
+    }
+    return prepared.slice(0, end - audio.start);
   }
 
   private feedTo(reading: Reading, end: number): void {
     if (end <= reading.fedTo) return;
-    this.decode('scorer_feed', reading.audio.slice(reading.fedTo, end));
+    const start = reading.audio.start;
+    this.decode('scorer_feed', this.preparedTo(reading, end).subarray(reading.fedTo - start));
     reading.fedTo = end;
   }
 
