@@ -1,7 +1,7 @@
 // Read-only storage content shipped with devcloud: the ten preset wish pictures, the picture of its
 // word for every item of the shipped courses that has art, the picture of every book cover and page
-// the shelves address in storage (both read from the content files at start), and every pet picture
-// the app asks for. All are files drawn beforehand under devcloud/seed/.
+// the shelves address in storage and the recording of every book line (read from the content files at
+// start), and every pet picture the app asks for. All are files made beforehand under devcloud/seed/.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { artItemsOf, bookPictureFileOf, itemArtFileOf } from './seed_pictures';
@@ -20,7 +20,7 @@ export const presetKeys = [
   'tablet',
 ] as const;
 
-const seedDir = new URL('./seed/', import.meta.url);
+export const seedDir = new URL('./seed/', import.meta.url);
 
 /** Every pet picture id: the cat per stage and tier standing, lying and pouncing, the bed, the decor icons. */
 export function petPictureIds(): string[] {
@@ -110,7 +110,8 @@ export class SeedContent {
       });
     }
     for (const [path, file] of pictures) {
-      this.objects.set(path, { contentType: 'image/jpeg', file: new URL(file, seedDir) });
+      const contentType = file.endsWith('.m4a') ? 'audio/mp4' : 'image/jpeg';
+      this.objects.set(path, { contentType, file: new URL(file, seedDir) });
     }
     for (const id of petPictureIds()) {
       this.objects.set(`pet_images/${petFolder}/pet/v4/${id}.png`, {

@@ -19,7 +19,8 @@ import { Faults } from './faults';
 import { keepLedgerTails } from './ledger_tails';
 import { ownServiceRoutes } from './own_service';
 import { rpcRoutes } from './rpc';
-import { contentPictures, SeedContent } from './seed_content';
+import { contentPictures, SeedContent, seedDir } from './seed_content';
+import { contentRecordings } from './seed_recordings';
 import { ServerTime } from './server_time';
 import { checkSettings, type DevCloudSettings, defaultSettings, repoRoot } from './settings';
 import { SmsCodes } from './sms';
@@ -100,7 +101,10 @@ export function createDevCloud(options: DevCloudOptions = {}): DevCloud {
   const sms = new SmsCodes(db, time, settings);
   const seed = new SeedContent(
     settings.rewardPresetOwner,
-    contentPictures(settings.contentDir, settings.log),
+    new Map([
+      ...contentPictures(settings.contentDir, settings.log),
+      ...contentRecordings(settings.contentDir, seedDir, settings.log),
+    ]),
   );
   const faults = new Faults();
   const admin = new AdminApi(services, sms, faults);

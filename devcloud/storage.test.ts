@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pictureEmojisOf } from '../src/domain/content/picture_subject';
 import { decorKeys, PetDecor } from '../src/domain/pet/pet_decor';
 import { catAssetId, PetPose } from '../src/domain/pet/pet_pose';
-import { contentPictures, presetKeys, SeedContent } from './seed_content';
+import { contentPictures, presetKeys, SeedContent, seedDir } from './seed_content';
 import { artItemsOf } from './seed_pictures';
+import { bookLinesOf, RECORDING_FOLDER } from './seed_recordings';
 import { localCloudFile, repoRoot } from './settings';
 import { call, signInWithSms, testCloud } from './testing';
 
@@ -210,6 +211,24 @@ describe('object storage', () => {
       expect(response.status, path).toBe(200);
       expect([...new Uint8Array(await response.arrayBuffer()).slice(0, 3)], path).toEqual([0xff, 0xd8, 0xff]);
     }
+  });
+
+  it('serves the recording of every line of the shipped books, and keeps none of other lines', async () => {
+    const contentDir = `${repoRoot}public/assets/content`;
+    const cloud = testCloud({ settings: { contentDir } });
+    const lines = bookLinesOf(contentDir);
+    expect(lines.length).toBeGreaterThan(30);
+    for (const line of lines) {
+      const response = await cloud.app.request(`http://127.0.0.1${object}book_audio/${line.id}.m4a`);
+      expect(response.status, `${line.id} (rerun scripts/book_audio/make_book_audio.ts)`).toBe(200);
+      expect(response.headers.get('content-type')).toBe('audio/mp4');
+      // An MP4 file: its first box is "ftyp".
+      const head = new Uint8Array(await response.arrayBuffer()).slice(4, 8);
+      expect(new TextDecoder().decode(head)).toBe('ftyp');
+    }
+    const recorded = readdirSync(new URL(RECORDING_FOLDER, seedDir)).sort();
+    expect(recorded).toEqual(lines.map((line) => `${line.id}.m4a`).sort());
+    expect((await cloud.app.request(`http://127.0.0.1${object}book_audio/hb-b1-p9-s9.m4a`)).status).toBe(404);
   });
 
   it('never serves a few shared swatches: only items of the same word share a picture', async () => {

@@ -105,7 +105,9 @@ describe('the challenge in a real browser', () => {
 
     await clear.getByRole('button', { name: '先歇一下，回地图' }).click();
     await map.getByText('1 / 3 关').waitFor();
-    expect(await map.locator('[data-key="level-1"]').getAttribute('aria-label')).toBe('听句选图，3★ 已过');
+    expect(await map.locator('[data-key="level-1-open"]').getAttribute('aria-label')).toBe(
+      '听句选图，3★ 已过',
+    );
     expect(await cloudRows('challenge_clears?select=task_id')).toHaveLength(1);
   }, 180_000);
 });

@@ -64,6 +64,17 @@ describe('the rule editor in a real browser', () => {
     await passLine.getByRole('button', { name: '增加' }).click();
     expect(await passLine.getByTestId('stepper-row').textContent()).toBe('90 分');
     expect(await passLine.getByRole('button', { name: '增加' }).isDisabled()).toBe(true);
+    // Both pills are drawn 40 high; a finger 2 px above or below still presses them.
+    for (const name of ['取消', '保存']) {
+      const box = (await editor.getByRole('button', { name }).boundingBox())!;
+      for (const y of [box.y - 1.5, box.y + box.height + 1.5]) {
+        const hit = await page.evaluate(
+          ([x, py]) => document.elementFromPoint(x!, py!)?.closest('button')?.textContent ?? null,
+          [box.x + box.width / 2, y],
+        );
+        expect(hit, `${name} at ${y - box.y}`).toBe(name);
+      }
+    }
     await editor.getByRole('button', { name: '保存' }).click();
     await page.getByText('改好了 · 这一课按原来的线读完，下一课生效').waitFor();
     expect(storedSettings('ky')).toEqual([{ pass_score: 90, task_points: 1 }]);

@@ -45,6 +45,9 @@ afterAll(async () => {
 const rpc = async (name: string, body: Record<string, unknown>) =>
   (await call(app.devcloud, 'POST', `/v1/rdb/rest/rpc/${name}`, { token: app.accessToken, body })).json;
 const step = () => page.getByTestId('petHowToPage').getAttribute('data-step');
+// A new step cross-fades in over the old one; the old one's pieces are gone once it has faded.
+const settled = () =>
+  expect.poll(() => page.locator('[data-fade=leaving]').count(), { timeout: 5000 }).toBe(0);
 const stars = () => page.getByTestId('howToStars').first().textContent();
 
 describe('the pet how-to in a real browser', () => {
@@ -83,18 +86,24 @@ describe('the pet how-to in a real browser', () => {
     await expect.poll(stars).toBe('18');
     await page.getByTestId('howToNext').click();
     await expect.poll(step).toBe('1');
+    await settled();
+    await shoot('step1-task');
 
     await page.getByTestId('howToBowl').click();
     await page.getByText('只会变大，不会变小！').waitFor();
     await shoot('step1');
     await page.getByTestId('howToNext').click();
     await expect.poll(step).toBe('2');
+    await settled();
+    await shoot('step2-task');
 
     for (let i = 0; i < 3; i++) await page.getByTestId('howToBook').click();
     await expect.poll(stars).toBe('21');
     await shoot('step2');
     await page.getByTestId('howToNext').click();
     await expect.poll(step).toBe('3');
+    await settled();
+    await shoot('step3-task');
 
     await page.getByTestId('howToWand').click();
     await page.getByTestId('howToDecorStrip').waitFor();

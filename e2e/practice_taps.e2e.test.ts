@@ -121,4 +121,16 @@ describe('the practice area under a child’s fingers', () => {
     await page.getByTestId('score-sheet').waitFor({ timeout: 30_000 });
     expect(await recordingsStarted()).toBe(1);
   });
+
+  it.each([
+    [390, 844],
+    [390, 640],
+  ])('the score sheet keeps 22 from the sides of a %d×%d phone', async (width, height) => {
+    await page.setViewportSize({ width, height });
+    const sheet = page.getByTestId('score-sheet');
+    await expect.poll(async () => (await sheet.boundingBox())?.width).toBe(width - 44);
+    // "🎧 回听" on one line.
+    const replay = (await sheet.getByRole('button', { name: '回听' }).boundingBox())!;
+    expect(replay.height).toBeLessThanOrEqual(44);
+  });
 });

@@ -1,17 +1,8 @@
 // The one test command: type check, lint, unit and component tests, the production build, then the
 // real-browser tests against a build in mode "e2e" (dist-e2e/, which exposes the test hooks).
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { QUICK_CHECKS, runStep as run } from './check.mjs';
 import { ensureChromium } from './chromium.mjs';
-
-function run(label, command, args) {
-  console.log(`\n== ${label}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
-  if (result.status !== 0) {
-    console.error(`\n${label} failed`);
-    process.exit(result.status ?? 1);
-  }
-}
 
 // The browser tests drive Debian's chromium: installed here when the command runs as root on Debian.
 const chromiumPath = ensureChromium();
@@ -20,10 +11,8 @@ if (chromiumPath === null) process.exit(1);
 const quiet = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', CHROMIUM_PATH: chromiumPath };
 process.env = quiet;
 
-run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-run('lint', 'npx', ['biome', 'check', '.']);
-run('layer check', 'npm', ['run', '-s', 'check:layers']);
-run('style check', 'node', ['scripts/check_styles.mjs']);
+// The quick check (npm run check) first.
+for (const [label, command, args] of QUICK_CHECKS) run(label, command, args);
 // Each Vitest run also writes a JSON report, so the command can close on one plain count of all tests.
 mkdirSync('test-results', { recursive: true });
 const reporters = (name) => [

@@ -35,6 +35,22 @@ describe('lazyPage', () => {
     expect(loads).toBe(1);
   });
 
+  it('draws its fallback of the same props until the module is there', async () => {
+    let arrive: (page: typeof NamedPage) => void = () => {};
+    const Lazy = lazyPage<Props>(
+      () =>
+        new Promise((resolve) => {
+          arrive = resolve;
+        }),
+      ({ name }) => <i>waiting {name}</i>,
+    );
+    render(<Lazy name="d" />);
+    expect(screen.getByText('waiting d')).toBeTruthy();
+    await act(async () => arrive(NamedPage));
+    expect(await screen.findByText('page d')).toBeTruthy();
+    expect(screen.queryByText('waiting d')).toBeNull();
+  });
+
   it('fails to its error boundary when the module does not load, and loads again when drawn anew', async () => {
     let attempt = 0;
     const Lazy = lazyPage<Props>(async () => {

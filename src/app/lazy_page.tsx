@@ -1,15 +1,18 @@
 // Pages off the first screen load as chunks of their own, so the first screen's script stays small.
 // They are fetched on first draw, or all at once when the app is idle (`preloadLazyPages`).
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 
 const preloads: (() => Promise<unknown>)[] = [];
 
 /**
- * A component whose module loads on first draw; nothing shows until it has arrived. A module that
- * fails to load fails like a page that throws (the route's error boundary catches it) and is fetched
- * again the next time the page is drawn anew.
+ * A component whose module loads on first draw; until it has arrived, `fallback` of its props shows
+ * (nothing by default). A module that fails to load fails like a page that throws (the route's error
+ * boundary catches it) and is fetched again the next time the page is drawn anew.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: (props: P) => ReactNode = () => null,
+): ComponentType<P> {
   let loaded: { default: ComponentType<P> } | null = null;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const fetchPage = (): Promise<{ default: ComponentType<P> }> => {
@@ -42,7 +45,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let Page = makePage();
   return function LazyPage(props: P) {
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={fallback(props)}>
         <Page {...props} />
       </Suspense>
     );

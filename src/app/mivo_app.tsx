@@ -1,6 +1,7 @@
-// The root component: hands the one AppState to every screen, picks the first page (consent, home
-// shell or sign-in), frames every page, and returns to the sign-in page whenever the parent is
-// signed out while the app runs.
+// The root component of 芽芽狐 (Mivo is the app's name in code, as in the host channels "mivo/…"):
+// hands the one AppState to every screen, picks the first page (consent, home shell or sign-in),
+// frames every page, and returns to the sign-in page whenever the parent is signed out while the
+// app runs.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { closeApp } from '../platform/app_exit';
 import { ErrorBoundary, NavigatorController, NavigatorHost, type Route } from '../platform/navigator';

@@ -12,6 +12,7 @@ import {
   pushRoute,
   type RouteBuilders,
   type ViewBuilders,
+  type ViewTable,
 } from '../screens/routes';
 import type { AppState, StudyTarget } from '../state/app_state';
 import { lazyPage } from './lazy_page';
@@ -35,24 +36,12 @@ const ChallengeMapPage = lazyPage(() =>
   import('../screens/challenge/challenge_map_page').then((m) => m.ChallengeMapPage),
 );
 const ChallengeReadPage = lazyPage(() =>
-  withEvalSessions(
-    Promise.all([
-      import('../screens/challenge/challenge_read_page'),
-      import('../screens/practice/pass_rules/pass_line_tuner'),
-    ]),
-  ).then(([read, tuner]) => (props: Omit<Parameters<typeof read.ChallengeReadPage>[0], 'tuner'>) => (
-    <read.ChallengeReadPage
-      {...props}
-      tuner={(ruleId, label) => (
-        <tuner.PassLineTuner
-          ruleId={ruleId}
-          label={label}
-          doneNote={read.READ_LINE_DONE_NOTE}
-          alignment="start"
-        />
-      )}
-    />
-  )),
+  withEvalSessions(import('../screens/challenge/challenge_read_page')).then((m) => m.ChallengeReadPage),
+);
+// The challenge pages draw the practice area's pass-line chip; the bare label shows until it has loaded.
+const PassLineTuner = lazyPage<ViewTable['passLineTuner']>(
+  () => import('../screens/practice/pass_rules/pass_line_tuner').then((m) => m.PassLineTuner),
+  ({ label }) => label,
 );
 const ChallengeReviewPage = lazyPage(() =>
   import('../screens/challenge/challenge_review_page').then((m) => m.ChallengeReviewPage),
@@ -149,6 +138,7 @@ export const appRoutes: RouteBuilders = {
 export const appViews: ViewBuilders = {
   courseRules: () => <CourseRulesRows />,
   petImage: (props) => <PetImage {...props} />,
+  passLineTuner: (props) => <PassLineTuner {...props} />,
 };
 
 // A tab switch re-renders only the pages whose showing flag it changes; these two take none.

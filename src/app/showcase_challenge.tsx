@@ -7,8 +7,8 @@ import { showChallengeGuide } from '../screens/challenge/challenge_entry';
 import { ChallengeInvitePanel } from '../screens/challenge/challenge_invite_card';
 import { askParentGate } from '../screens/parent/parent_gate';
 import { LeaderboardHint } from '../screens/rewards/leaderboard_hint';
+import { LeaderboardBrief, LeaderboardWindow } from '../services/cloud/cloud_leaderboard_models';
 import { CloudKid } from '../services/cloud/cloud_models';
-import { LeaderboardBrief, LeaderboardWindow } from '../services/cloud/leaderboard_client';
 import { AppState } from '../state/app_state';
 import { AppStateProvider } from '../state/app_state_context';
 import { BigButton } from '../widgets/big_button';
@@ -19,14 +19,14 @@ import {
   ChallengeGemPill,
   ChallengeLevelBadge,
   ChallengeLevelStatus,
-  ThumbRow,
-} from '../widgets/challenge/challenge_level_parts';
+} from '../widgets/challenge/challenge_level_badges';
 import { ChallengeOptionArt } from '../widgets/challenge/challenge_option_art';
 import { ChallengePennant } from '../widgets/challenge/challenge_pennant';
 import { ChallengeRail } from '../widgets/challenge/challenge_rail';
 import { ChallengeScoreProgress } from '../widgets/challenge/challenge_score_progress';
 import { ChallengeSpeaker } from '../widgets/challenge/challenge_speaker';
 import { ChallengeStarRow } from '../widgets/challenge/challenge_star_row';
+import { ThumbRow } from '../widgets/challenge/challenge_thumb_row';
 import { ChallengeTopBar } from '../widgets/challenge/challenge_top_bar';
 import { ChallengeTrack } from '../widgets/challenge/challenge_track';
 import { GroupLabel } from '../widgets/group_label';

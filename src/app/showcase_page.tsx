@@ -3,6 +3,7 @@
 import '../theme/app.css';
 import { type ReactNode, useState } from 'react';
 import { Praise, praiseFor } from '../domain/practice/praise';
+import { formatWhen } from '../domain/rewards/format_when';
 import { EvalBand } from '../domain/scoring/eval_band';
 import { useNavigator } from '../platform/navigator';
 import { ChangeNotifier } from '../platform/observable';
@@ -12,7 +13,7 @@ import {
   userAgreementPage,
 } from '../screens/support/legal_documents';
 import { Palette } from '../theme/palette';
-import { AppColors, boxFieldDecoration, formatWhen } from '../theme/ui';
+import { AppColors, boxFieldDecoration } from '../theme/ui';
 import { assetUrl } from '../widgets/asset_url';
 import { BackArrowGlyph } from '../widgets/back_arrow_glyph';
 import { BalanceIcon } from '../widgets/balance_icon';

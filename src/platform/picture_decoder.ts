@@ -7,6 +7,11 @@ export interface PictureDecoder {
   release(url: string): void;
   /** True when the picture at the address decodes. Never fails. */
   decodes(url: string): Promise<boolean>;
+  /**
+   * The picture at the address made `width` pixels wide, as a new address (release it as well), when
+   * it is wider; null when it is not, or when it cannot be made smaller here. Never fails.
+   */
+  atWidth?(url: string, width: number, type: string): Promise<string | null>;
 }
 
 const browserDecoder: PictureDecoder = {
@@ -24,6 +29,28 @@ const browserDecoder: PictureDecoder = {
       return true;
     } catch {
       return false;
+    }
+  },
+  // Decoded and scaled down by the browser off the main thread, then kept as a small file, so the
+  // <img> holds only the pixels it shows.
+  async atWidth(url, width, type) {
+    if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return null;
+    try {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      if (image.naturalWidth <= width) return null;
+      const bitmap = await createImageBitmap(image, { resizeWidth: width, resizeQuality: 'high' });
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      const blob = await canvas.convertToBlob({
+        type: type === 'image/png' ? 'image/png' : 'image/jpeg',
+        quality: 0.92,
+      });
+      return URL.createObjectURL(blob);
+    } catch {
+      return null;
     }
   },
 };

@@ -184,6 +184,16 @@ export interface ViewTable {
   courseRules: Record<string, never>;
   /** A pet picture from the file cache, with its emoji fallback (the wish list's decor rows). */
   petImage: { id: string; width?: number; height?: number; filter?: PetColorFilter | null; fallback: string };
+  /**
+   * A pass-line label a parent can tap to change the line of a rule id: the parent gate, then the rule
+   * editor, then `doneNote` once saved (the challenge screens). The bare label for a rule without one.
+   */
+  passLineTuner: {
+    ruleId: string;
+    label: ReactNode;
+    doneNote: string;
+    alignment: 'start' | 'center' | 'end';
+  };
 }
 
 export type ViewName = keyof ViewTable;

@@ -285,11 +285,6 @@ function saveField(s: AppStateHost, prefs: PreferenceStore, entry: MirroredField
   return entry.kind.write(prefs, entry.key, value as never);
 }
 
-/** The mirrored kid, accepted only with an id above 0. */
-export function readKidMirror(prefs: PreferenceStore): CloudKid | null {
-  return kidKind.read(prefs, MirrorKey.kidProfile);
-}
-
 export async function loadLocal(s: AppStateHost): Promise<void> {
   const prefs = await obtainPreferences();
   s._prefs = prefs;

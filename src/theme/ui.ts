@@ -3,7 +3,7 @@
 // that `themeCssVariables` produces.
 import type { CSSProperties } from 'react';
 import { cssColor } from './colors';
-import { CONTENT_TEXT_SCALE_CAP, contentMaxWidth, type ScreenSize } from './layout_metrics';
+import { contentMaxWidth, type ScreenSize } from './layout_metrics';
 
 /** Shared colours (ARGB). */
 export const AppColors = {
@@ -224,33 +224,4 @@ export function boxFieldDecoration(hint: string, { suffix }: { suffix?: string }
       '--box-field-hint-size': sp(15),
     } as CSSProperties,
   };
-}
-
-const MS_PER_DAY = 86_400_000;
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "今天 09:05", "昨天 23:59" or "3月3日 07:08", against today's date on the system clock. */
-export function formatWhen(t: Date): string {
-  const clock = `${pad2(t.getHours())}:${pad2(t.getMinutes())}`;
-  const today = new Date();
-  // Calendar days, so that a shorter or longer day around a clock change still counts as one.
-  const days = Math.trunc(
-    (Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) -
-      Date.UTC(t.getFullYear(), t.getMonth(), t.getDate())) /
-      MS_PER_DAY,
-  );
-  if (days === 0) return `今天 ${clock}`;
-  if (days === 1) return `昨天 ${clock}`;
-  return `${t.getMonth() + 1}月${t.getDate()}日 ${clock}`;
-}
-
-/**
- * Style for dialogs, cards, tiles and group headings: their own text scale is capped at 1.3,
- * inside whatever cap the page already applies.
- */
-export function contentTextScaleStyle(): CSSProperties {
-  return { '--text-scale': `min(var(--app-text-scale, 1), ${CONTENT_TEXT_SCALE_CAP})` } as CSSProperties;
 }

@@ -18,6 +18,12 @@ describe('WordScoreText', () => {
     expect(screen.getAllByTestId('word-score-text')[1]!.textContent).toBe('apple95');
   });
 
+  it('shows the words as the text writes them, a word the engine did not score without a score', () => {
+    render(<WordScoreText words={[word('lets', 80), word('go', 95)]} text="Let's go, Tom!" />);
+    expect(line().textContent).toBe("Let's80 go,95 Tom!");
+    expect(scores().map((s) => s.textContent)).toEqual(['80', '95']);
+  });
+
   it.each([
     [100, 'rgb(47, 163, 90)'],
     [90, 'rgb(47, 163, 90)'],

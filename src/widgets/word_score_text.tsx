@@ -1,7 +1,9 @@
 // Per-word scores of a cloud reading on one line: each word coloured by its score with the score
-// raised after it; a skipped word struck through without a score.
-import { type CSSProperties, Fragment } from 'react';
+// raised after it; a skipped word struck through without a score. Given the text that was read, the
+// words are the text's own (case, apostrophes, punctuation), not the engine's spelling.
+import { type CSSProperties, Fragment, useMemo } from 'react';
 import type { WordScore } from '../domain/scoring/read_aloud_outcome';
+import { type ShownWord, wordsAsWritten } from '../domain/scoring/words_as_written';
 import { cssColor } from '../theme/colors';
 import { Palette } from '../theme/palette';
 import { AppColors, sp } from '../theme/ui';
@@ -26,17 +28,23 @@ function _halfSize(fontSize: CSSProperties['fontSize']): CSSProperties['fontSize
 }
 
 export interface WordScoreTextProps {
-  readonly words: readonly WordScore[];
+  readonly words: readonly (WordScore | ShownWord)[];
+  /** The text that was read: the words are shown as it writes them. */
+  readonly text?: string;
   /** The base text style of every word. */
   readonly style?: CSSProperties;
   readonly textAlign?: CSSProperties['textAlign'];
 }
 
-export function WordScoreText({ words, style = {}, textAlign = 'start' }: WordScoreTextProps) {
+export function WordScoreText({ words, text, style = {}, textAlign = 'start' }: WordScoreTextProps) {
   const scoreSize = _halfSize(style.fontSize);
+  const shown: readonly ShownWord[] = useMemo(
+    () => (text === undefined ? words : wordsAsWritten(text, words as readonly WordScore[])),
+    [text, words],
+  );
   return (
     <div data-testid="word-score-text" style={{ ...style, textAlign }}>
-      {words.map((word, index) => {
+      {shown.map((word, index) => {
         const separator = index > 0 ? ' ' : null;
         if (word.omitted) {
           const color = cssColor(OMITTED);
@@ -49,6 +57,14 @@ export function WordScoreText({ words, style = {}, textAlign = 'start' }: WordSc
               >
                 {word.char}
               </span>
+            </Fragment>
+          );
+        }
+        if (word.score === null) {
+          return (
+            <Fragment key={index}>
+              {separator}
+              <span>{word.char}</span>
             </Fragment>
           );
         }

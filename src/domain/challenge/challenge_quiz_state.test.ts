@@ -136,6 +136,18 @@ describe('scoring against the line', () => {
     expect([s.finished, s.score, s.passed]).toEqual([true, score, passed]);
     expect(currentQuestion(s)).toBeNull();
   });
+
+  it.each([
+    ['during the run, the end judges by the new line', 'yyy', 'yn', 90, false],
+    ['during the run, a lower line lets it pass', 'yyy', 'nn', 60, true],
+    ['after the end, the verdict stays', 'yyyyn', '', 90, true],
+  ])('a line changed %s', (_, before, after, line, passed) => {
+    let s = start(before.length + after.length, { line: 80 });
+    for (const c of before) s = answer(s, c === 'y');
+    s = run(s, { type: 'lineChanged', line });
+    for (const c of after) s = answer(s, c === 'y');
+    expect([s.finished, s.line, s.passed]).toEqual([true, line, passed]);
+  });
 });
 
 describe('the report', () => {

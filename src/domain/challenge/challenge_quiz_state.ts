@@ -23,7 +23,7 @@ export interface ChallengeQuizState<R extends ChallengeClearSummary = ChallengeC
   readonly level: ChallengeLevel;
   readonly style: ChallengeStyle;
   readonly questions: readonly ChallengeQuestion[];
-  /** The pass line the run is scored against. */
+  /** The level's pass line as the parent has it now; the run is scored against it when it ends. */
   readonly line: number;
   readonly index: number;
   readonly right: number;
@@ -56,7 +56,8 @@ export type ChallengeQuizAction<R extends ChallengeClearSummary = ChallengeClear
   | { type: 'optionEnded'; id: string }
   | { type: 'reportStarted' }
   | { type: 'reportSucceeded'; result: R }
-  | { type: 'reportFailed'; message: string };
+  | { type: 'reportFailed'; message: string }
+  | { type: 'lineChanged'; line: number };
 
 /** Level 2 of a cloze course asks cloze questions; every other run picture or sentence questions. */
 export function challengeQuizQuestions(
@@ -129,10 +130,6 @@ export function runStars(s: ChallengeQuizState): number {
 /** The speaker can be tapped: a question shows, nothing is picked and nothing plays. */
 export function canReplay(s: ChallengeQuizState): boolean {
   return currentQuestion(s) !== null && s.picked === null && !s.playing;
-}
-
-export function isRightPick(question: ChallengeQuestion, option: LearnItem): boolean {
-  return question.isRight(option);
 }
 
 /** A pick is showing and it is not the asked item. */
@@ -213,6 +210,9 @@ export function challengeQuizReducer<R extends ChallengeClearSummary>(
       return s.reporting ? { ...s, reporting: false, result: action.result } : s;
     case 'reportFailed':
       return s.reporting ? { ...s, reporting: false, reportError: action.message } : s;
+    case 'lineChanged':
+      // A run already judged keeps its verdict; the line shown follows the parent's change.
+      return action.line === s.line ? s : { ...s, line: action.line };
   }
 }
 

@@ -1,6 +1,6 @@
 // The picture-book reader: the pages in a swipeable pager, the lines card of the shown page, the two
 // buttons, and the done page with its result card.
-import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { bookLineId } from '../../domain/books/book_line_id';
 import type { BookPage, PictureBook } from '../../domain/books/book_models';
 import { useMessenger, useRoute } from '../../platform/navigator';
@@ -15,15 +15,24 @@ import { BookImage } from '../../widgets/item_art/book_image';
 import { PraiseBanner } from '../../widgets/praise_banner';
 import { StarBalance } from '../../widgets/star_balance';
 import { useScreenController } from '../use_screen_controller';
+import { BookDoneCard } from './book_done_card';
+import { BookLines } from './book_lines';
 import { bookPictureAddress } from './book_picture_address';
 import styles from './book_reader.module.css';
 import { BookReaderController, MESSAGE_MS } from './book_reader_controller';
-import { BookDoneCard, BookLines } from './book_reader_parts';
 import base from './books.module.css';
 import { BooksScaffold } from './books_scaffold';
 import { readButtonOf } from './read_button';
 
+/** A drag this far turns the page. */
 const SWIPE_PX = 40;
+
+/** A finger on the pager: where it went down and how far it has moved sideways. */
+interface Drag {
+  readonly pointerId: number;
+  readonly startX: number;
+  dx: number;
+}
 /** The done page's big picture. */
 const DONE_EMOJI_SIZE = 72;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -54,22 +63,44 @@ export function BookReaderPage({
         isRouteShown: () => route.isMounted(),
       }),
   );
-  const pointerStart = useRef<number | null>(null);
+  const trackRef = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<Drag | null>(null);
   const page: BookPage | null = book.pages[s.pageIndex] ?? null;
   const line = page?.lines[s.lineIndex] ?? null;
   const currentId = page !== null && line !== null ? bookLineId(book.id, page, s.lineIndex) : null;
   const readButton = readButtonOf(s, currentId, line?.listenOnly ?? false);
 
-  const onPointerDown = (event: PointerEvent) => {
-    pointerStart.current = event.clientX;
+  // The track stands at the shown page; while a finger drags it, it follows the finger instead.
+  const placeTrack = (offsetPx: number) => {
+    const track = trackRef.current;
+    if (track === null) return;
+    track.style.transform = `translateX(calc(${-s.pageIndex * 100}% + ${offsetPx}px))`;
   };
-  const onPointerUp = (event: PointerEvent) => {
-    const start = pointerStart.current;
-    pointerStart.current = null;
-    if (start === null) return;
-    const dx = event.clientX - start;
-    if (Math.abs(dx) < SWIPE_PX) return;
-    reader.swipeTo(s.pageIndex + (dx < 0 ? 1 : -1));
+  useLayoutEffect(() => {
+    if (drag.current === null) placeTrack(0);
+  });
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (!event.isPrimary || s.busy) return;
+    drag.current = { pointerId: event.pointerId, startX: event.clientX, dx: 0 };
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const current = drag.current;
+    if (current === null || current.pointerId !== event.pointerId) return;
+    current.dx = event.clientX - current.startX;
+    // Past the first page or the done page the track gives only a third of the way.
+    const atEdge =
+      (s.pageIndex === 0 && current.dx > 0) || (s.pageIndex === book.pages.length && current.dx < 0);
+    trackRef.current?.setAttribute('data-dragging', 'true');
+    placeTrack(atEdge ? current.dx / 3 : current.dx);
+  };
+  const endDrag = (event: PointerEvent, released: boolean) => {
+    const current = drag.current;
+    if (current === null || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    trackRef.current?.removeAttribute('data-dragging');
+    const dx = released ? event.clientX - current.startX : 0;
+    if (Math.abs(dx) < SWIPE_PX || !reader.swipeTo(s.pageIndex + (dx < 0 ? 1 : -1))) placeTrack(0);
   };
 
   const actions = (
@@ -105,12 +136,11 @@ export function BookReaderPage({
           data-key="pager"
           data-page={s.pageIndex}
           onPointerDown={onPointerDown}
-          onPointerUp={onPointerUp}
-          onPointerCancel={() => {
-            pointerStart.current = null;
-          }}
+          onPointerMove={onPointerMove}
+          onPointerUp={(event) => endDrag(event, true)}
+          onPointerCancel={(event) => endDrag(event, false)}
         >
-          <div className={styles.track} style={{ transform: `translateX(-${s.pageIndex * 100}%)` }}>
+          <div className={styles.track} ref={trackRef}>
             {book.pages.map((each, index) => (
               <div key={`${each.n}-${index}`} className={styles.slide} aria-hidden={index !== s.pageIndex}>
                 <div className={`${base.card} ${styles.art}`}>

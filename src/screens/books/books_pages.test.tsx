@@ -7,8 +7,9 @@ import { NavigatorController, NavigatorHost } from '../../platform/navigator';
 import { AppStateProvider } from '../../state/app_state_context';
 import { type Harness, makeState, tearDownState } from '../../state/app_state_test_fixture';
 import { installRoutes } from '../routes';
+import { BookDoneCard } from './book_done_card';
+import { BookLines } from './book_lines';
 import type { BookReaderSnapshot } from './book_reader_controller';
-import { BookDoneCard, BookLines } from './book_reader_parts';
 import { BookshelfPage } from './bookshelf_page';
 import { LibraryPage } from './library_page';
 

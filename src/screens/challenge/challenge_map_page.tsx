@@ -10,14 +10,16 @@ import {
   ChallengeGemPill,
   ChallengeLevelBadge,
   ChallengeLevelStatus,
-  ThumbRow,
-} from '../../widgets/challenge/challenge_level_parts';
+} from '../../widgets/challenge/challenge_level_badges';
 import { ChallengeRail } from '../../widgets/challenge/challenge_rail';
+import { ThumbRow } from '../../widgets/challenge/challenge_thumb_row';
 import { ChallengeTopBar } from '../../widgets/challenge/challenge_top_bar';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { pushRoute } from '../routes';
 import styles from './challenge_map_page.module.css';
+import { challengeTuner } from './challenge_pass_line';
 import { challengeQuizPage } from './challenge_quiz_page';
+import stage from './challenge_stage.module.css';
 
 /** Pushes a level above the map without waiting for it. */
 function openLevel(navigator: NavigatorController, pair: ChallengePair, level: ChallengeLevel): void {
@@ -25,22 +27,33 @@ function openLevel(navigator: NavigatorController, pair: ChallengePair, level: C
   else void navigator.push(challengeQuizPage(pair, level), { name: 'challenge-quiz' });
 }
 
+const passTextTuner = challengeTuner('start');
+
+/**
+ * One level card. An open card is tappable as a whole through a button laid over it; the pass text's
+ * tuner chip lies above that button, so a parent's tap on the line opens the gate, not the level.
+ */
 function LevelCard({
   card,
   category,
+  ruleId,
   onOpen,
 }: {
   card: ChallengeMapCard;
   category: string;
+  ruleId: string;
   onOpen: () => void;
 }) {
+  const label = `${card.title}，${card.status.text}`;
   const content = (
     <>
       <ChallengeLevelBadge number={card.level.number} locked={card.locked} />
       <span className={styles.texts}>
         <span className={styles.title}>{card.title}</span>
         <span className={styles.description}>{card.description}</span>
-        {card.passText !== null && <span className={styles.passText}>{card.passText}</span>}
+        {card.passText !== null && (
+          <span className={styles.passText}>{passTextTuner(ruleId, card.passText)}</span>
+        )}
         {(card.locked || card.thumbs.length > 0) && (
           <ThumbRow items={card.thumbs} category={category} locked={card.locked} />
         )}
@@ -51,16 +64,22 @@ function LevelCard({
       <ChallengeLevelStatus text={card.status.text} tone={card.status.tone} />
     </>
   );
-  const label = `${card.title}，${card.status.text}`;
   return card.locked ? (
     // biome-ignore lint/a11y/useSemanticElements: a locked level card groups its picture and texts under one name; it holds no form controls for a fieldset
     <div className={styles.card} data-key={card.key} data-locked="true" role="group" aria-label={label}>
       {content}
     </div>
   ) : (
-    <button type="button" className={styles.card} data-key={card.key} aria-label={label} onClick={onOpen}>
+    <div className={styles.card} data-key={card.key}>
+      <button
+        type="button"
+        className={styles.cardTap}
+        data-key={`${card.key}-open`}
+        aria-label={label}
+        onClick={onOpen}
+      />
       {content}
-    </button>
+    </div>
   );
 }
 
@@ -94,7 +113,7 @@ export function ChallengeMapPage({ pair }: { pair: ChallengePair }) {
   });
   const [first, second, third] = map.cards;
   return (
-    <div className={styles.page} data-testid="challenge-map">
+    <div className={stage.page} data-testid="challenge-map">
       <SkyDecoration />
       <div className={styles.column}>
         <ChallengeTopBar
@@ -117,6 +136,7 @@ export function ChallengeMapPage({ pair }: { pair: ChallengePair }) {
               <LevelCard
                 card={card}
                 category={task.category}
+                ruleId={ruleId}
                 onOpen={() => openLevel(navigator, pair, card.level)}
               />
             </div>

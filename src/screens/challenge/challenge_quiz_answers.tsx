@@ -87,6 +87,13 @@ export function SentenceOptions({ run, question, category, onPick, onPlayOption 
         const playing = run.playingOption === option.id;
         return (
           <div key={option.id} className={styles.sentence} data-mark={mark} data-item={option.id}>
+            {/* The whole row picks; its play button lies above this one. */}
+            <button
+              type="button"
+              className={styles.sentencePick}
+              aria-label={`选项 ${option.text}`}
+              onClick={() => onPick(option)}
+            />
             <button
               type="button"
               className={styles.sentencePlay}
@@ -104,14 +111,9 @@ export function SentenceOptions({ run, question, category, onPick, onPlayOption 
                 <SpeakerGlyph size={20} />
               )}
             </button>
-            <button
-              type="button"
-              className={styles.sentenceText}
-              aria-label={`选项 ${option.text}`}
-              onClick={() => onPick(option)}
-            >
+            <span className={styles.sentenceText} aria-hidden="true">
               {option.text}
-            </button>
+            </span>
             <Badge mark={mark} />
           </div>
         );

@@ -35,10 +35,12 @@ function harness(options: { ruleId?: string; line?: number; gems?: number; level
   const stops = vi.fn(async () => {});
   const reports: CompleteChallengeArgs[] = [];
   const replies: (() => Promise<ChallengeClearResult>)[] = [];
+  const lines = { now: options.line ?? 80 };
+  const listeners = new Set<() => void>();
   const host: ChallengeQuizHost = {
     courses: [],
     pointsTotal: 12,
-    challengePassScoreFor: () => options.line ?? 80,
+    challengePassScoreFor: () => lines.now,
     challengePointsFor: () => options.gems ?? 1,
     completeChallenge: async (args) => {
       reports.push(args);
@@ -46,8 +48,13 @@ function harness(options: { ruleId?: string; line?: number; gems?: number; level
       if (reply === undefined) throw new Error('unscripted report');
       return reply();
     },
-    addListener: () => {},
-    removeListener: () => {},
+    addListener: (listener) => listeners.add(listener),
+    removeListener: (listener) => listeners.delete(listener),
+  };
+  /** The parent saves a new line: the shared state notifies. */
+  const changeLine = (line: number) => {
+    lines.now = line;
+    for (const listener of [...listeners]) listener();
   };
   const exits = { goNext: vi.fn(), retry: vi.fn(), review: vi.fn(async () => true), close: vi.fn() };
   let shown = true;
@@ -114,6 +121,7 @@ function harness(options: { ruleId?: string; line?: number; gems?: number; level
     endPlays,
     endDelay,
     answer,
+    changeLine,
     leave: () => {
       shown = false;
       quiz.dispose();
@@ -192,6 +200,19 @@ describe('ChallengeQuizController', () => {
     expect(h.guides.at(-1)).toBe('clear');
     await h.quiz.report();
     expect(h.reports).toHaveLength(1);
+  });
+
+  it('follows a line the parent changes during the run: the rail redraws and the end judges by it', async () => {
+    const h = harness();
+    const seen: number[] = [];
+    h.quiz.subscribe(() => seen.push(h.quiz.snapshot.run.line));
+    await h.answer(true);
+    h.changeLine(100);
+    expect(seen.at(-1)).toBe(100);
+    for (const right of [true, true, true, false]) await h.answer(right);
+    await flush();
+    expect([h.quiz.run.score, h.quiz.run.passed]).toEqual([80, false]);
+    expect(h.reports).toEqual([]);
   });
 
   it.each([

@@ -92,7 +92,14 @@ const CLEAR_LINES: Readonly<Record<ChallengeStyle, string>> = {
 
 export class ChallengeQuizController extends ScreenController<ChallengeQuizSnapshot> {
   private _run: ChallengeQuizState<ChallengeClearResult>;
-  private readonly _onHost = () => this.changed();
+  /** The parent may change the line while the page shows (its tuners): the run follows it. */
+  private readonly _onHost = () => {
+    this._run = challengeQuizReducer(this._run, {
+      type: 'lineChanged',
+      line: this._deps.host.challengePassScoreFor(this.pair.ruleId, this.level),
+    });
+    this.changed();
+  };
 
   constructor(
     readonly pair: ChallengePair,

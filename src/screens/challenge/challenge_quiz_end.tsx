@@ -17,11 +17,15 @@ import {
   ChallengeLevelBadge,
   ChallengeLevelStatus,
   type ChallengeTone,
-} from '../../widgets/challenge/challenge_level_parts';
+} from '../../widgets/challenge/challenge_level_badges';
 import { ChallengeOptionArt } from '../../widgets/challenge/challenge_option_art';
 import { ChallengeScoreProgress } from '../../widgets/challenge/challenge_score_progress';
 import { ChallengeStarRow } from '../../widgets/challenge/challenge_star_row';
+import { challengeTuner } from './challenge_pass_line';
 import styles from './challenge_quiz_end.module.css';
+import stage from './challenge_stage.module.css';
+
+const scoreCardTuner = challengeTuner('center');
 
 const NEXT_DESCRIPTIONS: Readonly<Record<ChallengeStyle, readonly [level2: string, level3: string]>> = {
   word: ['看一个词，点出它的那张图', '每个词读一遍，这一关不放读音'],
@@ -100,7 +104,7 @@ interface EndProps {
 }
 
 export function LevelClearPanel(
-  props: EndProps & { nextLine: number; onReport: () => void; onNext: () => void },
+  props: EndProps & { ruleId: string; nextLine: number; onReport: () => void; onNext: () => void },
 ) {
   const { run, category, items } = props;
   const total = run.questions.length;
@@ -117,8 +121,8 @@ export function LevelClearPanel(
   const wrongLine =
     run.level === ChallengeLevel.listen ? '下面这几题没听对，下次再听一遍' : WRONG_LINES[run.style];
   return (
-    <div className={styles.panel} data-testid="level-clear">
-      <div className={styles.scroll}>
+    <div className={stage.panel} data-testid="level-clear">
+      <div className={stage.scroll}>
         <div className={styles.head}>
           <span className={styles.flagBadge}>
             <FlagGlyph size={28} />
@@ -130,7 +134,7 @@ export function LevelClearPanel(
             <span className={styles.scoreValue}>{run.score}</span>
             <span className={styles.scoreUnit}>分</span>
           </div>
-          <div className={styles.muted}>过关线 {run.line} 分</div>
+          <div className={styles.muted}>{scoreCardTuner(props.ruleId, `过关线 ${run.line} 分`)}</div>
           <ChallengeStarRow stars={runStars(run)} size={26} />
           <div className={styles.muted}>
             答对 {run.right} / {total} 题
@@ -160,7 +164,7 @@ export function LevelClearPanel(
           <ChallengeLevelStatus text={card.status} tone={card.tone} />
         </div>
       </div>
-      <div className={styles.buttons}>
+      <div className={stage.panelButtons}>
         {run.result !== null ? (
           <BigButton label={`接着闯第 ${nextNumber} 关`} onPressed={props.onNext} height={56} fontSize={20} />
         ) : run.reporting ? (
@@ -189,8 +193,8 @@ export function FailClearPanel(
   const near = gap <= 20;
   const count = run.wrong.length;
   return (
-    <div className={styles.panel} data-testid="fail-clear">
-      <div className={styles.scroll}>
+    <div className={stage.panel} data-testid="fail-clear">
+      <div className={stage.scroll}>
         <div className={styles.card}>
           <ChallengeCatAvatar size={56} />
           <div className={styles.headText}>{near ? '差一点点！' : '再练一轮就好'}</div>
@@ -236,7 +240,7 @@ export function FailClearPanel(
           )}
         </div>
       </div>
-      <div className={styles.buttons}>
+      <div className={stage.panelButtons}>
         {count > 0 ? (
           <BigButton
             label={`先复习这 ${count} 张`}

@@ -32,14 +32,24 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-function show(n: number, level = ChallengeLevel.listen) {
+const animals = new LearnTask({
+  id: 'ky-u9',
+  title: '动物',
+  isSentence: true,
+  items: ['cat', 'dog', 'pig', 'cow'].map(
+    (animal) =>
+      new LearnItem({ id: `ky-u9-${animal}`, text: `It is a ${animal}.`, meaning: `这是${animal}` }),
+  ),
+});
+
+function show(n: number, level = ChallengeLevel.listen, pair = { ruleId: 'qm-words', task: task(n) }) {
   const state = new AppState();
   state.pointsTotal = 7;
   render(
     <AppStateProvider state={state}>
       <NavigatorHost
         navigator={new NavigatorController()}
-        home={<ChallengeQuizPage pair={{ ruleId: 'qm-words', task: task(n) }} level={level} />}
+        home={<ChallengeQuizPage pair={pair} level={level} />}
         syncHistory={false}
       />
     </AppStateProvider>,
@@ -73,6 +83,33 @@ describe('ChallengeQuizPage', () => {
     expect(screen.getByText('第 2 关 · 看词识图')).toBeTruthy();
     expect(screen.getByLabelText(/^题目单词 word\d$/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: /先听/ })).toBeNull();
+  });
+
+  it.each([
+    ['level 1', ChallengeLevel.listen],
+    ['level 2 of a word course', ChallengeLevel.picture],
+  ])('%s offers pictures, never the asked word written out', (_, level) => {
+    show(4, level);
+    const asked = ['word0', 'word1', 'word2', 'word3'];
+    const options = screen.getAllByRole('button', { name: /^候选 / });
+    for (const option of options) {
+      expect(option.querySelector('[data-testid="word-hero-art"]')).not.toBeNull();
+      expect(asked).not.toContain(option.textContent?.trim());
+    }
+  });
+
+  it('level 2 of a picture course shows the picture, and a tap anywhere on a sentence row picks it', async () => {
+    show(4, ChallengeLevel.picture, { ruleId: 'ky', task: animals });
+    const prompt = screen.getByRole('img', { name: /^题面图片：/ });
+    expect(prompt.querySelector('[data-testid="word-hero-art"]')).not.toBeNull();
+    expect(prompt.textContent).not.toMatch(/It is a/);
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '听一听这句' })[0]!));
+    expect(DemoAudio.instance.playToEnd).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('先把每句听一听，想好了再点最配的那句')).toBeTruthy();
+    const rows = screen.getAllByRole('button', { name: /^选项 It is a / });
+    expect(rows).toHaveLength(4);
+    await act(async () => fireEvent.click(rows[0]!));
+    expect(screen.getByText(/^答(对了！|错了，正确的是「这是)/)).toBeTruthy();
   });
 
   it('says so when the task has nothing to ask', () => {

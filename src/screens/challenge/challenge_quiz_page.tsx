@@ -29,10 +29,12 @@ import { PraiseBanner } from '../../widgets/praise_banner';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { pushRoute, replaceWithRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
+import { railTuner } from './challenge_pass_line';
 import { ClozeCard, PictureOptions, SentenceOptions } from './challenge_quiz_answers';
 import { ChallengeQuizController } from './challenge_quiz_controller';
 import { FailClearPanel, LevelClearPanel } from './challenge_quiz_end';
 import styles from './challenge_quiz_page.module.css';
+import stage from './challenge_stage.module.css';
 
 const INSTRUCTIONS = {
   listen: '听一听，点出你听到的那张',
@@ -93,6 +95,7 @@ export function ChallengeQuizPage({ pair, level }: { pair: ChallengePair; level:
         run={run}
         category={task.category}
         items={task.items.length}
+        ruleId={pair.ruleId}
         nextLine={s.nextLine}
         onReport={() => void quiz.report()}
         onNext={() => quiz.goNext()}
@@ -129,6 +132,7 @@ export function ChallengeQuizPage({ pair, level }: { pair: ChallengePair; level:
           progress={total === 0 ? 0 : run.right / total}
           ruleId={pair.ruleId}
           done
+          tuner={railTuner}
         />
         <ChallengeDots count={total} current={run.index} wrong={new Set(run.wrong.map((w) => w.index))} />
         {!isListen && run.style === 'word' && question !== null && (
@@ -150,7 +154,7 @@ export function ChallengeQuizPage({ pair, level }: { pair: ChallengePair; level:
           <SpeakerGlyph size={18} />
           <span>{isListen ? INSTRUCTIONS.listen : INSTRUCTIONS[run.style]}</span>
         </button>
-        <div className={styles.gemLine}>{level.gemLineIn(s.gemsPerLevel, run.style)}</div>
+        <div className={stage.gemLine}>{level.gemLineIn(s.gemsPerLevel, run.style)}</div>
         <div className={styles.answers}>
           {answerProps === null ? (
             <div className={styles.empty}>这一课还没配上素材，出题出空了</div>
@@ -195,13 +199,13 @@ export function ChallengeQuizPage({ pair, level }: { pair: ChallengePair; level:
 
   return (
     <div
-      className={styles.page}
+      className={stage.page}
       data-testid="challenge-quiz"
       data-level={level.number}
       data-audio={hasAudio(level, run.style) ? 'true' : undefined}
     >
       <SkyDecoration />
-      <div className={styles.column}>
+      <div className={stage.column}>
         <ChallengeTopBar
           title={level.titleIn(run.style)}
           subtitle={

@@ -7,6 +7,7 @@ import { ProgressRing } from '../../widgets/progress_ring';
 import { pictureShowsText } from './challenge_card_text';
 import styles from './challenge_read_card.module.css';
 import { READ_TRIES } from './challenge_read_controller';
+import stage from './challenge_stage.module.css';
 
 /** The colour band of a best score: none, 90+, 75–89, 60–74, below 60. */
 export function scoreToneOf(best: number | null): 'none' | 'great' | 'good' | 'fair' | 'low' {
@@ -38,7 +39,7 @@ export function ChallengeReadCard({
   const long = task.isSentence ? item.text.length >= 19 : item.text.length > 6;
   return (
     <div className={styles.card} data-key={`speak-card-${item.id}`} data-passed={passes ? 'true' : undefined}>
-      <div className={styles.art}>
+      <div className={stage.itemArt}>
         <ChallengeOptionArt item={item} category={task.category} compact={false} />
         {best !== null && (
           <span
@@ -66,8 +67,8 @@ export function ChallengeReadCard({
         )}
       </div>
       <div className={styles.below}>
-        {pictureShowsText(item) ? (
-          <span className={styles.meaningOnly}>{item.meaning}</span>
+        {pictureShowsText(item, task.category) ? (
+          <span className={stage.meaningOnly}>{item.meaning}</span>
         ) : (
           <>
             <span

@@ -11,27 +11,22 @@ import { ChallengeDots } from '../../widgets/challenge/challenge_dots';
 import { ChevronGlyph, MicGlyph, WaveGlyph } from '../../widgets/challenge/challenge_glyphs';
 import { ChallengeRail } from '../../widgets/challenge/challenge_rail';
 import { ChallengeTopBar } from '../../widgets/challenge/challenge_top_bar';
-import type { PassLineTunerSlot } from '../../widgets/challenge/pass_line_tuner_slot';
 import { PraiseBanner } from '../../widgets/praise_banner';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { pushRoute, replaceWithRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
+import { railTuner } from './challenge_pass_line';
 import { ChallengeReadCard } from './challenge_read_card';
 import { ChallengeReadController, READ_TRIES } from './challenge_read_controller';
 import styles from './challenge_read_page.module.css';
 import { ChallengeReadSettle } from './challenge_read_settle';
+import stage from './challenge_stage.module.css';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const PASS_PRAISE = new Praise('太好了！', '🎉', true, '', false);
 
-/** What a parent's change of the line from the end panel says once saved. */
-export const READ_LINE_DONE_NOTE = '改好了 · 重新进这一关按新线算';
-
-/**
- * Level 3 of a task's challenge: every item read aloud, then the end panel. `tuner` (from the
- * composition root, which may reach the practice area's pass-line controls) wraps the end panel's line.
- */
-export function ChallengeReadPage({ pair, tuner }: { pair: ChallengePair; tuner?: PassLineTunerSlot }) {
+/** Level 3 of a task's challenge: every item read aloud, then the end panel. */
+export function ChallengeReadPage({ pair }: { pair: ChallengePair }) {
   const state = useAppStateRead();
   const navigator = useNavigator();
   const route = useRoute();
@@ -61,9 +56,9 @@ export function ChallengeReadPage({ pair, tuner }: { pair: ChallengePair; tuner?
 
   if (s.finished) {
     return (
-      <div className={styles.page} data-testid="challenge-read" data-finished="true">
+      <div className={stage.page} data-testid="challenge-read" data-finished="true">
         <SkyDecoration />
-        <div className={styles.column}>
+        <div className={stage.column}>
           <ChallengeTopBar
             title={title}
             subtitle={s.endSubtitle}
@@ -78,7 +73,6 @@ export function ChallengeReadPage({ pair, tuner }: { pair: ChallengePair; tuner?
             onRetry={() => read.retry()}
             onSecond={() => read.nearOrBack()}
             onBack={() => read.close()}
-            tuner={tuner}
           />
         </div>
       </div>
@@ -88,9 +82,9 @@ export function ChallengeReadPage({ pair, tuner }: { pair: ChallengePair; tuner?
   const item = s.item;
   const seconds = Math.ceil(s.remainingMs / 1000);
   return (
-    <div className={styles.page} data-testid="challenge-read">
+    <div className={stage.page} data-testid="challenge-read">
       <SkyDecoration />
-      <div className={styles.column}>
+      <div className={stage.column}>
         <ChallengeTopBar
           title={title}
           subtitle={count === 0 ? '本课还没有素材' : `第 ${s.index + 1} 条 / 共 ${count} 条`}
@@ -104,11 +98,12 @@ export function ChallengeReadPage({ pair, tuner }: { pair: ChallengePair; tuner?
           progress={count === 0 ? 0 : s.passedCount / count}
           ruleId={pair.ruleId}
           done={false}
+          tuner={railTuner}
         />
         <ChallengeDots count={count} current={s.index} wrong={s.failedDots} />
-        <div className={styles.stage}>
+        <div className={stage.stage}>
           {item === null ? (
-            <div className={styles.empty}>这一课还没配上素材</div>
+            <div className={stage.empty}>这一课还没配上素材</div>
           ) : (
             <ChallengeReadCard
               item={item}
@@ -124,7 +119,7 @@ export function ChallengeReadPage({ pair, tuner }: { pair: ChallengePair; tuner?
         <div className={styles.hint} data-tone={s.hintTone}>
           {s.hint}
         </div>
-        <div className={styles.gemLine}>{level.gemLineIn(s.gemsPerLevel, s.style)}</div>
+        <div className={stage.gemLine}>{level.gemLineIn(s.gemsPerLevel, s.style)}</div>
         <div className={styles.buttons}>
           {s.recording ? (
             <span
@@ -162,7 +157,7 @@ export function ChallengeReadPage({ pair, tuner }: { pair: ChallengePair; tuner?
         </div>
       </div>
       {s.currentPasses && (
-        <div className={styles.praise}>
+        <div className={stage.praise}>
           <PraiseBanner praise={PASS_PRAISE} stars={0} />
         </div>
       )}

@@ -3,13 +3,16 @@ import { ChallengeLevel } from '../../domain/challenge/challenge_rules';
 import { BigButton } from '../../widgets/big_button';
 import { ChallengeGemStatus } from '../../widgets/challenge/challenge_gem_status';
 import { HeadphonesGlyph } from '../../widgets/challenge/challenge_glyphs';
-import { ChallengeThumb } from '../../widgets/challenge/challenge_level_parts';
 import { ChallengePennant } from '../../widgets/challenge/challenge_pennant';
 import { ChallengeScoreProgress } from '../../widgets/challenge/challenge_score_progress';
 import { ChallengeStarRow } from '../../widgets/challenge/challenge_star_row';
-import { type PassLineTunerSlot, tunedLabel } from '../../widgets/challenge/pass_line_tuner_slot';
+import { ChallengeThumb } from '../../widgets/challenge/challenge_thumb_row';
+import { challengeTuner } from './challenge_pass_line';
 import type { ChallengeReadSnapshot } from './challenge_read_controller';
 import styles from './challenge_read_settle.module.css';
+import stage from './challenge_stage.module.css';
+
+const scoreCardTuner = challengeTuner('start');
 
 /** The end panel of level 3: the hero, the score, the gem status, the items not read right, the ways on. */
 export function ChallengeReadSettle({
@@ -19,7 +22,6 @@ export function ChallengeReadSettle({
   onRetry,
   onSecond,
   onBack,
-  tuner,
 }: {
   s: ChallengeReadSnapshot;
   onReport: () => void;
@@ -27,16 +29,14 @@ export function ChallengeReadSettle({
   onRetry: () => void;
   onSecond: () => void;
   onBack: () => void;
-  /** Lets a parent change the line from the score card. */
-  tuner?: PassLineTunerSlot | undefined;
 }) {
   const level = ChallengeLevel.read;
   const count = s.items.length;
   const wrong = s.wrongItems;
   const { task } = s.pair;
   return (
-    <div className={styles.panel} data-testid="speak-settle">
-      <div className={styles.scroll}>
+    <div className={stage.panel} data-testid="speak-settle">
+      <div className={stage.scroll}>
         <div className={styles.hero}>
           <span className={styles.heroEmoji} aria-hidden="true">
             {s.passed ? '🎉' : '💪'}
@@ -65,12 +65,11 @@ export function ChallengeReadSettle({
             {s.passed && <ChallengeStarRow stars={s.stars} size={24} />}
           </div>
           <div className={styles.muted}>
-            {tunedLabel(
+            {scoreCardTuner(
+              s.pair.ruleId,
               s.passed
                 ? `读对 ${s.passedCount} / ${count} 条 · 过关线 ${s.line} 分`
                 : `读对 ${s.passedCount} / ${count} 条 · 没过线不记星`,
-              s.pair.ruleId,
-              tuner,
             )}
           </div>
         </div>
@@ -109,7 +108,7 @@ export function ChallengeReadSettle({
           </div>
         )}
       </div>
-      <div className={styles.buttons}>
+      <div className={stage.panelButtons}>
         {s.passed ? (
           <>
             <div data-key="speak-back-map">

@@ -1,6 +1,7 @@
 import '../../theme/challenge_palette.css';
 import { guideLines } from '../../domain/content/guide_lines';
 import { useRoute } from '../../platform/navigator';
+import type { ReviewStarsResult } from '../../services/cloud/cloud_models';
 import { ChallengeColors } from '../../theme/challenge_colors';
 import { ChallengeCatAvatar } from '../../widgets/challenge/challenge_cat_avatar';
 import { AlertGlyph, FlagGlyph, ReplayGlyph, StarGlyph } from '../../widgets/challenge/challenge_glyphs';
@@ -9,6 +10,47 @@ import { useScreenController } from '../use_screen_controller';
 import { ChallengeReviewAwardController } from './challenge_review_award';
 import type { ChallengeReviewGrant } from './challenge_review_controller';
 import styles from './challenge_review_dialog.module.css';
+
+/** Today's review of this task already earned its stars: the cloud gave none this time. */
+export const ALREADY_GIVEN_HEAD = '今天的复习星星已经领过啦';
+export const ALREADY_GIVEN_LINE = '复习照样有用，再去闯一次吧！';
+
+/** The stars this review earned, or, when the cloud gave none, that today's were given already. */
+function StarReward({ result }: { result: ReviewStarsResult }) {
+  const given = result.awarded >= 1;
+  return (
+    <div
+      className={styles.reward}
+      data-key="review-star-reward"
+      data-awarded={result.awarded}
+      role="status"
+      aria-label={
+        given
+          ? `复习星星加 ${result.awarded}，已经到账，现在共有 ${result.balance} 颗星`
+          : `${ALREADY_GIVEN_HEAD}，现在共有 ${result.balance} 颗星`
+      }
+    >
+      <span className={styles.rewardStar}>
+        <StarGlyph size={44} />
+      </span>
+      <span className={styles.rewardTexts} aria-hidden="true">
+        {given ? (
+          <>
+            <span className={styles.rewardHead}>复习星星到手！</span>
+            <span className={styles.rewardCount}>+{result.awarded} 颗星</span>
+            <span className={styles.rewardNote}>已到账 · 现在共有 {result.balance} 颗星</span>
+          </>
+        ) : (
+          <>
+            <span className={styles.rewardHead}>{ALREADY_GIVEN_HEAD}</span>
+            <span className={styles.rewardAgain}>{ALREADY_GIVEN_LINE}</span>
+            <span className={styles.rewardNote}>现在共有 {result.balance} 颗星</span>
+          </>
+        )}
+      </span>
+    </div>
+  );
+}
 
 /** After the last card: the review stars, then "出发闯关" (true) or "再复习" (false). */
 export function ChallengeReviewClearDialog({ grant }: { grant: ChallengeReviewGrant }) {
@@ -32,21 +74,7 @@ export function ChallengeReviewClearDialog({ grant }: { grant: ChallengeReviewGr
           复习的星星正在记账…
         </div>
       ) : s.award === 'done' && s.result !== null ? (
-        <div
-          className={styles.reward}
-          data-key="review-star-reward"
-          role="status"
-          aria-label={`复习星星加 ${s.result.awarded}，已经到账，现在共有 ${s.result.balance} 颗星`}
-        >
-          <span className={styles.rewardStar}>
-            <StarGlyph size={44} />
-          </span>
-          <span className={styles.rewardTexts} aria-hidden="true">
-            <span className={styles.rewardHead}>复习星星到手！</span>
-            <span className={styles.rewardCount}>+{s.result.awarded} 颗星</span>
-            <span className={styles.rewardNote}>已到账 · 现在共有 {s.result.balance} 颗星</span>
-          </span>
-        </div>
+        <StarReward result={s.result} />
       ) : (
         <div className={styles.failed} data-key="review-star-failed">
           <AlertGlyph size={20} />

@@ -77,6 +77,21 @@ describe('ChallengeReviewPage', () => {
     expect(await result).toBe(true);
   });
 
+  it.each([
+    [2, '复习星星到手！+2 颗星已到账 · 现在共有 33 颗星', '复习星星加 2，已经到账，现在共有 33 颗星'],
+    [
+      0,
+      '今天的复习星星已经领过啦复习照样有用，再去闯一次吧！现在共有 33 颗星',
+      '今天的复习星星已经领过啦，现在共有 33 颗星',
+    ],
+  ])('a grant of %i stars reads "%s"', async (awarded, text, label) => {
+    show(async () => new ReviewStarsResult(awarded, 33));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '下一张' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '复习完了' })));
+    expect(key('review-star-reward')?.textContent).toBe(text);
+    expect(key('review-star-reward')?.getAttribute('aria-label')).toBe(label);
+  });
+
   it('shows a failed grant with "再记一次", which asks again', async () => {
     const replies = [
       () => Promise.reject(new CloudBaseException('没连上云端')),
@@ -92,10 +107,14 @@ describe('ChallengeReviewPage', () => {
   });
 
   it.each([
-    [new LearnItem({ id: 'a', text: 'a', meaning: '字母 A' }), true],
-    [new LearnItem({ id: 'w', text: 'word', meaning: '词' }), true],
-    [new LearnItem({ id: 'c', text: 'cat', meaning: '猫', emoji: '🐱' }), false],
-  ])('the picture of %s shows its text: %s', (item, shows) => {
-    expect(pictureShowsText(item)).toBe(shows);
+    [new LearnItem({ id: 'a', text: 'a', meaning: '字母 A' }), '', true],
+    [new LearnItem({ id: 'x-the', text: 'the', meaning: '这' }), '高频词', true],
+    // A sight word with its own art shows the art, so the card writes the word.
+    [new LearnItem({ id: 'qm-u8-cat', text: 'cat', meaning: '猫' }), '高频词', false],
+    [new LearnItem({ id: 'w', text: 'word', meaning: '词' }), '', false],
+    [new LearnItem({ id: 'c', text: 'cat', meaning: '猫', emoji: '🐱' }), '', false],
+    [new LearnItem({ id: 's', text: 'Good morning!', meaning: '早上好' }), '', false],
+  ])('the picture of %s (category "%s") shows its text: %s', (item, category, shows) => {
+    expect(pictureShowsText(item, category)).toBe(shows);
   });
 });

@@ -20,6 +20,7 @@ import { pictureShowsText } from './challenge_card_text';
 import { ChallengeReviewController } from './challenge_review_controller';
 import { ChallengeReviewClearDialog } from './challenge_review_dialog';
 import styles from './challenge_review_page.module.css';
+import stage from './challenge_stage.module.css';
 
 const NO_WRONG = new Set<number>();
 
@@ -34,11 +35,11 @@ function ReviewCard({
   playing: boolean;
   onPlay: () => void;
 }) {
-  const showWord = !pictureShowsText(item);
+  const showWord = !pictureShowsText(item, task.category);
   const long = task.isSentence ? item.text.length >= 19 : item.text.length > 6;
   return (
-    <div className={styles.card} data-key={`review-card-${item.id}`}>
-      <div className={styles.art}>
+    <div className={stage.itemCard} data-key={`review-card-${item.id}`}>
+      <div className={stage.itemArt}>
         <ChallengeOptionArt item={item} category={task.category} compact={false} />
       </div>
       <div className={styles.below}>
@@ -115,9 +116,9 @@ export function ChallengeReviewPage({
       }),
   );
   return (
-    <div className={styles.page} data-testid="challenge-review">
+    <div className={stage.page} data-testid="challenge-review">
       <SkyDecoration />
-      <div className={styles.column}>
+      <div className={stage.column}>
         <ChallengeTopBar
           title="复习错题"
           subtitle={s.subtitle}
@@ -126,9 +127,9 @@ export function ChallengeReviewPage({
           icon="back"
         />
         <ChallengeDots count={s.count} current={s.index} wrong={NO_WRONG} />
-        <div className={styles.stage}>
+        <div className={stage.stage}>
           {s.item === null ? (
-            <div className={styles.empty}>这次没有错题，直接再闯吧</div>
+            <div className={stage.empty}>这次没有错题，直接再闯吧</div>
           ) : (
             <ReviewCard
               item={s.item}

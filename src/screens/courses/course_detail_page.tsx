@@ -10,6 +10,7 @@ import { useAppState } from '../../state/app_state_context';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { ChallengeTrack } from '../../widgets/challenge/challenge_track';
 import { CheckBadge, LetterTile } from '../../widgets/courses/course_tile';
+import { FitDown } from '../../widgets/fit_down';
 import { pushRoute } from '../routes';
 import { segmentsOf, type TaskTileModel, taskTileModel } from './course_detail';
 import styles from './course_detail_page.module.css';
@@ -47,7 +48,9 @@ function TaskTile({
         <TaskArt model={model} />
         <span className={styles.divider} />
         <span className={styles.text}>
-          <span className={styles.title}>{model.task.title}</span>
+          <span className={styles.title}>
+            <FitDown align="start">{model.task.title}</FitDown>
+          </span>
           <span className={styles.count}>
             {model.countLine}
             {model.best !== null && (

@@ -1,12 +1,13 @@
 // "心愿管理": the parent's wishes (every one, shown or not) and the child's tickets to grant or cancel.
 import '../../theme/parent_palette.css';
+import { formatWhen } from '../../domain/rewards/format_when';
 import { ticketAmount, ticketStatus } from '../../domain/rewards/wish_rules';
 import { useMessenger, useNavigator, useRoute } from '../../platform/navigator';
 import type { Redemption, Reward } from '../../services/cloud/cloud_reward_models';
 import { CloudStore } from '../../services/cloud/cloud_store';
 import { useAppStateRead } from '../../state/app_state_context';
 import { ParentColors } from '../../theme/parent_colors';
-import { AppColors, formatWhen } from '../../theme/ui';
+import { AppColors } from '../../theme/ui';
 import { BackArrowGlyph } from '../../widgets/back_arrow_glyph';
 import { BigButton } from '../../widgets/big_button';
 import { EntryRow } from '../../widgets/entry_row';

@@ -113,14 +113,11 @@ export function DecorCard({ item, owned, shown, balance, daysLeft, onTapCard, on
           {decorDurationLabel(item, owned, daysLeft)}
         </span>
       </span>
-      <button
-        type="button"
-        data-testid={`decorEquip-${key}`}
-        className={`${styles.toggle} ${button.look}`}
-        onClick={onTapButton}
-      >
-        {button.glyph}
-        {button.label}
+      <button type="button" data-testid={`decorEquip-${key}`} className={styles.toggle} onClick={onTapButton}>
+        <span className={`${styles.toggleFace} ${button.look}`}>
+          {button.glyph}
+          {button.label}
+        </span>
       </button>
     </div>
   );

@@ -14,6 +14,7 @@ import { cssColor } from '../../theme/colors';
 import { modulateMatrixValues, petDialogBarrier, petLockedGlyphTint } from '../../theme/pet_colors';
 import { elasticOut } from '../../theme/ui_curves';
 import { BalanceIcon } from '../../widgets/balance_icon';
+import { HitTarget } from '../../widgets/hit_target';
 import { BowlGlyph } from '../../widgets/pet/bowl_glyph';
 import { HangerGlyph } from '../../widgets/pet/hanger_glyph';
 import { MedalArt } from '../../widgets/pet/medal_art';
@@ -319,28 +320,23 @@ export function PetPage({ active, goStudy }: PetPageProps) {
           </span>
         </button>
       </div>
-      <div className={styles.mood}>
-        <button
-          type="button"
-          className={styles.moodChip}
-          data-testid="petMoodWord"
-          onClick={() => room.openSheet('state')}
-        >
+      {/* The mood word and the strip of tier and meals open the state sheet as one button. */}
+      <button
+        type="button"
+        className={styles.mood}
+        data-testid="petMood"
+        onClick={() => room.openSheet('state')}
+      >
+        <span className={styles.moodChip} data-testid="petMoodWord">
           <span className={styles.moodDot} style={{ background: tierColor }} />
           {PetRules.tierNameOf(snap.tier)}
-        </button>
-        <button
-          type="button"
-          className={styles.moodStrip}
-          data-testid="petMoodStrip"
-          aria-label={`${snap.petName}的状态`}
-          onClick={() => room.openSheet('state')}
-        >
+        </span>
+        <span className={styles.moodStrip} data-testid="petMoodStrip">
           <TierPips tier={snap.tier} />
           <BowlGlyph size={15} />
           <MealPips meals={snap.fedToday} size={8} />
-        </button>
-      </div>
+        </span>
+      </button>
       <div className={styles.topBar}>
         <button
           type="button"
@@ -353,15 +349,15 @@ export function PetPage({ active, goStudy }: PetPageProps) {
           <span className={styles.lv}>Lv.{snap.stage}</span>
         </button>
         <span className={styles.gap} />
-        <button
-          type="button"
-          className={styles.help}
+        <HitTarget
+          controlWidth={34}
+          controlHeight={34}
           data-testid="petHelpButton"
           aria-label="养猫说明"
           onClick={() => void room.openHowTo()}
         >
-          ?
-        </button>
+          <span className={styles.helpCircle}>?</span>
+        </HitTarget>
         <span className={styles.stars} data-testid="petStars">
           <BalanceIcon kind="star" size={20} />
           {snap.starsTotal}

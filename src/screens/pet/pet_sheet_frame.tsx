@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import '../../theme/pet_palette.css';
 import { BalanceIcon } from '../../widgets/balance_icon';
+import { HitTarget } from '../../widgets/hit_target';
 import styles from './pet_sheets.module.css';
 
 export interface SheetBalances {
@@ -46,9 +47,9 @@ export function PetSheetFrame({
             {balances.pointsTotal}
           </span>
         )}
-        <button type="button" className={styles.close} onClick={onClose} aria-label="关闭">
-          ×
-        </button>
+        <HitTarget controlWidth={32} controlHeight={32} onClick={onClose} aria-label="关闭">
+          <span className={styles.closeCircle}>×</span>
+        </HitTarget>
       </div>
       {hint !== null && (
         <p className={styles.hint} data-testid="petSheetHint">

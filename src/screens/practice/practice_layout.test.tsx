@@ -124,12 +124,13 @@ describe('moving between items', () => {
     expect(session.goes).toEqual([2, 0, 2]);
   });
 
-  it('selects the page a swipe settles on', () => {
+  it('selects the page a swipe settles on, each page 0.94 of the pager wide', () => {
     vi.useFakeTimers();
     show();
     const pager = screen.getByTestId('pager');
     Object.defineProperty(pager, 'clientWidth', { value: 300 });
-    pager.scrollLeft = 600;
+    // Past the middle between the second page (282) and the third (564).
+    pager.scrollLeft = 430;
     fireEvent.scroll(pager);
     act(() => void vi.advanceTimersByTime(200));
     expect(session.goes).toEqual([2]);

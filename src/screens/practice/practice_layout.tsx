@@ -2,27 +2,23 @@
 // pager of item cards, the hint line, the dock and the film strip; the done view after a first clear.
 import '../../theme/practice_palette.css';
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { isLetter, wordCardOf } from '../../domain/content/item_art';
 import type { LearnItem } from '../../domain/content/models';
 import type { WordStatus } from '../../domain/practice/word_status';
 import type { WordScore } from '../../domain/scoring/read_aloud_outcome';
 import { useNavigator, useRoute } from '../../platform/navigator';
 import { useAppStateRead } from '../../state/app_state_context';
 import { FitDown } from '../../widgets/fit_down';
+import { WordHeroArt } from '../../widgets/item_art/word_hero_art';
+import { PassRuleBadge } from '../../widgets/pass_rules/pass_rule_badge';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StarBalance } from '../../widgets/star_balance';
 import { WordScoreText } from '../../widgets/word_score_text';
 import { ActionButton } from './action_button';
 import { confirmExit } from './exit_dialog';
-import {
-  isLetter,
-  openRuleEditorWithGate,
-  PASS_LINE_DONE_NOTE,
-  PassLineTuner,
-  PassRuleBadge,
-  useScreenContext,
-  WordHeroArt,
-  wordCardOf,
-} from './practice_deps';
+import { NEXT_TASK_DONE_NOTE, PassLineTuner } from './pass_rules/pass_line_tuner';
+import { openRuleEditorWithGate } from './pass_rules/rule_editor';
+import { useScreenContext } from './pass_rules/screen_context';
 import { hintFor, passScoreLabel } from './practice_hints';
 import styles from './practice_layout.module.css';
 import type { SessionFlowController, SessionFlowSnapshot } from './session_flow_controller';
@@ -135,20 +131,20 @@ export function PracticeLayout({ controller, snapshot: s }: PracticeLayoutProps)
                 <PassRuleBadge
                   scale={scale}
                   onTap={
-                    s.busy ? null : () => void openRuleEditorWithGate(context, PASS_LINE_DONE_NOTE, s.ruleId)
+                    s.busy ? null : () => void openRuleEditorWithGate(context, NEXT_TASK_DONE_NOTE, s.ruleId)
                   }
                 />
               ) : (
                 <PassLineTuner
                   ruleId={s.ruleId}
                   label={passScoreLabel(s.shownPassLine)}
-                  doneNote={PASS_LINE_DONE_NOTE}
+                  doneNote={NEXT_TASK_DONE_NOTE}
                   enabled={!s.busy}
                   alignment="start"
                 />
               )}
             </div>
-            <Pager controller={controller} s={s} />
+            <Pager controller={controller} s={s} wide={width >= WIDE_SCREEN} />
             <div
               className={`${styles.hint} ${styles[hintFor(s, s.current).tone]}`}
               data-testid="practice-hint"
@@ -190,14 +186,27 @@ function scrollSmoothly(el: HTMLElement, left: number, smooth: boolean): void {
   else el.scrollLeft = left;
 }
 
-function Pager({ controller, s }: { controller: SessionFlowController; s: SessionFlowSnapshot }) {
+/** A page's share of the pager's width: the neighbouring cards peek in at both sides. */
+const PAGE_FRACTION = 0.94;
+/** From this screen width the card may grow taller than 21:26. */
+const WIDE_SCREEN = 600;
+
+function Pager({
+  controller,
+  s,
+  wide,
+}: {
+  controller: SessionFlowController;
+  s: SessionFlowSnapshot;
+  wide: boolean;
+}) {
   const ref = useRef<HTMLDivElement | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Follow the selected item (buttons, strip, moving on after a pass).
   useEffect(() => {
     const el = ref.current;
     if (el === null || el.clientWidth === 0) return;
-    const target = s.current * el.clientWidth;
+    const target = s.current * el.clientWidth * PAGE_FRACTION;
     if (Math.abs(el.scrollLeft - target) > 1) scrollSmoothly(el, target, true);
   }, [s.current]);
   useEffect(
@@ -212,14 +221,14 @@ function Pager({ controller, s }: { controller: SessionFlowController; s: Sessio
     if (settle.current !== null) clearTimeout(settle.current);
     // A swipe selects the page it settles on.
     settle.current = setTimeout(() => {
-      const page = Math.round(el.scrollLeft / el.clientWidth);
+      const page = Math.round(el.scrollLeft / (el.clientWidth * PAGE_FRACTION));
       if (page !== s.current) controller.goTo(page);
     }, 120);
   };
   return (
     <div
       ref={ref}
-      className={`${styles.pager} ${s.busy ? styles.pagerLocked : ''}`}
+      className={`${styles.pager} ${s.busy ? styles.pagerLocked : ''} ${wide ? styles.pagerWide : ''}`}
       data-testid="pager"
       onScroll={onScroll}
     >
@@ -277,7 +286,7 @@ function ItemCard(props: {
           <>
             {words !== null && (status === 'passed' || status === 'failed') ? (
               <span className={`${styles.text} ${sized}`}>
-                <WordScoreText words={words} textAlign="center" />
+                <WordScoreText words={words} text={item.text} textAlign="center" />
               </span>
             ) : (
               <span className={`${styles.text} ${sized}`}>{item.text}</span>

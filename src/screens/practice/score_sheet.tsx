@@ -15,10 +15,12 @@ import { easeOutCubic } from '../../theme/ui_curves';
 import { assetUrl } from '../../widgets/asset_url';
 import { BalanceIcon } from '../../widgets/balance_icon';
 import { BigButton } from '../../widgets/big_button';
+import { WordHeroArt } from '../../widgets/item_art/word_hero_art';
+import { PassBandGauge } from '../../widgets/pass_rules/pass_band_gauge';
 import { useCountUp } from '../../widgets/use_count_up';
 import { WordScoreText } from '../../widgets/word_score_text';
 import { useScreenController } from '../use_screen_controller';
-import { PASS_LINE_DONE_NOTE, PassBandGauge, PassLineTuner, WordHeroArt } from './practice_deps';
+import { NEXT_TASK_DONE_NOTE, PassLineTuner } from './pass_rules/pass_line_tuner';
 import { ScoreGauge } from './score_gauge';
 import styles from './score_sheet.module.css';
 import { gaugeCaption, retryHint, ScoreSheetController, type ScoreSheetDeps } from './score_sheet_controller';
@@ -106,7 +108,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
             <PassLineTuner
               ruleId={ruleId}
               label={<span className={styles.caption}>{gaugeCaption(r)}</span>}
-              doneNote={PASS_LINE_DONE_NOTE}
+              doneNote={NEXT_TASK_DONE_NOTE}
               alignment="center"
               onParentTool={(closed) => controller.holdWhile(closed)}
             />
@@ -174,7 +176,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
           {r.words === null ? (
             <div className={styles.itemWord}>{r.item.text}</div>
           ) : (
-            <WordScoreText words={r.words} style={{ fontSize: sp(16) }} />
+            <WordScoreText words={r.words} text={r.item.text} style={{ fontSize: sp(16) }} />
           )}
           {r.words === null && !compact && phonemeWords !== null ? (
             <WordScoreText words={phonemeWords} style={{ fontSize: sp(13) }} />

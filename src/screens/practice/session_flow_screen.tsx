@@ -12,11 +12,11 @@ import {
 import { DemoAudio } from '../../services/audio/demo_audio';
 import { GuideVoice } from '../../services/audio/guide_voice';
 import { TtsService } from '../../services/audio/tts_service';
+import { prefetchItemArt } from '../../services/content/item_art_prefetch';
 import { createEvalSession, prewarmEvalSession } from '../../services/scoring/eval_session';
 import { useAppStateRead } from '../../state/app_state_context';
 import { pushRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
-import { prefetchItemArt } from './practice_deps';
 import { PracticeLayout } from './practice_layout';
 import { showScoreResult } from './score_sheet';
 import { SessionFlowController, type SessionFlowDeps } from './session_flow_controller';

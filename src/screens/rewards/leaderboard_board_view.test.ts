@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LeaderboardData } from '../../services/cloud/leaderboard_client';
+import { LeaderboardData } from '../../services/cloud/cloud_leaderboard_models';
 import { boardView } from './leaderboard_board_view';
 
 const measure = (text: string) => text.length * 9;

@@ -8,7 +8,11 @@ import {
   rankColumnWidth,
   splitPodium,
 } from '../../domain/rewards/leaderboard_rules';
-import type { LeaderboardData, LeaderboardMe, LeaderboardRow } from '../../services/cloud/leaderboard_client';
+import type {
+  LeaderboardData,
+  LeaderboardMe,
+  LeaderboardRow,
+} from '../../services/cloud/cloud_leaderboard_models';
 
 export interface BoardView {
   readonly podium: readonly LeaderboardRow[] | null;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoardPeriod } from '../../domain/rewards/leaderboard_rules';
 import { HttpTimeoutError } from '../../platform/http';
 import { setLogSink } from '../../platform/logger';
-import { LeaderboardData } from '../../services/cloud/leaderboard_client';
+import { LeaderboardData } from '../../services/cloud/cloud_leaderboard_models';
 import { LeaderboardController } from './leaderboard_controller';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

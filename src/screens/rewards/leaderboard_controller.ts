@@ -2,7 +2,7 @@
 // (a pull or "再试一次" fetches again), at most one fetch per period in flight.
 import type { BoardPeriod } from '../../domain/rewards/leaderboard_rules';
 import { debugLog } from '../../platform/logger';
-import type { LeaderboardData } from '../../services/cloud/leaderboard_client';
+import type { LeaderboardData } from '../../services/cloud/cloud_leaderboard_models';
 import { ScreenController } from '../screen_controller';
 
 export type FetchBoard = (period: BoardPeriod) => Promise<LeaderboardData | null>;

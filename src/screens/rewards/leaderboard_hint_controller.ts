@@ -1,6 +1,6 @@
 // The hint pill's flow: the kid's day and week standing, fetched once a kid is known.
 import { debugLog } from '../../platform/logger';
-import type { LeaderboardBrief } from '../../services/cloud/leaderboard_client';
+import type { LeaderboardBrief } from '../../services/cloud/cloud_leaderboard_models';
 import type { AppState } from '../../state/app_state';
 import { ScreenController } from '../screen_controller';
 

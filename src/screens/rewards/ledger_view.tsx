@@ -2,6 +2,7 @@
 // filter lives as long as the view, so new rows after a refresh keep it.
 import { useState } from 'react';
 import '../../theme/rewards_palette.css';
+import { formatWhen } from '../../domain/rewards/format_when';
 import {
   filterLedger,
   LEDGER_FILTER_LABELS,
@@ -11,7 +12,6 @@ import {
   reasonIcon,
 } from '../../domain/rewards/ledger_rules';
 import type { LedgerEntry } from '../../services/cloud/cloud_models';
-import { formatWhen } from '../../theme/ui';
 import { BalanceIcon } from '../../widgets/balance_icon';
 import styles from './ledger_view.module.css';
 

@@ -6,7 +6,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { LedgerView } from './ledger_view';
 import styles from './points_ledger_page.module.css';
-import { PageHead, RewardsPageBox } from './rewards_parts';
+import { PageHead, RewardsPageBox } from './rewards_page_frame';
 
 export const POINTS_LEDGER_EMPTY = '还没有宝石记录，闯关就能攒宝石啦';
 

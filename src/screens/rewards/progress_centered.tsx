@@ -1,6 +1,6 @@
 import { AppColors } from '../../theme/ui';
 import { ProgressRing } from '../../widgets/progress_ring';
-import styles from './rewards_parts.module.css';
+import styles from './rewards_page_frame.module.css';
 
 /** The ring of a list still loading, centred in its space. */
 export function ProgressRingCentered() {

@@ -1,10 +1,11 @@
 // "我的心愿": the child's wish tickets with their states; the parent changes them in wish management.
+
+import { formatWhen } from '../../domain/rewards/format_when';
 import { ticketAmount, ticketStatus } from '../../domain/rewards/wish_rules';
 import { useRoute } from '../../platform/navigator';
 import type { Redemption } from '../../services/cloud/cloud_reward_models';
 import { CloudStore } from '../../services/cloud/cloud_store';
 import { useAppStateRead } from '../../state/app_state_context';
-import { formatWhen } from '../../theme/ui';
 import { assetUrl } from '../../widgets/asset_url';
 import { CandyButton } from '../../widgets/candy_button';
 import { DashedCard } from '../../widgets/dashed_card';
@@ -17,7 +18,7 @@ import { useScreenController } from '../use_screen_controller';
 import { ProgressRingCentered } from './progress_centered';
 import { RedemptionsController } from './redemptions_controller';
 import styles from './redemptions_page.module.css';
-import { PageHead, RewardsPageBox } from './rewards_parts';
+import { PageHead, RewardsPageBox } from './rewards_page_frame';
 
 const TONE_CLASS = { granted: styles.granted, cancelled: styles.cancelled, pending: styles.pending } as const;
 

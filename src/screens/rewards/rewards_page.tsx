@@ -25,8 +25,7 @@ import { pushRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
 import { ProgressRingCentered } from './progress_centered';
 import styles from './rewards_page.module.css';
-import { type DecorRowView, WishListController, type WishRowView } from './rewards_page_controller';
-import { PageHead } from './rewards_parts';
+import { PageHead } from './rewards_page_frame';
 import {
   confirmRedeemDialog,
   DecorPicture,
@@ -36,6 +35,7 @@ import {
   wishDoneDialog,
   wishLackDialog,
 } from './wish_dialogs';
+import { type DecorRowView, WishListController, type WishRowView } from './wish_list_controller';
 
 const MESSAGE_MS = 2000;
 const SOLD_OUTLINE = AppColors.outline;

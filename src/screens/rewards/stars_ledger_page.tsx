@@ -13,8 +13,8 @@ import { useRoute } from '../../platform/navigator';
 import { useWindowSize } from '../../platform/screen_size';
 import { measureTextWidth } from '../../platform/text_measure';
 import { useUserTextScale } from '../../platform/text_scale';
+import type { LeaderboardMe, LeaderboardRow } from '../../services/cloud/cloud_leaderboard_models';
 import { CloudStore } from '../../services/cloud/cloud_store';
-import type { LeaderboardMe, LeaderboardRow } from '../../services/cloud/leaderboard_client';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { appTextScale } from '../../theme/layout_metrics';
@@ -28,7 +28,7 @@ import { boardView, periodWords, RANK_FONT_SIZE } from './leaderboard_board_view
 import { LeaderboardController } from './leaderboard_controller';
 import { LedgerView } from './ledger_view';
 import { ProgressRingCentered } from './progress_centered';
-import { PageHead, RewardsPageBox } from './rewards_parts';
+import { PageHead, RewardsPageBox } from './rewards_page_frame';
 import styles from './stars_ledger_page.module.css';
 
 export const STARS_LEDGER_EMPTY = '还没有星星记录，读对词句就能攒星星啦';

@@ -1,7 +1,7 @@
 // "联系客服": how to reach customer service, with the mailbox and the QQ number to copy.
 import { appSettings } from '../../config/app_settings';
 import { ServiceContactCard } from '../../widgets/service_contact_card';
-import { CardText, SupportScaffold } from './support_parts';
+import { CardText, SupportScaffold } from './support_scaffold';
 
 export function ContactPage() {
   return (

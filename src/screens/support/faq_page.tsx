@@ -2,7 +2,7 @@
 import { FAQ_ITEMS } from '../../domain/support/faq_items';
 import { BalanceIcon } from '../../widgets/balance_icon';
 import styles from './info_pages.module.css';
-import { SupportCard, SupportScaffold } from './support_parts';
+import { SupportCard, SupportScaffold } from './support_scaffold';
 
 export function FaqPage() {
   return (

@@ -5,7 +5,8 @@ import { ServiceContactCard } from '../../widgets/service_contact_card';
 import { useScreenController } from '../use_screen_controller';
 import { FeedbackController, type FeedbackThreadView } from './feedback_controller';
 import pageStyles from './feedback_page.module.css';
-import { CardText, Notice, SubmitButton, SupportCard, SupportScaffold, TextField } from './support_parts';
+import { SubmitButton, TextField } from './support_form';
+import { CardText, Notice, SupportCard, SupportScaffold } from './support_scaffold';
 import { useSupportDeps } from './use_support_deps';
 
 const INTRO =

@@ -3,7 +3,7 @@ import { appSettings } from '../../config/app_settings';
 import { filingRows } from '../../domain/support/filing_rows';
 import styles from './info_pages.module.css';
 import supportStyles from './support.module.css';
-import { CentredNote, SupportScaffold } from './support_parts';
+import { CentredNote, SupportScaffold } from './support_scaffold';
 
 export function FilingPage() {
   const rows = filingRows(appSettings);

@@ -6,14 +6,8 @@ import type { ItemFeedbackParams } from '../routes';
 import { useScreenController } from '../use_screen_controller';
 import { ItemFeedbackController } from './item_feedback_controller';
 import styles from './item_feedback_page.module.css';
-import {
-  CentredNote,
-  KindRows,
-  SubmitButton,
-  SupportCard,
-  SupportScaffold,
-  TextField,
-} from './support_parts';
+import { KindRows, SubmitButton, TextField } from './support_form';
+import { CentredNote, SupportCard, SupportScaffold } from './support_scaffold';
 import { useSupportDeps } from './use_support_deps';
 
 // A plain stand-in for the item's picture: its emoji, else its text.

@@ -7,15 +7,8 @@ import { ServiceContactCard } from '../../widgets/service_contact_card';
 import { useScreenController } from '../use_screen_controller';
 import { ReportController } from './report_controller';
 import styles from './report_page.module.css';
-import {
-  CardText,
-  KindRows,
-  SecondaryButton,
-  SubmitButton,
-  SupportCard,
-  SupportScaffold,
-  TextField,
-} from './support_parts';
+import { KindRows, SecondaryButton, SubmitButton, TextField } from './support_form';
+import { CardText, SupportCard, SupportScaffold } from './support_scaffold';
 import { useSupportDeps } from './use_support_deps';
 
 const INTRO =

@@ -48,6 +48,7 @@ describe('BookAudio', () => {
     await BookAudio.playLine('b1-p2-s0', 'The cat sat.');
     expect(platform.players.flatMap((p) => p.sources)).toEqual([]);
     expect(spoken()).toEqual(['speak:The cat sat.']);
+    expect(logs).toContain('绘本行没有录音，改用系统朗读：b1-p2-s0');
   });
 
   it('speaks the line when the downloaded file does not play', async () => {

@@ -16,6 +16,8 @@ export const BookAudio = {
     debugLog(`绘本行示范音：${lineId}`);
     const file = await BookAssetCache.fileFor(BookAudio.lineUrl(lineId));
     if (file !== null && (await DemoAudio.instance.playFileToEnd(file.path, file.root))) return;
+    // A line without a recording is spoken: nothing is wrong, so only a debug line says so.
+    debugLog(`${file === null ? '绘本行没有录音' : '绘本行录音没放出来'}，改用系统朗读：${lineId}`);
     await TtsService.instance.speak(text);
   },
 };

@@ -4,7 +4,6 @@ import { appSettings } from '../../config/app_settings';
 import { type AudioPlayer, audioPlatform } from '../../platform/audio_player';
 import { appDirectories, type FileRoot } from '../../platform/files';
 import { debugLog, describeError } from '../../platform/logger';
-import { ScoringService } from '../scoring/scoring_service';
 
 /** A playback whose end is never reported counts as played after this long. */
 export const PLAYBACK_LIMIT_MS = 15_000;
@@ -133,8 +132,6 @@ export class DemoAudio {
     let subscription: { cancel(): void } | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await ScoringService.instance.restorePlaybackSession();
-      if (playback.isCut()) return true;
       await this._stopPlayer();
       if (playback.isCut()) return true;
       await loader(this._player);

@@ -167,9 +167,6 @@ export class ScoringService {
     return this._channel.invokeMethod<void>('stop');
   }
 
-  /** The hook that hands the audio session back to playback; the browser has nothing to hand back. */
-  async restorePlaybackSession(): Promise<void> {}
-
   private _onEvent(event: ScoringEvent): void {
     const type = eventType(event);
     if (type === 'ready') this._ready = true;

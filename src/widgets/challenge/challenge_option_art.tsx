@@ -1,11 +1,11 @@
 import '../../theme/challenge_palette.css';
-import { letterOf } from '../../domain/content/item_art';
 import type { LearnItem } from '../../domain/content/models';
+import { WordHeroArt } from '../item_art/word_hero_art';
 import styles from './challenge_option_art.module.css';
 
 /**
- * The picture of one item over a pale sky-to-cream gradient: its emoji, else its capital letter, else
- * its word. `compact` draws an emoji larger and a letter without its lower-case companion.
+ * The picture of one item over a pale sky-to-cream gradient, as the item art draws it (its art
+ * picture, swatch, word card, letter, number or emoji); `compact` is the small thumbnail form.
  */
 export function ChallengeOptionArt({
   item,
@@ -16,7 +16,6 @@ export function ChallengeOptionArt({
   category: string;
   compact: boolean;
 }) {
-  const letter = letterOf(item.text);
   return (
     <div
       className={styles.art}
@@ -26,38 +25,13 @@ export function ChallengeOptionArt({
       data-compact={compact ? 'true' : undefined}
       aria-hidden="true"
     >
-      {item.emoji !== undefined ? (
-        <svg
-          className={styles.fill}
-          viewBox="0 0 100 100"
-          preserveAspectRatio="xMidYMid meet"
-          aria-hidden="true"
-        >
-          <text x="50" y="54" fontSize={compact ? 48 : 40} textAnchor="middle" dominantBaseline="middle">
-            {item.emoji}
-          </text>
-        </svg>
-      ) : letter !== undefined ? (
-        <svg
-          className={styles.fill}
-          viewBox="0 0 100 100"
-          preserveAspectRatio="xMidYMid meet"
-          aria-hidden="true"
-        >
-          <text
-            className={styles.letter}
-            x="50"
-            y="56"
-            fontSize={56}
-            textAnchor="middle"
-            dominantBaseline="middle"
-          >
-            {compact ? letter : `${letter}${letter.toLowerCase()}`}
-          </text>
-        </svg>
-      ) : (
-        <span className={styles.word}>{item.text}</span>
-      )}
+      <WordHeroArt
+        text={item.text}
+        category={category}
+        itemId={item.id}
+        emoji={item.emoji}
+        compact={compact}
+      />
     </div>
   );
 }

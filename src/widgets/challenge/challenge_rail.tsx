@@ -23,7 +23,9 @@ export function ChallengeRail({
     <div className={styles.rail}>
       <div className={styles.texts}>
         <span className={styles.left}>{leftText}</span>
-        <span className={styles.right}>{tunedLabel(rightText, ruleId, tuner)}</span>
+        <span className={styles.right}>
+          {tunedLabel(<span className={styles.plate}>{rightText}</span>, ruleId, tuner)}
+        </span>
       </div>
       <div className={styles.track}>
         <div

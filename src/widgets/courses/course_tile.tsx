@@ -3,6 +3,7 @@
 import '../../theme/courses_palette.css';
 import type { ReactNode } from 'react';
 import { AssetPicture } from '../asset_picture';
+import { FitDown } from '../fit_down';
 import styles from './course_tile.module.css';
 
 /** The two colours of a progress bar, and of a tile drawn without its picture. */
@@ -45,7 +46,9 @@ export function TileCard({ title, caption, art, progress, bar, onTap }: TileCard
       <span className={styles.art}>{art}</span>
       <span className={styles.divider} />
       <span className={styles.text}>
-        <span className={styles.title}>{title}</span>
+        <span className={styles.title}>
+          <FitDown align="start">{title}</FitDown>
+        </span>
         <span className={styles.caption}>{caption}</span>
         <span className={styles.track}>
           <span className={styles.fill} data-colors={bar} style={{ width: `${fill * 100}%` }} />

@@ -1,5 +1,6 @@
 // A picture from cloud storage, shown from the file cache. The file is checked to decode before it
 // is shown, and a picture that still fails in the <img> shows the fallback: never a broken image.
+// Given a decode width, a wider picture is scaled down to it first, so it holds only what it shows.
 import '../../theme/courses_palette.css';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { pictureDecoder } from '../../platform/picture_decoder';
@@ -41,7 +42,7 @@ function typeOf(address: string): string {
   return 'image/jpeg';
 }
 
-function useCachedPicture(address: string | null): Loaded {
+function useCachedPicture(address: string | null, decodeWidth: number | null): Loaded {
   const source = useContext(PictureSourceContext);
   const [loaded, setLoaded] = useState<Loaded>({ address, url: null, failed: address === null });
   const generation = useRef(0);
@@ -72,6 +73,14 @@ function useCachedPicture(address: string | null): Loaded {
         return;
       }
       if (!isCurrent()) return decoder.release(url!);
+      if (decodeWidth !== null && decoder.atWidth !== undefined) {
+        const smaller = await decoder.atWidth(url!, decodeWidth, typeOf(address));
+        if (smaller !== null) {
+          decoder.release(url!);
+          url = smaller;
+        }
+        if (!isCurrent()) return decoder.release(url!);
+      }
       shownUrl = url;
       setLoaded({ address, url, failed: false });
     })();
@@ -79,7 +88,7 @@ function useCachedPicture(address: string | null): Loaded {
       generation.current += 1;
       if (shownUrl !== null) decoder.release(shownUrl);
     };
-  }, [address, source]);
+  }, [address, source, decodeWidth]);
 
   // A state left from the previous address is never drawn for the new one.
   return loaded.address === address ? loaded : { address, url: null, failed: address === null };
@@ -96,7 +105,7 @@ export function BookImage({
   fallback = null,
   placeholder = null,
 }: BookImageProps) {
-  const { url, failed } = useCachedPicture(address);
+  const { url, failed } = useCachedPicture(address, decodeWidth);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
 
   const fallbackView = () =>

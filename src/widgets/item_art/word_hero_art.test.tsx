@@ -67,6 +67,23 @@ describe('WordHeroArt', () => {
     expect(screen.getAllByTestId('word-hero-art')[1]!.dataset.kind).toBe('colour');
   });
 
+  it('shows the art scaled down to the width it is shown at, in device pixels', async () => {
+    const released: string[] = [];
+    setPictureDecoder({
+      toUrl: (bytes) => `blob:${new TextDecoder().decode(bytes)}`,
+      release: (url) => released.push(url),
+      decodes: async () => true,
+      atWidth: async (url, width) => `${url}@${width}`,
+    });
+    await pictures.put('art/qm-u17-hat.jpg', 'HAT');
+    draw({ text: 'hat', itemId: 'qm-u17-hat' });
+    await waitFor(() => expect(art().querySelector('img')?.getAttribute('src')).toMatch(/^blob:HAT@\d+$/));
+    const width = Number(art().querySelector('img')!.getAttribute('src')!.split('@')[1]);
+    expect(width).toBeGreaterThanOrEqual(64);
+    expect(width).toBeLessThanOrEqual(1200);
+    expect(released).toEqual(['blob:HAT']);
+  });
+
   it('shows a pale box while an alias picture loads, then the emoji when storage has none', async () => {
     pictures.held = true;
     draw({ text: 'Hi, Mom!', itemId: 'ky-u1-hi-mom', emoji: '👩' });

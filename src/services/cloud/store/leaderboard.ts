@@ -1,8 +1,8 @@
 // Cloud store operations on the star leaderboards; a leaderboard that cannot be read is nothing.
 import { debugLog } from '../../../platform/logger';
 import { CloudBaseException } from '../cloud_base_exception';
+import { LeaderboardBrief, LeaderboardData } from '../cloud_leaderboard_models';
 import type { JsonObject } from '../cloud_readers';
-import { LeaderboardBrief, LeaderboardData } from '../leaderboard_client';
 import { client } from './store_calls';
 
 function isEmptyReply(reply: JsonObject): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LeaderboardBrief, LeaderboardData } from './leaderboard_client';
+import { LeaderboardBrief, LeaderboardData } from './cloud_leaderboard_models';
 
 describe('LeaderboardData.tryParse', () => {
   it('drops rows without a readable rank and keeps the order of the rest', () => {

@@ -1,46 +1,8 @@
-// The pieces every support page is built of: the app bar over its own scroller, white cards, titled
-// fields, the orange submit button and the rows of kinds to pick from.
+// The form pieces of the support pages: titled fields, the orange submit button, the secondary button
+// and the rows of kinds to pick from.
 import type { ReactNode } from 'react';
 import type { BadgeIcon, FeedbackKind } from '../../domain/support/feedback_records';
-import { useRoute } from '../../platform/navigator';
-import { AppColors } from '../../theme/ui';
-import { BackArrowGlyph } from '../../widgets/back_arrow_glyph';
 import styles from './support.module.css';
-
-export function SupportScaffold({
-  title,
-  testId,
-  children,
-}: {
-  title: string;
-  testId: string;
-  children: ReactNode;
-}) {
-  const route = useRoute();
-  return (
-    <div className={styles.page} data-testid={testId}>
-      <header className={styles.bar}>
-        <button type="button" aria-label="返回" className={styles.back} onClick={() => route.pop()}>
-          <BackArrowGlyph size={24} color={AppColors.ink} />
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
-      <main className={styles.body}>{children}</main>
-    </div>
-  );
-}
-
-export function SupportCard({ children }: { children: ReactNode }) {
-  return <div className={styles.card}>{children}</div>;
-}
-
-export function CardText({ children }: { children: ReactNode }) {
-  return (
-    <SupportCard>
-      <p className={styles.cardText}>{children}</p>
-    </SupportCard>
-  );
-}
 
 export interface TextFieldProps {
   label: string;
@@ -239,14 +201,6 @@ export function KindRows<K extends FeedbackKind>({
       })}
     </div>
   );
-}
-
-export function CentredNote({ children }: { children: ReactNode }) {
-  return <p className={styles.centredNote}>{children}</p>;
-}
-
-export function Notice({ children }: { children: ReactNode }) {
-  return <p className={styles.notice}>{children}</p>;
 }
 
 export function SecondaryButton({ label, onPress }: { label: string; onPress: () => void }) {

@@ -1,16 +1,13 @@
-// The reader's lines card and its done card, drawn from the controller's snapshot.
-import type { ReactNode } from 'react';
+// The reader's lines card: each line of the page with its status and score, from the controller's snapshot.
 import { bookLineId } from '../../domain/books/book_line_id';
 import type { BookPage } from '../../domain/books/book_models';
 import type { ReadingRecord } from '../../domain/practice/reading_record';
 import { WordStatus } from '../../domain/practice/word_status';
 import { EvalBand } from '../../domain/scoring/eval_band';
 import { sp } from '../../theme/ui';
-import { BalanceIcon } from '../../widgets/balance_icon';
-import { BigButton } from '../../widgets/big_button';
+import { AnimatedHeight } from '../../widgets/animated_height';
 import { WordScoreText } from '../../widgets/word_score_text';
 import styles from './book_reader.module.css';
-import type { BookReaderSnapshot } from './book_reader_controller';
 import base from './books.module.css';
 
 export function BookLines({
@@ -32,7 +29,11 @@ export function BookLines({
   const currentRec = current === undefined ? undefined : records.get(bookLineId(bookId, page, lineIndex));
   const hint = current !== undefined && !current.listenOnly ? (currentRec?.hint ?? null) : null;
   return (
-    <div className={`${base.card} ${styles.lines}`} data-testid="book-lines">
+    <AnimatedHeight
+      className={`${base.card} ${styles.lines}`}
+      contentClassName={styles.linesContent}
+      data-testid="book-lines"
+    >
       {page.lines.map((line, index) => {
         const rec = records.get(bookLineId(bookId, page, index));
         const isCurrent = index === lineIndex;
@@ -53,6 +54,7 @@ export function BookLines({
               {withScores ? (
                 <WordScoreText
                   words={rec.words!}
+                  text={line.text}
                   textAlign="center"
                   style={{ fontSize: sp(isCurrent ? 22 : 15), fontWeight: isCurrent ? 800 : 400 }}
                 />
@@ -74,7 +76,7 @@ export function BookLines({
           {hint}
         </p>
       )}
-    </div>
+    </AnimatedHeight>
   );
 }
 
@@ -125,56 +127,5 @@ function LineScore({
       {icon && <span aria-hidden="true">✓</span>}
       {rec.band !== null ? EvalBand.label(rec.band) : rec.score}
     </span>
-  );
-}
-
-export function BookDoneCard({
-  s,
-  onBack,
-  onRetry,
-  leaderboardHint,
-}: {
-  s: BookReaderSnapshot;
-  onBack: () => void;
-  onRetry: () => void;
-  /** The stars leaderboard pill of the rewards area. */
-  leaderboardHint: ReactNode;
-}) {
-  if (s.finished) {
-    return (
-      <div className={`${base.card} ${styles.doneCard}`} data-testid="book-done-card">
-        <p className={styles.doneHeadline}>
-          {s.resultBand !== null ? `本篇评价 ${EvalBand.label(s.resultBand)}` : `本篇得分 ${s.shownScore}`}
-        </p>
-        {s.firstClear ? (
-          <p className={styles.doneLine}>
-            第一次读完 · <BalanceIcon kind="star" size={14} /> {s.taskStars ?? '--'}
-          </p>
-        ) : (
-          <p className={styles.doneLine}>又读了一遍</p>
-        )}
-        {leaderboardHint}
-      </div>
-    );
-  }
-  const allPassed = s.unpassedCount === 0;
-  return (
-    <div className={`${base.card} ${styles.doneCard}`} data-testid="book-done-card">
-      <p className={styles.doneHeadline}>
-        {allPassed ? '这一篇已经读完了' : `还有 ${s.unpassedCount} 句没读对`}
-      </p>
-      <p className={styles.doneLine}>
-        {allPassed ? '星星还没记到账上，再试一次' : '读完它们就能拿到这篇的星星'}
-      </p>
-      <div className={styles.doneButton}>
-        <BigButton
-          label={allPassed ? '再试一次' : '回去读'}
-          style="white"
-          height={44}
-          fontSize={16}
-          onPressed={allPassed ? onRetry : onBack}
-        />
-      </div>
-    </div>
   );
 }

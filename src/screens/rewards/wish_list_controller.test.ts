@@ -13,7 +13,7 @@ import {
   type WishListState,
   WishListTexts,
   type WishListUi,
-} from './rewards_page_controller';
+} from './wish_list_controller';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

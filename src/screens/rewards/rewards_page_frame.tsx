@@ -1,10 +1,10 @@
-// Pieces the rewards pages share: the round back button and a page head.
+// The frame of a rewards page: its box over the background, its head and the round back button.
 import type { ReactNode } from 'react';
 import '../../theme/rewards_palette.css';
 import { useRoute } from '../../platform/navigator';
 import { AppColors } from '../../theme/ui';
 import { BackArrowGlyph } from '../../widgets/back_arrow_glyph';
-import styles from './rewards_parts.module.css';
+import styles from './rewards_page_frame.module.css';
 
 export function RoundBackButton() {
   const route = useRoute();

@@ -7,10 +7,10 @@ import {
   ChallengeLevelBadge,
   ChallengeLevelStatus,
   ChallengeTone,
-  ThumbRow,
-} from './challenge_level_parts';
+} from './challenge_level_badges';
 import { ChallengeOptionArt } from './challenge_option_art';
 import { ChallengeStarRow } from './challenge_star_row';
+import { ThumbRow } from './challenge_thumb_row';
 
 const items = (n: number) =>
   Array.from({ length: n }, (_, i) => new LearnItem({ id: `t-${i}`, text: `word${i}`, meaning: `词${i}` }));
@@ -68,14 +68,22 @@ describe('ChallengeStarRow', () => {
 });
 
 describe('ChallengeOptionArt', () => {
+  // What the item art draws for it: never the item's text written out, except as a letter or a word card.
   it.each([
-    [new LearnItem({ id: 'a', text: 'apple', emoji: '🍎' }), false, '🍎'],
-    [new LearnItem({ id: 'b', text: 'b' }), false, 'Bb'],
-    [new LearnItem({ id: 'b', text: 'b' }), true, 'B'],
-    [new LearnItem({ id: 'c', text: 'Good morning!' }), false, 'Good morning!'],
-  ])('draws %o (compact %s) as "%s"', (item, compact, shown) => {
-    render(<ChallengeOptionArt item={item} category="" compact={compact} />);
-    expect(screen.getByTestId('challenge-option-art').textContent).toBe(shown);
+    [new LearnItem({ id: 'a', text: 'apple', emoji: '🍎' }), '', false, 'emoji', '🍎'],
+    [new LearnItem({ id: 'x-dog', text: 'dog' }), '', false, 'emoji', '🐶'],
+    [new LearnItem({ id: 'b', text: 'b' }), '', false, 'letter', 'Bb'],
+    [new LearnItem({ id: 'b', text: 'b' }), '', true, 'letter', 'B'],
+    // Without a picture source the art picture shows its emoji fallback.
+    [new LearnItem({ id: 'ky-u1-good-morning', text: 'Good morning!' }), '', false, 'art', '🔤'],
+    [new LearnItem({ id: 'x-the', text: 'the' }), '高频词', false, 'card', 'the'],
+    [new LearnItem({ id: 'x-zorp', text: 'Zorp went home.' }), '', false, 'emoji', '🔤'],
+  ])('draws %o (category "%s", compact %s) as a %s picture "%s"', (item, category, compact, kind, shown) => {
+    render(<ChallengeOptionArt item={item} category={category} compact={compact} />);
+    const art = screen.getByTestId('word-hero-art');
+    expect(screen.getByTestId('challenge-option-art').contains(art)).toBe(true);
+    expect(art.getAttribute('data-kind')).toBe(kind);
+    expect(art.querySelector('[data-emoji]')?.getAttribute('data-emoji') ?? art.textContent).toBe(shown);
   });
 });
 
