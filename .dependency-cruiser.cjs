@@ -1,4 +1,4 @@
-// The layer rule: a folder of src/ imports only the folders below it (see STYLE.md, "Where code lives").
+// The layer rule: a folder of src/ imports only the folders below it (the table of docs/architecture.md).
 const layer = (name) => `^src/${name}/`;
 const allowed = {
   domain: ['domain'],

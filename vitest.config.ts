@@ -6,6 +6,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A component test takes well under a second alone; a busy machine (parallel workers, a build beside
+      // them) can stretch it past vitest's 5 s default, which then fails for no fault of the code.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,

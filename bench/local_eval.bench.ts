@@ -1,11 +1,13 @@
 // On-device scoring speed: one evaluation in the browser worker (sherpa-onnx WebAssembly) for
-// readings of 1 s, 3 s and 8 s against the same work with sherpa-onnx-node (native) in this process,
-// pair by pair (the two sides alternate, so machine drift lands on both), what the child waits for
-// once the round has ended, and the worker's cold start in a fresh browser profile, step by step.
+// readings of 1 s, 3 s and 8 s and a silent 8 s one against the same work with sherpa-onnx-node
+// (native) in this process, pair by pair (the two sides alternate, so machine drift lands on both);
+// what the child waits for once the round has ended, the whole reading judged then (as before) and
+// with its audio fed to the worker in 100 ms chunks while it is recorded (as the app does now); and
+// the worker's cold start in a fresh browser profile, step by step.
 // Uses the synthetic test models, so the figures measure the runtime (Silero VAD, features, the
 // decoders' loops), not a real recogniser.
 //
-//   npx tsx bench/local_eval.bench.ts            (RUNS=3 PAIRS=7 COLD_RUNS=3 by default)
+//   npx tsx bench/local_eval.bench.ts            (RUNS=3 PAIRS=7 STREAMED=3 COLD_RUNS=3 by default)
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -20,14 +22,18 @@ import { padded, SAMPLE_RATE, type SpeechFixtureName, speechFixture } from '../s
 import { startStaticServer } from '../scripts/static_server';
 import { _shaped } from '../src/services/scoring/local_eval/local_eval_engine';
 import { LocalEvalModelPaths } from '../src/services/scoring/local_eval/local_eval_model_paths';
+import { loadLine } from './machine_load';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const PAIRS = Number(process.env.PAIRS ?? 7);
+/** Streamed readings per run and reading (each takes its own length in real time). */
+const STREAMED = Number(process.env.STREAMED ?? 3);
 const COLD_RUNS = Number(process.env.COLD_RUNS ?? 3);
-const READINGS: readonly [seconds: number, fixture: SpeechFixtureName][] = [
+const READINGS: readonly [seconds: number, fixture: SpeechFixtureName | 'silence'][] = [
   [1, 'word'],
   [3, 'sentence'],
   [8, 'story'],
+  [8, 'silence'],
 ];
 
 const require = createRequire(import.meta.url);
@@ -37,8 +43,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** A quiet room's hiss, about −60 dBFS (seeded, so every run hears the same). */
+function hiss(seconds: number): Float32Array {
+  let seed = 7;
+  return Float32Array.from({ length: seconds * SAMPLE_RATE }, () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return (seed / 2147483648 - 0.5) * 0.002;
+  });
+}
+
 /** The fixture's speech after 0.2 s of quiet, cut or padded with quiet to `seconds`. */
-function fixture(seconds: number, name: SpeechFixtureName): Float32Array {
+function fixture(seconds: number, name: SpeechFixtureName | 'silence'): Float32Array {
+  if (name === 'silence') return hiss(seconds);
   const speech = padded(speechFixture(name), 0.2, seconds);
   return speech.slice(0, seconds * SAMPLE_RATE);
 }
@@ -236,7 +252,8 @@ async function main(): Promise<void> {
     const native = nativeEngine(LocalEvalModelPaths.fromRoot(models), keywordsFile);
     const readings = READINGS.map(([seconds, name]) => {
       const samples = fixture(seconds, name);
-      return { seconds, samples, list: Array.from(samples) };
+      const label = `${seconds} s${name === 'silence' ? ' silent' : ''}`;
+      return { seconds, label, samples, list: Array.from(samples) };
     });
 
     // Cold starts first, each in its own fresh profile.
@@ -274,7 +291,13 @@ async function main(): Promise<void> {
     try {
       const page = await openPage(browser, url);
       await page.evaluate(() => (window as unknown as Api).__localEval.prewarm());
-      const rows = readings.map(() => ({ b: [] as number[], n: [] as number[], ratios: [] as number[][] }));
+      const rows = readings.map(() => ({
+        b: [] as number[],
+        n: [] as number[],
+        s: [] as number[],
+        ratios: [] as number[][],
+        streamedRatios: [] as number[][],
+      }));
       const results: string[] = readings.map(() => '');
       for (let run = 0; run < RUNS; run++) {
         for (const [r, reading] of readings.entries()) {
@@ -305,27 +328,51 @@ async function main(): Promise<void> {
               `native: speech=${nativeResult.speech} asr="${nativeResult.asr}")`;
           }
           rows[r]!.ratios.push(ratios);
+          // The same reading fed while it is recorded, each against a native evaluation next to it.
+          const streamedRatios: number[] = [];
+          for (let pair = 0; pair < STREAMED; pair++) {
+            const streamed = await page.evaluate(
+              ([s, t]) => (window as unknown as Api).__localEval.evaluateStreamed(s as number[], t as string),
+              [reading.list, TEST_MODEL_WORD] as const,
+            );
+            const began = performance.now();
+            native(reading.samples);
+            const n = performance.now() - began;
+            rows[r]!.s.push(streamed.ms);
+            streamedRatios.push(streamed.ms / n);
+          }
+          rows[r]!.streamedRatios.push(streamedRatios);
         }
       }
       console.log(
-        `evaluation, browser worker ÷ native node (goal ≤ 2.0×; median of ${RUNS}×${PAIRS} interleaved pairs, ` +
-          "range of the runs' medians):",
+        `evaluation, browser worker ÷ native node's whole evaluation (goal ≤ 2.0×; median of ${RUNS}×${PAIRS} ` +
+          `interleaved pairs before and ${RUNS}×${STREAMED} after, range of the runs' medians; ${loadLine()}):`,
       );
-      console.log('reading   browser worker   native node   ratio   per run');
+      console.log(
+        'before, the whole reading judged after the round; after, its audio fed while recorded (the wait from the last chunk):',
+      );
+      console.log(
+        'reading       native node   before: worker  ratio  per run       after: worker  ratio  per run',
+      );
+      const spread = (values: number[]) =>
+        `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}×`;
       for (const [r, reading] of readings.entries()) {
         const row = rows[r]!;
-        const perRun = row.ratios.map((ratios) => median(ratios));
         console.log(
-          `${String(reading.seconds).padStart(3)} s   ${median(row.b).toFixed(1).padStart(10)} ms   ` +
-            `${median(row.n).toFixed(1).padStart(8)} ms   ${median(row.ratios.flat()).toFixed(2).padStart(5)}×   ` +
-            `${Math.min(...perRun).toFixed(2)}–${Math.max(...perRun).toFixed(2)}×   ${results[r]}`,
+          `${reading.label.padEnd(10)} ${median(row.n).toFixed(1).padStart(9)} ms ` +
+            `${median(row.b).toFixed(1).padStart(12)} ms ${median(row.ratios.flat()).toFixed(2).padStart(5)}×  ` +
+            `${spread(row.ratios.map(median)).padEnd(12)} ${median(row.s).toFixed(1).padStart(12)} ms ` +
+            `${median(row.streamedRatios.flat()).toFixed(2).padStart(5)}×  ${spread(row.streamedRatios.map(median))}   ${results[r]}`,
         );
       }
-      const waits = rows[2]!.b;
-      console.log(
-        `end of the round → outcome, 8 s reading (goal ≤ 150 ms): ${median(waits).toFixed(1)} ms ` +
-          `(${Math.min(...waits).toFixed(0)}–${Math.max(...waits).toFixed(0)})`,
-      );
+      for (const [r, reading] of readings.entries()) {
+        const row = rows[r]!;
+        const range = (values: number[]) =>
+          `${median(values).toFixed(1)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+        console.log(
+          `end of the round → outcome, ${reading.label} reading: before ${range(row.b)}, after ${range(row.s)}`,
+        );
+      }
     } finally {
       await browser.close();
     }

@@ -27,6 +27,7 @@ import { SmsCodes } from './sms';
 import { storageRoutes } from './storage';
 import { tableRoutes } from './tables';
 import { TokenService } from './tokens';
+import { TurnLimiter } from './turn_limiter';
 
 export const defaultDbPath = join(repoRoot, '.devcloud', 'devcloud.sqlite');
 export const adminPrefix = '/__admin';
@@ -155,7 +156,10 @@ export function createDevCloud(options: DevCloudOptions = {}): DevCloud {
     close: () => db.close(),
     listen: (port = settings.port) =>
       new Promise((resolve) => {
-        const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
+        const turns = new TurnLimiter();
+        const fetch: typeof app.fetch = (request, env, context) =>
+          turns.run(() => app.fetch(request, env, context));
+        const server = serve({ fetch, port, hostname: '127.0.0.1' }, (info) => {
           resolve({
             url: `http://127.0.0.1:${info.port}`,
             port: info.port,

@@ -3,8 +3,9 @@
 // by swiping, finishes the book and sees the done card; the local cloud holds the line and the book.
 //
 // Two later lines were passed on an earlier visit (written straight into the local cloud), so the
-// reader opens on the one line left. Line recordings are not in storage: the test answers them with
-// the shipped answer sound. Set BOOKS_SHOTS to a folder to keep screenshots of each screen.
+// reader opens on the one line left. The test answers the line recordings with the shipped answer
+// sound, shorter than devcloud's own, so the pages turn without waiting on them. Set BOOKS_SHOTS to a
+// folder to keep screenshots of each screen.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';

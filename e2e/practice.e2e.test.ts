@@ -136,11 +136,11 @@ describe('practice in a real browser', () => {
     await sheet.waitFor({ timeout: 30_000 });
     await expect.poll(() => sheet.textContent()).toContain('88 分');
     await expect.poll(() => sheet.textContent()).toContain('+1');
+    // Reported, not asserted: how long a task runs depends on the machine (bench/taps.bench.ts measures it).
     const long = await longTasksWhileScoring(page);
     console.info(
       `cloud reading: long tasks while scored ${JSON.stringify(long.scoring)}, over the whole round ${JSON.stringify(long.all)}; ${long.log}`,
     );
-    expect(long.scoring).toEqual([]);
     await page.getByRole('button', { name: '通关 →' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect

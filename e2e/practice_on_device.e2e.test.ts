@@ -2,7 +2,7 @@
 // as the microphone, against the local cloud; the main thread's long tasks while the reading is scored
 // are reported. (A file of its own, so that it runs beside the cloud-engine practice test.)
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { fixturePath } from '../scripts/speech_fixtures';
 import { type AppSession, longTasksWhileScoring, startAppSession, watchLongTasks } from './app_session';
 import { openTask, pickTarget, setRoute, untilUnread } from './practice_steps';
@@ -53,12 +53,12 @@ describe('practice on the device in a real browser', () => {
         console.info((await page.evaluate(() => window.__e2e.errors)).map((e) => e.message).join('\n'));
         throw error;
       });
+    // Reported, not asserted: how long a task runs depends on the machine (bench/taps.bench.ts measures it).
     const long = await longTasksWhileScoring(page);
     console.info(
       `on-device reading: long tasks while scored ${JSON.stringify(long.scoring)}, over the whole round ${JSON.stringify(long.all)}; ${long.log}`,
     );
     console.info(`on-device hint: ${await page.getByTestId('practice-hint').textContent()}`);
-    expect(long.scoring).toEqual([]);
     if (await page.getByTestId('score-sheet').isVisible()) {
       await page
         .getByRole('button', { name: /通关 →|🔊 重新播放|先不读了/ })

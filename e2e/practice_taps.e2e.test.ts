@@ -1,13 +1,17 @@
 // A child's fingers on the practice area, on a phone with touch input, against the local cloud: a
-// double tap on a task tile opens the practice and starts nothing there, and the exit question stops
+// double tap on a home category tile opens only the course, one on a task tile opens the practice and
+// starts nothing there (even while the practice's code is still on its way), and the exit question stops
 // the reading under it (no recording, no score sheet, nothing stored) until the child answers "继续学".
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, PHONE_DEVICE, scriptCloudEngine, startAppSession } from './app_session';
 
 const PHONE = '13912340442';
-/** Inside the 150–300 ms that a child's double tap takes. */
-const DOUBLE_TAP_GAP_MS = 200;
+/**
+ * A quick child's double tap (they take 150–300 ms): the platform must still count the second tap as
+ * the second of two, which a busy test machine stretches past its window at the slow end.
+ */
+const DOUBLE_TAP_GAP_MS = 150;
 /** The demonstration the test plays for every item: long enough to ask the question during it. */
 const DEMO_SECONDS = 6;
 
@@ -75,15 +79,21 @@ afterAll(async () => {
 });
 
 describe('the practice area under a child’s fingers', () => {
+  it('a double tap on a home category tile opens only the course', async () => {
+    await doubleTap(page.getByTestId('courses-page').getByRole('button', { name: '主题词汇' }));
+    await page.getByTestId('course-detail-page').waitFor();
+    // The second tap landed on the course page, over a task tile, a moment after it opened.
+    await page.waitForTimeout(1_000);
+    expect(await routeNames()).toEqual(['home-shell', 'course-detail']);
+  });
+
   it('a double tap on a task tile opens its practice and starts nothing there', async () => {
     // A slow phone: the practice's code arrives after the second tap has landed on the course page.
     await page.route(/\/_app\/practice_entry-[^/]+\.js$/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 600));
       await route.continue();
     });
-    await page.getByTestId('courses-page').getByRole('button', { name: '主题词汇' }).tap();
     const detail = page.getByTestId('course-detail-page');
-    await detail.waitFor();
     await doubleTap(detail.locator('[data-testid^="task-tile-"] button').first());
     await page.getByTestId('practice-screen').waitFor();
     await page.getByTestId('practice-progress').filter({ hasNotText: '读取进度…' }).waitFor();

@@ -13,19 +13,6 @@ let first: Page;
 let second: Page;
 let reader: Session;
 
-async function closeIntro(page: Page): Promise<void> {
-  const intro = page.getByTestId('onboarding-page');
-  if (
-    await intro.waitFor({ timeout: 3_000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
-    await page.evaluate(() => window.__e2e.navigator.pop());
-    await intro.waitFor({ state: 'detached' });
-  }
-}
-
 async function openWishTab(page: Page): Promise<void> {
   await page.getByTestId('home-tab-心愿单').click();
   await page.getByTestId('wish-row').first().waitFor();
@@ -63,7 +50,7 @@ beforeAll(async () => {
   await second.waitForFunction(
     () => '__e2eAppState' in window && window.__e2eAppState.kid !== null && window.__e2eAppState.cloudSynced,
   );
-  await closeIntro(second);
+  // The first page's sign-in showed this phone's intro on this device: the second page has none.
   await openWishTab(second);
   reader = await signInWithSms(session.devcloud, PHONE);
 }, 120_000);

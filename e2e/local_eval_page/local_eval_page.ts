@@ -27,7 +27,14 @@ export interface LocalEvalPageApi {
   coldStart(texts: string[]): Promise<{ totalMs: number; steps: Record<string, number> }>;
   /** One evaluation of the given samples in the worker; the result and the elapsed milliseconds. */
   evaluate(samples: number[], text: string): Promise<{ ms: number; result: Record<string, unknown> }>;
+  /**
+   * The same reading fed to the worker in 100 ms chunks, one every 100 ms as the microphone gives them;
+   * the milliseconds from the last chunk to the result.
+   */
+  evaluateStreamed(samples: number[], text: string): Promise<{ ms: number; result: Record<string, unknown> }>;
 }
+
+const CHUNK = 1600;
 
 const api: LocalEvalPageApi = {
   logs,
@@ -59,6 +66,17 @@ const api: LocalEvalPageApi = {
   async evaluate(samples, text) {
     const began = performance.now();
     const result = await LocalEvalService.instance.evaluate(Float32Array.from(samples), false, text);
+    return { ms: performance.now() - began, result: { ...result.toJson() } };
+  },
+  async evaluateStreamed(samples, text) {
+    const all = Float32Array.from(samples);
+    const reading = LocalEvalService.instance.startReading();
+    for (let at = 0; at < all.length; at += CHUNK) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      reading.feed(all.slice(at, at + CHUNK));
+    }
+    const began = performance.now();
+    const result = await reading.evaluate(all, false, text);
     return { ms: performance.now() - began, result: { ...result.toJson() } };
   },
 };

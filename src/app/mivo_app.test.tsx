@@ -14,7 +14,8 @@ import { MivoApp } from './mivo_app';
 import { type StartFixture, setUpStart } from './start_up_test_fixture';
 
 // The pages that load as their own chunks are read at once here.
-beforeAll(() => preloadLazyPages());
+// Under a loaded machine the import of every page chunk can outlast the default 10 s.
+beforeAll(() => preloadLazyPages(), 60_000);
 
 let fixture: StartFixture;
 

@@ -366,26 +366,20 @@ describe('the end of a run', () => {
   });
 
   it.each([
-    [20, 13, 65, true, 'retry'],
-    [25, 16, 64, false, 'close'],
-  ])(
-    '%i items with %i read right score %i against 80: near %s, the second button does %s',
-    async (n, right, score, near, exit) => {
-      const h = harness({ items: n });
-      for (let i = 0; i < n; i++) {
-        if (i >= right) {
-          h.read.skip();
-          continue;
-        }
-        await h.readWith(scored(90));
-        await h.endPause();
+    [20, 13, 65, true],
+    [25, 16, 64, false],
+  ])('%i items with %i read right score %i against 80: near %s', async (n, right, score, near) => {
+    const h = harness({ items: n });
+    for (let i = 0; i < n; i++) {
+      if (i >= right) {
+        h.read.skip();
+        continue;
       }
-      expect(h.read.snapshot).toMatchObject({ finished: true, passed: false, score, near });
-      h.read.nearOrBack();
-      expect(exit === 'retry' ? h.exits.retry : h.exits.close).toHaveBeenCalledTimes(1);
-      expect(exit === 'retry' ? h.exits.close : h.exits.retry).not.toHaveBeenCalled();
-    },
-  );
+      await h.readWith(scored(90));
+      await h.endPause();
+    }
+    expect(h.read.snapshot).toMatchObject({ finished: true, passed: false, score, near });
+  });
 
   it.each([
     [40, '差 40 分'],

@@ -347,10 +347,4 @@ export class ChallengeReadController extends ScreenController<ChallengeReadSnaps
   close(): void {
     this._deps.exits.close();
   }
-
-  /** The failed run's second button: near retries the run, otherwise back to the map. */
-  nearOrBack(): void {
-    if (this.snapshot.near) this.retry();
-    else this.close();
-  }
 }

@@ -19,6 +19,12 @@ const task = new LearnTask({
   ],
 });
 
+const threeItems = new LearnTask({
+  id: 'qm-u17',
+  title: '水果',
+  items: [...task.items, new LearnItem({ id: 'qm-u17-cat', text: 'cat', meaning: '猫', emoji: '🐱' })],
+});
+
 const asked: EvalSessionArgs[] = [];
 
 beforeEach(() => {
@@ -40,18 +46,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function show() {
+function show(shown: LearnTask = task): NavigatorController {
   const state = new AppState();
   state.pointsTotal = 4;
+  const navigator = new NavigatorController();
   render(
     <AppStateProvider state={state}>
-      <NavigatorHost
-        navigator={new NavigatorController()}
-        home={<ChallengeReadPage pair={{ ruleId: 'qm-words', task }} />}
-        syncHistory={false}
-      />
+      <NavigatorHost navigator={navigator} home={<p>闯关地图</p>} syncHistory={false} guardTaps={false} />
     </AppStateProvider>,
   );
+  act(() => {
+    void navigator.push(<ChallengeReadPage pair={{ ruleId: 'qm-words', task: shown }} />);
+  });
+  return navigator;
 }
 
 const key = (k: string) => document.querySelector(`[data-key="${k}"]`);
@@ -82,4 +89,34 @@ describe('ChallengeReadPage', () => {
     expect(key('speak-review')?.textContent).toContain('先复习这 2 条');
     expect(key('speak-again')?.textContent).toContain('先不管，回去');
   });
+
+  it.each([
+    // Two tries an item; the run scores the share of items read right: 2 of 3 is 67, near a line of 80.
+    ['a near miss', [90, 90, 50, 50], '就差一点，再来一次'],
+    ['a far miss', [90, 50, 50, 50, 50], '先不管，回去'],
+  ])(
+    'after %s (readings %j) the second button reads %s and goes back to the map',
+    async (_case, scores, label) => {
+      const left = [...scores];
+      registerEvalSession('cloud', () => ({
+        run: async () => new ReadAloudOutcome({ stage: 'scored', score: left.shift() ?? 0, engine: 'cloud' }),
+        requestReplay: () => {},
+      }));
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        const navigator = show(threeItems);
+        for (const _reading of scores) {
+          await act(async () => fireEvent.click(screen.getByRole('button', { name: '录音' })));
+          await act(async () => vi.advanceTimersByTimeAsync(3000));
+        }
+        expect(key('speak-again')?.textContent).toContain(label);
+        const second = key('speak-again')?.querySelector('button') as HTMLElement;
+        await act(async () => fireEvent.click(second));
+        expect(navigator.routes.length).toBe(1);
+        expect(screen.getByText('闯关地图')).toBeTruthy();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -71,7 +71,7 @@ export function ChallengeReadPage({ pair }: { pair: ChallengePair }) {
             onReport={() => void read.report()}
             onReview={() => void read.review()}
             onRetry={() => read.retry()}
-            onSecond={() => read.nearOrBack()}
+            onSecond={() => read.close()}
             onBack={() => read.close()}
           />
         </div>

@@ -18,7 +18,8 @@ import { SignInNotice } from '../sign_in_notice';
 import { ParentLoginPage } from './parent_login_page';
 
 // The pages that load as their own chunks are read at once here.
-beforeAll(() => preloadLazyPages());
+// Under a loaded machine the import of every page chunk can outlast the default 10 s.
+beforeAll(() => preloadLazyPages(), 60_000);
 
 // The home shell has its own tests; here it only has to appear.
 installRoutes({

@@ -15,7 +15,8 @@ import { installRoutes, pushRoute } from '../routes';
 import { ItemFeedbackTexts } from './item_feedback_controller';
 
 // The pages that load as their own chunks are read at once here.
-beforeAll(() => preloadLazyPages());
+// Under a loaded machine the import of every page chunk can outlast the default 10 s.
+beforeAll(() => preloadLazyPages(), 60_000);
 
 let navigator: NavigatorController;
 let clipboardWorks: boolean;

@@ -6,6 +6,7 @@ import { LocalEvalResult } from './local_eval/local_eval_result';
 import {
   type LocalEvalPort,
   LocalReadAloudSession,
+  Pcm16Stream,
   pcm16ToFloat32,
   TIP_FAILED,
   TIP_NO_MICROPHONE,
@@ -29,6 +30,24 @@ describe('pcm16ToFloat32', () => {
   });
 });
 
+describe('Pcm16Stream', () => {
+  it.each([
+    [
+      'even chunks',
+      [
+        [0x00, 0x80],
+        [0xff, 0x7f, 0x01, 0x00],
+      ],
+    ],
+    ['an odd byte carried to the next chunk', [[0x00, 0x80, 0xff], [0x7f], [], [0x01, 0x00, 0x05]]],
+    ['one byte at a time', [[0x00], [0x80], [0xff], [0x7f], [0x01]]],
+  ])('gives the samples of the whole stream with %s', (_, chunks) => {
+    const stream = new Pcm16Stream();
+    const samples = chunks.flatMap((chunk) => [...stream.push(new Uint8Array(chunk))]);
+    expect(samples).toEqual([...pcm16ToFloat32(new Uint8Array(chunks.flat()))]);
+  });
+});
+
 function result(band: LocalEvalResult['band'], extra: Partial<LocalEvalResult> = {}): LocalEvalResult {
   return new LocalEvalResult({
     band,
@@ -44,6 +63,8 @@ function result(band: LocalEvalResult['band'], extra: Partial<LocalEvalResult> =
 }
 
 interface Harness {
+  /** Each reading the session started, with the samples fed to it and whether it judged. */
+  readings: { fed: number[]; judged: boolean }[];
   recorder: ScriptedAudioRecorder;
   session: LocalReadAloudSession;
   events: string[];
@@ -58,8 +79,11 @@ function harness(
     answer?: () => Promise<LocalEvalResult>;
     prewarm?: () => Promise<void>;
     args?: Partial<ResolvedEvalSessionArgs>;
+    /** The service streams each round's audio to the worker. */
+    streams?: boolean;
   } = {},
 ): Harness {
+  const readings: Harness['readings'] = [];
   const recorder = new ScriptedAudioRecorder();
   const events: string[] = [];
   const crumbs: Harness['crumbs'] = [];
@@ -77,6 +101,19 @@ function harness(
       return options.answer?.() ?? result('good');
     },
   };
+  if (options.streams) {
+    service.startReading = () => {
+      const reading = { fed: [] as number[], judged: false };
+      readings.push(reading);
+      return {
+        feed: (samples) => reading.fed.push(...samples),
+        evaluate: (samples, sentence, text) => {
+          reading.judged = true;
+          return service.evaluate(samples, sentence, text);
+        },
+      };
+    };
+  }
   const capture = new RecordPcmCapture(recorder);
   const hasPermission = capture.hasPermission.bind(capture);
   capture.hasPermission = () => {
@@ -102,7 +139,7 @@ function harness(
     },
     { capture, service: () => service, breadcrumb: (name, data) => crumbs.push({ name, data }) },
   );
-  return { recorder, session, events, crumbs, evaluated, alive, remaining };
+  return { readings, recorder, session, events, crumbs, evaluated, alive, remaining };
 }
 
 /** The child speaks loudly for `loudMs` (one 4-byte chunk per 100 ms), then stays quiet. */
@@ -335,5 +372,40 @@ describe('LocalReadAloudSession.run', () => {
     release();
     expect((await run).band).toBe('good');
     expect(h.events.filter((e) => e === 'replayDemo').length).toBe(3);
+  });
+});
+
+describe('LocalReadAloudSession: the audio goes to the worker while it is recorded', () => {
+  it('feeds each chunk as it arrives and judges the round through its reading', async () => {
+    const h = harness({ streams: true });
+    const run = h.session.run();
+    await vi.advanceTimersByTimeAsync(0);
+    h.recorder.report(-20);
+    h.recorder.push(new Uint8Array([0x00, 0x40, 0x00]));
+    expect(h.readings[0]!.fed).toEqual([0.5]);
+    h.recorder.push(new Uint8Array([0xc0]));
+    await speak(h, 300);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(await run).toMatchObject({ stage: 'scored', band: 'good' });
+    expect(h.readings).toHaveLength(1);
+    expect(h.readings[0]!.judged).toBe(true);
+    expect(h.readings[0]!.fed).toEqual([...h.evaluated[0]!]);
+  });
+
+  it('starts a new reading for every round and judges only the last one', async () => {
+    const h = harness({ streams: true });
+    const run = h.session.run();
+    await vi.advanceTimersByTimeAsync(0);
+    h.recorder.push(new Uint8Array([1, 0]));
+    await vi.advanceTimersByTimeAsync(300);
+    h.session.requestReplay();
+    await vi.advanceTimersByTimeAsync(200);
+    await speak(h, 300);
+    await vi.advanceTimersByTimeAsync(1100);
+    await run;
+    expect(h.readings.map((r) => [r.fed.length, r.judged])).toEqual([
+      [1, false],
+      [6, true],
+    ]);
   });
 });

@@ -30,10 +30,18 @@ export const TIP_UNSCORABLE = '这个词本机听不太准，再读一次吧';
 
 const SILENT_DBFS = -160;
 
+/** A reading whose audio goes to the scoring worker while it is recorded. */
+export interface LocalEvalReadingPort {
+  feed(samples: Float32Array): void;
+  evaluate(samples: Float32Array, sentence: boolean, text: string): Promise<LocalEvalResult>;
+}
+
 /** What the session uses of the scoring service. */
 export interface LocalEvalPort {
   prewarm(): Promise<void>;
   evaluate(samples: Float32Array, sentence: boolean, text: string): Promise<LocalEvalResult>;
+  /** A reading fed as it is recorded, so that little is left to judge once it ends. */
+  startReading?(): LocalEvalReadingPort;
 }
 
 export interface LocalReadAloudDeps {
@@ -49,6 +57,26 @@ export function pcm16ToFloat32(bytes: Uint8Array): Float32Array {
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) out[i] = view.getInt16(i * 2, true) / 32768.0;
   return out;
+}
+
+/** Turns byte chunks into samples as `pcm16ToFloat32` turns their concatenation (an odd byte waits). */
+export class Pcm16Stream {
+  private odd: number | null = null;
+
+  push(chunk: Uint8Array): Float32Array {
+    let bytes = chunk;
+    if (this.odd !== null && chunk.byteLength > 0) {
+      bytes = new Uint8Array(chunk.byteLength + 1);
+      bytes[0] = this.odd;
+      bytes.set(chunk, 1);
+      this.odd = null;
+    }
+    if (bytes.byteLength % 2 === 1) {
+      this.odd = bytes[bytes.byteLength - 1]!;
+      bytes = bytes.subarray(0, bytes.byteLength - 1);
+    }
+    return pcm16ToFloat32(bytes);
+  }
 }
 
 function _concat(chunks: readonly Uint8Array[]): Uint8Array {
@@ -68,6 +96,8 @@ export class LocalReadAloudSession implements EvalSession {
   private subscription: ChunkSubscription | null = null;
   private buffer: Uint8Array[] = [];
   private samples: Float32Array | null = null;
+  /** The kept round's reading, fed to the worker while it was recorded. */
+  private reading: LocalEvalReadingPort | null = null;
   private recording = false;
   /** The capture of the current round is still starting (the permission prompt may be open). */
   private starting = false;
@@ -133,7 +163,7 @@ export class LocalReadAloudSession implements EvalSession {
         return local(TIP_NOT_READY);
       }
       if (!isAlive()) return ReadAloudOutcome.abandoned;
-      const result = await this.deps.service().evaluate(samples, this.args.sentence, text);
+      const result = await (this.reading ?? this.deps.service()).evaluate(samples, this.args.sentence, text);
       if (!isAlive()) return ReadAloudOutcome.abandoned;
       debugLog(
         `[local-eval] "${text.trim()}" -> ${result.band} asr=${result.asrMs}ms kws=${result.kwsMs}ms ` +
@@ -190,8 +220,11 @@ export class LocalReadAloudSession implements EvalSession {
     this.round = round;
     this.recording = true;
     this.samples = null;
+    this.reading = null;
     const buffer: Uint8Array[] = [];
     this.buffer = buffer;
+    const reading = this._startReading();
+    const pcm = new Pcm16Stream();
     this.level = SILENT_DBFS;
     this.peak = SILENT_DBFS;
 
@@ -205,7 +238,9 @@ export class LocalReadAloudSession implements EvalSession {
     }
     this.subscription = stream.listen(
       (chunk) => {
-        if (this.recording && this.buffer === buffer) buffer.push(chunk);
+        if (!this.recording || this.buffer !== buffer) return;
+        buffer.push(chunk);
+        reading?.feed(pcm.push(chunk));
       },
       () => this._endRound('done'),
     );
@@ -228,8 +263,21 @@ export class LocalReadAloudSession implements EvalSession {
 
     const end = await round.ended;
     await this._stopCapture();
-    if (end === 'done') this.samples = pcm16ToFloat32(_concat(buffer));
+    if (end === 'done') {
+      this.samples = pcm16ToFloat32(_concat(buffer));
+      this.reading = reading;
+    }
     return end;
+  }
+
+  /** Streaming is a head start only: without it the whole reading is judged at the end. */
+  private _startReading(): LocalEvalReadingPort | null {
+    try {
+      return this.deps.service().startReading?.() ?? null;
+    } catch (error) {
+      debugLog('[local-eval] streaming not started: ', error);
+      return null;
+    }
   }
 
   /** Ends the round in progress once; it does not stop the capture. */

@@ -444,6 +444,38 @@ describe('ReadAloudSession: the engine gives up or fails', () => {
   });
 });
 
+describe('ReadAloudSession: a host that answers "stop" at once', () => {
+  it.each([
+    ['a final result', () => engine.result(resultJson(84)), { score: 84, tip: null }],
+    [
+      'an end with a failure code',
+      () => engine.emit('end', { code: 70041 }),
+      { score: null, tip: TIP_UNCLEAR },
+    ],
+    ['an error', () => engine.emit('error', { code: 70006 }), { score: null, tip: TIP_MIC_DENIED }],
+  ])('%s sent before the score is awaited still judges the reading', async (_what, answer, expected) => {
+    engine.answersStopAtOnce = true;
+    engine.onStop = answer;
+    const s = await begin(session());
+    await speak(300);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(s.outcome()).toBeDefined();
+    const outcome = s.outcome()!;
+    expect({ score: outcome.score, tip: outcome.tip }).toEqual(expected);
+  });
+
+  it('settles a replayed round on an end sent inside the "stop" call, without the 5 s wait', async () => {
+    engine.answersStopAtOnce = true;
+    engine.onStop = () => engine.emit('end');
+    const s = await begin(session());
+    await vi.advanceTimersByTimeAsync(100);
+    s.session.requestReplay();
+    await vi.advanceTimersByTimeAsync(200 + 10);
+    expect(trail).toEqual(['start', 'recording', 'demo', 'start', 'recording']);
+  });
+});
+
 describe('registerCloudReadAloudSession', () => {
   it('makes createEvalSession build the cloud session, without touching the host', () => {
     registerCloudReadAloudSession();

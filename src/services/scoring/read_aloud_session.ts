@@ -4,6 +4,7 @@
 
 import { isJsonObject, type JsonObject } from '../../domain/json';
 import { type PhonemeScore, ReadAloudOutcome, type WordScore } from '../../domain/scoring/read_aloud_outcome';
+import type { EventSubscription } from '../../platform/channels';
 import { reportUncaughtError } from '../../platform/error_scope';
 import { debugLog } from '../../platform/logger';
 import { CrashReporter } from '../crash/crash_reporter';
@@ -17,7 +18,7 @@ import {
   type RoundEnd,
   runRecordingRounds,
 } from './recording_round';
-import { eventType, type ScoringEvent, ScoringService } from './scoring_service';
+import { eventType, type ScoringEvent, type ScoringEvents, ScoringService } from './scoring_service';
 
 export const SETTLE_LIMIT_MS = 5_000;
 export const SCORE_LIMIT_MS = 8_000;
@@ -50,6 +51,47 @@ interface RoundFlags {
 
 class UnreadableResult extends Error {}
 
+/**
+ * The round's one listener of the engine's events. From the end of the round it holds what the engine
+ * sends until the session waits for it: a host that answers "stop" at once may send its "end" or
+ * "error" before the settle or score wait has started.
+ */
+class RoundListener {
+  private readonly _subscription: EventSubscription;
+  private _onEvent: (event: ScoringEvent) => void;
+  private _held: ScoringEvent[] | null = null;
+
+  constructor(events: ScoringEvents, duringRound: (event: ScoringEvent) => void) {
+    this._onEvent = duringRound;
+    this._subscription = events.listen((event) => {
+      if (this._held !== null) this._held.push(event);
+      else this._onEvent(event);
+    });
+  }
+
+  /** The round has ended: events wait for `deliverTo`. */
+  hold(): void {
+    this._held ??= [];
+  }
+
+  /** Hands the held events, then each later one, to `onEvent`. */
+  deliverTo(onEvent: (event: ScoringEvent) => void): void {
+    const held = this._held ?? [];
+    this._held = null;
+    this._onEvent = onEvent;
+    for (const event of held) {
+      if (this._onEvent !== onEvent) return;
+      onEvent(event);
+    }
+  }
+
+  cancel(): void {
+    this._subscription.cancel();
+    this._onEvent = () => {};
+    this._held = null;
+  }
+}
+
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -75,6 +117,10 @@ function _tipOnly(code: number): ParsedEvalResult {
   if (code === MIC_DENIED_CODE) tip = TIP_MIC_DENIED;
   else if (code === NOT_READY_CODE) tip = TIP_ENGINE_NOT_READY;
   return { score: null, tip, words: null, phonemes: null, audioUrl: null };
+}
+
+function _slowNetwork(): ParsedEvalResult {
+  return { score: null, tip: TIP_SLOW_NETWORK, words: null, phonemes: null, audioUrl: null };
 }
 
 function _firstDetail(result: unknown): JsonObject | null {
@@ -124,6 +170,8 @@ export class ReadAloudSession implements EvalSession {
   private _recording = false;
   private _lastResult: ParsedEvalResult | null = null;
   private _flags: RoundFlags = { frontTimedOut: false, loud: false, spoke: false };
+  /** The listener of the last round that ended as done, holding what came after its end. */
+  private _afterRound: RoundListener | null = null;
 
   constructor(private readonly args: ResolvedEvalSessionArgs) {}
 
@@ -166,16 +214,23 @@ export class ReadAloudSession implements EvalSession {
       });
     }
     if (!isAlive()) return ReadAloudOutcome.abandoned;
-    const verdict = await runRecordingRounds({
-      autoReplayLimit,
-      isAlive,
-      replayDemo,
-      recordOnce: (allowSilentReplay) => this._recordOnce(allowSilentReplay),
-    });
-    if (verdict === 'gone') return ReadAloudOutcome.abandoned;
-    onRecordingStopped?.();
-    if (!isAlive()) return ReadAloudOutcome.abandoned;
-    const result = this._lastResult ?? (await this._awaitScore());
+    let result: ParsedEvalResult;
+    try {
+      const verdict = await runRecordingRounds({
+        autoReplayLimit,
+        isAlive,
+        replayDemo,
+        recordOnce: (allowSilentReplay) => this._recordOnce(allowSilentReplay),
+      });
+      if (verdict === 'gone') return ReadAloudOutcome.abandoned;
+      onRecordingStopped?.();
+      if (!isAlive()) return ReadAloudOutcome.abandoned;
+      // A done round always leaves its listener.
+      result = this._lastResult ?? (await this._awaitScore(this._afterRound!));
+    } finally {
+      this._afterRound?.cancel();
+      this._afterRound = null;
+    }
     const noVoice = this._noVoice();
     const { loud, spoke, frontTimedOut } = this._flags;
     debugLog(
@@ -207,33 +262,8 @@ export class ReadAloudSession implements EvalSession {
     let peakVolume = 0;
     let spoke = false;
     let frontTimedOut = false;
-    const round = new RecordingRound({
-      maxRecordMs,
-      silenceStopMs,
-      allowSilentReplay,
-      isAlive,
-      onRemaining,
-      onEnd: (_end, cause) => {
-        this._recording = false;
-        if (cause === 'silentReplay') {
-          CrashReporter.instance.breadcrumb('read_aloud.silent_replay', {
-            peak_volume: peakVolume,
-            text,
-            by: 'volume',
-          });
-        }
-        // Also when the screen went away, so the microphone does not stay open. Not awaited; a failure
-        // ends in the guarded error scope.
-        scoring
-          .stop()
-          .catch((error: unknown) => reportUncaughtError(error, { source: 'unhandled-rejection' }));
-      },
-    });
-    this._round = round;
-    this._recording = true;
     this._lastResult = null;
-    onRecordingStarted?.();
-    const subscription = scoring.events.listen((event) => {
+    const listener = new RoundListener(scoring.events, (event) => {
       switch (eventType(event)) {
         case 'volume':
           volume = intOf(event.volume, 0);
@@ -253,24 +283,60 @@ export class ReadAloudSession implements EvalSession {
           break;
       }
     });
+    const round = new RecordingRound({
+      maxRecordMs,
+      silenceStopMs,
+      allowSilentReplay,
+      isAlive,
+      onRemaining,
+      onEnd: (_end, cause) => {
+        this._recording = false;
+        listener.hold();
+        if (cause === 'silentReplay') {
+          CrashReporter.instance.breadcrumb('read_aloud.silent_replay', {
+            peak_volume: peakVolume,
+            text,
+            by: 'volume',
+          });
+        }
+        // Also when the screen went away, so the microphone does not stay open. Not awaited; a failure
+        // ends in the guarded error scope.
+        scoring
+          .stop()
+          .catch((error: unknown) => reportUncaughtError(error, { source: 'unhandled-rejection' }));
+      },
+    });
+    this._round = round;
+    this._recording = true;
+    onRecordingStarted?.();
     const stopTicking = driveRound(round, () => isLoudVolume(volume));
     const end = await round.ended;
     this._recording = false;
     this._round = null;
     stopTicking();
-    subscription.cancel();
     this._flags = { frontTimedOut, loud: round.loud, spoke };
-    if (end !== 'done') {
-      await this._awaitRoundSettled();
-      await delay(REPLAY_PAUSE_MS);
+    if (end === 'done') {
+      this._afterRound = listener;
+      return end;
     }
+    await this._awaitRoundSettled(listener);
+    await delay(REPLAY_PAUSE_MS);
     return end;
   }
 
   /** After a replayed round: waits up to 5 s for the engine to finish the stopped evaluation. */
-  private _awaitRoundSettled(): Promise<void> {
+  private _awaitRoundSettled(listener: RoundListener): Promise<void> {
     return new Promise<void>((resolve) => {
-      const subscription = ScoringService.instance.events.listen((event) => {
+      let settled = false;
+      const timer = setTimeout(() => finish(), SETTLE_LIMIT_MS);
+      function finish() {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        listener.cancel();
+        resolve();
+      }
+      listener.deliverTo((event) => {
         const type = eventType(event);
         if (
           type === 'result' ||
@@ -280,27 +346,22 @@ export class ReadAloudSession implements EvalSession {
           finish();
         }
       });
-      const timer = setTimeout(() => finish(), SETTLE_LIMIT_MS);
-      function finish() {
-        clearTimeout(timer);
-        subscription.cancel();
-        resolve();
-      }
     });
   }
 
   /** Waits up to 8 s for the final result or a failure. */
-  private _awaitScore(): Promise<ParsedEvalResult> {
+  private _awaitScore(listener: RoundListener): Promise<ParsedEvalResult> {
     return new Promise<ParsedEvalResult>((resolve) => {
       let settled = false;
       const finish = (result: ParsedEvalResult) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        subscription.cancel();
+        listener.cancel();
         resolve(result);
       };
-      const subscription = ScoringService.instance.events.listen((event) => {
+      const timer = setTimeout(() => finish(_slowNetwork()), SCORE_LIMIT_MS);
+      listener.deliverTo((event) => {
         switch (eventType(event)) {
           case 'result': {
             const parsed = ReadAloudSession.parseEvalEvent(event);
@@ -317,10 +378,6 @@ export class ReadAloudSession implements EvalSession {
             break;
         }
       });
-      const timer = setTimeout(
-        () => finish({ score: null, tip: TIP_SLOW_NETWORK, words: null, phonemes: null, audioUrl: null }),
-        SCORE_LIMIT_MS,
-      );
     });
   }
 

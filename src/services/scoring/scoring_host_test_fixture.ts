@@ -34,6 +34,8 @@ export class ScoringTestHost {
   readyOnInit = true;
   /** Runs just after the app invoked "stop", as a host answers (for example to send the final result). */
   onStop: (() => void) | null = null;
+  /** Runs `onStop` inside the "stop" call, as a host that has judged the reading already. */
+  answersStopAtOnce = false;
   /** Runs when the app invokes "start". */
   onStart: ((args: Args) => void) | null = null;
 
@@ -56,7 +58,9 @@ export class ScoringTestHost {
         start: answer('start', (args) => this.onStart?.(args)),
         stop: answer('stop', () => {
           const then = this.onStop;
-          if (then !== null) setTimeout(then, 0);
+          if (then === null) return;
+          if (this.answersStopAtOnce) then();
+          else setTimeout(then, 0);
         }),
       })
       .events(SCORING_EVENTS_CHANNEL);

@@ -72,6 +72,25 @@ describe('Silero VAD through the bindings', () => {
   });
 });
 
+describe('Silero VAD fed while the reading is recorded', () => {
+  it.each([
+    ['espeak-ng speech', true, () => speech],
+    ['a spoken sentence', true, () => sentence],
+    ['silence', false, () => silence],
+  ])('%s in 100 ms chunks: speech %s, as when judged whole', async (_, expected, samples) => {
+    const vad = _WrapperVad.create(await runtime.bindings(), paths);
+    try {
+      const whole = samples();
+      const detection = vad.detect();
+      for (let at = 0; at + 1600 < whole.length; at += 1600) detection.feed(whole.slice(at, at + 1600));
+      expect(detection.finish(whole)).toBe(expected);
+      expect(vad.hasSpeech(whole)).toBe(expected);
+    } finally {
+      vad.dispose();
+    }
+  });
+});
+
 /** The detector as it ran before it stopped early: every window judged, then the flush. */
 function fullPassVad(binding: VadBinding): _Vad {
   return {

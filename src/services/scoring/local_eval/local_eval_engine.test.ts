@@ -153,6 +153,39 @@ describe('LocalEvalEngine.evaluate', () => {
   });
 });
 
+describe('LocalEvalEngine.evaluate with the detection fed while the reading was recorded', () => {
+  const detection = (answer: boolean | null) => ({ feed() {}, finish: () => answer });
+
+  it.each([
+    ['speech', true, 'great'],
+    ['no speech', false, 'unclear'],
+  ])('takes its answer (%s) without judging the whole reading again', (_, answer, band) => {
+    const f = fakes(!answer, 'apple', ['apple']);
+    const result = f.engine.evaluate(
+      lexicon,
+      samplesOf(16000, { 8000: 0.5 }),
+      false,
+      'apple',
+      detection(answer),
+    );
+    expect(result.band).toBe(band);
+    expect(f.vad.inputs).toEqual([]);
+  });
+
+  it('judges the whole reading when the detection cannot answer', () => {
+    const f = fakes(true, 'apple', ['apple']);
+    const result = f.engine.evaluate(
+      lexicon,
+      samplesOf(16000, { 8000: 0.5 }),
+      false,
+      'apple',
+      detection(null),
+    );
+    expect(result.band).toBe('great');
+    expect(f.vad.inputs).toEqual([16000]);
+  });
+});
+
 describe('LocalEvalEngine before the first reading', () => {
   it('warms the detector and the recogniser up on two seconds of silence', () => {
     const f = fakes(true, 'apple', []);

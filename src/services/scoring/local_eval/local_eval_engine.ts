@@ -12,6 +12,7 @@ import {
   _WrapperKws,
   _WrapperVad,
   SAMPLE_RATE,
+  type SpeechDetection,
 } from './local_eval_wrappers';
 import { matchLocalReading, normalizeEvalText } from './text_matcher';
 
@@ -143,9 +144,24 @@ export class LocalEvalEngine {
     }
   }
 
-  evaluate(lexicon: LocalEvalAsset, samples: Float32Array, sentence: boolean, text: string): LocalEvalResult {
+  /**
+   * Starts the detector on a reading while it is recorded, so that once it ends only its last
+   * samples are left to judge; null when the detector cannot be fed.
+   */
+  detect(): SpeechDetection | null {
+    return this.vad.detect?.() ?? null;
+  }
+
+  /** Judges the reading; `detection` is the one fed while it was recorded, when there was one. */
+  evaluate(
+    lexicon: LocalEvalAsset,
+    samples: Float32Array,
+    sentence: boolean,
+    text: string,
+    detection: SpeechDetection | null = null,
+  ): LocalEvalResult {
     const t0 = this.clock();
-    const speech = this.vad.hasSpeech(samples);
+    const speech = detection?.finish(samples) ?? this.vad.hasSpeech(samples);
     const vadMs = Math.round(this.clock() - t0);
     if (!speech) {
       return new LocalEvalResult({

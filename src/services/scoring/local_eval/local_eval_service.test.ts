@@ -5,6 +5,7 @@ import { setLogSink } from '../../../platform/logger';
 import { LocalEvalModelStore, MODEL_ASSETS } from './local_eval_model_store';
 import { LEXICON_ASSET, LocalEvalMissingAssetsError, LocalEvalService } from './local_eval_service';
 import {
+  detectingEngine,
   type MemoryThread,
   protocolThread,
   type ScriptedEngine,
@@ -170,5 +171,34 @@ describe('LocalEvalService', () => {
     await service.evaluate(new Float32Array(1), false, 'x');
     expect(threads.length).toBe(2);
     expect(threads[0]!.terminated).toBe(true);
+  });
+});
+
+describe('LocalEvalService.startReading', () => {
+  it('holds what is recorded while the worker starts, then feeds it and judges with it', async () => {
+    const { engine, detections } = detectingEngine();
+    const { service, threads } = setup({ engine });
+    const prewarm = service.prewarm();
+    const reading = service.startReading();
+    reading.feed(new Float32Array(1600));
+    reading.feed(new Float32Array(0));
+    await prewarm;
+    reading.feed(new Float32Array(800));
+    const result = await reading.evaluate(new Float32Array(2400), false, 'hello');
+    expect(result.band).toBe('good');
+    expect(detections).toEqual([{ fed: [1600, 800], judged: true }]);
+    expect(threads.length).toBe(1);
+  });
+
+  it('starts no worker itself: without one up or starting, the verdict judges the whole reading', async () => {
+    const { engine, detections } = detectingEngine();
+    const { service, threads } = setup({ engine });
+    const reading = service.startReading();
+    reading.feed(new Float32Array(1600));
+    await Promise.resolve();
+    expect(threads.length).toBe(0);
+    await reading.evaluate(new Float32Array(1600), false, 'hello');
+    expect(detections).toEqual([]);
+    expect(engine.calls.map((c) => c.samples)).toEqual([1600]);
   });
 });

@@ -30,8 +30,63 @@ async function _spawnBrowserThread(): Promise<WorkerThread> {
   return spawnLocalEvalThread();
 }
 
+/**
+ * One reading judged on the device, fed to the worker while it is recorded so that the voice detector
+ * has judged all but its last samples when the verdict is asked for. It never starts a worker: it
+ * joins the one that is up or starting (the session's prewarm starts it), and without one the
+ * verdict judges the whole reading as before.
+ */
+export class LocalEvalReading {
+  private _worker: _LocalEvalWorker | null = null;
+  /** Samples recorded before the worker was up. */
+  private _held: Float32Array[] | null = [];
+
+  constructor(
+    private readonly service: LocalEvalService,
+    private readonly id: number,
+    worker: Promise<_LocalEvalWorker> | null,
+  ) {
+    if (worker === null) {
+      this._held = null;
+      return;
+    }
+    worker.then(
+      (ready) => {
+        const held = this._held;
+        if (held === null) return;
+        this._held = null;
+        this._worker = ready;
+        ready.beginReading(id);
+        for (const samples of held) ready.feedReading(id, samples);
+      },
+      () => {
+        this._held = null;
+      },
+    );
+  }
+
+  /** The reading's next samples, in order (their buffer goes to the worker). */
+  feed(samples: Float32Array): void {
+    if (samples.length === 0) return;
+    if (this._worker !== null) this._worker.feedReading(this.id, samples);
+    else this._held?.push(samples);
+  }
+
+  /** The verdict on the whole reading: every sample recorded, the fed ones first. */
+  evaluate(samples: Float32Array, sentence: boolean, text: string): Promise<LocalEvalResult> {
+    this._held = null;
+    return this.service.evaluate(samples, sentence, text, this);
+  }
+
+  /** This reading's id on that worker, when its audio went there. */
+  idOn(worker: _LocalEvalWorker): number | undefined {
+    return this._worker === worker ? this.id : undefined;
+  }
+}
+
 export class LocalEvalService {
   private static _instance: LocalEvalService | null = null;
+  private _nextReading = 0;
 
   private _worker: _LocalEvalWorker | null = null;
   private _starting: Promise<_LocalEvalWorker> | null = null;
@@ -69,10 +124,23 @@ export class LocalEvalService {
     if (texts.length > 0) await worker.prepare(texts);
   }
 
-  async evaluate(samples: Float32Array, sentence: boolean, text: string): Promise<LocalEvalResult> {
+  /** A reading about to be recorded (see `LocalEvalReading`). */
+  startReading(): LocalEvalReading {
+    const current = this._worker;
+    const worker =
+      current !== null && !current.isClosed && !current.isBroken ? Promise.resolve(current) : this._starting;
+    return new LocalEvalReading(this, this._nextReading++, worker);
+  }
+
+  async evaluate(
+    samples: Float32Array,
+    sentence: boolean,
+    text: string,
+    reading?: LocalEvalReading,
+  ): Promise<LocalEvalResult> {
     const worker = await this._ensureWorker();
     try {
-      return await worker.evaluate(samples, sentence, text);
+      return await worker.evaluate(samples, sentence, text, reading?.idOn(worker));
     } catch (error) {
       // A worker whose module aborted would fail every later reading: drop it, start fresh next time.
       if (worker.isBroken && this._worker === worker) {

@@ -118,6 +118,48 @@ export function scriptedEngine(
   return engine;
 }
 
+export interface FedDetection {
+  /** Sample counts fed, in order. */
+  readonly fed: number[];
+  judged: boolean;
+}
+
+/**
+ * A scripted engine whose voice detections record what they are fed; `judgedWith` lists, per
+ * evaluation, the index of the detection it was given (null: none).
+ */
+export function detectingEngine(): {
+  engine: ScriptedEngine;
+  detections: FedDetection[];
+  judgedWith: (number | null)[];
+} {
+  const engine = scriptedEngine();
+  const detections: FedDetection[] = [];
+  const judgedWith: (number | null)[] = [];
+  const evaluate = engine.evaluate.bind(engine);
+  Object.assign(engine, {
+    detect() {
+      const detection: FedDetection = { fed: [], judged: false };
+      const index = detections.push(detection) - 1;
+      return {
+        index,
+        feed: (samples: Float32Array) => detection.fed.push(samples.length),
+        finish: () => {
+          detection.judged = true;
+          return true;
+        },
+      };
+    },
+    evaluate(...args: Parameters<typeof evaluate>) {
+      const detection = args[4] as ((typeof args)[4] & { index: number }) | null | undefined;
+      judgedWith.push(detection ? detection.index : null);
+      detection?.finish(args[1]);
+      return evaluate(...args);
+    },
+  });
+  return { engine, detections, judgedWith };
+}
+
 export interface WorkerScript {
   loaded: LocalEvalModelPaths[];
   broken: boolean;

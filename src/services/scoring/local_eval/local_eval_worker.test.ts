@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalEvalModelPaths } from './local_eval_model_paths';
 import {
+  detectingEngine,
   MemoryEndpoint,
   MemoryThread,
   protocolThread,
@@ -160,6 +161,47 @@ describe('_LocalEvalWorker over the worker protocol', () => {
     worker.dispose();
     await new Promise((r) => setTimeout(r, 0));
     expect(engine.disposed).toBe(1);
+  });
+});
+
+describe('_LocalEvalWorker: a reading fed while it is recorded', () => {
+  it('feeds the reading the "begin" named and judges it with its detection', async () => {
+    const { engine, detections, judgedWith } = detectingEngine();
+    const worker = await readyWorker(protocolThread(engine));
+    worker.beginReading(7);
+    worker.feedReading(7, new Float32Array(1600));
+    worker.feedReading(8, new Float32Array(99));
+    worker.feedReading(7, new Float32Array(1600));
+    await worker.evaluate(new Float32Array(3300), false, 'hello', 7);
+    expect(detections).toEqual([{ fed: [1600, 1600], judged: true }]);
+    expect(judgedWith).toEqual([0]);
+    expect(engine.calls).toEqual([{ text: 'hello', sentence: false, samples: 3300 }]);
+  });
+
+  it.each([
+    ['names no reading', undefined],
+    ['names another reading', 8],
+  ])('judges the whole reading when the "eval" %s', async (_, reading) => {
+    const { engine, judgedWith } = detectingEngine();
+    const worker = await readyWorker(protocolThread(engine));
+    worker.beginReading(7);
+    worker.feedReading(7, new Float32Array(1600));
+    await worker.evaluate(new Float32Array(1600), false, 'hello', reading);
+    expect(judgedWith).toEqual([null]);
+  });
+
+  it('a new "begin" replaces the reading before it', async () => {
+    const { engine, detections, judgedWith } = detectingEngine();
+    const worker = await readyWorker(protocolThread(engine));
+    worker.beginReading(1);
+    worker.feedReading(1, new Float32Array(10));
+    worker.beginReading(2);
+    worker.feedReading(1, new Float32Array(20));
+    worker.feedReading(2, new Float32Array(30));
+    await worker.evaluate(new Float32Array(30), false, 'hello', 1);
+    await worker.evaluate(new Float32Array(30), false, 'hello', 2);
+    expect(detections.map((d) => d.fed)).toEqual([[10], [30]]);
+    expect(judgedWith).toEqual([null, 1]);
   });
 });
 

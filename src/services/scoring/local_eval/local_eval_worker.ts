@@ -41,6 +41,13 @@ function _intOf(value: unknown): number | null {
   return null;
 }
 
+/** A buffer holding exactly the samples, to transfer. */
+function _ownBuffer(samples: Float32Array): ArrayBuffer {
+  const own =
+    samples.byteOffset === 0 && samples.byteLength === samples.buffer.byteLength ? samples : samples.slice();
+  return own.buffer as ArrayBuffer;
+}
+
 export class _LocalEvalWorker {
   private _nextId = 0;
   private readonly _pending = new Map<number, Pending>();
@@ -121,21 +128,49 @@ export class _LocalEvalWorker {
     await this._request({ cmd: 'prepare', texts: [...texts] }, EVAL_LIMIT_MS);
   }
 
-  /** The samples' buffer is transferred to the worker (the caller's copy becomes empty). */
-  async evaluate(samples: Float32Array, sentence: boolean, text: string): Promise<LocalEvalResult> {
-    const own =
-      samples.byteOffset === 0 && samples.byteLength === samples.buffer.byteLength
-        ? samples
-        : samples.slice();
-    const buffer = own.buffer as ArrayBuffer;
-    const reply = await this._request({ cmd: 'eval', text, sentence, samples: buffer }, EVAL_LIMIT_MS, [
-      buffer,
-    ]);
+  /** A reading is being recorded: its audio follows with `feedReading`, its judging with `evaluate`. */
+  beginReading(reading: number): void {
+    this._send({ cmd: 'begin', reading });
+  }
+
+  /** The reading's next samples; their buffer is transferred (the caller's copy becomes empty). */
+  feedReading(reading: number, samples: Float32Array): void {
+    const buffer = _ownBuffer(samples);
+    this._send({ cmd: 'feed', reading, samples: buffer }, [buffer]);
+  }
+
+  /**
+   * The samples' buffer is transferred to the worker (the caller's copy becomes empty). `reading` names
+   * the reading whose audio was fed while it was recorded, when there was one.
+   */
+  async evaluate(
+    samples: Float32Array,
+    sentence: boolean,
+    text: string,
+    reading?: number,
+  ): Promise<LocalEvalResult> {
+    const buffer = _ownBuffer(samples);
+    const message: Reply = { cmd: 'eval', text, sentence, samples: buffer };
+    const reply = await this._request(
+      reading === undefined ? message : { ...message, reading },
+      EVAL_LIMIT_MS,
+      [buffer],
+    );
     const result = reply.result;
     if (typeof result !== 'object' || result === null || Array.isArray(result)) {
       throw new LocalEvalStateError(EVAL_FAILED);
     }
     return LocalEvalResult.fromJson(result as Reply);
+  }
+
+  /** A message without an answer; a failure to send leaves the reading to be judged whole. */
+  private _send(message: Reply, transfer: Transferable[] = []): void {
+    if (this._closed) return;
+    try {
+      this.commands.post(message, transfer);
+    } catch {
+      // the "eval" judges the whole reading
+    }
   }
 
   private _request(message: Reply, limitMs: number, transfer: Transferable[] = []): Promise<Reply> {

@@ -56,6 +56,58 @@ describe('_WrapperVad.hasSpeech', () => {
   });
 });
 
+describe('_WrapperVad.detect: a reading judged as it is recorded', () => {
+  /** A detector that finds speech once it has been given `speechAt` windows (never when absent). */
+  function countingVad(speechAt?: number) {
+    const f = fakeVad({ empty: true, detected: false });
+    const vad: VadLike = {
+      ...f.vad,
+      isDetected: () => speechAt !== undefined && f.windows.length >= speechAt,
+    };
+    return { ...f, vad };
+  }
+  const ramp = (n: number) => Float32Array.from({ length: n }, (_, i) => (i + 1) / 8000);
+  /** 100 ms chunks, the last one short. */
+  const chunksOf = (samples: Float32Array) =>
+    Array.from({ length: Math.ceil(samples.length / 1600) }, (_, i) =>
+      samples.slice(i * 1600, (i + 1) * 1600),
+    );
+
+  it.each([
+    ['silence: every window, then the flush', undefined],
+    ['speech in the fourth window: nothing after it', 4],
+  ])('%s, as hasSpeech judges the whole', (_, speechAt) => {
+    const samples = ramp(5000);
+    const whole = countingVad(speechAt);
+    const expected = new _WrapperVad(whole.vad).hasSpeech(samples);
+    const streamed = countingVad(speechAt);
+    const detection = new _WrapperVad(streamed.vad).detect();
+    for (const chunk of chunksOf(samples).slice(0, -1)) detection.feed(chunk);
+    expect(detection.finish(samples)).toBe(expected);
+    expect(streamed.log).toEqual(whole.log);
+    expect(streamed.windows).toEqual(whole.windows);
+  });
+
+  it.each([
+    ['samples that do not start with the fed ones', (s: Float32Array) => s.map((v) => v + 1)],
+    ['fewer samples than were fed', (s: Float32Array) => s.subarray(0, 100)],
+  ])('answers null for %s', (_, change) => {
+    const samples = ramp(3200);
+    const detection = new _WrapperVad(countingVad().vad).detect();
+    detection.feed(samples.slice(0, 1600));
+    expect(detection.finish(change(samples))).toBeNull();
+  });
+
+  it('answers null once the detector has judged something else', () => {
+    const wrapper = new _WrapperVad(countingVad().vad);
+    const detection = wrapper.detect();
+    detection.feed(ramp(1600));
+    wrapper.hasSpeech(ramp(512));
+    detection.feed(ramp(1600));
+    expect(detection.finish(ramp(1600))).toBeNull();
+  });
+});
+
 /** A spotter whose stream is ready for `ready` steps and reports `keywords[step]` after each decode. */
 function fakeSpotter(ready: number, keywords: Record<number, string>, failAt?: number) {
   const log: string[] = [];

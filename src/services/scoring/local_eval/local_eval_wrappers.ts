@@ -31,7 +31,21 @@ export interface _Kws {
 }
 export interface _Vad {
   hasSpeech(samples: Float32Array): boolean;
+  /** Starts judging a reading as its audio arrives; the detector's earlier detection is dropped. */
+  detect?(): SpeechDetection;
   dispose(): void;
+}
+
+/** A reading's speech detection, fed in order while it is recorded. */
+export interface SpeechDetection {
+  /** The next samples of the reading. */
+  feed(samples: Float32Array): void;
+  /**
+   * What `hasSpeech` answers for the whole reading, given all its samples: the fed ones followed by
+   * the rest. Null when the fed samples are not where the reading starts, or the detector was used
+   * for something else since: the caller then judges the whole reading.
+   */
+  finish(samples: Float32Array): boolean | null;
 }
 
 export interface RecognizerLike {
@@ -96,6 +110,7 @@ export function vadConfig(paths: LocalEvalModelPaths): SileroVadConfig {
 export class _WrapperVad implements _Vad {
   /** The last, zero-padded window of a pass (full windows are views of the samples). */
   private readonly last = new Float32Array(VAD_WINDOW);
+  private detection: _StreamedDetection | null = null;
 
   constructor(private readonly vad: VadLike) {}
 
@@ -104,29 +119,149 @@ export class _WrapperVad implements _Vad {
   }
 
   hasSpeech(samples: Float32Array): boolean {
-    const vad = this.vad;
-    vad.reset();
+    this._drop();
+    const pass = new _DetectorPass(this.vad, this.last);
     try {
-      for (let start = 0; start < samples.length; start += VAD_WINDOW) {
-        let window = samples.subarray(start, start + VAD_WINDOW);
-        if (window.length < VAD_WINDOW) {
-          this.last.fill(0);
-          this.last.set(window);
-          window = this.last;
-        }
-        vad.acceptWaveform(window);
-        // A begun segment is always kept (by the next quiet window or the flush), so the answer is
-        // known here and the windows after it need no judging.
-        if (vad.isDetected() || !vad.isEmpty()) return true;
-      }
-      vad.flush();
-      return !vad.isEmpty() || vad.isDetected();
+      if (pass.accept(samples)) return true;
+      return pass.end();
     } finally {
-      vad.reset();
+      pass.reset();
     }
   }
+
+  detect(): SpeechDetection {
+    this._drop();
+    const detection = new _StreamedDetection(new _DetectorPass(this.vad, this.last), () => {
+      if (this.detection === detection) this.detection = null;
+    });
+    this.detection = detection;
+    return detection;
+  }
+
   dispose(): void {
+    this._drop();
     this.vad.dispose();
+  }
+
+  private _drop(): void {
+    this.detection?.drop();
+    this.detection = null;
+  }
+}
+
+/**
+ * One pass of the detector over a reading, window by window from its first sample: 512-sample
+ * windows, the last one padded with zeros, then the flush when no speech came.
+ */
+class _DetectorPass {
+  /** Samples of a window not yet full. */
+  private held = 0;
+  private speech = false;
+
+  constructor(
+    private readonly vad: VadLike,
+    private readonly window: Float32Array,
+  ) {
+    vad.reset();
+  }
+
+  /** Judges the next samples; true once speech has been found. */
+  accept(samples: Float32Array): boolean {
+    let at = 0;
+    while (!this.speech && at < samples.length) {
+      if (this.held === 0 && samples.length - at >= VAD_WINDOW) {
+        this._judge(samples.subarray(at, at + VAD_WINDOW));
+        at += VAD_WINDOW;
+        continue;
+      }
+      const taken = Math.min(VAD_WINDOW - this.held, samples.length - at);
+      this.window.set(samples.subarray(at, at + taken), this.held);
+      this.held += taken;
+      at += taken;
+      if (this.held === VAD_WINDOW) {
+        this.held = 0;
+        this._judge(this.window);
+      }
+    }
+    return this.speech;
+  }
+
+  /** The answer for the whole reading, once its last samples have been accepted. */
+  end(): boolean {
+    if (this.speech) return true;
+    if (this.held > 0) {
+      this.window.fill(0, this.held);
+      this.held = 0;
+      this._judge(this.window);
+      if (this.speech) return true;
+    }
+    this.vad.flush();
+    return !this.vad.isEmpty() || this.vad.isDetected();
+  }
+
+  reset(): void {
+    this.vad.reset();
+  }
+
+  private _judge(window: Float32Array): void {
+    this.vad.acceptWaveform(window);
+    // A begun segment is always kept (by the next quiet window or the flush), so the answer is
+    // known here and the windows after it need no judging.
+    if (this.vad.isDetected() || !this.vad.isEmpty()) this.speech = true;
+  }
+}
+
+class _StreamedDetection implements SpeechDetection {
+  /** The samples fed so far, to check them against the whole reading. */
+  private readonly fed: Float32Array[] = [];
+  private fedCount = 0;
+  private dropped = false;
+
+  constructor(
+    private readonly pass: _DetectorPass,
+    private readonly onDone: () => void,
+  ) {}
+
+  feed(samples: Float32Array): void {
+    if (this.dropped) return;
+    this.fed.push(samples);
+    this.fedCount += samples.length;
+    try {
+      this.pass.accept(samples);
+    } catch (error) {
+      this.drop();
+      throw error;
+    }
+  }
+
+  finish(samples: Float32Array): boolean | null {
+    if (this.dropped) return null;
+    try {
+      if (!this._startsWithFed(samples)) return null;
+      this.pass.accept(samples.subarray(this.fedCount));
+      return this.pass.end();
+    } finally {
+      this.pass.reset();
+      this.drop();
+    }
+  }
+
+  /** The detector goes to other work; this detection can no longer answer. */
+  drop(): void {
+    if (this.dropped) return;
+    this.dropped = true;
+    this.fed.length = 0;
+    this.onDone();
+  }
+
+  private _startsWithFed(samples: Float32Array): boolean {
+    if (samples.length < this.fedCount) return false;
+    let at = 0;
+    for (const chunk of this.fed) {
+      for (let i = 0; i < chunk.length; i++) if (chunk[i] !== samples[at + i]) return false;
+      at += chunk.length;
+    }
+    return true;
   }
 }
 
