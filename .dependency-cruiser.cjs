@@ -1,4 +1,5 @@
 // The layer rule: a folder of src/ imports only the folders below it (the table of docs/architecture.md).
+// devcloud/ shares the app's pure rules and nothing else of it.
 const layer = (name) => `^src/${name}/`;
 const allowed = {
   domain: ['domain'],
@@ -25,6 +26,16 @@ module.exports = {
       },
     })),
     {
+      name: 'devcloud-imports',
+      comment: 'devcloud/ may import only devcloud/ and src/domain/ (besides packages and Node built-ins)',
+      severity: 'error',
+      from: { path: '^devcloud/' },
+      to: {
+        pathNot: ['^devcloud/', '^src/domain/', '(^|/)node_modules/'],
+        dependencyTypesNot: ['core'],
+      },
+    },
+    {
       name: 'screen-to-screen',
       comment: 'a screen area reaches another only through the route table in app/',
       severity: 'error',
@@ -34,7 +45,7 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^(src|devcloud)/' },
       to: { circular: true },
     },
   ],
@@ -42,6 +53,8 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
+    // Packages' export maps (hono/cors and the like), read the way Node reads them.
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'node', 'default'] },
     exclude: { path: '(^|/)node_modules/' },
   },
 };

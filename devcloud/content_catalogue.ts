@@ -2,14 +2,9 @@
 // shipped picture books under its book and shelf, the tasks and books themselves, and the tasks whose
 // challenges exist. Read once at start from the content files.
 import { join } from 'node:path';
-import { ruleIdFor } from './rule_id';
+import { bookLineId } from '../src/domain/books/book_line_id';
+import { BOOK_SHELVES, COURSES_FILE, ruleIdFor } from '../src/domain/content/models';
 import { list, readContent } from './seed_content';
-
-/** The two picture-book shelves: course id of their passes, and their content file. */
-const shelves = [
-  ['hb', 'books.json'],
-  ['sw', 'storyweaver.json'],
-] as const;
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -20,7 +15,7 @@ export class ContentCatalogue {
   private readonly books = new Map<string, Set<string>>();
 
   constructor(contentDir: string, log: (line: string) => void) {
-    const courses = readContent(join(contentDir, 'courses.json'), log);
+    const courses = readContent(join(contentDir, COURSES_FILE), log);
     for (const course of list(courses?.courses)) {
       const courseId = text((course as { id?: unknown })?.id);
       if (courseId === null) continue;
@@ -35,7 +30,7 @@ export class ContentCatalogue {
         this.tasks.set(taskId, { courseId, items });
       }
     }
-    for (const [shelf, file] of shelves) {
+    for (const { id: shelf, file } of BOOK_SHELVES) {
       for (const book of list(readContent(join(contentDir, file), log)?.books)) {
         const bookId = text((book as { id?: unknown })?.id);
         if (bookId === null) continue;
@@ -44,7 +39,7 @@ export class ContentCatalogue {
           const n = (page as { n?: unknown })?.n;
           if (typeof n !== 'number') continue;
           list((page as { lines?: unknown })?.lines).forEach((_, i) => {
-            lines.add(`${bookId}-p${n}-s${i}`);
+            lines.add(bookLineId(bookId, { n }, i));
           });
         }
         this.books.set(`${shelf}\n${bookId}`, lines);

@@ -4,42 +4,27 @@
 // start), and every pet picture the app asks for. All are files made beforehand under devcloud/seed/.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { BOOK_SHELVES, COURSES_FILE } from '../src/domain/content/models';
+import { decorKeys, PetDecor } from '../src/domain/pet/pet_decor';
+import { catAssetId, PetPose } from '../src/domain/pet/pet_pose';
+import { PetRules } from '../src/domain/pet/pet_rules';
+import { presetObjectKey, REWARD_PRESETS } from '../src/domain/rewards/reward_presets';
 import { artItemsOf, bookPictureFileOf, itemArtFileOf } from './seed_pictures';
 import { localCloudFile } from './settings';
-
-export const presetKeys = [
-  'milk_tea',
-  'icecream',
-  'yogurt',
-  'scratch_card',
-  'spicy_strips',
-  'game_coin',
-  'claw_coin',
-  'toy',
-  'playground',
-  'tablet',
-] as const;
 
 export const seedDir = new URL('./seed/', import.meta.url);
 
 /** Every pet picture id: the cat per stage and tier standing, lying and pouncing, the bed, the decor icons. */
 export function petPictureIds(): string[] {
   const ids: string[] = [];
-  for (let stage = 1; stage <= 5; stage++) {
-    for (let tier = 1; tier <= 5; tier++) ids.push(`cat_s${stage}_t${tier}`);
-    ids.push(`cat_s${stage}_lie`, `cat_s${stage}_pounce`);
+  for (let stage = 1; stage <= PetRules.lastStage; stage++) {
+    for (let tier = 1; tier <= PetRules.tierCount; tier++) ids.push(catAssetId(stage, tier));
+    ids.push(catAssetId(stage, 1, PetPose.lie), catAssetId(stage, 1, PetPose.pounce));
   }
-  ids.push(
-    'bed_back',
-    'bed_front',
-    'icon_basket',
-    'icon_yarn',
-    'icon_tower',
-    'icon_xmas_v2',
-    'icon_xmas_hat',
-  );
+  ids.push('bed_back', 'bed_front', ...decorKeys.map((key) => PetDecor.iconIdOf(key)!));
   return ids;
 }
+
 export interface SeedObject {
   contentType: string;
   file: URL;
@@ -71,11 +56,11 @@ export function contentPictures(contentDir: string, log: (line: string) => void)
     if (file !== undefined && existsSync(new URL(file, seedDir))) pictures.set(path, file);
     else undrawn.push(path);
   };
-  for (const item of artItemsOf(readContent(join(contentDir, 'courses.json'), log))) {
+  for (const item of artItemsOf(readContent(join(contentDir, COURSES_FILE), log))) {
     add(`item_images/${item.id}.jpg`, itemArtFileOf(item.text, item.emoji));
   }
-  for (const shelf of ['books.json', 'storyweaver.json']) {
-    for (const book of list(readContent(join(contentDir, shelf), log)?.books)) {
+  for (const { file } of BOOK_SHELVES) {
+    for (const book of list(readContent(join(contentDir, file), log)?.books)) {
       const b = book as { cover?: unknown; pages?: unknown };
       for (const address of [b?.cover, ...list(b?.pages).map((p) => (p as { image?: unknown })?.image)]) {
         if (typeof address !== 'string') continue;
@@ -103,10 +88,10 @@ export class SeedContent {
     pictures: ReadonlyMap<string, string>,
     petFolder: string = localCloudFile.petImagesFolder,
   ) {
-    for (const key of presetKeys) {
-      this.objects.set(`reward_images/${presetOwner}/presets/${key}.jpg`, {
+    for (const preset of REWARD_PRESETS) {
+      this.objects.set(`reward_images/${presetObjectKey(preset, presetOwner)}`, {
         contentType: 'image/jpeg',
-        file: new URL(`presets/${key}.jpg`, seedDir),
+        file: new URL(`presets/${preset.file}`, seedDir),
       });
     }
     for (const [path, file] of pictures) {

@@ -3,6 +3,8 @@
 // by scripts/book_audio/make_book_audio.ts.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { bookLineId, bookLineRecordingPath } from '../src/domain/books/book_line_id';
+import { BOOK_SHELVES } from '../src/domain/content/models';
 import { list, readContent } from './seed_content';
 
 /** Where the recordings lie, relative to devcloud/seed/. */
@@ -17,16 +19,18 @@ export interface BookLine {
 /** Every line (listen-only ones too: they are played) of both shelves' books, in file order. */
 export function bookLinesOf(contentDir: string, log: (line: string) => void = () => {}): BookLine[] {
   const lines: BookLine[] = [];
-  for (const shelf of ['books.json', 'storyweaver.json']) {
-    for (const raw of list(readContent(join(contentDir, shelf), log)?.books)) {
+  for (const { file } of BOOK_SHELVES) {
+    for (const raw of list(readContent(join(contentDir, file), log)?.books)) {
       const book = raw as { id?: unknown; pages?: unknown } | null;
-      if (typeof book?.id !== 'string') continue;
-      for (const rawPage of list(book.pages)) {
+      const bookId = book?.id;
+      if (typeof bookId !== 'string') continue;
+      for (const rawPage of list(book?.pages)) {
         const page = rawPage as { n?: unknown; lines?: unknown } | null;
-        if (typeof page?.n !== 'number') continue;
-        list(page.lines).forEach((line, i) => {
+        const n = page?.n;
+        if (typeof n !== 'number') continue;
+        list(page?.lines).forEach((line, i) => {
           const text = (line as { text?: unknown } | null)?.text;
-          lines.push({ id: `${book.id}-p${page.n}-s${i}`, text: typeof text === 'string' ? text : '' });
+          lines.push({ id: bookLineId(bookId, { n }, i), text: typeof text === 'string' ? text : '' });
         });
       }
     }
@@ -46,7 +50,7 @@ export function contentRecordings(
   const recordings = new Map<string, string>();
   const missing: string[] = [];
   for (const line of bookLinesOf(contentDir, log)) {
-    const file = `${RECORDING_FOLDER}/${line.id}.m4a`;
+    const file = bookLineRecordingPath(line.id);
     if (existsSync(new URL(file, seedDir))) recordings.set(file, file);
     else missing.push(line.id);
   }

@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { pictureEmojisOf } from '../src/domain/content/picture_subject';
 import { decorKeys, PetDecor } from '../src/domain/pet/pet_decor';
 import { catAssetId, PetPose } from '../src/domain/pet/pet_pose';
-import { contentPictures, presetKeys, SeedContent, seedDir } from './seed_content';
+import { REWARD_PRESETS } from '../src/domain/rewards/reward_presets';
+import { contentPictures, SeedContent, seedDir } from './seed_content';
 import { artItemsOf } from './seed_pictures';
 import { bookLinesOf, RECORDING_FOLDER } from './seed_recordings';
 import { localCloudFile, repoRoot } from './settings';
@@ -95,7 +96,7 @@ describe('object storage', () => {
     const { cloud, alice } = await setup();
     const path = `reward_images/${alice.uid}/1.png`;
     await upload(cloud, alice.accessToken, path);
-    const seeded = `reward_images/presets/presets/${presetKeys[0]}.jpg`;
+    const seeded = `reward_images/presets/presets/${REWARD_PRESETS[0]!.key}.jpg`;
     for (const served of [path, seeded]) {
       const response = await cloud.app.request(`http://127.0.0.1${object}${served}`);
       expect(response.status).toBe(200);
@@ -142,7 +143,8 @@ describe('object storage', () => {
 
   it('serves the ten preset wish pictures under the preset owner folder', async () => {
     const cloud = testCloud();
-    for (const key of presetKeys) {
+    expect(REWARD_PRESETS).toHaveLength(10);
+    for (const { key } of REWARD_PRESETS) {
       const response = await cloud.app.request(
         `http://127.0.0.1${object}reward_images/presets/presets/${key}.jpg`,
       );

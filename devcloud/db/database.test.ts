@@ -64,4 +64,13 @@ describe('openDatabase', () => {
     expect(opened.prepare(sql) === first).toBe(sameStatement);
     expect(opened.pragma('synchronous', { simple: true })).toBe('synchronous' in tuning ? 2 : 1);
   });
+
+  it('keeps one pet catalogue however often a file database is opened', () => {
+    const file = fileDb().name;
+    db!.close();
+    db = openDatabase(file);
+    const rows = db.prepare('SELECT item_key, sort FROM pet_items ORDER BY sort').all();
+    expect(rows).toHaveLength(8);
+    expect(rows[0]).toEqual({ item_key: 'cat_food', sort: 1 });
+  });
 });

@@ -1,5 +1,6 @@
 // The database schema as an ordered list of migrations; PRAGMA user_version records how many ran.
 import type Database from 'better-sqlite3';
+import { PET_SHOP_CATALOGUE } from '../../src/domain/pet/pet_catalogue';
 
 const migrations: readonly string[] = [
   `
@@ -214,15 +215,6 @@ const migrations: readonly string[] = [
     growth INTEGER NOT NULL,
     active INTEGER NOT NULL DEFAULT 1
   );
-  INSERT INTO pet_items VALUES
-    ('cat_food', 1, 'food', '猫粮', '🍚', 2, 'stars', 0, 40, 12, 1),
-    ('dried_fish', 2, 'food', '小鱼干', '🐟', 5, 'stars', 0, 25, 35, 1),
-    ('canned_food', 3, 'food', '营养罐头', '🥫', 10, 'stars', 0, 60, 90, 1),
-    ('basket', 4, 'decor', '软猫窝', '🧺', 20, 'stars', 7, 0, 0, 1),
-    ('yarn', 5, 'decor', '毛线球', '🧶', 30, 'stars', 7, 0, 0, 1),
-    ('tower', 6, 'decor', '猫爬架', '🗼', 3, 'points', 7, 0, 0, 1),
-    ('xmas', 7, 'decor', '圣诞树', '🎄', 10, 'points', 7, 0, 0, 1),
-    ('xmas_hat', 8, 'decor', '圣诞帽', '🎅', 10, 'points', 7, 0, 0, 1);
 
   CREATE TABLE feedback (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -376,4 +368,21 @@ export function migrate(db: Database.Database): void {
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
+  writePetCatalogue(db);
+}
+
+/** The pet shop sells the app's built-in catalogue, in its order; written at every open. */
+function writePetCatalogue(db: Database.Database): void {
+  const upsert = db.prepare(
+    `INSERT INTO pet_items (item_key, sort, kind, name, icon, cost, currency, decor_days, satiety, growth, active)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)
+     ON CONFLICT (item_key) DO UPDATE SET sort = excluded.sort, kind = excluded.kind, name = excluded.name,
+       icon = excluded.icon, cost = excluded.cost, currency = excluded.currency,
+       decor_days = excluded.decor_days, satiety = excluded.satiety, growth = excluded.growth`,
+  );
+  db.transaction(() => {
+    PET_SHOP_CATALOGUE.forEach(([itemKey, ...rest], i) => {
+      upsert.run(itemKey, i + 1, ...rest);
+    });
+  })();
 }

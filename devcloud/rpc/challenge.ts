@@ -1,4 +1,5 @@
 // Challenge procedures: gems for the first clear of each level, and the review stars.
+import { challengeGemsOf } from '../../src/domain/challenge/challenge_rules';
 import { refuse } from '../errors';
 import { applyLedger, balanceOf, requireKid } from '../kids';
 import { clamp, intParam, type Params, textParam } from './params';
@@ -48,7 +49,7 @@ function completeChallenge(ctx: UserContext, params: Params) {
     };
   }
   // Gems per level come from the course id as sent, the key the rule editor shows them under.
-  const gems = clamp(settingOf(ctx, courseId, 'challenge_points') ?? 1, 0, 5);
+  const gems = challengeGemsOf(settingOf(ctx, courseId, 'challenge_points'));
   db.prepare(
     `INSERT INTO challenge_clears
       (owner_id, kid_id, course_id, task_id, level, best_score, stars, gems_awarded, cleared_at)

@@ -1,34 +1,28 @@
 // Feedback threads: the parent's messages with the official replies and their unread count.
+import { CONTACT_LIMIT, DESCRIPTION_LIMIT, graphemeCount } from '../../src/domain/support/text_limits';
 import { refuse } from '../errors';
 import { requireKid } from '../kids';
 import { clamp, intOrNullParam, type Params } from './params';
 import type { ProcedureTable, UserContext } from './procedure';
 
 const perTenMinutes = 5;
-// The app's own limits: 1,000 characters of description after a kind's title and "：", 60 of contact.
-const maxContent = 1000 + 40;
-const maxContact = 60;
+// The app's own limits: its description after a kind's title and "：", and its contact field.
+const maxContent = DESCRIPTION_LIMIT + 40;
+const maxContact = CONTACT_LIMIT;
 // What an item report refers to: a flat record of a few ids, texts and numbers.
 const maxRefEntries = 12;
 const maxRefKey = 40;
 const maxRefText = 500;
 
 // The app limits what a parent types in graphemes (an emoji is one, however many code units it takes);
-// the cloud counts the same way, with a bound on the raw size as well.
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+// the cloud counts the same way, with a bound on the raw size first.
 const unitsPerGrapheme = 16;
-
-function graphemeCountUpTo(value: string, max: number): number {
-  let count = 0;
-  for (const _ of graphemes.segment(value)) if (++count > max) break;
-  return count;
-}
 
 const text = (params: Params, name: string, max: number) => {
   const value = params[name];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw refuse('invalid_parameter', `${name} must be a text`);
-  if (value.length > max * unitsPerGrapheme || graphemeCountUpTo(value, max) > max)
+  if (value.length > max * unitsPerGrapheme || graphemeCount(value) > max)
     throw refuse('invalid_parameter', `${name} is too long`);
   return value;
 };

@@ -1,12 +1,12 @@
 // The stars leaderboards: stars earned by reading (first passes and repeats) in the server day, the
 // server week from Monday 00:00, or all time. Review accounts are counted but never ranked.
+import { BOARD_PERIODS, type BoardPeriod } from '../../src/domain/rewards/leaderboard_rules';
 import { requireKid } from '../kids';
 import { intParam, oneOf, type Params } from './params';
 import type { ProcedureTable, UserContext } from './procedure';
 
 const earningReasons = "('first_pass', 'daily_review', 'book_reread')";
 const topSize = 10;
-type Period = 'day' | 'week' | 'total';
 
 interface Standing {
   kid_id: number;
@@ -15,14 +15,14 @@ interface Standing {
   is_ranked: number;
 }
 
-function since(ctx: UserContext, period: Period): string {
+function since(ctx: UserContext, period: BoardPeriod): string {
   if (period === 'total') return '';
   const start = period === 'day' ? ctx.time.startOfDay() : ctx.time.startOfWeek();
   return new Date(start).toISOString();
 }
 
 /** Ranked kids with stars in the period, best first (ties by kid id), and the caller's own count. */
-function board(ctx: UserContext, kidId: number, period: Period) {
+function board(ctx: UserContext, kidId: number, period: BoardPeriod) {
   const standings = ctx.db
     .prepare(
       `SELECT k.id AS kid_id, k.name AS name, SUM(l.delta) AS stars, a.is_ranked AS is_ranked
@@ -41,7 +41,7 @@ const fur = (kidId: number) => kidId & 7;
 
 function leaderboard(ctx: UserContext, params: Params) {
   const kid = requireKid(ctx.db, ctx.uid, intParam(params, 'p_kid_id'));
-  const period = oneOf(params, 'p_period', ['day', 'week', 'total'] as const);
+  const period = oneOf(params, 'p_period', BOARD_PERIODS);
   const { ranked, mine, rank } = board(ctx, kid.id, period);
   const me: Record<string, unknown> = { stars: mine, name: kid.name, fur: fur(kid.id) };
   if (rank !== null) {
@@ -67,7 +67,7 @@ function leaderboard(ctx: UserContext, params: Params) {
 
 function brief(ctx: UserContext, params: Params) {
   const kid = requireKid(ctx.db, ctx.uid, intParam(params, 'p_kid_id'));
-  const window = (period: Period) => {
+  const window = (period: BoardPeriod) => {
     const { ranked, mine, rank } = board(ctx, kid.id, period);
     return rank === null
       ? { stars: mine, players: ranked.length }

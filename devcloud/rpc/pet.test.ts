@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PET_SHOP_CATALOGUE } from '../../src/domain/pet/pet_catalogue';
 import { createDevCloud } from '../server';
 import { rpc, type Session, signInWithSms, testCloud } from '../testing';
 
@@ -32,16 +33,6 @@ describe('pet_state', () => {
       owned_decor: [],
       decor_expires: {},
     });
-    expect(reply.json.items.map((i: { item_key: string }) => i.item_key)).toEqual([
-      'cat_food',
-      'dried_fish',
-      'canned_food',
-      'basket',
-      'yarn',
-      'tower',
-      'xmas',
-      'xmas_hat',
-    ]);
     expect(reply.json.items[5]).toEqual({
       item_key: 'tower',
       kind: 'decor',
@@ -53,6 +44,19 @@ describe('pet_state', () => {
       satiety: 0,
       growth: 0,
     });
+    expect(reply.json.items).toEqual(
+      PET_SHOP_CATALOGUE.map(([item_key, kind, name, icon, cost, currency, decor_days, satiety, growth]) => ({
+        item_key,
+        kind,
+        name,
+        icon,
+        cost,
+        currency,
+        decor_days,
+        satiety,
+        growth,
+      })),
+    );
   });
 
   it.each([

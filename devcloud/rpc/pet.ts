@@ -1,16 +1,12 @@
-// The pet's cloud state: satiety falls 25 per full server day without a meal (applied when the state
-// is read), three meals per server day, decor bought for a number of days.
+// The pet's cloud state: satiety falls by the app's daily loss per full server day without a meal
+// (applied when the state is read), the app's meals per server day, decor bought for a number of days.
+import { PetRules } from '../../src/domain/pet/pet_rules';
 import type { Db } from '../db/database';
 import { refuse } from '../errors';
 import { applyLedger, type Currency, type KidRow, maxBalance, requireKid } from '../kids';
 import { ServerTime } from '../server_time';
 import { intParam, type Params, textParam } from './params';
 import type { ProcedureTable, UserContext } from './procedure';
-
-const petName = '芽芽狐';
-const startSatiety = 70;
-export const decayPerDay = 25;
-export const mealsPerDay = 3;
 
 interface PetRow {
   kid_id: number;
@@ -45,7 +41,7 @@ function createPet(ctx: UserContext, kidId: number): void {
         (kid_id, name, satiety, growth, fed_day, fed_today, created_day, last_meal_day, decay_days_applied)
        VALUES (?, ?, ?, 0, NULL, 0, ?, ?, 0)`,
     )
-    .run(kidId, petName, startSatiety, today, today);
+    .run(kidId, PetRules.startName, PetRules.startSatiety, today, today);
 }
 
 /** The pet row with the days' decay applied and stored. */
@@ -59,7 +55,10 @@ function currentPet(ctx: UserContext, kidId: number): PetRow {
   }
   const fullDays = Math.max(0, ServerTime.daysBetween(pet.last_meal_day, ctx.time.dayKey()) - 1);
   if (fullDays > pet.decay_days_applied) {
-    const satiety = Math.max(0, pet.satiety - decayPerDay * (fullDays - pet.decay_days_applied));
+    const satiety = Math.max(
+      0,
+      pet.satiety - PetRules.satietyLossPerDay * (fullDays - pet.decay_days_applied),
+    );
     ctx.db
       .prepare('UPDATE pet_states SET satiety = ?, decay_days_applied = ? WHERE kid_id = ?')
       .run(satiety, fullDays, kidId);
@@ -132,7 +131,8 @@ function buy(ctx: UserContext, params: Params) {
   const today = ctx.time.dayKey();
   const isFood = item.kind === 'food';
   if (isFood && currency !== 'stars') throw refuse('invalid_currency', 'food must be bought with stars');
-  if (isFood && fedToday(ctx, pet) >= mealsPerDay) throw refuse('feed_limit', 'feed limit reached for today');
+  if (isFood && !PetRules.canEatMore(fedToday(ctx, pet)))
+    throw refuse('feed_limit', 'feed limit reached for today');
   if (!isFood && ownedDecor(ctx, kid.id).some((d) => d.item_key === key)) {
     throw refuse('already_owned', 'already owned');
   }
@@ -155,7 +155,7 @@ function buy(ctx: UserContext, params: Params) {
            decay_days_applied = 0 WHERE kid_id = ?`,
       )
       .run(
-        Math.min(100, pet.satiety + item.satiety),
+        Math.min(PetRules.maxSatiety, pet.satiety + item.satiety),
         pet.growth + item.growth,
         today,
         fedToday(ctx, pet) + 1,
@@ -211,7 +211,7 @@ export const petProcedures: ProcedureTable = {
       ctx.db
         .prepare('UPDATE pet_states SET satiety = ?, growth = ? WHERE kid_id = ?')
         .run(
-          Math.min(100, Math.max(0, pet.satiety + satietyDelta)),
+          Math.min(PetRules.maxSatiety, Math.max(0, pet.satiety + satietyDelta)),
           Math.min(maxBalance, Math.max(0, pet.growth + growthDelta)),
           kid.id,
         );

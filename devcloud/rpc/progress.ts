@@ -1,19 +1,15 @@
 // Progress procedures: per-item passes with their stars, and task clears with their gems.
+
+import { isBookShelf, ruleIdFor } from '../../src/domain/content/models';
+import { EvalBand } from '../../src/domain/scoring/eval_band';
 import { refuse } from '../errors';
 import { applyLedger, balanceOf, type KidRow, requireKid } from '../kids';
-import { ruleIdFor } from '../rule_id';
 import { clamp, intOrNullParam, intParam, oneOf, type Params, textParam } from './params';
 import type { ProcedureTable, UserContext } from './procedure';
 
-const bands = ['great', 'good', 'retry', 'unclear'] as const;
-type Band = (typeof bands)[number];
-/** A band compares with a cloud score by the score it stands for. */
-const bandScore: Record<Band, number> = { great: 96, good: 90, retry: 60, unclear: 0 };
-const bookShelves = new Set(['hb', 'sw']);
-
-function bandParam(params: Params, name: string): Band | null {
+function bandParam(params: Params, name: string): EvalBand | null {
   const value = params[name];
-  return value === undefined || value === null ? null : oneOf(params, name, bands);
+  return value === undefined || value === null ? null : oneOf(params, name, EvalBand.values);
 }
 
 interface PassedRow {
@@ -130,7 +126,7 @@ function recordEvaluation(ctx: UserContext, params: Params) {
     kid.id,
     itemId,
   );
-  credit(1, bookShelves.has(courseId) ? 'book_reread' : 'daily_review');
+  credit(1, isBookShelf(courseId) ? 'book_reread' : 'daily_review');
   return { awarded: false, repeat_stars: 1 };
 }
 
@@ -141,8 +137,9 @@ interface ClearRow {
 }
 
 /** This attempt's result: the cloud mean when there is one and it is not below the device bands. */
-function attemptOf(cloudScore: number | null, band: Band | null): ClearRow | null {
-  const local = band === null ? null : bandScore[band];
+function attemptOf(cloudScore: number | null, band: EvalBand | null): ClearRow | null {
+  // A band compares with a cloud score by the score it stands for (unclear, none, as 0).
+  const local = band === null ? null : (EvalBand.score(band) ?? 0);
   if (cloudScore !== null && (local === null || cloudScore >= local)) {
     return { best_score: clamp(cloudScore, 0, 100), best_engine: 'cloud', best_band: null };
   }

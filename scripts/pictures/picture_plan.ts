@@ -2,10 +2,10 @@
 // and what devcloud's storage serves (item art, the ten preset wishes, book covers and pages).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { presetKeys } from '../../devcloud/seed_content';
 import { artItemsOf, bookPictureFileOf, itemArtFileOf } from '../../devcloud/seed_pictures';
 import { itemArtIdFor, UNKNOWN_WORD_EMOJI } from '../../src/domain/content/item_art';
 import { EMOJI_WORDS } from '../../src/domain/content/item_picture_words';
+import { BOOK_SHELVES, COURSES_FILE } from '../../src/domain/content/models';
 import { pictureEmojisOf } from '../../src/domain/content/picture_subject';
 import { REWARD_PRESETS } from '../../src/domain/rewards/reward_presets';
 import { BOOK_SCENES, COVER, PAGE } from './book_scenes';
@@ -112,7 +112,7 @@ export function taskTileEmojis(
 
 export function planPictures(): PlannedPicture[] {
   const planned: PlannedPicture[] = [];
-  const courses = readJson('courses.json');
+  const courses = readJson(COURSES_FILE);
 
   THEME_PICTURES.forEach(({ name, emojis }, i) => {
     planned.push({
@@ -162,7 +162,7 @@ export function planPictures(): PlannedPicture[] {
     });
   });
 
-  for (const key of presetKeys) {
+  for (const { key } of REWARD_PRESETS) {
     const scene = PRESET_SCENES[key];
     if (scene === undefined) throw new Error(`no picture for the preset ${key}`);
     planned.push({
@@ -171,8 +171,8 @@ export function planPictures(): PlannedPicture[] {
     });
   }
 
-  for (const shelf of ['books.json', 'storyweaver.json']) {
-    for (const book of readJson(shelf).books) {
+  for (const { file } of BOOK_SHELVES) {
+    for (const book of readJson(file).books) {
       const scenes = BOOK_SCENES[book.id];
       if (scenes === undefined) throw new Error(`no pictures for the book ${book.id}`);
       const addresses: string[] = [book.cover, ...book.pages.map((p: { image: string }) => p.image)];

@@ -2,6 +2,7 @@
 // shelves, each opening the practice area's rule editor. Wired here because the parent area may not
 // reach the practice area's modules.
 import { type ReactNode, useState } from 'react';
+import { BOOK_SHELVES } from '../domain/content/models';
 import { showCourseRuleEditor } from '../screens/practice/pass_rules/rule_editor';
 import { type RuleEditorTarget, ruleTargetFor } from '../screens/practice/pass_rules/rule_target';
 import { useScreenContext } from '../screens/practice/pass_rules/screen_context';
@@ -21,7 +22,7 @@ export function courseRuleTargets(state: TargetState): RuleEditorTarget[] {
   const ids = state.courses.flatMap((course) =>
     course.id === 'qm' ? ['qm-letters', 'qm-words'] : [course.id],
   );
-  return [...ids, 'hb', 'sw']
+  return [...ids, ...BOOK_SHELVES.map((shelf) => shelf.id)]
     .map((id) => ruleTargetFor(state, id))
     .filter((target): target is RuleEditorTarget => target !== null);
 }

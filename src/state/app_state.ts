@@ -82,8 +82,8 @@ export class AppState extends ChangeNotifier implements AppStateHost {
   starsLedger: readonly LedgerEntry[] = [];
 
   // The pet.
-  petName = mirror.DEFAULT_PET_NAME;
-  petSatiety = mirror.DEFAULT_PET_SATIETY;
+  petName: string = PetRules.startName;
+  petSatiety: number = PetRules.startSatiety;
   petGrowth = 0;
   petFedCount = 0;
   petFedOn: string | null = null;

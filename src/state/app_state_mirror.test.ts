@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { ChallengeStars } from '../domain/challenge/challenge_rules';
 import { BookShelf, PictureBook } from '../domain/content/models';
+import { PET_SHOP_CATALOGUE } from '../domain/pet/pet_catalogue';
 import { TaskBest } from '../domain/scoring/eval_progress';
 import type { MemoryPreferenceStore } from '../platform/preferences';
 import { CloudKid } from '../services/cloud/cloud_models';
@@ -73,16 +74,6 @@ describe('a fresh install', () => {
     });
     expect(state.config).toBe(AppConfig.builtIn);
     expect(state.petCatalogue).toBe(BUILT_IN_PET_CATALOGUE);
-    expect(state.petCatalogue.map((item) => item.itemKey)).toEqual([
-      'cat_food',
-      'dried_fish',
-      'canned_food',
-      'basket',
-      'yarn',
-      'tower',
-      'xmas',
-      'xmas_hat',
-    ]);
     expect([state.awardedItemIds.size, state.clearedTaskIds.size, state.taskBests.size]).toEqual([0, 0, 0]);
   });
 
@@ -526,7 +517,8 @@ describe('the visible book shelves', () => {
     expect(state.visibleSwShelf.books.length).toBe(visible ? 1 : 0);
   });
 
-  it('keeps catalogue items as PetItem values', () => {
+  it('keeps the built-in shop catalogue as PetItem values, item for item', () => {
     expect(BUILT_IN_PET_CATALOGUE.every((item) => item instanceof PetItem)).toBe(true);
+    expect(BUILT_IN_PET_CATALOGUE.map((item) => Object.values(item))).toEqual(PET_SHOP_CATALOGUE);
   });
 });

@@ -4,7 +4,8 @@
 import { APP_CONFIG_CACHE_KEY, AppConfig } from '../config/app_config';
 import { ChallengeStars } from '../domain/challenge/challenge_rules';
 import { isJsonObject } from '../domain/json';
-import { PetCurrency } from '../domain/pet/pet_currency';
+import { PET_SHOP_CATALOGUE } from '../domain/pet/pet_catalogue';
+import { PetRules } from '../domain/pet/pet_rules';
 import { TaskBest } from '../domain/scoring/eval_progress';
 import { obtainPreferences, type PreferenceStore } from '../platform/preferences';
 import { CloudBaseClient } from '../services/cloud/cloud_base_client';
@@ -46,21 +47,12 @@ export const MIRROR_KEYS: readonly string[] = Object.freeze(Object.values(Mirror
 /** A developer switch of older builds; removed wherever the mirror is read or written. */
 export const STALE_EVAL_ENGINE_KEY = 'debug_eval_engine';
 
-export const DEFAULT_PET_NAME = '芽芽狐';
-export const DEFAULT_PET_SATIETY = 70;
 export const DEFAULT_PET_DAYS = 1;
 
 /** The pet shop until the cloud sends its own non-empty list. */
-export const BUILT_IN_PET_CATALOGUE: readonly PetItem[] = Object.freeze([
-  new PetItem('cat_food', 'food', '猫粮', '🍚', 2, PetCurrency.stars, 0, 40, 12),
-  new PetItem('dried_fish', 'food', '小鱼干', '🐟', 5, PetCurrency.stars, 0, 25, 35),
-  new PetItem('canned_food', 'food', '营养罐头', '🥫', 10, PetCurrency.stars, 0, 60, 90),
-  new PetItem('basket', 'decor', '软猫窝', '🧺', 20, PetCurrency.stars, 7, 0, 0),
-  new PetItem('yarn', 'decor', '毛线球', '🧶', 30, PetCurrency.stars, 7, 0, 0),
-  new PetItem('tower', 'decor', '猫爬架', '🗼', 3, PetCurrency.points, 7, 0, 0),
-  new PetItem('xmas', 'decor', '圣诞树', '🎄', 10, PetCurrency.points, 7, 0, 0),
-  new PetItem('xmas_hat', 'decor', '圣诞帽', '🎅', 10, PetCurrency.points, 7, 0, 0),
-]);
+export const BUILT_IN_PET_CATALOGUE: readonly PetItem[] = Object.freeze(
+  PET_SHOP_CATALOGUE.map((row) => new PetItem(...row)),
+);
 
 // Lenient reads: a value of another type counts as absent.
 function readWith<T>(read: () => T | null): T | null {
@@ -224,8 +216,13 @@ const MIRRORED_FIELDS: readonly MirroredField[] = Object.freeze([
     // A count without its day means nothing.
     saveAction: (s) => (s.dailyDoneDay === null ? 'remove' : 'write'),
   }),
-  mirrored({ key: MirrorKey.petName, kind: textKind, fallback: DEFAULT_PET_NAME, field: 'petName' }),
-  mirrored({ key: MirrorKey.petSatiety, kind: intKind, fallback: DEFAULT_PET_SATIETY, field: 'petSatiety' }),
+  mirrored({ key: MirrorKey.petName, kind: textKind, fallback: PetRules.startName, field: 'petName' }),
+  mirrored({
+    key: MirrorKey.petSatiety,
+    kind: intKind,
+    fallback: PetRules.startSatiety,
+    field: 'petSatiety',
+  }),
   mirrored({ key: MirrorKey.petGrowth, kind: intKind, fallback: 0, field: 'petGrowth' }),
   mirrored({ key: MirrorKey.petFedToday, kind: intKind, fallback: 0, field: 'petFedCount' }),
   mirrored({ key: MirrorKey.petFedOn, kind: textKind, fallback: null, field: 'petFedOn' }),
@@ -396,8 +393,8 @@ export function resetMirroredFields(s: AppStateHost): void {
 }
 
 export function resetPet(s: AppStateHost): void {
-  s.petName = DEFAULT_PET_NAME;
-  s.petSatiety = DEFAULT_PET_SATIETY;
+  s.petName = PetRules.startName;
+  s.petSatiety = PetRules.startSatiety;
   s.petGrowth = 0;
   s.petFedCount = 0;
   s.petFedOn = null;

@@ -1,7 +1,8 @@
 // AppState's progress: recording passes and cleared tasks, the daily pace of new tasks, the study
 // day the pet room checks, and the parent's pass lines and gems per course.
 
-import { ChallengeLevel } from '../domain/challenge/challenge_rules';
+import { isBookShelf } from '../domain/books/book_models';
+import { ChallengeLevel, challengeGemsOf } from '../domain/challenge/challenge_rules';
 import type { Course, LearnTask } from '../domain/content/models';
 import { type PassedItem, TaskBest } from '../domain/scoring/eval_progress';
 import { classifyFailure } from '../platform/http';
@@ -9,7 +10,6 @@ import { debugLog } from '../platform/logger';
 import type { CourseSettings, EvalAwardResult } from '../services/cloud/cloud_models';
 import { CloudStore } from '../services/cloud/cloud_store';
 import type { AppStateHost, FinishTaskArgs, RecordPassArgs } from './app_state_host';
-import { isBookShelf } from './app_state_sync';
 
 export const BALANCE_READBACK_FAILED = '回读余额失败，下次同步修正: ';
 export const LEDGER_READBACK_FAILED = '回读账单失败，下次同步修正: ';
@@ -218,7 +218,7 @@ export async function saveCourseSettings(s: AppStateHost, ruleId: string, settin
 }
 
 export function challengePointsFor(s: AppStateHost, ruleId: string): number {
-  return clamp(s.courseSettingsByRule.get(ruleId)?.challengePoints ?? 1, 0, 5);
+  return challengeGemsOf(s.courseSettingsByRule.get(ruleId)?.challengePoints);
 }
 
 export function listenPassScoreFor(s: AppStateHost, ruleId: string): number {

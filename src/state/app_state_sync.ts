@@ -1,6 +1,7 @@
 // AppState and the cloud: restoring the session, the one full synchronisation, finding the kid for a
 // write, and the account operations of the sign-in and settings screens.
 
+import { isBookShelf } from '../domain/books/book_models';
 import { classifyFailure } from '../platform/http';
 import { debugLog } from '../platform/logger';
 import { BookAssetCache } from '../services/audio/book_asset_cache';
@@ -22,11 +23,6 @@ export const KID_SIGNED_OUT = '请先让家长登录';
 export const NO_PASSWORD_SIGN_IN = '该手机号未开通密码登录';
 
 const KID_REFRESH_PAUSE_MS = 30_000;
-const BOOK_SHELVES: ReadonlySet<string> = new Set(['hb', 'sw']);
-
-export function isBookShelf(courseId: string): boolean {
-  return BOOK_SHELVES.has(courseId);
-}
 
 function hasClientSession(): boolean {
   return CloudBaseClient.instance.hasSession;

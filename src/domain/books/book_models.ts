@@ -181,3 +181,16 @@ export class BookShelf {
     return this.inLevel(levelId).length;
   }
 }
+
+/** The two shelves: the course id a shelf's readings are recorded under, and its content file. */
+export const BOOK_SHELVES = [
+  { id: 'hb', file: 'books.json' },
+  { id: 'sw', file: 'storyweaver.json' },
+] as const;
+
+export type BookShelfId = (typeof BOOK_SHELVES)[number]['id'];
+
+/** Whether a course id names a picture-book shelf rather than a course. */
+export function isBookShelf(courseId: string): courseId is BookShelfId {
+  return BOOK_SHELVES.some((shelf) => shelf.id === courseId);
+}

@@ -5,6 +5,7 @@ import {
   type ChallengeStyle,
   challengeEligible,
   challengeGemSentence,
+  challengeGemsOf,
   challengeStarsFor,
   challengeStyleOf,
   flagOf,
@@ -217,5 +218,19 @@ describe('texts by level and style', () => {
     [3, '每闯过一关就给 3 宝石'],
   ])('challengeGemSentence(%i)', (gems, sentence) => {
     expect(challengeGemSentence(gems)).toBe(sentence);
+  });
+});
+
+describe('gems for a level’s first clear', () => {
+  it.each([
+    [undefined, 1],
+    [null, 1],
+    [0, 0],
+    [3, 3],
+    [5, 5],
+    [9, 5],
+    [-2, 0],
+  ])('a setting of %s gives %i', (setting, gems) => {
+    expect(challengeGemsOf(setting)).toBe(gems);
   });
 });

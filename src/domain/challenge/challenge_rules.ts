@@ -174,6 +174,11 @@ export class ChallengeLevel {
   }
 }
 
+/** Gems for the first clear of a level: the parent's setting of the course, 1 when unset, within 0..5. */
+export function challengeGemsOf(setting: number | null | undefined): number {
+  return Math.min(5, Math.max(0, setting ?? 1));
+}
+
 export function challengeGemSentence(gems: number): string {
   return gems < 1 ? '这版没设宝石，关卡照做、旗子照升' : `每闯过一关就给 ${gems} 宝石`;
 }

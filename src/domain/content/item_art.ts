@@ -1,7 +1,8 @@
 // Which picture an item shows. The art tables belong to the shipped courses: an item either has its
 // own picture in cloud storage (stored under its id), borrows the picture of another item, or gets
 // one drawn on the spot (a colour swatch, a word card, a letter, a number or an emoji).
-import { COLOUR_WORDS, EMOJI_WORDS, NUMBER_WORDS } from './item_picture_words';
+import { COLOUR_WORDS, EMOJI_WORDS } from './item_picture_words';
+import { NUMBER_WORDS } from './number_words';
 
 /** Items with their own picture in "item_images". */
 export const OWN_ART_ITEM_IDS: ReadonlySet<string> = new Set([
@@ -139,7 +140,8 @@ export function wordCardOf(text: string, category: string, itemId: string): stri
 
 /** 1..20 for a number word ("twenty", "Seven"; hyphens count as blanks). */
 export function numberOf(text: string): number | undefined {
-  return NUMBER_WORDS.get(text.trim().toLowerCase().replaceAll('-', ' '));
+  const index = NUMBER_WORDS.indexOf(text.trim().toLowerCase().replaceAll('-', ' '));
+  return index < 0 ? undefined : index + 1;
 }
 
 /** What an item's picture shows, the first that applies. */

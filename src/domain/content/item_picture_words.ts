@@ -1,5 +1,5 @@
-// The picture words of item art: colour swatches, number pictures and the fallback emoji of the
-// course vocabulary, keyed by the lower-case word or phrase.
+// The picture words of item art: colour swatches and the fallback emoji of the course vocabulary,
+// keyed by the lower-case word or phrase (number pictures go by NUMBER_WORDS).
 
 /** Colour words and their swatch colour (ARGB). */
 export const COLOUR_WORDS: ReadonlyMap<string, number> = new Map([
@@ -19,32 +19,6 @@ export const COLOUR_WORDS: ReadonlyMap<string, number> = new Map([
   ['tan', 0xffd2b48c],
   ['cream', 0xfff7f0d9],
 ]);
-
-/** "one" to "twenty". */
-export const NUMBER_WORDS: ReadonlyMap<string, number> = new Map(
-  [
-    'one',
-    'two',
-    'three',
-    'four',
-    'five',
-    'six',
-    'seven',
-    'eight',
-    'nine',
-    'ten',
-    'eleven',
-    'twelve',
-    'thirteen',
-    'fourteen',
-    'fifteen',
-    'sixteen',
-    'seventeen',
-    'eighteen',
-    'nineteen',
-    'twenty',
-  ].map((word, index) => [word, index + 1]),
-);
 
 /** The fallback picture of a word or phrase of the course vocabulary. */
 export const EMOJI_WORDS: ReadonlyMap<string, string> = new Map([

@@ -15,6 +15,9 @@ export { ContentFormatError } from './content_fields';
 
 const DEFAULT_TASK_PASS_SCORE = 80;
 
+/** The content file of the courses, beside the shelves' files. */
+export const COURSES_FILE = 'courses.json';
+
 export class LearnItem {
   /** Also names the item's demonstration recording. */
   readonly id: string;

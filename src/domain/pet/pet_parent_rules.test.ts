@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { decayPerDay, mealsPerDay } from '../../../devcloud/rpc/pet';
 import { BUILT_IN_PET_CATALOGUE } from '../../state/app_state_mirror';
 import { PetCurrency } from './pet_currency';
 import { type ParentRuleItem, parentRuleRows } from './pet_parent_rules';
@@ -76,8 +75,8 @@ describe('the parents sheet', () => {
 
   it('states the rules the app and the local cloud apply', () => {
     const rows = parentRuleRows(foodsOf(BUILT_IN_PET_CATALOGUE), []);
-    expect(PetRules.satietyLossPerDay).toBe(decayPerDay);
-    expect(PetRules.mealsPerDay).toBe(mealsPerDay);
+    expect(PetRules.satietyLossPerDay).toBe(25);
+    expect(PetRules.mealsPerDay).toBe(3);
     expect(textOf(rows, '两条线')).toContain(`每过一天掉 ${PetRules.satietyLossPerDay}`);
     expect(textOf(rows, '食物')).toContain(`每日上限 ${PetRules.mealsPerDay} 顿`);
     for (let stage = 1; stage <= PetRules.lastStage; stage++) {

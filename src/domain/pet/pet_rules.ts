@@ -13,6 +13,7 @@ const STAGE_HEIGHTS = [140, 180, 228, 277, 330] as const;
 const LAST_STAGE = 5;
 const LEVEL_SPAN = 1200;
 const MEALS_PER_DAY = 3;
+const MAX_SATIETY = 100;
 const MINUTES_PER_DAY = 1440;
 // What the cloud takes from satiety for each full day without a meal.
 const SATIETY_LOSS_PER_DAY = 25;
@@ -33,6 +34,10 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 const pick = <T>(table: readonly T[], oneBased: number): T => table[clamp(oneBased, 1, table.length) - 1]!;
 
 export const PetRules = {
+  /** A new cat's name and satiety; its growth starts at 0. */
+  startName: '芽芽狐',
+  startSatiety: 70,
+  maxSatiety: MAX_SATIETY,
   mealsPerDay: MEALS_PER_DAY,
   lastStage: LAST_STAGE,
   tierCount: TIER_THRESHOLDS.length,
@@ -103,7 +108,7 @@ export const PetRules = {
 
   /** Whether a meal of this gain changes the cat's tier (satiety stays within 0..100). */
   satietyShowsUp(satiety: number, gain: number): boolean {
-    return PetRules.tierOf(satiety) !== PetRules.tierOf(clamp(satiety + gain, 0, 100));
+    return PetRules.tierOf(satiety) !== PetRules.tierOf(clamp(satiety + gain, 0, MAX_SATIETY));
   },
 
   /** The cat's scale so that it fits a scene of this height above the floor band and below a margin. */

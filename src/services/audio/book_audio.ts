@@ -1,5 +1,6 @@
 // A picture-book line's recording, downloaded through the cache, else the line spoken.
 import { appSettings } from '../../config/app_settings';
+import { bookLineRecordingPath } from '../../domain/books/book_line_id';
 import { debugLog } from '../../platform/logger';
 import { BookAssetCache } from './book_asset_cache';
 import { DemoAudio } from './demo_audio';
@@ -8,7 +9,7 @@ import { TtsService } from './tts_service';
 export const BookAudio = {
   /** The storage address of a line's recording. */
   lineUrl(lineId: string): string {
-    return `${appSettings.gatewayBase}/v1/storages/object/book_audio/${lineId}.m4a`;
+    return `${appSettings.gatewayBase}/v1/storages/object/${bookLineRecordingPath(lineId)}`;
   },
 
   /** Completes when the line has been played or spoken; never fails. */

@@ -1,4 +1,5 @@
 import { PetCurrency, PetCurrencyReader } from '../../domain/pet/pet_currency';
+import { PetRules } from '../../domain/pet/pet_rules';
 import { asInt, asString, isJsonObject, type JsonObject, textOf } from './cloud_readers';
 import { type PreciseDate, parseIsoTime } from './cloud_time';
 
@@ -87,8 +88,8 @@ export class PetSnapshot {
     const owned = new Set<string>();
     if (Array.isArray(rawOwned)) for (const v of rawOwned) owned.add(v === null ? 'null' : textOf(v));
     return new PetSnapshot(
-      asString(json.name, '芽芽狐'),
-      asInt(json.satiety, 70),
+      asString(json.name, PetRules.startName),
+      asInt(json.satiety, PetRules.startSatiety),
       asInt(json.growth),
       asInt(json.fed_today),
       asInt(json.day, 1),

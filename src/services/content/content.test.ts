@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BookShelf, type LearnTask, ruleIdFor } from '../../domain/content/models';
+import { BookShelf, type LearnTask } from '../../domain/content/models';
 import { MemoryAssetBundle, setAssetBundle } from '../../platform/assets';
 import { setLogSink } from '../../platform/logger';
 import {
@@ -184,20 +184,5 @@ describe('shelf loaders', () => {
 
   it('gives the empty shelf for a missing file', async () => {
     expect(await loadStoryweaverBooks()).toBe(BookShelf.empty);
-  });
-});
-
-describe('ruleIdFor', () => {
-  it.each([
-    ['qm', 'qm-u17', 'qm-letters'],
-    ['qm', 'qm-u50', 'qm-letters'],
-    ['qm', 'qm-u77', 'qm-letters'],
-    ['qm', 'qm-u38', 'qm-words'],
-    ['qm', 'qm-u39', 'qm-words'],
-    ['qm', 'qm-u7', 'qm-words'],
-    ['ky', 'qm-u17', 'ky'],
-    ['hb', 'hb-1', 'hb'],
-  ])('course %s, task %s → %s', (courseId, taskId, ruleId) => {
-    expect(ruleIdFor(courseId, taskId)).toBe(ruleId);
   });
 });

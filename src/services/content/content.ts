@@ -1,14 +1,14 @@
 // Loads the shipped course and picture-book files. All or nothing: any fault anywhere in a file
 // yields its empty result, so a screen never shows half a course list.
-import { BookShelf } from '../../domain/books/book_models';
+import { BOOK_SHELVES, BookShelf } from '../../domain/books/book_models';
 import { asObject, listOr, mapObjects } from '../../domain/content/content_fields';
-import { Course } from '../../domain/content/models';
+import { COURSES_FILE, Course } from '../../domain/content/models';
 import { assetBundle } from '../../platform/assets';
 import { debugLog } from '../../platform/logger';
 
-export const COURSES_ASSET = 'assets/content/courses.json';
-export const BOOKS_ASSET = 'assets/content/books.json';
-export const STORYWEAVER_ASSET = 'assets/content/storyweaver.json';
+export const COURSES_ASSET = `assets/content/${COURSES_FILE}`;
+export const BOOKS_ASSET = `assets/content/${BOOK_SHELVES[0].file}`;
+export const STORYWEAVER_ASSET = `assets/content/${BOOK_SHELVES[1].file}`;
 
 async function readObject(path: string) {
   const text = await assetBundle().loadString(path);

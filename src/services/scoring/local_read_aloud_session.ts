@@ -5,7 +5,7 @@
 import { EvalBand } from '../../domain/scoring/eval_band';
 import { ReadAloudOutcome } from '../../domain/scoring/read_aloud_outcome';
 import { debugLog, describeError } from '../../platform/logger';
-import type { ChunkSubscription } from '../../platform/microphone';
+import { type ChunkSubscription, SILENT_DBFS } from '../../platform/microphone';
 import { CrashReporter } from '../crash/crash_reporter';
 import type { EvalSession, ResolvedEvalSessionArgs } from './eval_session';
 import { registerEvalPrewarm, registerEvalSession } from './eval_session';
@@ -27,8 +27,6 @@ export const TIP_NOT_READY = '本机评测没准备好，再点一次试试';
 export const TIP_FAILED = '本机评测没起来，再点一次试试';
 export const TIP_UNCLEAR = '没听清，再读一次吧';
 export const TIP_UNSCORABLE = '这个词本机听不太准，再读一次吧';
-
-const SILENT_DBFS = -160;
 
 /** A reading whose audio goes to the scoring worker while it is recorded. */
 export interface LocalEvalReadingPort {

@@ -1,6 +1,7 @@
 // Turns what the on-device models heard into a band: the expected text against the recogniser's
 // transcript and the spotter's keyword hits, with tolerance for near-misses from the pronunciation
 // lexicon and from spelling distance.
+import { NUMBER_WORDS } from '../../../domain/content/number_words';
 import type { EvalBand } from '../../../domain/scoring/eval_band';
 
 /** The parts of the lexicon the matcher reads; `LocalEvalAsset` has them, without this file naming it. */
@@ -21,29 +22,6 @@ export class LocalMatchResult {
 
 /** strict: identical only; near: also same or almost the same sound or spelling; homophone: also same sound. */
 type _MatchLevel = 'strict' | 'near' | 'homophone';
-
-const NUMBER_WORDS = [
-  'one',
-  'two',
-  'three',
-  'four',
-  'five',
-  'six',
-  'seven',
-  'eight',
-  'nine',
-  'ten',
-  'eleven',
-  'twelve',
-  'thirteen',
-  'fourteen',
-  'fifteen',
-  'sixteen',
-  'seventeen',
-  'eighteen',
-  'nineteen',
-  'twenty',
-];
 
 const SPLIT_NEGATION =
   /\b(don|doesn|didn|isn|aren|wasn|weren|hasn|haven|hadn|can|couldn|shouldn|wouldn|won|ain|let|it|that|there|what|who) t\b/g;
@@ -75,7 +53,7 @@ export function normalizeEvalText(text: string): string {
   s = s.replace(/'/g, '');
   s = s.replace(/\b(\d+)\b/g, (digits: string) => {
     const value = Number.parseInt(digits, 10);
-    return value >= 1 && value <= 20 ? NUMBER_WORDS[value - 1]! : digits;
+    return value >= 1 && value <= NUMBER_WORDS.length ? NUMBER_WORDS[value - 1]! : digits;
   });
   s = s.replace(SPLIT_NEGATION, '$1t');
   for (const [pattern, joined] of SPLIT_CONTRACTIONS) s = s.replace(pattern, joined);
