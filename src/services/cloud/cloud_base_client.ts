@@ -32,7 +32,6 @@ const DELETE_HEAD_MS = 15_000;
 const BODY_METHODS = new Set(['POST', 'PATCH', 'PUT']);
 /** The refusal of a refresh whose account was deleted. */
 const ACCOUNT_DELETED = 'account_deleted';
-
 const METHODS = new Set(['GET', 'POST', 'PATCH', 'PUT', 'DELETE']);
 
 function firstRow(reply: unknown): JsonObject | null {
@@ -175,11 +174,11 @@ export class CloudBaseClient {
   refresh(): Promise<RefreshOutcome> {
     return this._session.refresh();
   }
-  /** The last session expiry left the stored session in place: another tab's, not this one's. */
   /** The cloud refused this session's refresh because its account was deleted (on another device). */
   get accountDeletedElsewhere(): boolean {
     return this._accountDeletedElsewhere;
   }
+  /** The last session expiry left the stored session in place: another tab's, not this one's. */
   get expiryKeptStoredSession(): boolean {
     return this._session.expiryKeptStoredSession;
   }
