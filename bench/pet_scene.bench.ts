@@ -1,8 +1,9 @@
 // The pet scene in a real browser, in the production build: the child's room (signed in against the
-// local cloud, the study of the day recorded) runs 10 s of mixed acts (taps on the cat, meals, play,
-// the decor scenes, decor shown and hidden) against 10 s of the home shell's practice tab with the
-// room hidden, as the baseline. Prints the frames drawn per second of each (their ratio) and the long
-// tasks (over 50 ms) seen during the acts.
+// local cloud, the study of the day recorded, a cat tree and a yarn ball shown) runs 10 s of mixed
+// acts (taps on the cat, meals, play, the decor scenes) and then 10 s idle (no taps: the scene's own
+// idle loop, its breathing and its decor), against 10 s of the home shell's practice tab with the room
+// hidden, as the baseline. Prints the frames drawn per second of each (their ratio to the baseline)
+// and the long tasks (over 50 ms) seen in each.
 //
 //   npx tsx bench/pet_scene.bench.ts          (BENCH_CPU_SLOWDOWN=4 throttles the CPU as a phone would)
 import { execFileSync } from 'node:child_process';
@@ -10,6 +11,7 @@ import type { Page, Route } from 'playwright-core';
 import localCloud from '../config/local_cloud.json' with { type: 'json' };
 import { call, testCloud } from '../devcloud/testing';
 import { E2E_DIST, PROJECT_ROOT, startHarness } from '../e2e/harness';
+import { loadLine } from './machine_load';
 
 const RUN_MS = 10_000;
 const PHONE = '13912340099';
@@ -144,18 +146,26 @@ try {
     yarn: document.querySelectorAll('[data-testid=petYarn]').length,
     stars: document.querySelector('[data-testid=petStars]')?.textContent,
   }))()`);
+  // Let the last act end before the room is left to itself.
+  await page.waitForTimeout(2000);
+  const idle = await measure(page, () => page.waitForTimeout(RUN_MS));
   await page.getByTestId('home-tab-练习').click();
   const baseline = await measure(page, () => page.waitForTimeout(RUN_MS));
 
   const fps = (run: Run) => (run.frames * 1000) / run.ms;
-  console.log(`CPU slowdown ${slowdown}×; the room after the acts: ${JSON.stringify(room)}`);
-  console.log(`baseline (room hidden): ${fps(baseline).toFixed(1)} frames/s`);
+  const longTasks = (run: Run) =>
+    run.longTasks.length > 0 ? `${run.longTasks.length} (longest ${Math.max(...run.longTasks)} ms)` : '0';
+  const line = (label: string, run: Run) =>
+    console.log(
+      `${label.padEnd(24)}${fps(run).toFixed(1)} frames/s (ratio ${(fps(run) / fps(baseline)).toFixed(3)}), ` +
+        `long tasks ${longTasks(run)}`,
+    );
+  console.log(`CPU slowdown ${slowdown}×, ${loadLine()}; the room after the acts: ${JSON.stringify(room)}`);
   console.log(
-    `mixed acts:             ${fps(scene).toFixed(1)} frames/s (ratio ${(fps(scene) / fps(baseline)).toFixed(3)})`,
+    `baseline (room hidden):  ${fps(baseline).toFixed(1)} frames/s, long tasks ${longTasks(baseline)}`,
   );
-  const longest = scene.longTasks.length > 0 ? ` (longest ${Math.max(...scene.longTasks)} ms)` : '';
-  console.log(`long tasks during acts: ${scene.longTasks.length}${longest}`);
-  console.log(`long tasks in baseline: ${baseline.longTasks.length}`);
+  line('mixed acts:', scene);
+  line('room idle:', idle);
 } finally {
   await harness.close();
   await cloud.close();

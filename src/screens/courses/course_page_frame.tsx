@@ -1,9 +1,7 @@
 // The frame of the pages the courses home opens: an app bar with the back arrow and a bold title over
 // the sky gradient, and one scroll list.
 import type { ReactNode, Ref } from 'react';
-import { useRoute } from '../../platform/navigator';
-import { AppColors } from '../../theme/ui';
-import { BackArrowGlyph } from '../../widgets/back_arrow_glyph';
+import { AppBarPage } from '../../widgets/app_bar_page';
 import styles from './course_page_frame.module.css';
 
 export function CoursePageFrame({
@@ -17,18 +15,11 @@ export function CoursePageFrame({
   listRef?: Ref<HTMLDivElement>;
   children: ReactNode;
 }) {
-  const route = useRoute();
   return (
-    <div className={styles.page} data-testid={testId}>
-      <header className={styles.appBar}>
-        <button type="button" aria-label="返回" onClick={() => route.pop()} className={styles.back}>
-          <BackArrowGlyph size={24} color={AppColors.ink} />
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+    <AppBarPage title={title} testId={testId} className={styles.page} barClassName={styles.appBar}>
       <div ref={listRef} className={styles.list} data-testid="course-page-list">
         {children}
       </div>
-    </div>
+    </AppBarPage>
   );
 }

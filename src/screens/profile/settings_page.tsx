@@ -6,8 +6,7 @@ import { useMessenger, useNavigator, useRoute } from '../../platform/navigator';
 import { BookAssetCache } from '../../services/audio/book_asset_cache';
 import { useAppStateRead } from '../../state/app_state_context';
 import { Palette } from '../../theme/palette';
-import { AppColors } from '../../theme/ui';
-import { BackArrowGlyph } from '../../widgets/back_arrow_glyph';
+import { AppBarPage } from '../../widgets/app_bar_page';
 import { EntryRow } from '../../widgets/entry_row';
 import { GroupLabel } from '../../widgets/group_label';
 import { RowsCard } from '../../widgets/rows_card';
@@ -51,7 +50,6 @@ function useSettingsController() {
 }
 
 export function SettingsPage() {
-  const route = useRoute();
   const navigator = useNavigator();
   const [controller, s] = useSettingsController();
   const accountRows = [
@@ -116,13 +114,7 @@ export function SettingsPage() {
     />,
   ];
   return (
-    <div className={styles.page} data-testid="settings-page">
-      <header className={styles.bar}>
-        <button type="button" aria-label="返回" className={styles.back} onClick={() => route.pop()}>
-          <BackArrowGlyph size={24} color={AppColors.ink} />
-        </button>
-        <h1 className={styles.title}>设置</h1>
-      </header>
+    <AppBarPage title="设置" testId="settings-page" className={styles.page}>
       <main className={styles.body}>
         <GroupLabel title="账号" />
         <RowsCard rows={accountRows} />
@@ -175,6 +167,6 @@ export function SettingsPage() {
         />
         <p className={styles.footer}>芽芽狐 {FEEDBACK_VERSION_LABEL}</p>
       </main>
-    </div>
+    </AppBarPage>
   );
 }

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { appSettings } from '../../config/app_settings';
-import { useRoute } from '../../platform/navigator';
-import { AppColors } from '../../theme/ui';
-import { BackArrowGlyph } from '../../widgets/back_arrow_glyph';
+import { AppBarPage } from '../../widgets/app_bar_page';
 import styles from './legal_page.module.css';
 
 /** One section of a legal document. Bodies use line breaks, "①"…"⑦" items and "· " bullet lines. */
@@ -20,16 +18,9 @@ export interface LegalPageProps {
 
 /** A legal document: an app bar, one white card per block, then the effective date and the developer. */
 export function LegalPage({ title, blocks, trailing }: LegalPageProps) {
-  const route = useRoute();
   const footer = `生效日期：${appSettings.legalEffectiveDate} · 开发者：${appSettings.developerName} · ${appSettings.contactEmail}`;
   return (
-    <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" aria-label="返回" onClick={() => route.pop()} className={styles.back}>
-          <BackArrowGlyph size={24} color={AppColors.ink} />
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+    <AppBarPage title={title} className={styles.page} barClassName={styles.appBar}>
       <main className={styles.body}>
         {blocks.map((block) => (
           <section key={block.heading} className={styles.block}>
@@ -40,6 +31,6 @@ export function LegalPage({ title, blocks, trailing }: LegalPageProps) {
         {trailing}
         <p className={styles.footer}>{footer}</p>
       </main>
-    </div>
+    </AppBarPage>
   );
 }

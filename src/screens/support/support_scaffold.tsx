@@ -1,8 +1,6 @@
 // The frame of every support page: the app bar over its own scroller, white cards and notes.
 import type { ReactNode } from 'react';
-import { useRoute } from '../../platform/navigator';
-import { AppColors } from '../../theme/ui';
-import { BackArrowGlyph } from '../../widgets/back_arrow_glyph';
+import { AppBarPage } from '../../widgets/app_bar_page';
 import styles from './support.module.css';
 
 export function SupportScaffold({
@@ -14,17 +12,10 @@ export function SupportScaffold({
   testId: string;
   children: ReactNode;
 }) {
-  const route = useRoute();
   return (
-    <div className={styles.page} data-testid={testId}>
-      <header className={styles.bar}>
-        <button type="button" aria-label="返回" className={styles.back} onClick={() => route.pop()}>
-          <BackArrowGlyph size={24} color={AppColors.ink} />
-        </button>
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+    <AppBarPage title={title} testId={testId}>
       <main className={styles.body}>{children}</main>
-    </div>
+    </AppBarPage>
   );
 }
 

@@ -32,22 +32,28 @@ function Box({
   return <rect x={x} y={y} width={w} height={h} rx={r} fill={fill} stroke={OUTLINE} strokeWidth={2.8} />;
 }
 
+/**
+ * The floor shadow: the oval (140 × 18 at (120, 350)) as a blur of sigma 4 leaves it, drawn as a
+ * soft radial fade, which the browser paints as cheaply as a fill; a live blur filter cost the scene
+ * a third of its frames on a slow phone whenever anything near the tree was repainted.
+ */
+const FloorShadow = memo(function FloorShadow() {
+  const fade = `cat-tree-shadow-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  return (
+    <svg className={styles.shadow} viewBox="0 0 180 360" width={168} height={336} aria-hidden>
+      <radialGradient id={fade}>
+        <stop offset={0} stopColor="var(--pet-tree-floor-shadow)" />
+        <stop offset={0.5} stopColor="var(--pet-tree-floor-shadow)" stopOpacity={0.8} />
+        <stop offset={1} stopColor="var(--pet-tree-floor-shadow)" stopOpacity={0} />
+      </radialGradient>
+      <ellipse cx={120} cy={350} rx={70 + 8} ry={9 + 8} fill={`url(#${fade})`} />
+    </svg>
+  );
+});
+
 const Structure = memo(function Structure() {
-  const blur = `cat-tree-shadow-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
     <g strokeLinecap="round" strokeLinejoin="round">
-      {/* The floor shadow, blurred with sigma 4; its filter region leaves room for the blur. */}
-      <filter id={blur} x="-20%" y="-150%" width="140%" height="400%">
-        <feGaussianBlur stdDeviation={4} />
-      </filter>
-      <ellipse
-        cx={120}
-        cy={350}
-        rx={70}
-        ry={9}
-        fill="var(--pet-tree-floor-shadow)"
-        filter={`url(#${blur})`}
-      />
       <Box x={70} y={336} w={100} h={20} r={10} fill="var(--pet-tree-mint)" />
       <path d="M82 346 L158 346" stroke="var(--pet-tree-mint-light)" strokeWidth={2.4} />
       <Box x={42} y={244} w={24} h={94} r={12} fill="var(--pet-tree-post)" />
@@ -104,12 +110,15 @@ export interface CatTreeProps {
 
 export function CatTree({ toyAngle = 0, toyRef }: CatTreeProps) {
   return (
-    <svg className={styles.glyph} viewBox="0 0 180 360" width={168} height={336} aria-hidden>
-      <Structure />
-      <g ref={toyRef} transform={`rotate(${toyAngle} 163 94)`} strokeLinecap="round">
-        <path d="M160 92 C164 98 163 104 160 108" fill="none" stroke={OUTLINE} strokeWidth={2.2} />
-        <circle cx={160} cy={114} r={7} fill="var(--pet-pink)" stroke={OUTLINE} strokeWidth={2.4} />
-      </g>
-    </svg>
+    <span className={styles.tree}>
+      <FloorShadow />
+      <svg className={styles.glyph} viewBox="0 0 180 360" width={168} height={336} aria-hidden>
+        <Structure />
+        <g ref={toyRef} transform={`rotate(${toyAngle} 163 94)`} strokeLinecap="round">
+          <path d="M160 92 C164 98 163 104 160 108" fill="none" stroke={OUTLINE} strokeWidth={2.2} />
+          <circle cx={160} cy={114} r={7} fill="var(--pet-pink)" stroke={OUTLINE} strokeWidth={2.4} />
+        </g>
+      </svg>
+    </span>
   );
 }

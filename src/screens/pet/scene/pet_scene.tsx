@@ -178,7 +178,10 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
       if (breathe.current !== null)
         breathe.current.style.transform = `scale(${1 + 0.015 * b}, ${1 + 0.035 * b})`;
       if (catWrap.current !== null) catWrap.current.style.transform = motionTransform(frame.catTransform);
-      toy.current?.setAttribute('transform', `rotate(${frame.toyAngle.toFixed(2)} 163 94)`);
+      // Touched only when the toy moves, so a resting tree is never repainted.
+      const toyTurn = `rotate(${frame.toyAngle.toFixed(2)} 163 94)`;
+      if (toy.current !== null && toy.current.getAttribute('transform') !== toyTurn)
+        toy.current.setAttribute('transform', toyTurn);
       if (yarn.current !== null) {
         const cycle = (now % (2 * YARN_MS)) / YARN_MS;
         const e = easeInOut.transform(cycle <= 1 ? cycle : 2 - cycle);
