@@ -21,6 +21,7 @@
 #include <limits.h>
 #include <math.h>
 #include <emscripten.h>
+#include <wasm_simd128.h>
 
 #include "pocketsphinx_internal.h"
 #include "acmod.h"
@@ -102,7 +103,7 @@ typedef float v4 __attribute__((vector_size(16), aligned(4)));
 static int prepare_codebooks(ps_mgau_t *mgau) {
   ptm = (ptm_mgau_t *)mgau;
   gauden_t *g = ptm->g;
-  if (g->n_density % CB_BLOCK != 0 || ptm->max_topn > g->n_density) return -1;
+  if (g->n_density % CB_BLOCK != 0 || ptm->max_topn > g->n_density || ptm->max_topn > CB_BLOCK) return -1;
   cb_dims = 0;
   for (int f = 0; f < g->n_feat; f++) cb_dims += g->featlen[f];
   size_t size = (size_t)g->n_mgau * cb_dims * g->n_density;
@@ -144,8 +145,24 @@ static int32 codeword_score(float d) {
   return d < (float)INT_MIN ? INT_MIN : (int32)d;
 }
 
+/* One codeword's score for the frame's feature vector `z`, in the same operations as the blocks'. */
+static float codeword_sum(const float *det, const float *means, const float *vars, size_t stride, int len,
+                          const mfcc_t *z, int cw) {
+  float a = det[cw];
+  for (int d = 0; d < len; d++) {
+    float diff = z[d] - means[d * stride + cw];
+    a = a - (diff * diff) * vars[d * stride + cw];
+  }
+  return a;
+}
+
+/* The dimensions summed before a block of codewords is checked against the bar. */
+#define CB_CHECK 13
+
 /* The best `n` codewords of one codebook and feature stream for the frame's feature vector `z`,
- * best first. */
+ * best first. Last frame's best are scored first: they are mostly among this frame's, and the bar
+ * they set stops most blocks after a few dimensions (every dimension only lowers a codeword's
+ * score, so a block below the bar stays below it). */
 static void codebook_topn(int cb, int f, int dim0, const mfcc_t *z, ptm_topn_t *topn) {
   gauden_t *g = ptm->g;
   int len = g->featlen[f];
@@ -154,26 +171,44 @@ static void codebook_topn(int cb, int f, int dim0, const mfcc_t *z, ptm_topn_t *
   const size_t stride = (size_t)g->n_density;
   const float *means = cb_means + ((size_t)cb * cb_dims + dim0) * stride;
   const float *vars = cb_vars + ((size_t)cb * cb_dims + dim0) * stride;
+  int last[CB_BLOCK];
   for (int i = 0; i < n; i++) {
+    last[i] = topn[i].cw;
     topn[i].cw = -1;
     topn[i].score = INT_MIN;
   }
   /* Codewords below this cannot reach the best. */
   float bar = -INFINITY;
+  for (int i = 0; i < n; i++) {
+    if (last[i] < 0 || last[i] >= g->n_density) continue;
+    float a = codeword_sum(det, means, vars, stride, len, z, last[i]);
+    if (a < bar) continue;
+    topn_insert(topn, n, last[i], codeword_score(a));
+    if (topn[n - 1].cw >= 0) bar = (float)topn[n - 1].score - 1;
+  }
   for (int b = 0; b < g->n_density; b += CB_BLOCK) {
     v4 a0 = *(const v4 *)(det + b), a1 = *(const v4 *)(det + b + 4);
     v4 a2 = *(const v4 *)(det + b + 8), a3 = *(const v4 *)(det + b + 12);
-    for (int d = 0; d < len; d++) {
-      const v4 o = {z[d], z[d], z[d], z[d]};
-      const float *m = means + d * stride + b;
-      const float *v = vars + d * stride + b;
-      v4 d0 = o - *(const v4 *)m, d1 = o - *(const v4 *)(m + 4);
-      v4 d2 = o - *(const v4 *)(m + 8), d3 = o - *(const v4 *)(m + 12);
-      a0 = a0 - (d0 * d0) * *(const v4 *)v;
-      a1 = a1 - (d1 * d1) * *(const v4 *)(v + 4);
-      a2 = a2 - (d2 * d2) * *(const v4 *)(v + 8);
-      a3 = a3 - (d3 * d3) * *(const v4 *)(v + 12);
+    int d = 0;
+    while (d < len) {
+      for (int end = d + CB_CHECK < len ? d + CB_CHECK : len; d < end; d++) {
+        const v4 o = {z[d], z[d], z[d], z[d]};
+        const float *m = means + d * stride + b;
+        const float *v = vars + d * stride + b;
+        v4 d0 = o - *(const v4 *)m, d1 = o - *(const v4 *)(m + 4);
+        v4 d2 = o - *(const v4 *)(m + 8), d3 = o - *(const v4 *)(m + 12);
+        a0 = a0 - (d0 * d0) * *(const v4 *)v;
+        a1 = a1 - (d1 * d1) * *(const v4 *)(v + 4);
+        a2 = a2 - (d2 * d2) * *(const v4 *)(v + 8);
+        a3 = a3 - (d3 * d3) * *(const v4 *)(v + 12);
+      }
+      const v128_t at_bar = wasm_f32x4_splat(bar);
+      const v128_t reach = wasm_v128_or(
+          wasm_v128_or(wasm_f32x4_ge((v128_t)a0, at_bar), wasm_f32x4_ge((v128_t)a1, at_bar)),
+          wasm_v128_or(wasm_f32x4_ge((v128_t)a2, at_bar), wasm_f32x4_ge((v128_t)a3, at_bar)));
+      if (!wasm_v128_any_true(reach)) break;
     }
+    if (d < len) continue;
     float acc[CB_BLOCK];
     memcpy(acc, &a0, sizeof a0);
     memcpy(acc + 4, &a1, sizeof a1);
@@ -181,6 +216,9 @@ static void codebook_topn(int cb, int f, int dim0, const mfcc_t *z, ptm_topn_t *
     memcpy(acc + 12, &a3, sizeof a3);
     for (int k = 0; k < CB_BLOCK; k++) {
       if (acc[k] < bar) continue;
+      int known = 0;
+      for (int i = 0; i < n; i++) known |= topn[i].cw == b + k;
+      if (known) continue;
       topn_insert(topn, n, b + k, codeword_score(acc[k]));
       if (topn[n - 1].cw >= 0) bar = (float)topn[n - 1].score - 1;
     }
