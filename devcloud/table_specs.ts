@@ -1,5 +1,7 @@
 // The nine tables of the table API: their columns, which verbs and columns a client may write, and
 // the checks that row-level rules would do in a hosted backend.
+import { NICKNAME_LIMIT } from '../src/domain/profile/kid_name';
+import { WISH_NAME_LIMIT } from '../src/domain/rewards/wish_rules';
 import type { Db } from './db/database';
 import { refuse } from './errors';
 import { applyLedger, type Currency, type KidRow } from './kids';
@@ -87,8 +89,8 @@ function checkRewardFields(row: Row, partial: boolean): Row {
   const has = (key: string) => key in row;
   if (!partial || has('name')) {
     const name = typeof row.name === 'string' ? row.name.trim() : '';
-    if (name === '' || [...name].length > 20)
-      throw refuse('invalid_name', 'name must be 1 to 20 characters', 422);
+    if (name === '' || [...name].length > WISH_NAME_LIMIT)
+      throw refuse('invalid_name', `name must be 1 to ${WISH_NAME_LIMIT} characters`, 422);
     row.name = name;
   }
   if (!partial || has('cost')) {
@@ -133,8 +135,8 @@ export const tableSpecs: Record<string, TableSpec> = {
     patchable: ['name'],
     checkPatch: (patch) => {
       const name = typeof patch.name === 'string' ? patch.name.trim() : '';
-      if (name === '' || [...name].length > 12) {
-        throw refuse('invalid_name', 'name must be 1 to 12 characters', 422);
+      if (name === '' || [...name].length > NICKNAME_LIMIT) {
+        throw refuse('invalid_name', `name must be 1 to ${NICKNAME_LIMIT} characters`, 422);
       }
       return { name };
     },

@@ -1,4 +1,5 @@
 // Drivers for tests that run devcloud in-process: plain calls and a full SMS sign-in.
+import { DEFAULT_KID_NAME } from '../src/domain/profile/kid_name';
 import { createDevCloud, type DevCloud, type DevCloudOptions } from './server';
 
 export interface Reply {
@@ -95,7 +96,7 @@ export async function sessionFromTicket(
   if (tokens.status !== 200) throw new Error(`signin failed: ${tokens.text}`);
   const boot = await call(cloud, 'POST', '/v1/rdb/rest/rpc/app_bootstrap', {
     token: tokens.json.access_token,
-    body: { p_phone: phone, p_kid_name: '宝贝', p_platform: 'android' },
+    body: { p_phone: phone, p_kid_name: DEFAULT_KID_NAME, p_platform: 'android' },
   });
   return {
     uid: tokens.json.sub,

@@ -1,5 +1,6 @@
 // Account and support procedures: the start-up bootstrap, device visits, crash reports, the
 // account's uploaded pictures and the deletion of the account.
+import { DEFAULT_KID_NAME, NICKNAME_LIMIT } from '../../src/domain/profile/kid_name';
 import { refuse } from '../errors';
 import { type KidRow, kidJson, kidOfOwner } from '../kids';
 import { forgetLedgerTails, ledgerTail } from '../ledger_tails';
@@ -8,7 +9,6 @@ import { textOrNullParam } from './params';
 import { petSnapshot } from './pet';
 import type { ProcedureTable, UserContext } from './procedure';
 
-const defaultKidName = '宝贝';
 // Reports come without sign-in, so they are capped by the claimed device id and by the caller's
 // address (which a sender cannot choose): a count per hour and a size per minute.
 const crashReportsPerDeviceHour = 30;
@@ -24,7 +24,7 @@ function ensureKid(ctx: UserContext, name: unknown): KidRow {
   const found = kidOfOwner(ctx.db, ctx.uid);
   if (found !== undefined) return found;
   const trimmed = typeof name === 'string' ? name.trim() : '';
-  const kidName = trimmed === '' || [...trimmed].length > 12 ? defaultKidName : trimmed;
+  const kidName = trimmed === '' || [...trimmed].length > NICKNAME_LIMIT ? DEFAULT_KID_NAME : trimmed;
   ctx.db
     .prepare('INSERT INTO kids (owner_id, name, avatar, points, stars, created_at) VALUES (?, ?, ?, 0, 0, ?)')
     .run(ctx.uid, kidName, '🧒', ctx.time.nowIso());

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { artItemsOf, bookPictureFileOf, itemArtFileOf } from '../../devcloud/seed_pictures';
+import { COURSE_PICTURE_IDS } from '../../src/domain/content/content_tiles';
 import { itemArtIdFor, UNKNOWN_WORD_EMOJI } from '../../src/domain/content/item_art';
 import { EMOJI_WORDS } from '../../src/domain/content/item_picture_words';
 import { BOOK_SHELVES, COURSES_FILE } from '../../src/domain/content/models';
@@ -70,15 +71,24 @@ export const THEME_PICTURES: readonly { name: string; emojis: readonly string[] 
   { name: 'theme_books', emojis: ['🐛', '📚', '🪐'] },
 ];
 
-/** The courses and shelves that have a tile picture. */
-export const COURSE_PICTURES: readonly { id: string; emojis: readonly string[] }[] = [
-  { id: 'ky', emojis: ['👋', '💬', '😊'] },
-  { id: 'cj', emojis: ['🎂', '🏫', '🎁'] },
-  { id: 'sp', emojis: ['🧩', '🐱', '📦'] },
-  { id: 'tc', emojis: ['🗣️', '🌈', '👨‍👩‍👧'] },
-  { id: 'hb', emojis: ['📖', '🦊', '🐶'] },
-  { id: 'sw', emojis: ['📚', '🌱', '🦆'] },
-];
+/** What the tile picture of each course and shelf that has one shows. */
+const COURSE_PICTURE_EMOJIS: Readonly<Record<string, readonly string[]>> = {
+  ky: ['👋', '💬', '😊'],
+  cj: ['🎂', '🏫', '🎁'],
+  sp: ['🧩', '🐱', '📦'],
+  tc: ['🗣️', '🌈', '👨‍👩‍👧'],
+  hb: ['📖', '🦊', '🐶'],
+  sw: ['📚', '🌱', '🦆'],
+};
+
+/** The courses and shelves that have a tile picture (the app's list), in drawing order. */
+export const COURSE_PICTURES: readonly { id: string; emojis: readonly string[] }[] = COURSE_PICTURE_IDS.map(
+  (id) => {
+    const emojis = COURSE_PICTURE_EMOJIS[id];
+    if (emojis === undefined) throw new Error(`no emojis for the tile picture of ${id}`);
+    return { id, emojis };
+  },
+);
 
 /** A task whose items no picture word knows (sight words): letters to see and to say. */
 const NO_WORD_TILE = ['🔤', '👀', '💬'];

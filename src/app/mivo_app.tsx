@@ -10,7 +10,7 @@ import { HomeShell } from '../screens/home/home_shell';
 import { SignInNotice } from '../screens/sign_in_notice';
 import { BookAssetCache } from '../services/audio/book_asset_cache';
 import { CloudBaseConfig } from '../services/cloud/cloud_base_config';
-import { SESSION_EXPIRED_TEXT } from '../services/cloud/failure_hint';
+import { SESSION_EXPIRED_TEXT } from '../services/cloud/cloud_base_exception';
 import { PrivacyConsent } from '../services/host/privacy_consent';
 import type { AppState } from '../state/app_state';
 import { AppStateProvider } from '../state/app_state_context';

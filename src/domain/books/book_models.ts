@@ -182,10 +182,10 @@ export class BookShelf {
   }
 }
 
-/** The two shelves: the course id a shelf's readings are recorded under, and its content file. */
+/** The two shelves: the course id a shelf's readings are recorded under, its content file and its name. */
 export const BOOK_SHELVES = [
-  { id: 'hb', file: 'books.json' },
-  { id: 'sw', file: 'storyweaver.json' },
+  { id: 'hb', file: 'books.json', title: '大声读 · 句子' },
+  { id: 'sw', file: 'storyweaver.json', title: '大声读 · 词与句' },
 ] as const;
 
 export type BookShelfId = (typeof BOOK_SHELVES)[number]['id'];

@@ -1,5 +1,8 @@
 // What the wish list works out from the wishes, the gem decor and the gem balance.
 
+/** The longest wish name, in code points (the editor's field and the cloud alike). */
+export const WISH_NAME_LIMIT = 20;
+
 /** What the rules read of a wish. */
 export interface WishLike {
   readonly name: string;

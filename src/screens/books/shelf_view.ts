@@ -1,6 +1,12 @@
 // What the library and shelf pages say about a shelf: tile captions, the level picked first, the
 // level header and a book's size line.
-import type { BookLevel, BookShelf, PictureBook } from '../../domain/books/book_models';
+import {
+  BOOK_SHELVES,
+  type BookLevel,
+  type BookShelf,
+  type PictureBook,
+} from '../../domain/books/book_models';
+import { coursePictureOf } from '../../domain/content/content_tiles';
 
 export interface ShelfInfo {
   readonly key: string;
@@ -8,15 +14,10 @@ export interface ShelfInfo {
 }
 
 /** The two shelves, in the library's order. */
-export const SHELVES: readonly ShelfInfo[] = [
-  { key: 'hb', title: '大声读 · 句子' },
-  { key: 'sw', title: '大声读 · 词与句' },
-];
-
-const KEYS_WITH_PICTURES = new Set(['ky', 'cj', 'hb', 'sw', 'tc', 'sp']);
+export const SHELVES: readonly ShelfInfo[] = BOOK_SHELVES.map(({ id, title }) => ({ key: id, title }));
 
 export function shelfPicture(key: string): string | null {
-  return KEYS_WITH_PICTURES.has(key) ? `assets/images/courses/${key}.jpg` : null;
+  return coursePictureOf(key) ?? null;
 }
 
 export interface ShelfTileView {

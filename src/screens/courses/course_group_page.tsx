@@ -1,5 +1,6 @@
 // Several courses as course tiles; a tap opens the course's task grid.
 import '../../theme/courses_palette.css';
+import { coursePictureOf } from '../../domain/content/content_tiles';
 import type { Course } from '../../domain/content/models';
 import { useNavigator } from '../../platform/navigator';
 import { useAppState } from '../../state/app_state_context';
@@ -7,13 +8,6 @@ import { CourseTile, CourseTileGrid } from '../../widgets/courses/course_tile';
 import { CourseDetailPage } from './course_detail_page';
 import styles from './course_group_page.module.css';
 import { CoursePageFrame } from './course_page_frame';
-
-/** The courses whose tile shows a picture of their own. */
-const COURSE_PICTURE_IDS: ReadonlySet<string> = new Set(['ky', 'cj', 'hb', 'sw', 'tc', 'sp']);
-
-export function courseTileImage(courseId: string): string | undefined {
-  return COURSE_PICTURE_IDS.has(courseId) ? `assets/images/courses/${courseId}.jpg` : undefined;
-}
 
 export function CourseGroupPage({ title, courseIds }: { title: string; courseIds: readonly string[] }) {
   const state = useAppState();
@@ -35,7 +29,7 @@ export function CourseGroupPage({ title, courseIds }: { title: string; courseIds
                 key={course.id}
                 title={course.title}
                 caption={`${n} 个练习 · ${course.itemCount} 条素材`}
-                image={courseTileImage(course.id)}
+                image={coursePictureOf(course.id)}
                 progress={n === 0 ? 0 : cleared / n}
                 done={n > 0 && cleared === n}
                 onTap={() => open(course)}

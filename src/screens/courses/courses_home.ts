@@ -1,5 +1,6 @@
 // What the courses home shows: the greeting by the hour and up to five categories, each with its
 // counts and where a tap leads.
+import { QM_HALVES } from '../../domain/content/content_tiles';
 import { type Course, type LearnTask, QM_LETTER_TASK_IDS } from '../../domain/content/models';
 import type { AppState } from '../../state/app_state';
 
@@ -52,20 +53,21 @@ export function homeCategories(state: HomeState): HomeCategory[] {
   if (qm !== undefined) {
     const letters = qm.tasks.filter((t) => QM_LETTER_TASK_IDS.has(t.id));
     const words = qm.tasks.filter((t) => !QM_LETTER_TASK_IDS.has(t.id));
+    const { 'qm-letters': letterHalf, 'qm-words': wordHalf } = QM_HALVES;
     categories.push(
       {
         kind: 'letters',
-        title: '字母与拼读',
-        image: 'assets/images/theme_letters.jpg',
+        title: letterHalf.title,
+        image: letterHalf.picture,
         ...taskCounts(state, letters),
-        target: { kind: 'detail', title: '字母与拼读', courseId: 'qm-letters', tasks: letters },
+        target: { kind: 'detail', title: letterHalf.title, courseId: 'qm-letters', tasks: letters },
       },
       {
         kind: 'words',
-        title: '主题词汇',
-        image: 'assets/images/theme_words.jpg',
+        title: wordHalf.title,
+        image: wordHalf.picture,
         ...taskCounts(state, words),
-        target: { kind: 'detail', title: '主题词汇', courseId: 'qm-words', tasks: words },
+        target: { kind: 'detail', title: wordHalf.title, courseId: 'qm-words', tasks: words },
       },
     );
   }

@@ -2,6 +2,7 @@
 // management, and signing out. The profile tab opens it only after the parent gate.
 import { useState } from 'react';
 import '../../theme/parent_palette.css';
+import { DEFAULT_KID_NAME } from '../../domain/profile/kid_name';
 import { type NavigatorController, useMessenger, useNavigator, useRoute } from '../../platform/navigator';
 import { useWindowSize } from '../../platform/screen_size';
 import type { AppState } from '../../state/app_state';
@@ -184,7 +185,7 @@ export function ParentPage() {
           <div className={styles.account}>
             <span className={styles.avatar}>{kid?.avatar || '🧒'}</span>
             <span className={styles.accountTexts}>
-              <span className={styles.kidName}>{kid?.name || '宝贝'}</span>
+              <span className={styles.kidName}>{kid?.name || DEFAULT_KID_NAME}</span>
               {account !== null && <span className={styles.phone}>{account}</span>}
             </span>
           </div>

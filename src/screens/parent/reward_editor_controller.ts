@@ -7,6 +7,7 @@ import {
   type RewardPreset,
   rewardPresetByToken,
 } from '../../domain/rewards/reward_presets';
+import { WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
 import { debugLog } from '../../platform/logger';
 import { Reward } from '../../services/cloud/cloud_reward_models';
 import { failureText, generalFailureText } from '../../services/cloud/failure_texts';
@@ -28,7 +29,6 @@ export const EditorTexts = {
 const VALIDATION = new Set<string>([EditorTexts.noName, EditorTexts.noCost, EditorTexts.costTooLow]);
 const PRESET_NAMES = new Set(REWARD_PRESETS.map((p) => p.name));
 const DEFAULT_PRICE = '10';
-export const NAME_LIMIT = 20;
 export const COST_DIGITS = 4;
 
 /** One picked picture: the file's name and its bytes. */
@@ -114,7 +114,7 @@ export class RewardEditorController extends ScreenController<RewardEditorSnapsho
   }
 
   setName(text: string): void {
-    this._name = [...text].slice(0, NAME_LIMIT).join('');
+    this._name = [...text].slice(0, WISH_NAME_LIMIT).join('');
     this._clearReason();
     this.changed();
   }

@@ -2,6 +2,7 @@
 // whether the child sees it. It closes with the wish to save, a request to delete, or nothing.
 import '../../theme/parent_palette.css';
 import { REWARD_PRESETS } from '../../domain/rewards/reward_presets';
+import { WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
 import { pickGalleryPicture } from '../../platform/gallery_picker';
 import type { NavigatorController } from '../../platform/navigator';
 import { useRoute } from '../../platform/navigator';
@@ -15,7 +16,7 @@ import { RewardImage } from '../../widgets/reward_image';
 import { StepperRow } from '../../widgets/stepper_row';
 import { useScreenController } from '../use_screen_controller';
 import type { EditorOutcome } from './parent_rewards_controller';
-import { COST_DIGITS, NAME_LIMIT, RewardEditorController } from './reward_editor_controller';
+import { COST_DIGITS, RewardEditorController } from './reward_editor_controller';
 import styles from './reward_editor_dialog.module.css';
 
 function RewardEditor({ wish }: { wish: Reward | null }) {
@@ -61,7 +62,7 @@ function RewardEditor({ wish }: { wish: Reward | null }) {
             className={styles.input}
             value={s.name}
             placeholder="如：看一集动画片"
-            maxLength={NAME_LIMIT}
+            maxLength={WISH_NAME_LIMIT}
             onChange={(e) => c.setName(e.target.value)}
             data-testid="reward-name"
           />

@@ -1,10 +1,8 @@
 // Renaming the child: the dialog's field (at most 12 characters, counted as the eye sees them) and
 // the flow that saves the name through the app state and says what went wrong.
+import { NICKNAME_LIMIT } from '../../domain/profile/kid_name';
 import { clipGraphemes } from '../../domain/support/text_limits';
 import { failureText } from '../../services/cloud/failure_texts';
-
-/** The longest nickname, in graphemes (an emoji or a letter with its accent counts as one). */
-export const NICKNAME_LIMIT = 12;
 
 export const RenameTexts = {
   empty: '先给孩子起个昵称',

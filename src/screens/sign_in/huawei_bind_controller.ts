@@ -2,11 +2,10 @@
 // that moves a Huawei sign-in to the phone's account.
 
 import { CloudBaseAuth } from '../../services/cloud/cloud_base_auth';
-import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
-import { isOwnRefusal } from '../../services/cloud/failure_texts';
+import { isOwnRefusal, signInFailureText } from '../../services/cloud/failure_texts';
 import type { AppState } from '../../state/app_state';
 import { ScreenController } from '../screen_controller';
-import { friendlySignInFailure, SEND_FAILED } from './parent_login_controller';
+import { SEND_FAILED } from './parent_login_controller';
 import { ResendCountdown } from './resend_countdown';
 
 export const BIND_FAILED = '关联失败，请检查网络后重试';
@@ -14,7 +13,7 @@ export const BIND_FAILED = '关联失败，请检查网络后重试';
 /** The sheet's own refusals read as they are; the cloud's by the sign-in's rules, never in its words. */
 function bindFailureText(error: unknown, general: string): string {
   if (isOwnRefusal(error)) return error.message;
-  return error instanceof CloudBaseException ? friendlySignInFailure(error, general) : general;
+  return signInFailureText(error, general);
 }
 
 export type BindOperations = Pick<AppState, 'sendCode' | 'bindHuaweiPhone'>;

@@ -1,12 +1,10 @@
 // The sign-in page's flow without React: fields, the resend countdown, the two layouts, the busy flag
 // and the three ways in. The page renders `snapshot`; tests drive this class with fake timers.
 
-import { debugLog } from '../../platform/logger';
 import { CloudBaseAuth, type SmsChallenge } from '../../services/cloud/cloud_base_auth';
 import { CloudBaseClient } from '../../services/cloud/cloud_base_client';
 import { CloudBaseConfig } from '../../services/cloud/cloud_base_config';
-import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
-import { isOwnRefusal } from '../../services/cloud/failure_texts';
+import { signInFailureText } from '../../services/cloud/failure_texts';
 import { HuaweiAuthException } from '../../services/cloud/huawei_account';
 import type { AppState } from '../../state/app_state';
 import { ScreenController } from '../screen_controller';
@@ -56,37 +54,6 @@ export interface ParentLoginSnapshot {
   readonly ready: boolean;
   /** The phone form (else the Huawei choice). */
   readonly showsPhoneForm: boolean;
-}
-
-// First matching row wins; keep the order.
-const FRIENDLY_RULES: readonly (readonly [string, string])[] = [
-  ['invalid_verification_code', '验证码不正确，请重新输入'],
-  ['验证码错误', '验证码不正确，请重新输入'],
-  ['verify_failed', '验证码不正确或已过期，请重新获取'],
-  ['send_failed', '验证码发送失败，请稍后再试'],
-  ['frequency', '验证码发送失败，请稍后再试'],
-  ['频繁', '验证码发送失败，请稍后再试'],
-  ['expired', '验证码已过期，请重新获取'],
-  ['过期', '验证码已过期，请重新获取'],
-  ['captcha_required', '尝试过于频繁，请稍后再试'],
-  ['invalid_credentials', '账号或密码不正确'],
-  ['invalid_password', '账号或密码不正确'],
-  ['invalid_phone_number', '手机号格式不正确'],
-  ['手机号', '手机号格式不正确'],
-];
-
-/**
- * The sign-in's words for a refusal: by its code or words, first rule first. With no rule, the app's
- * own refusal as it is, else `general`: the server's own wording never reaches the page.
- */
-export function friendlySignInFailure(error: CloudBaseException, general: string): string {
-  const joined = `${error.code ?? ''} ${error.message}`.toLowerCase();
-  for (const [needle, text] of FRIENDLY_RULES) {
-    if (joined.includes(needle)) return text;
-  }
-  if (isOwnRefusal(error)) return error.message;
-  debugLog('[sign-in] ', error);
-  return general;
 }
 
 export class ParentLoginController extends ScreenController<ParentLoginSnapshot> {
@@ -156,8 +123,7 @@ export class ParentLoginController extends ScreenController<ParentLoginSnapshot>
         this.deps.toast(CODE_SENT);
       },
       (error) => {
-        this.error =
-          error instanceof CloudBaseException ? friendlySignInFailure(error, SEND_FAILED) : SEND_FAILED;
+        this.error = signInFailureText(error, SEND_FAILED);
       },
     );
   }
@@ -226,10 +192,8 @@ export class ParentLoginController extends ScreenController<ParentLoginSnapshot>
   private _showFailure(error: unknown): void {
     if (error instanceof HuaweiAuthException) {
       if (!error.canceled) this.error = error.message;
-    } else if (error instanceof CloudBaseException) {
-      this.error = friendlySignInFailure(error, SIGN_IN_FAILED);
     } else {
-      this.error = SIGN_IN_FAILED;
+      this.error = signInFailureText(error, SIGN_IN_FAILED);
     }
   }
 

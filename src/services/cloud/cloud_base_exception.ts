@@ -1,5 +1,8 @@
 // The one error type of backend calls, and of the app's own refusals around them.
 
+/** What a parent is told when the cloud no longer takes the session (a 401 or 403, or an expiry). */
+export const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录';
+
 export class CloudBaseException extends Error {
   constructor(
     message: string,

@@ -21,7 +21,7 @@ export const CloudStore = {
 };
 export type CloudStore = typeof CloudStore;
 
-export { CloudBootstrap, DEFAULT_KID_NAME } from './store/account';
+export { CloudBootstrap } from './store/account';
 export { TaskClearResult } from './store/progress';
 export type { LedgerRecord, RecordMark, TicketRecord } from './store/records';
 export { type CreateRewardArgs, PRESET_REWARDS } from './store/rewards';

@@ -2,12 +2,10 @@
 // failure texts knows reads as that text, any other server failure as one general line.
 import { classifyFailure } from '../../platform/http';
 import { debugLog } from '../../platform/logger';
-import { CloudBaseException } from './cloud_base_exception';
+import { CloudBaseException, SESSION_EXPIRED_TEXT } from './cloud_base_exception';
 import { isOwnRefusal, knownRefusalText } from './failure_texts';
 
 const MAX_HINT = 60;
-/** What a parent is told when the cloud no longer takes the session. */
-export const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录';
 export const CLOUD_FAILED = '云端出错了';
 export const SOMETHING_FAILED = '出了点小问题';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpTimeoutError, TransportError } from '../../platform/http';
 import { setLogSink } from '../../platform/logger';
 import { CloudBaseException } from './cloud_base_exception';
-import { type FailedAction, failureText } from './failure_texts';
+import { type FailedAction, failureText, signInFailureText } from './failure_texts';
 
 const refused = (code: string, message = 'english words from the server', status = 400) =>
   new CloudBaseException(message, status, code);
@@ -119,5 +119,34 @@ describe('failureText', () => {
   ])("shows the app's own refusal as it is (%s)", (action, text) => {
     const own = new CloudBaseException(text.replace('昵称没保存上：', ''));
     expect(failureText(own, action)).toBe(text);
+  });
+});
+
+describe('signInFailureText', () => {
+  const general = '登录失败，请检查网络后重试';
+
+  it.each([
+    // What devcloud sends: [code, message, shown]
+    ['invalid_verification_code', '验证码错误', '验证码不正确，请重新输入'],
+    ['expired', '验证码已过期，请重新获取', '验证码已过期，请重新获取'],
+    ['frequency', '发送太频繁，请稍后再试', '验证码发送失败，请稍后再试'],
+    ['captcha_required', '输错的次数太多，请明天再试', '尝试过于频繁，请稍后再试'],
+    ['invalid_phone_number', '手机号格式不正确', '手机号格式不正确'],
+    ['invalid_credentials', 'wrong account or password', '账号或密码不正确'],
+    // The code decides before any words of the message.
+    ['expired', 'invalid_verification_code', '验证码已过期，请重新获取'],
+    ['invalid_phone_number', '验证码已过期', '手机号格式不正确'],
+  ])('code %s, message %s → %s', (code, message, shown) => {
+    expect(signInFailureText(new CloudBaseException(message, 400, code), general)).toBe(shown);
+  });
+
+  it("keeps the other actions' rows and the server's words off the page", () => {
+    expect(signInFailureText(refused('kid_not_found', 'kid not found'), general)).toBe(general);
+    expect(logged.join('\n')).toContain('kid not found');
+    expect(signInFailureText(new TypeError('Failed to fetch'), general)).toBe(general);
+  });
+
+  it('is not a row of any other action', () => {
+    expect(failureText(refused('frequency'), 'redeem')).toBe('实现失败，请检查网络后重试');
   });
 });

@@ -2,8 +2,11 @@
 // server's error code and the action. The server's own wording (English, codes, faults) never reaches a
 // screen; it goes to the debug log. The app's own refusals (no status, no code) are Chinese already and
 // show as they are.
+import { PetRules } from '../../domain/pet/pet_rules';
+import { NICKNAME_LIMIT } from '../../domain/profile/kid_name';
+import { WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
 import { debugLog } from '../../platform/logger';
-import { CloudBaseException } from './cloud_base_exception';
+import { CloudBaseException, SESSION_EXPIRED_TEXT } from './cloud_base_exception';
 
 export type FailedAction =
   /** The wish list's "实现". */
@@ -29,12 +32,13 @@ export type FailedAction =
   | 'recordChallenge'
   | 'reviewStars';
 
+/** Where a refusal row applies: an action, or the sign-in (the code request, the sign-in, the phone binding). */
+type RefusalPlace = FailedAction | 'signIn';
+
 /** What a text may quote besides the refusal: the balance as the cloud now holds it ("6 宝石"). */
 export interface FailureFacts {
   readonly balance?: string;
 }
-
-const SIGNED_OUT = '登录已失效，请重新登录';
 
 type Text = string | ((facts: FailureFacts) => string);
 
@@ -42,8 +46,15 @@ type Text = string | ((facts: FailureFacts) => string);
 interface Refusal {
   readonly code: string;
   readonly text: Text;
-  readonly for?: readonly FailedAction[];
+  readonly for?: readonly RefusalPlace[];
+  /**
+   * Sign-in only: words that mean the same in a reply without this code (another server's code or
+   * wording, lower-case), matched in the code and message when no row has the reply's code.
+   */
+  readonly words?: readonly string[];
 }
+
+const SIGN_IN: readonly RefusalPlace[] = ['signIn'];
 
 const REFUSALS: readonly Refusal[] = [
   { code: 'insufficient_balance', text: '宝石不够哦，再攒攒吧', for: ['redeem', 'buyWishDecor'] },
@@ -60,7 +71,7 @@ const REFUSALS: readonly Refusal[] = [
   { code: 'reward_not_found', text: '这个心愿已经删掉了' },
   { code: 'already_owned', text: '这件已经在小窝里啦' },
   { code: 'item_inactive', text: '这件暂时买不到，换一个吧' },
-  { code: 'feed_limit', text: '今天喂满 3 顿啦，明天再来 🐱' },
+  { code: 'feed_limit', text: `今天喂满 ${PetRules.mealsPerDay} 顿啦，明天再来 🐱` },
   { code: 'invalid_currency', text: '食物只能用星星买哦' },
   { code: 'not_pending', text: '这张心愿券已经办过了' },
   { code: 'redemption_not_found', text: '这张心愿券已经不在了' },
@@ -68,8 +79,8 @@ const REFUSALS: readonly Refusal[] = [
   { code: 'account_not_found', text: '账号已在别的设备注销' },
   { code: 'invalid_amount', text: '一次调整的数量超出范围了' },
   { code: 'balance_too_large', text: '余额已到上限，不能再加了' },
-  { code: 'invalid_name', text: '心愿名称最多 20 个字', for: ['saveWish'] },
-  { code: 'invalid_name', text: '昵称最多 12 个字', for: ['rename'] },
+  { code: 'invalid_name', text: `心愿名称最多 ${WISH_NAME_LIMIT} 个字`, for: ['saveWish'] },
+  { code: 'invalid_name', text: `昵称最多 ${NICKNAME_LIMIT} 个字`, for: ['rename'] },
   { code: 'invalid_cost', text: '宝石数要在 1 到 9999 之间' },
   { code: 'invalid_image', text: '这张图用不了，换一张吧' },
   { code: 'invalid_icon', text: '这个图标用不了，换一个吧' },
@@ -81,6 +92,21 @@ const REFUSALS: readonly Refusal[] = [
   // A pass the cloud refused for the child's reading pace: whole sentences, shown as they are.
   { code: 'reading_too_fast', text: '读得太快啦，歇一歇再读这一条' },
   { code: 'daily_reading_limit', text: '今天读得够多啦，明天再来读吧' },
+  // The sign-in page and the phone binding.
+  {
+    code: 'invalid_verification_code',
+    words: ['验证码错误'],
+    text: '验证码不正确，请重新输入',
+    for: SIGN_IN,
+  },
+  { code: 'verify_failed', text: '验证码不正确或已过期，请重新获取', for: SIGN_IN },
+  { code: 'send_failed', text: '验证码发送失败，请稍后再试', for: SIGN_IN },
+  { code: 'frequency', words: ['频繁'], text: '验证码发送失败，请稍后再试', for: SIGN_IN },
+  { code: 'expired', words: ['过期'], text: '验证码已过期，请重新获取', for: SIGN_IN },
+  { code: 'captcha_required', text: '尝试过于频繁，请稍后再试', for: SIGN_IN },
+  { code: 'invalid_credentials', text: '账号或密码不正确', for: SIGN_IN },
+  { code: 'invalid_password', text: '账号或密码不正确', for: SIGN_IN },
+  { code: 'invalid_phone_number', words: ['手机号'], text: '手机号格式不正确', for: SIGN_IN },
 ];
 
 /** Each action's words: the general text (the network, or a refusal no row knows) and how a refusal reads. */
@@ -147,10 +173,29 @@ export function failureText(error: unknown, action: FailedAction, facts: Failure
   if (isOwnRefusal(error)) return words.refused?.(error.message) ?? error.message;
   debugLog(`[${action}] `, error);
   if (error instanceof CloudBaseException && (error.statusCode === 401 || error.statusCode === 403)) {
-    return words.refused?.(SIGNED_OUT) ?? SIGNED_OUT;
+    return words.refused?.(SESSION_EXPIRED_TEXT) ?? SESSION_EXPIRED_TEXT;
   }
   const row = error instanceof CloudBaseException ? rowFor(error, action) : undefined;
   if (row === undefined) return words.general;
   const text = textOf(row.text, facts);
   return words.refused?.(text) ?? text;
+}
+
+/**
+ * The sign-in's words for a failure: the row of the reply's code, else the first row whose code or
+ * words the reply's code and message hold (servers that word it otherwise); then the app's own refusal
+ * as it is, else `general`. Whatever the server said is written to the debug log only.
+ */
+export function signInFailureText(error: unknown, general: string): string {
+  if (!(error instanceof CloudBaseException)) return general;
+  const rows = REFUSALS.filter((r) => r.for?.includes('signIn'));
+  const code = error.code?.toLowerCase() ?? null;
+  const joined = `${error.code ?? ''} ${error.message}`.toLowerCase();
+  const row =
+    rows.find((r) => r.code === code) ??
+    rows.find((r) => [r.code, ...(r.words ?? [])].some((word) => joined.includes(word)));
+  if (row !== undefined) return textOf(row.text, {});
+  if (isOwnRefusal(error)) return error.message;
+  debugLog('[sign-in] ', error);
+  return general;
 }

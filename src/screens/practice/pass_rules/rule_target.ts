@@ -1,6 +1,7 @@
 // What a parent can edit under a rule id: the letters or words half of "qm", a course, or a book
 // shelf while its books are visible.
-import { type LearnTask, QM_LETTER_TASK_IDS } from '../../../domain/content/models';
+import { coursePicturePath, QM_HALVES } from '../../../domain/content/content_tiles';
+import { BOOK_SHELVES, type LearnTask, QM_LETTER_TASK_IDS } from '../../../domain/content/models';
 import type { AppState } from '../../../state/app_state';
 
 export interface RuleEditorTarget {
@@ -39,26 +40,22 @@ export function ruleTargetFor(state: TargetState, ruleId: string): RuleEditorTar
     if (qm === undefined) return null;
     const letters = ruleId === 'qm-letters';
     const tasks = qm.tasks.filter((t) => QM_LETTER_TASK_IDS.has(t.id) === letters);
-    return letters
-      ? taskTarget(ruleId, '字母与拼读', 'assets/images/theme_letters.jpg', tasks)
-      : taskTarget(ruleId, '主题词汇', 'assets/images/theme_words.jpg', tasks);
+    const { title, picture } = QM_HALVES[ruleId];
+    return taskTarget(ruleId, title, picture, tasks);
   }
   const course = state.courses.find((c) => c.id === ruleId);
   if (course !== undefined) {
-    return taskTarget(ruleId, course.title, `assets/images/courses/${ruleId}.jpg`, course.tasks);
+    return taskTarget(ruleId, course.title, coursePicturePath(ruleId), course.tasks);
   }
-  const shelf =
-    ruleId === 'hb'
-      ? { books: state.visibleShelf.books, title: '大声读 · 句子' }
-      : ruleId === 'sw'
-        ? { books: state.visibleSwShelf.books, title: '大声读 · 词与句' }
-        : null;
-  if (shelf === null || shelf.books.length === 0) return null;
+  const shelf = BOOK_SHELVES.find((s) => s.id === ruleId);
+  if (shelf === undefined) return null;
+  const books = (shelf.id === 'hb' ? state.visibleShelf : state.visibleSwShelf).books;
+  if (books.length === 0) return null;
   return {
     id: ruleId,
     title: shelf.title,
-    subtitle: `${shelf.books.length} 篇`,
-    picture: `assets/images/courses/${ruleId}.jpg`,
+    subtitle: `${books.length} 篇`,
+    picture: coursePicturePath(ruleId),
     contentPassLine: SHELF_PASS_LINE,
   };
 }

@@ -1,5 +1,6 @@
 // Cloud store operations on the account: the kid, the one bootstrap call, device visits and deletion.
 import { AppConfig } from '../../../config/app_config';
+import { DEFAULT_KID_NAME } from '../../../domain/profile/kid_name';
 import { EvalEngineKind } from '../../../domain/scoring/eval_engine_kind';
 import { TaskBest } from '../../../domain/scoring/eval_progress';
 import { debugLog } from '../../../platform/logger';
@@ -18,8 +19,6 @@ import {
   taskClearsFrom,
 } from '../cloud_readers';
 import { client, eq } from './store_calls';
-
-export const DEFAULT_KID_NAME = '宝贝';
 
 /** Reply of "app_bootstrap". */
 export class CloudBootstrap {
