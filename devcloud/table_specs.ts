@@ -1,7 +1,7 @@
 // The nine tables of the table API: their columns, which verbs and columns a client may write, and
 // the checks that row-level rules would do in a hosted backend.
 import { NICKNAME_LIMIT } from '../src/domain/profile/kid_name';
-import { WISH_NAME_LIMIT } from '../src/domain/rewards/wish_rules';
+import { WISH_COST_MAX, WISH_NAME_LIMIT } from '../src/domain/rewards/wish_rules';
 import type { Db } from './db/database';
 import { refuse } from './errors';
 import { applyLedger, type Currency, type KidRow } from './kids';
@@ -95,8 +95,8 @@ function checkRewardFields(row: Row, partial: boolean): Row {
   }
   if (!partial || has('cost')) {
     const cost = row.cost;
-    if (typeof cost !== 'number' || cost < 1 || cost > 9999) {
-      throw refuse('invalid_cost', 'cost must be 1 to 9999', 422);
+    if (typeof cost !== 'number' || cost < 1 || cost > WISH_COST_MAX) {
+      throw refuse('invalid_cost', `cost must be 1 to ${WISH_COST_MAX}`, 422);
     }
   }
   if (has('stock') && row.stock !== null && ((row.stock as number) < 0 || (row.stock as number) > 9999)) {

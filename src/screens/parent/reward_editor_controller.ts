@@ -7,7 +7,7 @@ import {
   type RewardPreset,
   rewardPresetByToken,
 } from '../../domain/rewards/reward_presets';
-import { WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
+import { WISH_COST_MAX, WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
 import { debugLog } from '../../platform/logger';
 import { Reward } from '../../services/cloud/cloud_reward_models';
 import { failureText, generalFailureText } from '../../services/cloud/failure_texts';
@@ -29,7 +29,7 @@ export const EditorTexts = {
 const VALIDATION = new Set<string>([EditorTexts.noName, EditorTexts.noCost, EditorTexts.costTooLow]);
 const PRESET_NAMES = new Set(REWARD_PRESETS.map((p) => p.name));
 const DEFAULT_PRICE = '10';
-export const COST_DIGITS = 4;
+export const COST_DIGITS = String(WISH_COST_MAX).length;
 
 /** One picked picture: the file's name and its bytes. */
 export interface PickedPicture {

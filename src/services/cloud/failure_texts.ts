@@ -4,7 +4,7 @@
 // show as they are.
 import { PetRules } from '../../domain/pet/pet_rules';
 import { NICKNAME_LIMIT } from '../../domain/profile/kid_name';
-import { WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
+import { WISH_COST_MAX, WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
 import { debugLog } from '../../platform/logger';
 import { CloudBaseException, SESSION_EXPIRED_TEXT } from './cloud_base_exception';
 
@@ -81,7 +81,7 @@ const REFUSALS: readonly Refusal[] = [
   { code: 'balance_too_large', text: '余额已到上限，不能再加了' },
   { code: 'invalid_name', text: `心愿名称最多 ${WISH_NAME_LIMIT} 个字`, for: ['saveWish'] },
   { code: 'invalid_name', text: `昵称最多 ${NICKNAME_LIMIT} 个字`, for: ['rename'] },
-  { code: 'invalid_cost', text: '宝石数要在 1 到 9999 之间' },
+  { code: 'invalid_cost', text: `宝石数要在 1 到 ${WISH_COST_MAX} 之间` },
   { code: 'invalid_image', text: '这张图用不了，换一张吧' },
   { code: 'invalid_icon', text: '这个图标用不了，换一个吧' },
   { code: 'too_large', text: '图片太大了，换一张 10 MB 以内的' },
