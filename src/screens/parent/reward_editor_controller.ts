@@ -1,6 +1,6 @@
 // The wish editor's fields and rules: presets that fill in a name and a default price, a gallery
 // picture checked from its bytes and uploaded, and the checks before a wish is saved.
-import { MAX_REWARD_PICTURE_BYTES, sniffPicture } from '../../domain/rewards/picture_kind';
+import { MAX_REWARD_PICTURE_BYTES, PICTURE_TEXTS, sniffPicture } from '../../domain/rewards/picture_kind';
 import {
   PRESET_PREFIX,
   REWARD_PRESETS,
@@ -19,8 +19,8 @@ export const EditorTexts = {
   costTooLow: '宝石数至少填 1',
   uploading: '图片还在传，稍等一下',
   pickerFailed: '打开相册失败',
-  wrongType: '只支持 JPG / PNG / WebP 图片',
-  tooLarge: '图片太大了，换一张 10 MB 以内的',
+  wrongType: PICTURE_TEXTS.notPicture,
+  tooLarge: PICTURE_TEXTS.tooLarge,
   uploadFailed: generalFailureText('uploadPicture'),
   stockNote: '一次一格，调到 0 就是不限次数',
   soldOutStockNote: '已换完：加一格再换一次，减一格就不限次数',

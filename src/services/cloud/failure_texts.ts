@@ -4,6 +4,7 @@
 // show as they are.
 import { PetRules } from '../../domain/pet/pet_rules';
 import { NICKNAME_LIMIT } from '../../domain/profile/kid_name';
+import { PICTURE_TEXTS } from '../../domain/rewards/picture_kind';
 import { WISH_COST_MAX, WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
 import { debugLog } from '../../platform/logger';
 import { CloudBaseException, SESSION_EXPIRED_TEXT } from './cloud_base_exception';
@@ -84,8 +85,8 @@ const REFUSALS: readonly Refusal[] = [
   { code: 'invalid_cost', text: `宝石数要在 1 到 ${WISH_COST_MAX} 之间` },
   { code: 'invalid_image', text: '这张图用不了，换一张吧' },
   { code: 'invalid_icon', text: '这个图标用不了，换一个吧' },
-  { code: 'too_large', text: '图片太大了，换一张 10 MB 以内的' },
-  { code: 'invalid_content_type', text: '只支持 JPG / PNG / WebP 图片' },
+  { code: 'too_large', text: PICTURE_TEXTS.tooLarge },
+  { code: 'invalid_content_type', text: PICTURE_TEXTS.notPicture },
   { code: 'empty_object', text: '这张图是空的，换一张吧' },
   { code: 'storage_quota', text: '心愿图存满了，换一张预设图吧' },
   { code: 'invalid_setting', text: '这个数不在能设的范围里' },
