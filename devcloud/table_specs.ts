@@ -1,6 +1,7 @@
 // The nine tables of the table API: their columns, which verbs and columns a client may write, and
 // the checks that row-level rules would do in a hosted backend.
 import { NICKNAME_LIMIT } from '../src/domain/profile/kid_name';
+import { ADJUST_LIMIT } from '../src/domain/rewards/ledger_rules';
 import { WISH_COST_MAX, WISH_NAME_LIMIT } from '../src/domain/rewards/wish_rules';
 import type { Db } from './db/database';
 import { refuse } from './errors';
@@ -51,9 +52,6 @@ const ledgerColumns: Record<string, ColumnType> = {
   created_at: 'time',
 };
 
-/** The most one manual adjustment may add or take. */
-export const adjustLimit = 1000;
-
 function ledgerSpec(name: string, currency: Currency): TableSpec {
   return {
     name,
@@ -64,8 +62,8 @@ function ledgerSpec(name: string, currency: Currency): TableSpec {
       if (ctx.kid === undefined) throw refuse('invalid_row', 'kid_id is required', 422);
       if (typeof row.delta !== 'number') throw refuse('invalid_row', 'delta is required', 422);
       if (row.reason !== 'adjust') throw refuse('invalid_row', 'only adjust rows can be written', 422);
-      if (row.delta === 0 || Math.abs(row.delta) > adjustLimit) {
-        throw refuse('invalid_amount', `一次调整的数量要在 1 到 ${adjustLimit} 之间`, 422);
+      if (row.delta === 0 || Math.abs(row.delta) > ADJUST_LIMIT) {
+        throw refuse('invalid_amount', `一次调整的数量要在 1 到 ${ADJUST_LIMIT} 之间`, 422);
       }
       const title = typeof row.title === 'string' ? row.title : '';
       const note = typeof row.note === 'string' ? row.note : null;
