@@ -20,6 +20,8 @@ const REPEATS = Number(process.env.REPEATS ?? 9);
 const THROTTLE = 4;
 /** How long after the shell is drawn a later, larger paint still counts (pictures arriving). */
 const LCP_SETTLE_MS = 1500;
+/** What the page logs once the shell is drawn. */
+const DRAWN_LINE = 'first-screen-bench: drawn';
 
 interface Marks {
   /** The entry script's response end (the JS has loaded). */
@@ -59,6 +61,7 @@ function recordMarks(): void {
     requestAnimationFrame(() =>
       setTimeout(() => {
         marks.drawn = performance.now();
+        console.info('first-screen-bench: drawn');
         marks.scripts = performance
           .getEntriesByType('resource')
           .map((entry) => entry.name)
@@ -96,8 +99,11 @@ async function open(build: BenchBuild): Promise<Subject> {
 async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promise<void> {
   const { cdp, page } = subject;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: mode === 'throttled' ? THROTTLE : 1 });
+  // Waiting for a console line, not polling the page: a polling wait would evaluate the driver's
+  // own script on the page's main thread in the middle of the start-up it measures.
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_LINE, timeout: 30_000 });
   await page.reload();
-  await page.waitForFunction(() => window.__firstScreen?.drawn != null, undefined, { timeout: 30_000 });
+  await drawn;
   await page.waitForTimeout(LCP_SETTLE_MS);
   const marks = await page.evaluate(() => window.__firstScreen);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

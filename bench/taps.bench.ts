@@ -59,8 +59,9 @@ function installProbe(): void {
       const status =
         document.querySelector('[data-testid="action-button"]')?.getAttribute('data-status') ?? '';
       if (probe.statusLog.at(-1)?.status !== status) probe.statusLog.push({ t: performance.now(), status });
-      const sheet = document.querySelector('[data-testid="score-sheet"]') !== null;
-      if (sheet && probe.sheetDrawnAt === null) {
+      // Shown, not only mounted: a sheet may be mounted into its dialog a task before it opens.
+      const sheet = document.querySelector('[data-testid="score-sheet"]');
+      if (sheet !== null && sheet.closest('dialog')?.open !== false && probe.sheetDrawnAt === null) {
         probe.sheetDrawnAt = -1;
         requestAnimationFrame(() =>
           setTimeout(() => {
@@ -72,7 +73,7 @@ function installProbe(): void {
       subtree: true,
       childList: true,
       attributes: true,
-      attributeFilter: ['data-status'],
+      attributeFilter: ['data-status', 'open'],
     });
   };
   if (document.body !== null) watch();

@@ -456,14 +456,16 @@ export async function watchLongTasks(page: Page): Promise<void> {
       const status =
         document.querySelector('[data-testid="action-button"]')?.getAttribute('data-status') ?? '';
       const last = window.__statusLog[window.__statusLog.length - 1];
-      const sheet = document.querySelector('[data-testid="score-sheet"]') !== null ? '+sheet' : '';
+      // A sheet shown, not only mounted into its dialog.
+      const shown = document.querySelector('[data-testid="score-sheet"]')?.closest('dialog')?.open === true;
+      const sheet = shown ? '+sheet' : '';
       if (last?.status !== status + sheet)
         window.__statusLog.push({ t: performance.now(), status: status + sheet });
     }).observe(document.body, {
       subtree: true,
       childList: true,
       attributes: true,
-      attributeFilter: ['data-status'],
+      attributeFilter: ['data-status', 'open'],
     });
   });
 }

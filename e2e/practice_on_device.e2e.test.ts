@@ -43,7 +43,8 @@ describe('practice on the device in a real browser', () => {
       .waitForFunction(
         () => {
           const status = document.querySelector('[data-testid="action-button"]')?.getAttribute('data-status');
-          return status === 'failed' || document.querySelector('[data-testid="score-sheet"]') !== null;
+          const sheet = document.querySelector('[data-testid="score-sheet"]');
+          return status === 'failed' || sheet?.closest('dialog')?.open === true;
         },
         null,
         { timeout: 100_000 },

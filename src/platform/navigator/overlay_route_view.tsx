@@ -22,12 +22,29 @@ export function OverlayRouteView(props: {
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOnBarrier = useRef(false);
 
+  // Cancels an opening put off to the next frame.
+  const opening = useRef<(() => void) | null>(null);
+
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (dialog === null || dialog.open) return;
-    if (typeof dialog.showModal === 'function') dialog.showModal();
-    else dialog.setAttribute('open', '');
+    if (dialog === null || dialog.open || opening.current !== null) return;
+    if (!route.options.openAfterMount) {
+      openModal(dialog);
+      return;
+    }
+    opening.current = inNextFrame(() => {
+      opening.current = null;
+      if (route.isMounted() && dialog.isConnected && !dialog.open) openModal(dialog);
+    });
   });
+
+  useLayoutEffect(
+    () => () => {
+      opening.current?.();
+      opening.current = null;
+    },
+    [],
+  );
 
   const dismiss = () => {
     if (route.isDismissible && navigator.isTopmost(route)) navigator.removeRoute(route, undefined);
@@ -57,7 +74,7 @@ export function OverlayRouteView(props: {
         const dialog = ref.current;
         if (dialog === null || dialog.open || !route.isMounted()) return;
         if (route.isDismissible) navigator.removeRoute(route, undefined);
-        else if (typeof dialog.showModal === 'function') dialog.showModal();
+        else openModal(dialog);
       }}
       onPointerDown={(event) => {
         pressedOnBarrier.current = event.target === event.currentTarget;
@@ -73,4 +90,19 @@ export function OverlayRouteView(props: {
       {props.children}
     </dialog>
   );
+}
+
+function openModal(dialog: HTMLDialogElement): void {
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
+}
+
+/** Runs `run` at the next frame (a task later without animation frames); returns its cancel. */
+function inNextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(frame);
 }

@@ -41,6 +41,7 @@ export function showScoreResult(
     barrierDismissible: false,
     barrierColor: PracticeColors.scoreSheetBarrier,
     name: 'score-sheet',
+    openAfterMount: true,
   });
 }
 

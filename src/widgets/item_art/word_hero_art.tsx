@@ -2,6 +2,7 @@
 // a letter, a number with counting dots, or an emoji (which of them: heroArtOf).
 import '../../theme/courses_palette.css';
 import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { heroArtOf } from '../../domain/content/item_art';
 import { cssColor } from '../../theme/colors';
 import { EmojiPicture } from '../emoji_picture';
@@ -33,9 +34,12 @@ function useBoxSize() {
       const h = box.clientHeight > 0 ? box.clientHeight : UNBOUNDED;
       setSize((old) => (old.w === w && old.h === h ? old : { w, h }));
     };
-    measure();
+    // In a dialog not yet open the box has no size, and asking would lay out the page for nothing:
+    // the observer tells it once the dialog is shown.
+    if (box.closest('dialog:not([open])') === null) measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    // Drawn at the observed size in the same frame, before it is painted.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
