@@ -1,6 +1,7 @@
 // The pet how-to in a real browser against the local cloud: a signed-in child who studied today opens
 // it from the room's "?", plays the four steps through on the page's own simulation and lands on the
-// room's feed sheet; the cloud's stars, satiety and growth are what they were before.
+// room's feed sheet; the cloud's stars, satiety and growth are what they were before. Every tap target
+// on the way reaches 44 px.
 //
 // With PET_HOWTO_E2E_SHOTS set to a folder, every step and the parents' sheet are also saved there as
 // screenshots at phone size (390×844, scale 2, touch) and tablet size (1024×1366).
@@ -10,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../devcloud/testing';
 import { type AppSession, PHONE_DEVICE, startAppSession, TABLET_DEVICE } from './app_session';
+import { smallTargets } from './hit_area';
 
 const PHONE = '13912340091';
 const SHOTS = process.env.PET_HOWTO_E2E_SHOTS;
@@ -49,6 +51,12 @@ const step = () => page.getByTestId('petHowToPage').getAttribute('data-step');
 const settled = () =>
   expect.poll(() => page.locator('[data-fade=leaving]').count(), { timeout: 5000 }).toBe(0);
 const stars = () => page.getByTestId('howToStars').first().textContent();
+const noSmallTargets = async (targets: Record<string, string>) =>
+  expect(
+    await smallTargets(
+      Object.fromEntries(Object.entries(targets).map(([name, css]) => [name, page.locator(css)])),
+    ),
+  ).toEqual([]);
 
 describe('the pet how-to in a real browser', () => {
   it('signs a family in whose child studied today', async () => {
@@ -78,12 +86,23 @@ describe('the pet how-to in a real browser', () => {
     await page.getByTestId('petHowToPage').waitFor();
     await expect.poll(stars).toBe('20');
     await shoot('step0');
+    await noSmallTargets({
+      close: '[data-testid=howToClose]',
+      parents: '[data-testid=howToParent]',
+      replay: '[data-testid=howToBubble] [aria-label=再听一遍]',
+      bowl: '[data-testid=howToBowl]',
+    });
 
     await page.getByTestId('howToBowl').click();
     await page.getByTestId('howToFoodTray').waitFor();
     await shoot('tray');
+    await noSmallTargets({
+      'tray close': '[data-testid=howToFoodTray] [aria-label=关闭]',
+      foods: '[data-testid^="howToFood-"]',
+    });
     await page.getByTestId('howToFood-cat_food').click();
     await expect.poll(stars).toBe('18');
+    await noSmallTargets({ next: '[data-testid=howToNext]' });
     await page.getByTestId('howToNext').click();
     await expect.poll(step).toBe('1');
     await settled();
@@ -96,6 +115,7 @@ describe('the pet how-to in a real browser', () => {
     await expect.poll(step).toBe('2');
     await settled();
     await shoot('step2-task');
+    await noSmallTargets({ book: '[data-testid=howToBook]' });
 
     for (let i = 0; i < 3; i++) await page.getByTestId('howToBook').click();
     await expect.poll(stars).toBe('21');
@@ -104,10 +124,12 @@ describe('the pet how-to in a real browser', () => {
     await expect.poll(step).toBe('3');
     await settled();
     await shoot('step3-task');
+    await noSmallTargets({ wand: '[data-testid=howToWand]' });
 
     await page.getByTestId('howToWand').click();
     await page.getByTestId('howToDecorStrip').waitFor();
     await shoot('strip');
+    await noSmallTargets({ decor: '[data-testid^="howToDecor-"]' });
     await page.getByTestId('howToDecor-basket').click();
     await expect.poll(stars).toBe('1');
     await page.getByText('窝里好暖和！').waitFor();
@@ -117,6 +139,7 @@ describe('the pet how-to in a real browser', () => {
     await page.getByTestId('howToParentSheet').waitFor();
     await page.getByText('猫粮 2星 饱食+40 成长+12', { exact: false }).waitFor();
     await shoot('parents');
+    await noSmallTargets({ 'parents close': '[data-testid=howToParentSheet] [aria-label=关闭]' });
     await page.getByTestId('howToParentSheet').getByRole('button', { name: '关闭' }).click();
     await page.getByTestId('howToParentSheet').waitFor({ state: 'detached' });
 

@@ -1,14 +1,22 @@
 // The pet room in a real browser against the local cloud, on a phone (390×844, touch): a child who has
 // not studied today finds the room locked; after a cleared task recorded through the local cloud's API
 // the child feeds the cat, and stars and the meal count change in the room and in the cloud, and stay
-// after a reload; a finger pulling the room down brings the cloud's new balance; while the page is in
-// the background the scene starts no act, line or sound.
+// after a reload; every tap target of the room and its sheets reaches 44 px, and a speech bubble keeps
+// a line such as "I love my Christmas hat!" on one line; a finger pulling the room down brings the
+// cloud's new balance; while the page is in the background the scene starts no act, line or sound.
+//
+// With PET_ROOM_E2E_SHOTS set to a folder, the room and each of its sheets are also saved there as
+// screenshots at phone size (390×844, scale 2, touch) and tablet size (1024×1366).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../devcloud/testing';
-import { type AppSession, PHONE_DEVICE, startAppSession } from './app_session';
+import { type AppSession, PHONE_DEVICE, startAppSession, TABLET_DEVICE } from './app_session';
+import { smallTargets } from './hit_area';
 
 const PHONE = '13912340077';
+const SHOTS = process.env.PET_ROOM_E2E_SHOTS;
 
 // Notes every sound the page starts (a media element playing, a line of speech synthesis) and every
 // stop of speech, with whether the page was in the background at that moment.
@@ -64,6 +72,43 @@ const setPageHidden = (hidden: boolean) =>
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+
+async function shoot(name: string): Promise<void> {
+  if (SHOTS === undefined) return;
+  mkdirSync(SHOTS, { recursive: true });
+  for (const [label, size] of [
+    ['tablet', TABLET_DEVICE.viewport],
+    ['phone', PHONE_DEVICE.viewport],
+  ] as const) {
+    await page.setViewportSize(size);
+    // Past the sheet's 320 ms slide.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(SHOTS, `${name}-${label}.png`) });
+  }
+}
+
+async function openSheet(button: string, sheet: string): Promise<void> {
+  await page.getByTestId(button).click();
+  await page.getByTestId(sheet).waitFor();
+}
+
+async function closeSheet(sheet: string): Promise<void> {
+  await page.getByTestId(sheet).getByRole('button', { name: '关闭' }).click();
+  await page.getByTestId(sheet).waitFor({ state: 'detached' });
+}
+
+/** Taps the cat until it answers with a line: it answers no tap while it acts by itself. */
+async function catTalks(): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.getByTestId('petCatStage').tap();
+        return page.getByTestId('petBubble').count();
+      },
+      { timeout: 20_000, interval: 700 },
+    )
+    .toBe(1);
+}
 
 async function openRoom(): Promise<void> {
   await page.getByTestId('home-tab-小窝').click();
@@ -126,6 +171,64 @@ describe('the pet room in a real browser', () => {
     await expect.poll(() => page.getByTestId('mealPips').first().getAttribute('data-meals')).toBe('1');
   });
 
+  it('gives every tap target of the room and its sheets a hit area of 44 px', async () => {
+    await shoot('room');
+    expect(
+      await smallTargets({
+        medal: page.getByRole('button', { name: '查看成长' }),
+        'name pill': page.getByTestId('petNamePill'),
+        help: page.getByTestId('petHelpButton'),
+        mood: page.getByTestId('petMood'),
+        dock: page.locator(
+          '[data-testid=petFeedAction],[data-testid=petPlayAction],[data-testid=petDecorAction]',
+        ),
+        scene: page.locator('[data-testid=petCatStage],[data-testid=petBowl],[data-testid=petWand]'),
+      }),
+    ).toEqual([]);
+
+    const sheets = [
+      ['petFeedAction', 'petFeedSheet', 'feed', '[data-testid^="food-"]'],
+      [
+        'petDecorAction',
+        'petDecorSheet',
+        'decor',
+        '[data-testid^="decor-"] > button, [data-testid^="decorEquip-"]',
+      ],
+      ['petNamePill', 'petGrowthSheet', 'growth', null],
+      ['petMood', 'petStateSheet', 'state', '[data-testid^="petStateTile-"]:not([disabled])'],
+    ] as const;
+    for (const [button, sheet, name, cards] of sheets) {
+      await openSheet(button, sheet);
+      await shoot(`sheet-${name}`);
+      const frame = page.getByTestId(sheet);
+      expect(
+        await smallTargets({
+          [`${name} close`]: frame.getByRole('button', { name: '关闭' }),
+          ...(cards === null ? {} : { [`${name} cards`]: frame.locator(cards) }),
+        }),
+      ).toEqual([]);
+      await closeSheet(sheet);
+    }
+  });
+
+  it('keeps a line such as "I love my Christmas hat!" on one line of the speech bubble on a phone', async () => {
+    await catTalks();
+    const bubble = page.getByTestId('petBubble');
+    // A copy of the English line beside the one shown, so the box takes the longer line's width.
+    const lines = await bubble.evaluate((element) => {
+      const shown = element.querySelector('p')!;
+      const copy = shown.cloneNode() as HTMLElement;
+      copy.textContent = 'I love my Christmas hat!';
+      shown.after(copy);
+      const lineHeight = Number.parseFloat(getComputedStyle(copy).lineHeight);
+      const count = Math.round(copy.getBoundingClientRect().height / lineHeight);
+      copy.remove();
+      return count;
+    });
+    expect(lines).toBe(1);
+    await bubble.waitFor({ state: 'detached', timeout: 15_000 });
+  });
+
   it('takes what the cloud has when a finger pulls the room down', async () => {
     app.devcloud.admin.setBalances({ phone: PHONE }, { stars: 33 });
     const box = (await page.getByTestId('petPage').boundingBox())!;
@@ -148,9 +251,9 @@ describe('the pet room in a real browser', () => {
     const sounds = () =>
       page.evaluate(() => (window as unknown as { __sounds: { kind: string; hidden: boolean }[] }).__sounds);
     const stage = page.getByTestId('petStage');
-    // The cat answers a tap with a line (its recording is not shipped, so speech synthesis says it).
-    await page.getByTestId('petCatStage').tap();
-    await page.getByTestId('petBubble').waitFor();
+    // The cat answers a tap with a line (its recording is not shipped, so speech synthesis says it);
+    // a tap while it acts by itself is not answered, so it is tapped until it talks.
+    await catTalks();
     await expect.poll(async () => (await sounds()).some((s) => s.kind === 'speak' && !s.hidden)).toBe(true);
     await page.getByTestId('petBubble').waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(() => stage.getAttribute('data-busy')).toBe('false');
@@ -182,14 +285,6 @@ describe('the pet room in a real browser', () => {
     // The idle loop goes on where it stopped: within its longest pause the cat does something by itself.
     await expect.poll(sceneLog, { timeout: 20_000 }).toContain('act');
     // And answers a tap again once that act is over.
-    await expect
-      .poll(
-        async () => {
-          await page.getByTestId('petCatStage').tap();
-          return page.getByTestId('petBubble').count();
-        },
-        { timeout: 10_000, interval: 700 },
-      )
-      .toBe(1);
+    await catTalks();
   }, 90_000);
 });

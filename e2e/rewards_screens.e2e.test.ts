@@ -4,7 +4,7 @@
 // REWARDS_SHOTS=<dir> each page is also captured there.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, rpc, type Session, signInWithSms } from '../devcloud/testing';
 import {
@@ -16,10 +16,10 @@ import {
   startAppSession,
   TABLET_DEVICE,
 } from './app_session';
+import { smallTargets } from './hit_area';
 
 const PHONE = '13912340442';
 const SHOTS = process.env.REWARDS_SHOTS;
-const MIN_TARGET = 44;
 
 let session: AppSession;
 let page: Page;
@@ -41,43 +41,6 @@ async function shoot(size: Size, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.waitForTimeout(250);
   await view.screenshot(join(SHOTS, `${size.name}-${name}.png`));
-}
-
-/**
- * The hit area of a target along the lines through its middle: how far from its centre a tap still
- * lands on it (or inside it), as the browser decides.
- */
-async function hitSize(target: Locator): Promise<{ width: number; height: number }> {
-  await target.scrollIntoViewIfNeeded();
-  return target.evaluate((element) => {
-    const rect = element.getBoundingClientRect();
-    const cx = rect.left + rect.width / 2;
-    const cy = rect.top + rect.height / 2;
-    const lands = (x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === element || element.contains(hit));
-    };
-    const reach = (dx: number, dy: number) => {
-      let n = 0;
-      while (n < 200 && lands(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
-      return n;
-    };
-    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
-  });
-}
-
-/** Each target's hit area, by name, for one failure message that lists every small one. */
-async function smallTargets(targets: Record<string, Locator>): Promise<string[]> {
-  const small: string[] = [];
-  for (const [name, target] of Object.entries(targets)) {
-    const count = await target.count();
-    expect(count, `${name} is on the page`).toBeGreaterThan(0);
-    for (let i = 0; i < count; i++) {
-      const { width, height } = await hitSize(target.nth(i));
-      if (width < MIN_TARGET || height < MIN_TARGET) small.push(`${name}#${i} ${width}×${height}`);
-    }
-  }
-  return small;
 }
 
 /** Nothing on the page is wider than the viewport. */

@@ -34,11 +34,12 @@ describe('readingKind', () => {
 });
 
 describe('the dictionary', () => {
-  it('holds every pronunciation, numbered variants and the letter names', () => {
+  it('holds every pronunciation, numbered variants, the open-a variants and the letter names', () => {
     const lines = dictionaryText(lexicon).trim().split('\n');
     expect(lines).toContain('a AH');
     expect(lines).toContain('a(2) EY');
     expect(lines).toContain('bag B AE G');
+    expect(lines).toContain('bag(2) B AA G');
     expect(lines).toContain('letter_b B IY');
     expect(lines).toContain('letter_w D AH B AH L Y UW');
     // Not a plain word, or phones with stress digits: left out rather than breaking the decoder.

@@ -86,17 +86,29 @@ export function readingKind(text: string, sentence: boolean): ReadingKind {
   return only.length === 1 && only in LETTER_NAMES ? 'letter' : 'word';
 }
 
+/**
+ * A word's pronunciations as the decoder gets them: the lexicon's, then each with the open "a" of
+ * British and Caribbean English (cat, bag, apple) for the short "a" (AE), which this US-English
+ * model hears as AA.
+ */
+function pronunciations(variants: readonly (readonly string[])[]): string[] {
+  const out = variants
+    .filter((phones) => phones.length > 0 && phones.every((p) => PHONE.test(p)))
+    .map((phones) => phones.join(' '));
+  for (const phones of [...out]) {
+    const open = phones.replace(/\bAE\b/g, 'AA');
+    if (!out.includes(open)) out.push(open);
+  }
+  return out;
+}
+
 /** Dictionary lines ("word PH PH", "word(2) PH …") of every lexicon word and every letter name. */
 export function dictionaryText(lexicon: ScoringLexicon): string {
   const lines: string[] = [];
   for (const [word, variants] of Object.entries(lexicon.phones)) {
     if (!/^[a-z]+$/.test(word)) continue;
-    let n = 0;
-    for (const phones of variants) {
-      if (phones.length === 0 || !phones.every((p) => PHONE.test(p))) continue;
-      n += 1;
-      lines.push(`${n === 1 ? word : `${word}(${n})`} ${phones.join(' ')}`);
-    }
+    for (const [i, phones] of pronunciations(variants).entries())
+      lines.push(`${i === 0 ? word : `${word}(${i + 1})`} ${phones}`);
   }
   for (const [letter, phones] of Object.entries(LETTER_NAMES)) lines.push(`${letterWord(letter)} ${phones}`);
   return `${lines.join('\n')}\n`;

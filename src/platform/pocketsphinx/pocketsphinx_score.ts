@@ -88,8 +88,8 @@ export const RULES: Readonly<
   >
 > = {
   letter: { accept: { gopUtt: -20.2, gopPhoneMean: -31.4, rivalMargin: -13.7 }, word: -20.2, phone: -31.4 },
-  word: { accept: { gopPhoneMean: -24.3, gopWordMin: -30.3 }, word: -30.3, phone: -24.3 },
-  sentence: { accept: { gopUtt: -38.5, rivalMargin: -15.2 }, word: -60, phone: -45 },
+  word: { accept: { gopUtt: -30.9, gopPhoneMean: -25.7 }, word: -30.3, phone: -25.7 },
+  sentence: { accept: { gopUtt: -34.3, gopPhoneMean: -36.8, rivalMargin: -15.6 }, word: -60, phone: -45 },
 };
 /** How far above a line (per frame) a reading reaches 100; as far below it falls to 0. */
 const SPAN = 30;

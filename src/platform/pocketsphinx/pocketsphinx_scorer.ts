@@ -14,14 +14,15 @@ import {
 import { MODEL_FILES, type PocketSphinxFiles, type PocketSphinxModule } from './pocketsphinx_module';
 import { judgeReport, parseReport, type ReadingVerdict, RULES } from './pocketsphinx_score';
 
-// Every senone scored, so that acoustic scores of different readings compare; wide beams, so that a
+// Only the senones some search needs are scored (the native side picks them and scores each frame
+// against its best context-independent senone, so that readings compare); wide beams, so that a
 // poor reading still aligns (and scores low) instead of losing its words; three Gaussians per senone
 // instead of four keep the decoding fast with accept rates about as good; a context-independent
 // phone loop as the reference every reading is measured against.
 const DECODER_OPTIONS = [
   '-hmm /model',
   '-dict /lexicon.dict',
-  '-compallsen yes',
+  '-compallsen no',
   '-beam 1e-80',
   '-wbeam 1e-60',
   '-pbeam 1e-80',

@@ -1,9 +1,11 @@
 // The cat's stage: the decor, the cat with its breathing, poses, acts and hat, the bowl and wand,
-// the speech bubble and the emoji particles. It draws the engine's state; what moves continuously is
-// set on its elements every display frame from the scene's own clock, which stands still while the
-// room is hidden, so nothing re-renders for motion and nothing runs while the tab is away.
+// the speech bubble and the emoji particles. It draws the engine's state; what moves is timed by the
+// scene's own clock, which stands still while the room is hidden, so nothing re-renders for motion
+// and nothing runs while the tab is away. The endless loops (breathing, yarn, sparkles) are Web
+// Animations kept on that clock; the rest (acts, particles, decor coming and going) is set on its
+// elements each display frame, and only when it changed.
 import '../../../theme/pet_palette.css';
-import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { furFilterOf } from '../../../domain/pet/pet_color_filter';
 import { catAssetId, PetPose } from '../../../domain/pet/pet_pose';
 import { easeInOut, easeOut } from '../../../theme/ui_curves';
@@ -17,8 +19,9 @@ import { PetImage } from '../pet_image';
 import { type Affine, cssMatrix } from './affine';
 import { catDrawnHeight, hatPlacement, pictureAspect } from './cat_layout';
 import styles from './pet_scene.module.css';
-import { PARTICLE_MS, type PetSceneState, type ToyKind } from './pet_scene_state';
+import { BREATH_MS, PARTICLE_MS, type PetSceneState, type ToyKind } from './pet_scene_state';
 import { popInTrack, popOutOpacity, popOutTrack, trackAt } from './pet_track';
+import { SceneLoops } from './scene_loops';
 
 const POP_MS = 550;
 const DEPART_MS = 560;
@@ -34,16 +37,38 @@ const SPARKLES = [
   { delay: 0.77, left: null, right: 0.24, top: 0.7, size: 12 },
 ] as const;
 
+/** A sparkle shows the small star ✦ before this point of its cycle and after its mirror, else ✨. */
+const SMALL_STAR_UNTIL = 0.2;
+
 /** One glyph of the sparkles at controller value c: its text, opacity and transform. */
 export function sparkleAt(c: number, delay: number): { glyph: string; opacity: number; transform: string } {
   const p = (((c - delay) % 1) + 1) % 1;
   const d = 1 - Math.abs(2 * p - 1);
   return {
-    glyph: p < 0.2 || p > 0.8 ? '✦' : '✨',
+    glyph: p < SMALL_STAR_UNTIL || p > 1 - SMALL_STAR_UNTIL ? '✦' : '✨',
     opacity: 0.2 + 0.8 * d,
     transform: `rotate(${(18 * d - 10).toFixed(2)}deg) scale(${(0.6 + 0.45 * d).toFixed(3)})`,
   };
 }
+
+/**
+ * A sparkle's cycle as keyframes, at its strength. Opacity, turn and size follow a triangle of the
+ * cycle, so its two ends and its middle give the whole of it.
+ */
+export function sparkleKeyframes(strength: number): Keyframe[] {
+  return [0, 0.5, 1].map((p) => {
+    const at = sparkleAt(p, 0);
+    return { offset: p, opacity: at.opacity * strength, transform: at.transform };
+  });
+}
+
+/** The breath: 1.5 % wider and 3.5 % taller at its top, from the feet. */
+const BREATH_KEYFRAMES: Keyframe[] = [{ transform: 'scale(1, 1)' }, { transform: 'scale(1.015, 1.035)' }];
+/** The yarn ball rocks and lifts 3 px. */
+const YARN_KEYFRAMES: Keyframe[] = [
+  { transform: 'translateY(0px) rotate(-3deg)' },
+  { transform: 'translateY(-3px) rotate(4deg)' },
+];
 
 /** A particle at its age: fading, rising 74 and growing from 0.7 to 1.2 over 950 ms. */
 export function particleAt(ageMs: number): { opacity: number; transform: string } {
@@ -138,15 +163,43 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
   );
   const host = useRef<HTMLDivElement>(null);
   const catWrap = useRef<HTMLDivElement>(null);
-  const breathe = useRef<HTMLDivElement>(null);
   const toy = useRef<SVGGElement>(null);
-  const yarn = useRef<HTMLDivElement>(null);
-  const sparkles = useRef<(HTMLSpanElement | null)[]>([]);
   const fx = useRef(new Map<number, HTMLSpanElement>());
   const popping = useRef<HTMLDivElement | null>(null);
   const departing = useRef(new Set<HTMLDivElement>());
   const twinkle = useRef(new FrameValue(INACTIVE_TWINKLE)).current;
   const { stage, tier, shownDecor, active, studyLocked } = engine.inputs;
+  const sparkleStrength = tier === 5 ? 1 : tier === 4 ? 0.45 : 0;
+  const loops = useMemo(() => new SceneLoops(() => engine.now), [engine]);
+  const breatheLoop = useMemo(
+    () => loops.attach(BREATH_KEYFRAMES, { durationMs: BREATH_MS, easing: easeInOut.css, alternate: true }),
+    [loops],
+  );
+  const yarnLoop = useMemo(
+    () => loops.attach(YARN_KEYFRAMES, { durationMs: YARN_MS, easing: easeInOut.css, alternate: true }),
+    [loops],
+  );
+  const sparkles = useRef<(HTMLSpanElement | null)[]>([]);
+  const sparkleRefs = useMemo(
+    () =>
+      SPARKLES.map((s, i) => {
+        const loop = loops.attach(sparkleKeyframes(sparkleStrength), {
+          durationMs: SPARKLE_MS,
+          easing: 'linear',
+          alternate: false,
+          phaseMs: (1 - s.delay) * SPARKLE_MS,
+        });
+        return (el: HTMLSpanElement | null) => {
+          sparkles.current[i] = el;
+          const stop = loop(el);
+          return () => {
+            sparkles.current[i] = null;
+            stop?.();
+          };
+        };
+      }),
+    [loops, sparkleStrength],
+  );
 
   // The stage follows the space the room gives.
   useLayoutEffect(() => {
@@ -167,35 +220,32 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
   useLayoutEffect(() => {
     if (!active || typeof requestAnimationFrame !== 'function') {
       twinkle.set(INACTIVE_TWINKLE);
+      loops.sync(false);
       return;
     }
     let handle = 0;
+    let catMoved: string | null = null;
     const tick = () => {
       const now = engine.now;
       const frame = engine.frameAt(now);
-      const b = easeInOut.transform(frame.breath);
-      twinkle.set(b);
-      if (breathe.current !== null)
-        breathe.current.style.transform = `scale(${1 + 0.015 * b}, ${1 + 0.035 * b})`;
-      if (catWrap.current !== null) catWrap.current.style.transform = motionTransform(frame.catTransform);
-      // Touched only when the toy moves, so a resting tree is never repainted.
-      const toyTurn = `rotate(${frame.toyAngle.toFixed(2)} 163 94)`;
-      if (toy.current !== null && toy.current.getAttribute('transform') !== toyTurn)
-        toy.current.setAttribute('transform', toyTurn);
-      if (yarn.current !== null) {
-        const cycle = (now % (2 * YARN_MS)) / YARN_MS;
-        const e = easeInOut.transform(cycle <= 1 ? cycle : 2 - cycle);
-        yarn.current.style.transform = `translateY(${(-3 * e).toFixed(2)}px) rotate(${(7 * e - 3).toFixed(2)}deg)`;
-      }
+      loops.sync(true);
+      twinkle.set(easeInOut.transform(frame.breath));
+      // A sparkle's glyph changes twice a cycle; both are laid out, so the swap costs no layout.
       const c = (now % SPARKLE_MS) / SPARKLE_MS;
       SPARKLES.forEach((s, i) => {
         const el = sparkles.current[i];
-        if (el === null || el === undefined) return;
-        const at = sparkleAt(c, s.delay);
-        if (el.textContent !== at.glyph) el.textContent = at.glyph;
-        el.style.opacity = String(at.opacity * Number(el.dataset.strength ?? 1));
-        el.style.transform = at.transform;
+        const glyph = sparkleAt(c, s.delay).glyph === '✦' ? 'small' : 'big';
+        if (el !== null && el !== undefined && el.dataset.glyph !== glyph) el.dataset.glyph = glyph;
       });
+      // Written only when they change, so a resting cat and tree cost no style work.
+      const catMove = motionTransform(frame.catTransform);
+      if (catWrap.current !== null && catMove !== catMoved) {
+        catWrap.current.style.transform = catMove;
+        catMoved = catMove;
+      }
+      const toyTurn = `rotate(${frame.toyAngle.toFixed(2)} 163 94)`;
+      if (toy.current !== null && toy.current.getAttribute('transform') !== toyTurn)
+        toy.current.setAttribute('transform', toyTurn);
       for (const p of engine.particles) {
         const el = fx.current.get(p.id);
         if (el === undefined) continue;
@@ -220,8 +270,11 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
       handle = requestAnimationFrame(tick);
     };
     handle = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(handle);
-  }, [engine, active, twinkle]);
+    return () => {
+      cancelAnimationFrame(handle);
+      loops.sync(false);
+    };
+  }, [engine, active, twinkle, loops]);
 
   const W = engine.stageWidth;
   const lift = engine.bedLift;
@@ -271,7 +324,6 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
   };
 
   const hat = drawn('xmas_hat') ? hatPlacement(stage, tier, pose) : null;
-  const sparkleStrength = tier === 5 ? 1 : tier === 4 ? 0.45 : 0;
 
   return (
     <div ref={host} className={styles.host} data-testid="petStage" data-busy={engine.busy}>
@@ -312,11 +364,8 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
               {SPARKLES.map((s, i) => (
                 <span
                   key={s.delay}
-                  ref={(el) => {
-                    sparkles.current[i] = el;
-                  }}
+                  ref={sparkleRefs[i]}
                   className={styles.sparkle}
-                  data-strength={sparkleStrength}
                   style={{
                     left: s.left === null ? undefined : `${s.left * 100}%`,
                     right: s.right === null ? undefined : `${s.right * 100}%`,
@@ -325,7 +374,8 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
                     opacity: sparkleStrength,
                   }}
                 >
-                  ✨
+                  <span className={`${styles.sparkleGlyph} ${styles.sparkleSmall}`}>✦</span>
+                  <span className={`${styles.sparkleGlyph} ${styles.sparkleBig}`}>✨</span>
                 </span>
               ))}
             </div>
@@ -337,7 +387,7 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
               style={{ transform: pose === PetPose.lie ? `translateY(${0.1 * h}px)` : undefined }}
             >
               <div
-                ref={breathe}
+                ref={breatheLoop}
                 className={styles.breathe}
                 style={{ width: imgWidth, height: h }}
                 data-testid="petBreathe"
@@ -390,7 +440,7 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
           >
             {decorMotion(
               'yarn',
-              <div ref={yarn} className={styles.yarn}>
+              <div ref={yarnLoop} className={styles.yarn}>
                 <PetImage id="icon_yarn" width={44} fallback="🧶" />
               </div>,
             )}
