@@ -260,6 +260,18 @@ describe.each(SIZES)('the rewards and parent pages at $name size', (size) => {
     await editor.waitFor();
     // Sold out: it opens at 0 times, not unlimited.
     await editor.getByText('0 次').waitFor();
+    // The picture tiles spread over the field's width: its right side is not left empty.
+    const spare = await editor
+      .getByTestId('reward-gallery')
+      .locator('..')
+      .evaluate((field) => {
+        const tiles = [...field.children].map((tile) => tile.getBoundingClientRect());
+        return {
+          right: field.getBoundingClientRect().right - Math.max(...tiles.map((t) => t.right)),
+          tile: tiles[0]!.width,
+        };
+      });
+    expect(spare.right).toBeLessThan(spare.tile / 2);
     await shoot(size, '14-editor');
     expect(
       await smallTargets({ 'editor buttons': editor.getByRole('button', { name: /^(删除|取消|保存)$/ }) }),

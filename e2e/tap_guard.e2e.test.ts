@@ -15,13 +15,28 @@ let page: Page;
 const routeNames = () =>
   page.evaluate(() => window.__e2e.navigator.routes.map((route) => route.options.name ?? '?'));
 
-/** Two taps of one finger on the middle of `target`, the second `DOUBLE_TAP_GAP_MS` after the first. */
+/**
+ * Two taps of one finger on the middle of `target`, the second `DOUBLE_TAP_GAP_MS` after the first. The
+ * touches carry their times, as a phone's do, so a busy machine that delivers them late still makes
+ * them one double tap.
+ */
 async function doubleTap(target: Locator): Promise<{ x: number; y: number }> {
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await page.touchscreen.tap(point.x, point.y);
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchEnd', atMs: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' ? [point] : [],
+      timestamp: start + atMs / 1000,
+    });
+  await touch('touchStart', 0);
+  await touch('touchEnd', 60);
   await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
-  await page.touchscreen.tap(point.x, point.y);
+  await touch('touchStart', DOUBLE_TAP_GAP_MS + 60);
+  await touch('touchEnd', DOUBLE_TAP_GAP_MS + 120);
+  await cdp.detach();
   return point;
 }
 

@@ -7,6 +7,7 @@ import {
   type UncaughtErrorHandler,
 } from '../platform/error_scope';
 import { NavigatorController } from '../platform/navigator';
+import { CloudBaseClient } from '../services/cloud/cloud_base_client';
 import { AppState } from '../state/app_state';
 import { preloadLazyPages } from './lazy_page';
 import { MivoApp } from './mivo_app';
@@ -131,6 +132,21 @@ describe('consent', () => {
     await waitFor(() =>
       expect(screen.getByTestId('sign-in-notice').textContent).toBe('登录已失效，请重新登录'),
     );
+  });
+
+  it.each([
+    ['its account deleted on another device', true, '账号已在别的设备注销'],
+    ['no longer taken for another reason', false, '登录已失效，请重新登录'],
+  ])('a session that ended with %s: the sign-in page says so', async (_case, deleted, notice) => {
+    fixture = setUpStart({ session: true, prefs: { 'onboarding_seen_v1:': true } });
+    const state = new AppState();
+    mount(state, true);
+    accept();
+    await waitFor(() => expect(shown('home-shell')).toBe(true));
+    vi.spyOn(CloudBaseClient.instance, 'accountDeletedElsewhere', 'get').mockReturnValue(deleted);
+    act(() => state._onSessionExpired());
+    expect(shown('parent-login-page')).toBe(true);
+    expect(screen.queryByTestId('sign-in-notice')?.textContent ?? null).toBe(notice);
   });
 
   it('an unreadable store still leads past the consent page and reports the failure', async () => {

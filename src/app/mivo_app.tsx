@@ -10,7 +10,7 @@ import { HomeShell } from '../screens/home/home_shell';
 import { SignInNotice } from '../screens/sign_in_notice';
 import { BookAssetCache } from '../services/audio/book_asset_cache';
 import { CloudBaseConfig } from '../services/cloud/cloud_base_config';
-import { SESSION_EXPIRED_TEXT } from '../services/cloud/cloud_base_exception';
+import { ACCOUNT_DELETED_ELSEWHERE, SESSION_EXPIRED_TEXT } from '../services/cloud/cloud_base_exception';
 import { PrivacyConsent } from '../services/host/privacy_consent';
 import type { AppState } from '../state/app_state';
 import { AppStateProvider } from '../state/app_state_context';
@@ -66,8 +66,13 @@ export function MivoApp({ appState, needsConsent, navigator: given }: MivoAppPro
     const onAppState = () => {
       const signedIn = appState.signedIn;
       if (wasSignedIn.current && !signedIn) {
-        // A session the cloud stopped taking ends without the parent asking: the sign-in page says why.
-        if (appState.sessionExpired) SignInNotice.leave(SESSION_EXPIRED_TEXT);
+        // A session the cloud stopped taking ends without the parent asking: the sign-in page says why
+        // (its account deleted on another device, or else no longer valid).
+        if (appState.sessionExpired) {
+          SignInNotice.leave(
+            appState.accountDeletedElsewhere ? ACCOUNT_DELETED_ELSEWHERE : SESSION_EXPIRED_TEXT,
+          );
+        }
         void rootNavigator.replaceAll(<ParentLoginPage />, { name: 'parent-login' });
       }
       wasSignedIn.current = signedIn;

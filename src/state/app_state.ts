@@ -102,6 +102,8 @@ export class AppState extends ChangeNotifier implements AppStateHost {
   syncNotice: string | null = null;
   /** The last session ended because the cloud no longer took it, not by a sign-out. */
   sessionExpired = false;
+  /** The last session ended because its account was deleted on another device. */
+  accountDeletedElsewhere = false;
   lastVisitPhone = '';
 
   prefsLoaded = false;

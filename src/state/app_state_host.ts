@@ -123,6 +123,7 @@ export interface AppStateHost {
   huaweiSignIn: boolean;
   syncNotice: string | null;
   sessionExpired: boolean;
+  accountDeletedElsewhere: boolean;
   lastVisitPhone: string;
 
   prefsLoaded: boolean;

@@ -420,6 +420,7 @@ export function forgetSession(s: AppStateHost): void {
   s.challengeStarsByTask = new Map();
   s.evalRoute = 'local';
   s.sessionExpired = false;
+  s.accountDeletedElsewhere = false;
   s._unsettledWrites = new Map();
   s._lostPasses = new Map();
   s._itemStarDays = new Map();
@@ -435,6 +436,7 @@ export function onSessionExpired(s: AppStateHost): void {
   }
   forgetSession(s);
   s.sessionExpired = true;
+  s.accountDeletedElsewhere = CloudBaseClient.instance.accountDeletedElsewhere;
   void s._clearLocalCache();
   s.notifyListeners();
 }

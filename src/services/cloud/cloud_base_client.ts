@@ -30,6 +30,8 @@ const JSON_CALL_MS = 10_000;
 const UPLOAD_HEAD_MS = 30_000;
 const DELETE_HEAD_MS = 15_000;
 const BODY_METHODS = new Set(['POST', 'PATCH', 'PUT']);
+/** The refusal of a refresh whose account was deleted. */
+const ACCOUNT_DELETED = 'account_deleted';
 const METHODS = new Set(['GET', 'POST', 'PATCH', 'PUT', 'DELETE']);
 
 function firstRow(reply: unknown): JsonObject | null {
@@ -96,6 +98,7 @@ export class CloudBaseClient {
   );
   /** The installation's id; empty until `init`. */
   deviceId = '';
+  private _accountDeletedElsewhere = false;
 
   get accessToken(): string | null {
     return this._session.accessToken;
@@ -162,6 +165,7 @@ export class CloudBaseClient {
     return this._session.isRemembered;
   }
   persistToken(reply: JsonObject): Promise<void> {
+    this._accountDeletedElsewhere = false;
     return this._session.persistToken(reply);
   }
   clearToken(): Promise<void> {
@@ -169,6 +173,10 @@ export class CloudBaseClient {
   }
   refresh(): Promise<RefreshOutcome> {
     return this._session.refresh();
+  }
+  /** The cloud refused this session's refresh because its account was deleted (on another device). */
+  get accountDeletedElsewhere(): boolean {
+    return this._accountDeletedElsewhere;
   }
   /** The last session expiry left the stored session in place: another tab's, not this one's. */
   get expiryKeptStoredSession(): boolean {
@@ -220,7 +228,14 @@ export class CloudBaseClient {
       false,
       false,
     );
-    return this._decode(response);
+    try {
+      return this._decode(response);
+    } catch (error) {
+      if (error instanceof CloudBaseException && error.code === ACCOUNT_DELETED) {
+        this._accountDeletedElsewhere = refreshToken === this._session.refreshToken;
+      }
+      throw error;
+    }
   }
 
   private _decode(response: CloudResponse): unknown {

@@ -2,6 +2,8 @@
 
 /** What a parent is told when the cloud no longer takes the session (a 401 or 403, or an expiry). */
 export const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录';
+/** Said on the sign-in page of a device whose account was deleted on another one. */
+export const ACCOUNT_DELETED_ELSEWHERE = '账号已在别的设备注销';
 
 export class CloudBaseException extends Error {
   constructor(

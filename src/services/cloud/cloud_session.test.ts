@@ -176,6 +176,27 @@ describe('the 401 rule', () => {
     if (expired) expect(Object.keys(cloud.prefs.snapshot())).toEqual(['cb_device_id']);
   });
 
+  it.each([
+    [
+      'deleted on another device',
+      { error: 'account_deleted', error_description: 'the account was deleted' },
+      true,
+    ],
+    ['refused for another reason', { error: 'invalid_grant' }, false],
+  ])(
+    'a session whose refresh is refused (%s) says whether its account is gone',
+    async (_case, body, deleted) => {
+      await start();
+      cloud.fetch.on('POST', TOKEN, jsonReply(400, body));
+      kidsByToken({ 'Bearer old-token': () => jsonReply(401, {}) });
+      await expect(cloud.client.select('kids')).rejects.toMatchObject({ statusCode: 401 });
+      expect([hookRuns, cloud.client.accountDeletedElsewhere]).toEqual([1, deleted]);
+      // The next sign-in starts a session of its own.
+      await cloud.client.persistToken({ access_token: 'a', refresh_token: 'r9', sub: 'u2' });
+      expect(cloud.client.accountDeletedElsewhere).toBe(false);
+    },
+  );
+
   it('after expiry later calls carry the publishable token', async () => {
     await start();
     cloud.fetch.on('POST', TOKEN, jsonReply(400, {}));

@@ -7,7 +7,7 @@ import { NICKNAME_LIMIT } from '../../domain/profile/kid_name';
 import { PICTURE_TEXTS } from '../../domain/rewards/picture_kind';
 import { WISH_COST_MAX, WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
 import { debugLog } from '../../platform/logger';
-import { CloudBaseException, SESSION_EXPIRED_TEXT } from './cloud_base_exception';
+import { ACCOUNT_DELETED_ELSEWHERE, CloudBaseException, SESSION_EXPIRED_TEXT } from './cloud_base_exception';
 
 export type FailedAction =
   /** The wish list's "实现". */
@@ -77,7 +77,8 @@ const REFUSALS: readonly Refusal[] = [
   { code: 'not_pending', text: '这张心愿券已经办过了' },
   { code: 'redemption_not_found', text: '这张心愿券已经不在了' },
   { code: 'kid_not_found', text: '没有找到孩子的档案，请重新登录后再试' },
-  { code: 'account_not_found', text: '账号已在别的设备注销' },
+  { code: 'account_not_found', text: ACCOUNT_DELETED_ELSEWHERE },
+  { code: 'account_deleted', text: ACCOUNT_DELETED_ELSEWHERE },
   { code: 'invalid_amount', text: '一次调整的数量超出范围了' },
   { code: 'balance_too_large', text: '余额已到上限，不能再加了' },
   { code: 'invalid_name', text: `心愿名称最多 ${WISH_NAME_LIMIT} 个字`, for: ['saveWish'] },
