@@ -81,8 +81,15 @@ async function shoot(name: string): Promise<void> {
     ['phone', PHONE_DEVICE.viewport],
   ] as const) {
     await page.setViewportSize(size);
-    // Past the sheet's 320 ms slide.
+    // Past the sheet's 320 ms slide, with every picture decoded for the new size: on a busy machine
+    // a shot taken sooner can miss the cat.
     await page.waitForTimeout(500);
+    await page.evaluate(() =>
+      Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))),
+    );
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await page.screenshot({ path: join(SHOTS, `${name}-${label}.png`) });
   }
 }

@@ -1,6 +1,8 @@
 // Fails when source outside src/theme/ carries a colour of its own (a #hex, rgb()/hsl() text, or an
 // 0xAARRGGBB number in view code) or an inline style whose values are all fixed: those belong in the
-// component's CSS module, with colours as the theme's variables. Tests are not checked.
+// component's CSS module, with colours as the theme's variables. Inside src/theme/, an area's palette
+// may not copy a colour of the theme (theme.css): it aliases the theme's variable, so a theme colour
+// changes in one place. Tests are not checked.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
@@ -81,6 +83,102 @@ export function isStaticObject(body) {
   });
 }
 
+// The theme's own files: the shared colours themselves, in CSS and in code, and the global stylesheet.
+const THEME_OWN = new Set([
+  'src/theme/theme.css',
+  'src/theme/palette.ts',
+  'src/theme/ui.ts',
+  'src/theme/colors.ts',
+  'src/theme/app.css',
+]);
+const CSS_COLOUR = /#[0-9a-fA-F]{3,8}\b|\brgba?\([^)]*\)/g;
+
+const byte = (text) => {
+  const value = text.trim();
+  const n = value.endsWith('%') ? (Number.parseFloat(value) / 100) * 255 : Number.parseFloat(value);
+  return Number.isFinite(n) ? Math.round(Math.min(255, Math.max(0, n))) : null;
+};
+const alphaByte = (text) => {
+  const value = text.trim();
+  const n = value.endsWith('%') ? Number.parseFloat(value) / 100 : Number.parseFloat(value);
+  return Number.isFinite(n) ? Math.round(Math.min(1, Math.max(0, n)) * 255) : null;
+};
+const hex2 = (n) => n.toString(16).padStart(2, '0');
+
+/**
+ * A colour literal (#rgb, #rgba, #rrggbb, #rrggbbaa, rgb()/rgba(), 0xAARRGGBB) as the colour it
+ * draws: "rrggbbaa", alpha in 8 bits as the screen gets it; null for anything else.
+ */
+export function colourKey(literal) {
+  const text = literal.trim().toLowerCase();
+  let m = /^0x([0-9a-f]{2})([0-9a-f]{6})$/.exec(text);
+  if (m !== null) return `${m[2]}${m[1]}`;
+  m = /^#([0-9a-f]+)$/.exec(text);
+  if (m !== null) {
+    const digits = m[1];
+    if (digits.length === 3 || digits.length === 4)
+      return [...digits.padEnd(4, 'f')].map((d) => d + d).join('');
+    if (digits.length === 6 || digits.length === 8) return digits.padEnd(8, 'f');
+    return null;
+  }
+  m = /^rgba?\(([^)]*)\)$/.exec(text);
+  if (m === null) return null;
+  const parts = m[1].includes(',')
+    ? m[1].split(',')
+    : m[1]
+        .replace('/', ' / ')
+        .split(/\s+/)
+        .filter((p) => p !== '/');
+  if (parts.length < 3 || parts.length > 4) return null;
+  const rgb = parts.slice(0, 3).map(byte);
+  const alpha = parts.length === 4 ? alphaByte(parts[3]) : 255;
+  if (rgb.includes(null) || alpha === null) return null;
+  return [...rgb, alpha].map(hex2).join('');
+}
+
+/** The theme's colours from theme.css: each `--color-*` variable by the colour it draws. */
+export function themeColoursOf(css) {
+  const colours = new Map();
+  for (const m of css.matchAll(/(--color-[\w-]+)\s*:\s*([^;]+);/g)) {
+    const key = colourKey(m[2]);
+    if (key !== null && !colours.has(key)) colours.set(key, m[1]);
+  }
+  return colours;
+}
+
+/** The colour literals of an area's palette file, with their offsets (CSS values, or numbers in code). */
+function colourLiterals(path, text) {
+  if (path.endsWith('.css')) {
+    const css = text.replace(/\/\*[\s\S]*?\*\//g, (m) => m.replace(/[^\n]/g, ' '));
+    return [...css.matchAll(CSS_COLOUR)].map((m) => ({ offset: m.index, text: m[0] }));
+  }
+  const { code, strings } = splitScript(text);
+  const literals = [...code.matchAll(ARGB_NUMBER)].map((m) => ({ offset: m.index, text: m[0] }));
+  for (const s of strings)
+    for (const m of s.text.matchAll(CSS_COLOUR)) literals.push({ offset: s.offset + m.index, text: m[0] });
+  return literals.sort((a, b) => a.offset - b.offset);
+}
+
+/** Whether a file holds an area's palette (any file in src/theme/ but the theme's own). */
+export function isAreaPalette(path) {
+  return path.startsWith('src/theme/') && !THEME_OWN.has(path);
+}
+
+/** Where an area's palette copies a theme colour, as "line: message". */
+export function findThemeCopies(path, text, themeColours) {
+  const problems = [];
+  for (const literal of colourLiterals(path, text)) {
+    const name = themeColours.get(colourKey(literal.text) ?? '');
+    if (name === undefined) continue;
+    const use = path.endsWith('.css') ? `var(${name})` : 'its value in AppColors or Palette';
+    problems.push({
+      line: lineAt(text, literal.offset),
+      message: `${literal.text} is the theme's ${name}; use ${use}`,
+    });
+  }
+  return problems;
+}
+
 /** The body between `style={{` at `open` (the offset of the inner brace) and its closing brace. */
 function objectBody(text, open) {
   let depth = 0;
@@ -145,10 +243,16 @@ function* sourceFiles(dir) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const root = process.cwd();
   let count = 0;
+  const themeColours = themeColoursOf(readFileSync(join(root, 'src/theme/theme.css'), 'utf8'));
   for (const file of sourceFiles(join(root, 'src'))) {
     const path = relative(root, file).split(sep).join('/');
-    if (path.startsWith('src/theme/')) continue;
-    for (const problem of findStyleProblems(path, readFileSync(file, 'utf8'))) {
+    const text = readFileSync(file, 'utf8');
+    const problems = path.startsWith('src/theme/')
+      ? isAreaPalette(path)
+        ? findThemeCopies(path, text, themeColours)
+        : []
+      : findStyleProblems(path, text);
+    for (const problem of problems) {
       console.error(`${path}:${problem.line}: ${problem.message}`);
       count += 1;
     }
@@ -157,5 +261,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`\n${count} styling problem${count === 1 ? '' : 's'}`);
     process.exit(1);
   }
-  console.log('no colour literals or fixed inline styles outside src/theme/');
+  console.log(
+    'no colour literals or fixed inline styles outside src/theme/, no theme colour copied by an area',
+  );
 }

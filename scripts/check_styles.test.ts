@@ -1,5 +1,15 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findStyleProblems } from './check_styles.mjs';
+import {
+  colourKey,
+  findStyleProblems,
+  findThemeCopies,
+  isAreaPalette,
+  themeColoursOf,
+} from './check_styles.mjs';
 
 const messages = (path: string, text: string) => findStyleProblems(path, text).map((p) => p.message);
 
@@ -51,5 +61,121 @@ describe('findStyleProblems', () => {
     expect(findStyleProblems('src/widgets/a.tsx', "const a = 1;\n\nconst c = '#fff';")).toEqual([
       { line: 3, message: 'colour literal; use a theme variable' },
     ]);
+  });
+});
+
+describe('colourKey', () => {
+  it.each([
+    ['#fff', 'ffffffff'],
+    ['#3B3355', '3b3355ff'],
+    ['#3b33552e', '3b33552e'],
+    ['#0008', '00000088'],
+    ['rgb(59, 51, 85)', '3b3355ff'],
+    ['rgba(59, 51, 85, 0.18)', '3b33552e'],
+    ['rgb(59 51 85 / 18%)', '3b33552e'],
+    ['0x2e3b3355', '3b33552e'],
+    ['#12345', null],
+    ['hsl(200, 50%, 50%)', null],
+  ])('reads %s as %s', (literal, key) => {
+    expect(colourKey(literal)).toBe(key);
+  });
+});
+
+describe('findThemeCopies', () => {
+  const theme = themeColoursOf(
+    ':root {\n  --color-ink: #3b3355;\n  --color-card-shadow: #3b33552e;\n  --card-border: 2px solid var(--color-ink);\n}',
+  );
+
+  it('reads the theme colours from theme.css', () => {
+    expect([...theme]).toEqual([
+      ['3b3355ff', '--color-ink'],
+      ['3b33552e', '--color-card-shadow'],
+    ]);
+  });
+
+  it.each([
+    [
+      'a hex',
+      'src/theme/books_palette.css',
+      ':root {\n  --books-ink: #3b3355;\n}',
+      "#3b3355 is the theme's --color-ink; use var(--color-ink)",
+    ],
+    [
+      'the same colour written another way',
+      'src/theme/pet_palette.css',
+      ':root {\n  --pet-shadow: rgba(59, 51, 85, 0.18);\n}',
+      "rgba(59, 51, 85, 0.18) is the theme's --color-card-shadow; use var(--color-card-shadow)",
+    ],
+    [
+      'an ARGB number',
+      'src/theme/challenge_colors.ts',
+      'export const C = {\n  ink: 0xff3b3355,\n};',
+      "0xff3b3355 is the theme's --color-ink; use its value in AppColors or Palette",
+    ],
+  ])('reports %s equal to a theme colour', (_name, path, text, message) => {
+    expect(findThemeCopies(path, text, theme)).toEqual([{ line: 2, message }]);
+  });
+
+  it.each([
+    ['an alias of the theme', ':root { --books-ink: var(--color-ink); }'],
+    ['an area colour of its own', ':root { --books-red: #e8453c; }'],
+    ['the ink at another alpha', ':root { --pet-scrim: rgba(59, 51, 85, 0.38); }'],
+    ['a theme colour in a comment', '/* the ink #3b3355 */ :root { --books-ink: var(--color-ink); }'],
+  ])('accepts %s', (_name, text) => {
+    expect(findThemeCopies('src/theme/books_palette.css', text, theme)).toEqual([]);
+  });
+
+  it.each([
+    ['src/theme/books_palette.css', true],
+    ['src/theme/challenge_colors.ts', true],
+    ['src/theme/theme.css', false],
+    ['src/theme/palette.ts', false],
+    ['src/theme/ui.ts', false],
+    ['src/widgets/a.module.css', false],
+  ])('counts %s as an area palette: %s', (path, area) => {
+    expect(isAreaPalette(path)).toBe(area);
+  });
+});
+
+describe('the style check on a source tree', () => {
+  const SCRIPT = join(import.meta.dirname, 'check_styles.mjs');
+
+  /** Runs the check in a tree of the given files: its exit status and its report. */
+  function checkTree(files: Record<string, string>): { status: number | null; output: string } {
+    const root = mkdtempSync(join(tmpdir(), 'check-styles-'));
+    try {
+      for (const [path, text] of Object.entries(files)) {
+        mkdirSync(join(root, path, '..'), { recursive: true });
+        writeFileSync(join(root, path), text);
+      }
+      const run = spawnSync('node', [SCRIPT], { cwd: root, encoding: 'utf8' });
+      return { status: run.status, output: run.stdout + run.stderr };
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  }
+
+  const theme = {
+    'src/theme/theme.css': ':root {\n  --color-ink: #3b3355;\n}\n',
+    'src/theme/ui.ts': 'export const AppColors = { ink: 0xff3b3355 } as const;\n',
+    'src/widgets/a.module.css': '.a { color: var(--books-ink); }\n',
+  };
+
+  it('fails on an area palette that copies a theme colour', () => {
+    const { status, output } = checkTree({
+      ...theme,
+      'src/theme/books_palette.css': ':root {\n  --books-red: #e8453c;\n  --books-ink: #3b3355;\n}\n',
+    });
+    expect(status).toBe(1);
+    expect(output).toContain("src/theme/books_palette.css:3: #3b3355 is the theme's --color-ink");
+  });
+
+  it('passes once the area aliases the theme', () => {
+    const { status } = checkTree({
+      ...theme,
+      'src/theme/books_palette.css':
+        ':root {\n  --books-red: #e8453c;\n  --books-ink: var(--color-ink);\n}\n',
+    });
+    expect(status).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedHost } from '../../platform/channels';
 import { NavigatorController, NavigatorHost } from '../../platform/navigator';
 import { MemoryPreferenceStore, setPreferenceStoreForTesting } from '../../platform/preferences';
@@ -11,6 +11,9 @@ import { HomeShell } from './home_shell';
 
 let prefs: MemoryPreferenceStore;
 let host: ScriptedHost;
+
+// The intro's code loads on first use; on a busy machine its first transform outlasts waitFor's second.
+beforeAll(() => import('./onboarding_page'), 60_000);
 
 beforeEach(() => {
   prefs = new MemoryPreferenceStore();
