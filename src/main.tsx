@@ -1,6 +1,7 @@
 import './theme/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { preloadFirstScreenPictures } from './app/first_screen_pictures';
 import { preloadLazyPages } from './app/lazy_page';
 import { MivoApp } from './app/mivo_app';
 import { startUp } from './app/start_up';
@@ -37,15 +38,19 @@ void runGuarded(async () => {
     );
     return;
   }
-  const appState = await startUp((state, needsConsent) => {
-    root.render(
-      <StrictMode>
-        <div className="app-frame" data-testid="app-frame">
-          <MivoApp appState={state} needsConsent={needsConsent} navigator={rootNavigator} />
-        </div>
-      </StrictMode>,
-    );
-  });
+  const appState = await startUp(
+    (state, needsConsent) => {
+      root.render(
+        <StrictMode>
+          <div className="app-frame" data-testid="app-frame">
+            <MivoApp appState={state} needsConsent={needsConsent} navigator={rootNavigator} />
+          </div>
+        </StrictMode>,
+      );
+    },
+    // A launch past the consent gate is most likely a signed-in one: its home's pictures.
+    preloadFirstScreenPictures,
+  );
   // The other pages' chunks once the first screen is drawn and the app is idle, so that opening one does not wait; a chunk
   // that fails here is fetched again when its page opens.
   requestAnimationFrame(() =>

@@ -72,6 +72,21 @@ describe('lazyPage', () => {
     expect(await screen.findByText('page b')).toBeTruthy();
   });
 
+  it('preloads one page per task, so that no task starts them all', async () => {
+    const events: string[] = [];
+    lazyPage<Props>(async () => {
+      events.push('a');
+      setTimeout(() => events.push('a later task'), 0);
+      return NamedPage;
+    });
+    lazyPage<Props>(async () => {
+      events.push('b');
+      return NamedPage;
+    });
+    await preloadLazyPages();
+    expect(events).toEqual(['a', 'a later task', 'b']);
+  });
+
   it('draws at once after the pages were preloaded', async () => {
     const Lazy = lazyPage<Props>(async () => NamedPage);
     await preloadLazyPages();

@@ -52,7 +52,18 @@ export function lazyPage<P extends object>(
   };
 }
 
-/** Fetches every lazy page's module (once the first screen is up; tests that read pages at once). */
+/**
+ * Fetches every lazy page's module (once the first screen is up; tests that read pages at once).
+ * One page's fetch starts per task: each puts its module preloads and stylesheets into the page,
+ * and all of them in one task held the main thread for half a second at 4× CPU.
+ */
 export async function preloadLazyPages(): Promise<void> {
-  await Promise.all(preloads.map((preload) => preload()));
+  const loads: Promise<unknown>[] = [];
+  for (const preload of [...preloads]) {
+    const load = preload();
+    load.catch(() => {});
+    loads.push(load);
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+  await Promise.all(loads);
 }

@@ -13,11 +13,13 @@ let fixture: StartFixture;
 
 afterEach(() => fixture.tearDown());
 
-async function start(): Promise<{ state: AppState; needsConsent: boolean; restoredBeforeShow: boolean }> {
+async function start(
+  consented?: () => void,
+): Promise<{ state: AppState; needsConsent: boolean; restoredBeforeShow: boolean }> {
   let shown: { state: AppState; needsConsent: boolean; restoredBeforeShow: boolean } | null = null;
   await startUp((state, needsConsent) => {
     shown = { state, needsConsent, restoredBeforeShow: fixture.restoreCloud.mock.calls.length > 0 };
-  });
+  }, consented);
   if (shown === null) throw new Error('the root was not shown');
   return shown;
 }
@@ -69,6 +71,30 @@ describe('start-up with consent', () => {
       expect(restoredBeforeShow).toBe(false);
       expect(fixture.restoreCloud).toHaveBeenCalledTimes(1);
       expect(fixture.errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['given', true, ['consented', 'mirror read']],
+    ['not given', false, []],
+  ])(
+    'with consent %s, the consent hook runs before the mirror is read (or not at all)',
+    async (_, given, order) => {
+      fixture = setUpStart({ session: true, prefs: given ? { privacy_accepted_v1: true } : {} });
+      const events: string[] = [];
+      const loadLocal = AppState.prototype.loadLocal;
+      const spy = vi.spyOn(AppState.prototype, 'loadLocal').mockImplementation(async function (
+        this: AppState,
+      ) {
+        await loadLocal.call(this);
+        events.push('mirror read');
+      });
+      try {
+        await start(() => events.push('consented'));
+      } finally {
+        spy.mockRestore();
+      }
+      expect(events).toEqual(order);
     },
   );
 

@@ -1,6 +1,6 @@
 // The start-up body: the consent gate decides whether anything beyond its own flag may be read,
-// reported or sent; then the content, the local mirror and the cloud restore. No DOM here: the
-// entry point shows the root through `show`.
+// reported or sent; then the content, the local mirror and the cloud restore. No DOM here (beyond
+// waiting for a frame): the entry point shows the root through `show`.
 
 import { reportUncaughtError } from '../platform/error_scope';
 import { loadBooks, loadCourses, loadStoryweaverBooks } from '../services/content/content';
@@ -29,8 +29,11 @@ export async function initialiseAfterConsent(appState: AppState): Promise<boolea
 
 export type ShowRoot = (appState: AppState, needsConsent: boolean) => void;
 
-/** Creates the one AppState, passes the consent gate, loads the content and shows the root. */
-export async function startUp(show: ShowRoot): Promise<AppState> {
+/**
+ * Creates the one AppState, passes the consent gate, loads the content and shows the root.
+ * `consented` runs as soon as consent is known to be given, before the mirror is read.
+ */
+export async function startUp(show: ShowRoot, consented?: () => void): Promise<AppState> {
   const appState = new AppState();
   // The three content files are the app's own (reading them tells no one anything): they load side
   // by side with the consent read, off its critical path.
@@ -38,12 +41,34 @@ export async function startUp(show: ShowRoot): Promise<AppState> {
   const books = loadBooks();
   const stories = loadStoryweaverBooks();
   const accepted = await PrivacyConsent.loadAccepted();
+  if (accepted) consented?.();
   const localLoaded = accepted && (await initialiseAfterConsent(appState));
   appState.courses = await courses;
   appState.bookShelf = await books;
   appState.storyShelf = await stories;
   show(appState, !accepted);
-  // Not awaited: the first screen shows the mirror before the cloud answers.
-  if (localLoaded) void appState.restoreCloud();
+  if (localLoaded) {
+    // Its requests take the main thread a while to start: after the first screen is drawn. Not
+    // awaited: the first screen shows the mirror before the cloud answers.
+    await afterFirstFrame();
+    void appState.restoreCloud();
+  }
   return appState;
+}
+
+/** Bounds the wait for a frame: a page started hidden draws none until it is shown. */
+const FRAME_WAIT_CAP_MS = 100;
+
+/** Resolves once the next frame has been drawn, or after the cap. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, FRAME_WAIT_CAP_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(cap);
+        resolve();
+      }, 0),
+    );
+  });
 }

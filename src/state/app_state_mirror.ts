@@ -287,9 +287,9 @@ export async function loadLocal(s: AppStateHost): Promise<void> {
   s._prefs = prefs;
   s.prefsLoaded = true;
   for (const entry of MIRRORED_FIELDS) if (entry.isSessionBound !== true) loadField(s, prefs, entry);
-  await prefs.remove(STALE_EVAL_ENGINE_KEY);
   const client = CloudBaseClient.instance;
-  await client.init();
+  // Side by side: the stale key's removal needs nothing the client reads.
+  await Promise.all([prefs.remove(STALE_EVAL_ENGINE_KEY), client.init()]);
   client.onSessionExpired = () => s._onSessionExpired();
   s.signedIn = client.hasSession;
   if (s._stopFollowingTabs === null) {

@@ -18,3 +18,16 @@ export function AssetPicture({ path, fallback }: { path: string; fallback: React
     />
   );
 }
+
+/** Pictures being fetched ahead, held so that the browser keeps them for the <img> that shows them. */
+const aheadOfTime: HTMLImageElement[] = [];
+
+/** Starts fetching bundled pictures before anything shows them (nothing without a DOM). */
+export function preloadAssetPictures(paths: readonly string[]): void {
+  if (typeof Image !== 'function') return;
+  for (const path of paths) {
+    const picture = new Image();
+    picture.src = assetUrl(path);
+    aheadOfTime.push(picture);
+  }
+}

@@ -25,6 +25,15 @@ export type CategoryTarget =
   | { readonly kind: 'group'; readonly title: string; readonly courseIds: readonly string[] }
   | { readonly kind: 'library' };
 
+/** Each category's picture. */
+export const CATEGORY_PICTURES: Readonly<Record<CategoryKind, string>> = {
+  letters: QM_HALVES['qm-letters'].picture,
+  words: QM_HALVES['qm-words'].picture,
+  sentences: 'assets/images/theme_sent.jpg',
+  talk: 'assets/images/theme_talk.jpg',
+  books: 'assets/images/theme_books.jpg',
+};
+
 export interface HomeCategory {
   readonly kind: CategoryKind;
   readonly title: string;
@@ -76,7 +85,7 @@ export function homeCategories(state: HomeState): HomeCategory[] {
     categories.push({
       kind: 'sentences',
       title: '生活句型',
-      image: 'assets/images/theme_sent.jpg',
+      image: CATEGORY_PICTURES.sentences,
       ...taskCounts(
         state,
         sentenceCourses.flatMap((c) => c.tasks),
@@ -89,7 +98,7 @@ export function homeCategories(state: HomeState): HomeCategory[] {
     categories.push({
       kind: 'talk',
       title: tc.title,
-      image: 'assets/images/theme_talk.jpg',
+      image: CATEGORY_PICTURES.talk,
       ...taskCounts(state, tc.tasks),
       target: { kind: 'detail', title: tc.title, courseId: 'tc', tasks: tc.tasks },
     });
@@ -100,7 +109,7 @@ export function homeCategories(state: HomeState): HomeCategory[] {
     categories.push({
       kind: 'books',
       title: '书虫星球',
-      image: 'assets/images/theme_books.jpg',
+      image: CATEGORY_PICTURES.books,
       caption: `${books.length} 篇 · 已读 ${read}`,
       progress: read / books.length,
       target: { kind: 'library' },

@@ -157,9 +157,6 @@ export function HomeShell() {
     async (retry: () => void) => {
       if (introFinished.current || introRunning.current || !isShown()) return;
       introRunning.current = true;
-      // The intro's code comes after the first screen, while the flag is read.
-      const introPage = import('./onboarding_page');
-      introPage.catch(() => {});
       try {
         const phone = app.parentPhone;
         if (await OnboardingPrompt.seen(phone)) {
@@ -167,6 +164,10 @@ export function HomeShell() {
           return;
         }
         if (!isShown() || !route.isCurrent()) return;
+        // The intro's code only when it is shown: fetching it puts its stylesheets into the page,
+        // which on a later launch would hold up the first screen's paint for nothing.
+        const introPage = import('./onboarding_page');
+        introPage.catch(() => {});
         await OnboardingPrompt.markSeen(phone);
         if (!isShown()) return;
         const { OnboardingPage } = await introPage;
