@@ -2,15 +2,18 @@
 // uploads and deletes only under reward_images/<caller uid>/. An upload must be a picture of its
 // declared type, and an account holds a bounded number and size of them.
 import { Hono } from 'hono';
-import { sniffPicture } from '../src/domain/rewards/picture_kind';
+import {
+  MAX_REWARD_PICTURE_BYTES,
+  PICTURE_CONTENT_TYPES,
+  sniffPicture,
+} from '../src/domain/rewards/picture_kind';
 import { requireUser, type Services } from './context';
 import { inTransaction } from './db/database';
 import { ApiError, refuse } from './errors';
 import type { SeedContent } from './seed_content';
 
 export const storagePrefix = '/v1/storages/object/';
-const uploadTypes = new Set(['image/jpeg', 'image/png', 'image/webp']);
-const maxUploadBytes = 10 * 1024 * 1024;
+const uploadTypes: ReadonlySet<string> = new Set(PICTURE_CONTENT_TYPES);
 const segmentPattern = /^[A-Za-z0-9._-]+$/;
 
 /** The object path of a request, or a refusal for a path that could escape its folder. */
@@ -70,7 +73,13 @@ export function storageRoutes(services: Services, seed: SeedContent): Hono {
     }
     const bytes = Buffer.from(await c.req.arrayBuffer());
     if (bytes.length === 0) throw refuse('empty_object', 'the upload is empty');
-    if (bytes.length > maxUploadBytes) throw refuse('too_large', 'the upload is larger than 10 MB', 413);
+    if (bytes.length > MAX_REWARD_PICTURE_BYTES) {
+      throw refuse(
+        'too_large',
+        `the upload is larger than ${MAX_REWARD_PICTURE_BYTES / (1024 * 1024)} MB`,
+        413,
+      );
+    }
     // The bytes decide, not the header: a page or a script sent as image/png is refused.
     if (sniffPicture(bytes)?.contentType !== contentType) {
       throw refuse('invalid_image', `the bytes are not a picture of type ${contentType}`, 415);

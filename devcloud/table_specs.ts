@@ -1,7 +1,8 @@
 // The nine tables of the table API: their columns, which verbs and columns a client may write, and
 // the checks that row-level rules would do in a hosted backend.
 import { NICKNAME_LIMIT } from '../src/domain/profile/kid_name';
-import { WISH_NAME_LIMIT } from '../src/domain/rewards/wish_rules';
+import { ADJUST_LIMIT } from '../src/domain/rewards/ledger_rules';
+import { WISH_COST_MAX, WISH_NAME_LIMIT } from '../src/domain/rewards/wish_rules';
 import type { Db } from './db/database';
 import { refuse } from './errors';
 import { applyLedger, type Currency, type KidRow } from './kids';
@@ -51,9 +52,6 @@ const ledgerColumns: Record<string, ColumnType> = {
   created_at: 'time',
 };
 
-/** The most one manual adjustment may add or take. */
-export const adjustLimit = 1000;
-
 function ledgerSpec(name: string, currency: Currency): TableSpec {
   return {
     name,
@@ -64,8 +62,8 @@ function ledgerSpec(name: string, currency: Currency): TableSpec {
       if (ctx.kid === undefined) throw refuse('invalid_row', 'kid_id is required', 422);
       if (typeof row.delta !== 'number') throw refuse('invalid_row', 'delta is required', 422);
       if (row.reason !== 'adjust') throw refuse('invalid_row', 'only adjust rows can be written', 422);
-      if (row.delta === 0 || Math.abs(row.delta) > adjustLimit) {
-        throw refuse('invalid_amount', `一次调整的数量要在 1 到 ${adjustLimit} 之间`, 422);
+      if (row.delta === 0 || Math.abs(row.delta) > ADJUST_LIMIT) {
+        throw refuse('invalid_amount', `一次调整的数量要在 1 到 ${ADJUST_LIMIT} 之间`, 422);
       }
       const title = typeof row.title === 'string' ? row.title : '';
       const note = typeof row.note === 'string' ? row.note : null;
@@ -95,8 +93,8 @@ function checkRewardFields(row: Row, partial: boolean): Row {
   }
   if (!partial || has('cost')) {
     const cost = row.cost;
-    if (typeof cost !== 'number' || cost < 1 || cost > 9999) {
-      throw refuse('invalid_cost', 'cost must be 1 to 9999', 422);
+    if (typeof cost !== 'number' || cost < 1 || cost > WISH_COST_MAX) {
+      throw refuse('invalid_cost', `cost must be 1 to ${WISH_COST_MAX}`, 422);
     }
   }
   if (has('stock') && row.stock !== null && ((row.stock as number) < 0 || (row.stock as number) > 9999)) {

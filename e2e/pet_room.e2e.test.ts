@@ -3,7 +3,8 @@
 // the child feeds the cat, and stars and the meal count change in the room and in the cloud, and stay
 // after a reload; every tap target of the room and its sheets reaches 44 px, and a speech bubble keeps
 // a line such as "I love my Christmas hat!" on one line; a finger pulling the room down brings the
-// cloud's new balance; while the page is in the background the scene starts no act, line or sound.
+// cloud's new balance; while the page is in the background the scene starts no act, line or sound, and
+// nothing in the room animates.
 //
 // With PET_ROOM_E2E_SHOTS set to a folder, the room and each of its sheets are also saved there as
 // screenshots at phone size (390×844, scale 2, touch) and tablet size (1024×1366).
@@ -282,13 +283,27 @@ describe('the pet room in a real browser', () => {
     });
     const sceneLog = () => page.evaluate(() => (window as unknown as { __sceneLog: string[] }).__sceneLog);
 
+    const runningAnimations = () =>
+      page.evaluate(() =>
+        document
+          .querySelector('[data-testid=petPage]')!
+          .getAnimations({ subtree: true })
+          .filter((animation) => animation.playState === 'running')
+          .map(
+            (animation) => (animation.effect as KeyframeEffect | null)?.target?.getAttribute('class') ?? '?',
+          ),
+      );
+    expect((await runningAnimations()).length).toBeGreaterThan(0);
+
     await setPageHidden(true);
+    expect(await runningAnimations()).toEqual([]);
     // Longer than the longest pause between two idle acts (14 s).
     await page.waitForTimeout(16_000);
     expect(await sceneLog()).toEqual([]);
     expect((await sounds()).filter((s) => s.hidden && s.kind !== 'cancel')).toEqual([]);
 
     await setPageHidden(false);
+    await expect.poll(async () => (await runningAnimations()).length).toBeGreaterThan(0);
     // The idle loop goes on where it stopped: within its longest pause the cat does something by itself.
     await expect.poll(sceneLog, { timeout: 20_000 }).toContain('act');
     // And answers a tap again once that act is over.

@@ -1,4 +1,8 @@
-// How a ledger row is shown: its icon by reason, its amount, its second line, and the three filters.
+// How a ledger row is shown: its icon by reason, its amount, its second line, and the three filters;
+// and how much one manual adjustment may move.
+
+/** The most one manual adjustment of gems or stars may add or take. */
+export const ADJUST_LIMIT = 1000;
 
 export const POINTS_REASON_ICONS: ReadonlyMap<string, string> = new Map([
   ['task_clear', '✅'],

@@ -7,8 +7,17 @@ export interface PictureKind {
   readonly extension: 'jpg' | 'png' | 'webp';
 }
 
-/** The local cloud refuses larger uploads; the app says so before sending. */
+/** The picture types an upload may be. */
+export const PICTURE_CONTENT_TYPES: readonly PictureContentType[] = ['image/jpeg', 'image/png', 'image/webp'];
+
+/** The cloud refuses larger uploads; the app says so before sending. */
 export const MAX_REWARD_PICTURE_BYTES = 10 * 1024 * 1024;
+
+/** What a parent reads of a picture that cannot be a wish picture, from the app or the cloud. */
+export const PICTURE_TEXTS = {
+  notPicture: '只支持 JPG / PNG / WebP 图片',
+  tooLarge: `图片太大了，换一张 ${MAX_REWARD_PICTURE_BYTES / (1024 * 1024)} MB 以内的`,
+} as const;
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 

@@ -2,6 +2,8 @@
 
 /** The longest wish name, in code points (the editor's field and the cloud alike). */
 export const WISH_NAME_LIMIT = 20;
+/** A wish costs 1 to this many gems. */
+export const WISH_COST_MAX = 9999;
 
 /** What the rules read of a wish. */
 export interface WishLike {

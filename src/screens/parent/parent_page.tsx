@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import '../../theme/parent_palette.css';
 import { DEFAULT_KID_NAME } from '../../domain/profile/kid_name';
+import { ADJUST_LIMIT } from '../../domain/rewards/ledger_rules';
 import { type NavigatorController, useMessenger, useNavigator, useRoute } from '../../platform/navigator';
 import { useWindowSize } from '../../platform/screen_size';
 import type { AppState } from '../../state/app_state';
@@ -77,7 +78,7 @@ function AdjustDialog({ title, currencyWord }: { title: string; currencyWord: st
           data-testid="adjust-amount"
         />
       </label>
-      {tooMuch && <p className={styles.dialogNote}>一次最多调 1000</p>}
+      {tooMuch && <p className={styles.dialogNote}>{`一次最多调 ${ADJUST_LIMIT}`}</p>}
       <label className={styles.field}>
         <span className={styles.fieldLabel}>原因（选填）</span>
         <input className={styles.input} value={note} onChange={(e) => setNote(e.target.value)} />

@@ -1,9 +1,7 @@
 // The parents' dashboard's actions: the daily pace, manual adjustments of gems and stars, signing out.
 // Each dialog closes before its cloud call starts; every call shows its own message.
+import { ADJUST_LIMIT } from '../../domain/rewards/ledger_rules';
 import { failureText } from '../../services/cloud/failure_texts';
-
-/** The most one adjustment may add or take (the cloud refuses more). */
-export const ADJUST_LIMIT = 1000;
 
 export type Currency = 'points' | 'stars';
 export const CURRENCY_WORD: Readonly<Record<Currency, string>> = { points: '宝石', stars: '星星' };

@@ -1,13 +1,13 @@
 // The wish editor's fields and rules: presets that fill in a name and a default price, a gallery
 // picture checked from its bytes and uploaded, and the checks before a wish is saved.
-import { MAX_REWARD_PICTURE_BYTES, sniffPicture } from '../../domain/rewards/picture_kind';
+import { MAX_REWARD_PICTURE_BYTES, PICTURE_TEXTS, sniffPicture } from '../../domain/rewards/picture_kind';
 import {
   PRESET_PREFIX,
   REWARD_PRESETS,
   type RewardPreset,
   rewardPresetByToken,
 } from '../../domain/rewards/reward_presets';
-import { WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
+import { WISH_COST_MAX, WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
 import { debugLog } from '../../platform/logger';
 import { Reward } from '../../services/cloud/cloud_reward_models';
 import { failureText, generalFailureText } from '../../services/cloud/failure_texts';
@@ -19,8 +19,8 @@ export const EditorTexts = {
   costTooLow: '宝石数至少填 1',
   uploading: '图片还在传，稍等一下',
   pickerFailed: '打开相册失败',
-  wrongType: '只支持 JPG / PNG / WebP 图片',
-  tooLarge: '图片太大了，换一张 10 MB 以内的',
+  wrongType: PICTURE_TEXTS.notPicture,
+  tooLarge: PICTURE_TEXTS.tooLarge,
   uploadFailed: generalFailureText('uploadPicture'),
   stockNote: '一次一格，调到 0 就是不限次数',
   soldOutStockNote: '已换完：加一格再换一次，减一格就不限次数',
@@ -29,7 +29,7 @@ export const EditorTexts = {
 const VALIDATION = new Set<string>([EditorTexts.noName, EditorTexts.noCost, EditorTexts.costTooLow]);
 const PRESET_NAMES = new Set(REWARD_PRESETS.map((p) => p.name));
 const DEFAULT_PRICE = '10';
-export const COST_DIGITS = 4;
+export const COST_DIGITS = String(WISH_COST_MAX).length;
 
 /** One picked picture: the file's name and its bytes. */
 export interface PickedPicture {

@@ -4,7 +4,8 @@
 // show as they are.
 import { PetRules } from '../../domain/pet/pet_rules';
 import { NICKNAME_LIMIT } from '../../domain/profile/kid_name';
-import { WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
+import { PICTURE_TEXTS } from '../../domain/rewards/picture_kind';
+import { WISH_COST_MAX, WISH_NAME_LIMIT } from '../../domain/rewards/wish_rules';
 import { debugLog } from '../../platform/logger';
 import { ACCOUNT_DELETED_ELSEWHERE, CloudBaseException, SESSION_EXPIRED_TEXT } from './cloud_base_exception';
 
@@ -82,11 +83,11 @@ const REFUSALS: readonly Refusal[] = [
   { code: 'balance_too_large', text: '余额已到上限，不能再加了' },
   { code: 'invalid_name', text: `心愿名称最多 ${WISH_NAME_LIMIT} 个字`, for: ['saveWish'] },
   { code: 'invalid_name', text: `昵称最多 ${NICKNAME_LIMIT} 个字`, for: ['rename'] },
-  { code: 'invalid_cost', text: '宝石数要在 1 到 9999 之间' },
+  { code: 'invalid_cost', text: `宝石数要在 1 到 ${WISH_COST_MAX} 之间` },
   { code: 'invalid_image', text: '这张图用不了，换一张吧' },
   { code: 'invalid_icon', text: '这个图标用不了，换一个吧' },
-  { code: 'too_large', text: '图片太大了，换一张 10 MB 以内的' },
-  { code: 'invalid_content_type', text: '只支持 JPG / PNG / WebP 图片' },
+  { code: 'too_large', text: PICTURE_TEXTS.tooLarge },
+  { code: 'invalid_content_type', text: PICTURE_TEXTS.notPicture },
   { code: 'empty_object', text: '这张图是空的，换一张吧' },
   { code: 'storage_quota', text: '心愿图存满了，换一张预设图吧' },
   { code: 'invalid_setting', text: '这个数不在能设的范围里' },

@@ -8,6 +8,7 @@ import '../../../theme/pet_palette.css';
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { furFilterOf } from '../../../domain/pet/pet_color_filter';
 import { catAssetId, PetPose } from '../../../domain/pet/pet_pose';
+import { isPageVisible, onPageVisibilityChange } from '../../../platform/page_visibility';
 import { easeInOut, easeOut } from '../../../theme/ui_curves';
 import { CatShadow } from '../../../widgets/pet/cat_shadow';
 import { CatTree } from '../../../widgets/pet/cat_tree';
@@ -228,7 +229,7 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
     const tick = () => {
       const now = engine.now;
       const frame = engine.frameAt(now);
-      loops.sync(true);
+      loops.sync(isPageVisible());
       twinkle.set(easeInOut.transform(frame.breath));
       // A sparkle's glyph changes twice a cycle; both are laid out, so the swap costs no layout.
       const c = (now % SPARKLE_MS) / SPARKLE_MS;
@@ -270,8 +271,11 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
       handle = requestAnimationFrame(tick);
     };
     handle = requestAnimationFrame(tick);
+    // A page in the background gets no frames: its loops stand still until it is back.
+    const stopWatching = onPageVisibilityChange(() => loops.sync(isPageVisible()));
     return () => {
       cancelAnimationFrame(handle);
+      stopWatching();
       loops.sync(false);
     };
   }, [engine, active, twinkle, loops]);

@@ -1,6 +1,6 @@
 // Cloud store operations on wish pictures in storage: upload, address and purge.
 import { appSettings } from '../../../config/app_settings';
-import { MAX_REWARD_PICTURE_BYTES, sniffPicture } from '../../../domain/rewards/picture_kind';
+import { MAX_REWARD_PICTURE_BYTES, PICTURE_TEXTS, sniffPicture } from '../../../domain/rewards/picture_kind';
 import { rewardImageKey } from '../../../domain/rewards/reward_presets';
 import { clock } from '../../../platform/clock';
 import { debugLog, describeError } from '../../../platform/logger';
@@ -9,11 +9,6 @@ import { CloudBaseException } from '../cloud_base_exception';
 import { asString } from '../cloud_readers';
 import { epochMicros } from '../cloud_time';
 import { client } from './store_calls';
-
-export const UPLOAD_TEXTS = {
-  notPicture: '只支持 JPG / PNG / WebP 图片',
-  tooLarge: '图片太大了，换一张 10 MB 以内的',
-} as const;
 
 /** A random part, so that nobody can guess the key of a picture from the account or the time. */
 function randomPart(): string {
@@ -25,15 +20,15 @@ function randomPart(): string {
 export const CloudStoreStorage = {
   /**
    * Uploads a wish picture. The bytes must be the JPEG, PNG or WebP the content type says (read from
-   * their signature, not the file name) and at most 10 MB; anything else is refused before sending.
+   * their signature, not the file name) and at most MAX_REWARD_PICTURE_BYTES; anything else is refused before sending.
    */
   async uploadRewardImage(bytes: Uint8Array, contentType: string, extension: string): Promise<string> {
     const uid = client().uid;
     if (uid === null || uid === undefined) throw new CloudBaseException('未登录');
     const kind = sniffPicture(bytes);
     if (kind === null || kind.contentType !== contentType || kind.extension !== extension)
-      throw new CloudBaseException(UPLOAD_TEXTS.notPicture);
-    if (bytes.length > MAX_REWARD_PICTURE_BYTES) throw new CloudBaseException(UPLOAD_TEXTS.tooLarge);
+      throw new CloudBaseException(PICTURE_TEXTS.notPicture);
+    if (bytes.length > MAX_REWARD_PICTURE_BYTES) throw new CloudBaseException(PICTURE_TEXTS.tooLarge);
     const key = `${uid}/${epochMicros(clock.now())}-${randomPart()}.${kind.extension}`;
     await client().uploadBinary(bytes, kind.contentType, `reward_images/${key}`);
     return key;
