@@ -5,12 +5,10 @@
 //
 // With PET_HOWTO_E2E_SHOTS set to a folder, every step and the parents' sheet are also saved there as
 // screenshots at phone size (390×844, scale 2, touch) and tablet size (1024×1366).
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../devcloud/testing';
-import { type AppSession, PHONE_DEVICE, startAppSession, TABLET_DEVICE } from './app_session';
+import { type AppSession, PHONE_DEVICE, shootBothSizes, startAppSession } from './app_session';
 import { smallTargets } from './hit_area';
 
 const PHONE = '13912340091';
@@ -20,19 +18,7 @@ let app: AppSession;
 let page: Page;
 
 async function shoot(name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  mkdirSync(SHOTS, { recursive: true });
-  for (const [label, size] of [
-    ['tablet', TABLET_DEVICE.viewport],
-    ['phone', PHONE_DEVICE.viewport],
-  ] as const) {
-    await page.setViewportSize(size);
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: join(SHOTS, `${name}-${label}.png`) });
-  }
+  if (SHOTS !== undefined) await shootBothSizes(page, SHOTS, name);
 }
 
 beforeAll(async () => {

@@ -8,12 +8,10 @@
 //
 // With PET_ROOM_E2E_SHOTS set to a folder, the room and each of its sheets are also saved there as
 // screenshots at phone size (390×844, scale 2, touch) and tablet size (1024×1366).
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../devcloud/testing';
-import { type AppSession, PHONE_DEVICE, startAppSession, TABLET_DEVICE } from './app_session';
+import { type AppSession, PHONE_DEVICE, shootBothSizes, startAppSession } from './app_session';
 import { smallTargets } from './hit_area';
 
 const PHONE = '13912340077';
@@ -75,24 +73,8 @@ const setPageHidden = (hidden: boolean) =>
   }, hidden);
 
 async function shoot(name: string): Promise<void> {
-  if (SHOTS === undefined) return;
-  mkdirSync(SHOTS, { recursive: true });
-  for (const [label, size] of [
-    ['tablet', TABLET_DEVICE.viewport],
-    ['phone', PHONE_DEVICE.viewport],
-  ] as const) {
-    await page.setViewportSize(size);
-    // Past the sheet's 320 ms slide, with every picture decoded for the new size: on a busy machine
-    // a shot taken sooner can miss the cat.
-    await page.waitForTimeout(500);
-    await page.evaluate(() =>
-      Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))),
-    );
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    await page.screenshot({ path: join(SHOTS, `${name}-${label}.png`) });
-  }
+  // Past the sheet's 320 ms slide.
+  if (SHOTS !== undefined) await shootBothSizes(page, SHOTS, name, 500);
 }
 
 async function openSheet(button: string, sheet: string): Promise<void> {
