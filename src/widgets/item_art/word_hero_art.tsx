@@ -2,7 +2,6 @@
 // a letter, a number with counting dots, or an emoji (which of them: heroArtOf).
 import '../../theme/courses_palette.css';
 import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { heroArtOf } from '../../domain/content/item_art';
 import { cssColor } from '../../theme/colors';
 import { EmojiPicture } from '../emoji_picture';
@@ -41,8 +40,7 @@ function useBoxSize(known: { readonly w: number; readonly h: number } | undefine
     // the observer tells it once the dialog is shown.
     if (box.closest('dialog:not([open])') === null) measure();
     if (typeof ResizeObserver === 'undefined') return;
-    // Drawn at the observed size in the same frame, before it is painted.
-    const observer = new ResizeObserver(() => flushSync(measure));
+    const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
   }, [measured]);
