@@ -179,13 +179,13 @@ describe('overlay routes', () => {
   it.each([
     ['shown', false],
     ['shown in StrictMode', true],
-  ])('a dialog that opens after its content is mounted is %s at the next frame', async (_case, strict) => {
+  ])('a dialog that opens after its content is mounted is %s in the next task', async (_case, strict) => {
     vi.useFakeTimers();
     try {
       const { navigator } = mount({ strict });
       act(() => void navigator.showDialog(<Counter label="late" />, { openAfterMount: true }));
       expect(dialogOf('late').open).toBe(false);
-      await act(() => vi.advanceTimersByTimeAsync(20));
+      await act(() => vi.advanceTimersByTimeAsync(0));
       expect(dialogOf('late').open).toBe(true);
     } finally {
       vi.useRealTimers();
@@ -199,7 +199,7 @@ describe('overlay routes', () => {
       act(() => void navigator.showDialog(<Counter label="late" />, { openAfterMount: true }));
       const dialog = dialogOf('late');
       act(() => void navigator.pop());
-      await act(() => vi.advanceTimersByTimeAsync(20));
+      await act(() => vi.advanceTimersByTimeAsync(0));
       expect(dialog.open).toBe(false);
       expect(screen.queryByTestId('late')).toBeNull();
     } finally {

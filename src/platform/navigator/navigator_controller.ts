@@ -15,8 +15,8 @@ export interface RouteOptions {
   /** A name for tests and debugging. */
   name?: string;
   /**
-   * Overlays: the content is mounted into the closed dialog first and the dialog opened at the next
-   * frame, so that mounting a large content and the dialog's own style and layout (the whole page
+   * Overlays: the content is mounted into the closed dialog first and the dialog opened in the next
+   * task, so that mounting a large content and the dialog's own style and layout (the whole page
    * turns inert, the content is laid out for the focus) are two shorter tasks instead of one.
    */
   openAfterMount?: boolean;

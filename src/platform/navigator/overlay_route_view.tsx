@@ -22,7 +22,7 @@ export function OverlayRouteView(props: {
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOnBarrier = useRef(false);
 
-  // Cancels an opening put off to the next frame.
+  // Cancels an opening put off to the next task.
   const opening = useRef<(() => void) | null>(null);
 
   useLayoutEffect(() => {
@@ -32,7 +32,7 @@ export function OverlayRouteView(props: {
       openModal(dialog);
       return;
     }
-    opening.current = inNextFrame(() => {
+    opening.current = inNextTask(() => {
       opening.current = null;
       if (route.isMounted() && dialog.isConnected && !dialog.open) openModal(dialog);
     });
@@ -97,12 +97,11 @@ function openModal(dialog: HTMLDialogElement): void {
   else dialog.setAttribute('open', '');
 }
 
-/** Runs `run` at the next frame (a task later without animation frames); returns its cancel. */
-function inNextFrame(run: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(run);
-  return () => cancelAnimationFrame(frame);
+/**
+ * Runs `run` in a task of its own (not in an animation frame, where the dialog's style and layout
+ * would join the frame's paint in one long task); returns its cancel.
+ */
+function inNextTask(run: () => void): () => void {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 }

@@ -30,6 +30,8 @@ const REVEAL_MS = 550;
 const COMPACT_BELOW = 620;
 /** The dialog keeps this much room above and below. */
 const VERTICAL_MARGINS = 60;
+/** The item's picture box, as `.itemArt` in score_sheet.module.css sizes it. */
+const ITEM_ART_BOX = { w: 44, h: 44 } as const;
 
 /** Opens the sheet over the holder; resolves to the child's choice, or nothing when closed without one. */
 export function showScoreResult(
@@ -171,6 +173,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
             itemId={r.item.id}
             emoji={r.item.emoji}
             compact
+            boxSize={ITEM_ART_BOX}
           />
         </div>
         <div className={styles.itemText}>

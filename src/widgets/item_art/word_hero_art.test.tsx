@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileRoot } from '../../platform/files';
 import { setPictureDecoder } from '../../platform/picture_decoder';
 import { BookImage } from './book_image';
@@ -82,6 +82,25 @@ describe('WordHeroArt', () => {
     expect(width).toBeGreaterThanOrEqual(64);
     expect(width).toBeLessThanOrEqual(1200);
     expect(released).toEqual(['blob:HAT']);
+  });
+
+  it('draws at the box size it is given, measuring nothing', async () => {
+    setPictureDecoder({
+      toUrl: (bytes) => `blob:${new TextDecoder().decode(bytes)}`,
+      release: () => {},
+      decodes: async () => true,
+      atWidth: async (url, width) => `${url}@${width}`,
+    });
+    const clientWidth = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    await pictures.put('art/qm-u17-hat.jpg', 'HAT');
+    draw({ text: 'hat', itemId: 'qm-u17-hat', boxSize: { w: 44, h: 44 } });
+    await waitFor(() => expect(art().querySelector('img')?.getAttribute('src')).toMatch(/^blob:HAT@\d+$/));
+    // 44 device pixels at a ratio of 1, raised to the 64 the decoder takes at least.
+    expect(art().querySelector('img')!.getAttribute('src')).toBe(
+      `blob:HAT@${Math.max(64, 44 * (window.devicePixelRatio || 1))}`,
+    );
+    expect(clientWidth).not.toHaveBeenCalled();
+    clientWidth.mockRestore();
   });
 
   it('shows a pale box while an alias picture loads, then the emoji when storage has none', async () => {

@@ -18,17 +18,20 @@ export interface WordHeroArtProps {
   emoji?: string | undefined;
   /** Small thumbnails: no lower-case companion, no dots, bigger digits and emoji. */
   compact?: boolean;
+  /** The box's size where the layout fixes it: drawn at that size, nothing measured. */
+  boxSize?: { readonly w: number; readonly h: number };
 }
 
 const UNBOUNDED = 120;
 
-/** The box the component is given; 120 on a side that has no size yet. */
-function useBoxSize() {
+/** The box the component is given (`known` when the layout fixes it); 120 on a side that has no size yet. */
+function useBoxSize(known: { readonly w: number; readonly h: number } | undefined) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState({ w: UNBOUNDED, h: UNBOUNDED });
+  const measured = known === undefined;
   useLayoutEffect(() => {
     const box = ref.current;
-    if (box === null) return;
+    if (box === null || !measured) return;
     const measure = () => {
       const w = box.clientWidth > 0 ? box.clientWidth : UNBOUNDED;
       const h = box.clientHeight > 0 ? box.clientHeight : UNBOUNDED;
@@ -42,8 +45,8 @@ function useBoxSize() {
     const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(box);
     return () => observer.disconnect();
-  }, []);
-  return [ref, size] as const;
+  }, [measured]);
+  return [ref, known ?? size] as const;
 }
 
 /** The word at 0.62 × m, scaled down (never up) to fit a centred box 0.88 × m by 0.5 × m. */
@@ -75,9 +78,9 @@ function EmojiArt({ emoji, m, compact }: { emoji: string; m: number; compact: bo
   return <EmojiPicture emoji={emoji} size={(compact ? 0.48 : 0.4) * m} />;
 }
 
-export function WordHeroArt({ text, category, itemId, emoji, compact = false }: WordHeroArtProps) {
+export function WordHeroArt({ text, category, itemId, emoji, compact = false, boxSize }: WordHeroArtProps) {
   const source = useContext(PictureSourceContext);
-  const [ref, { w, h }] = useBoxSize();
+  const [ref, { w, h }] = useBoxSize(boxSize);
   const m = Math.min(w, h);
   const art = heroArtOf({ text, category, itemId, emoji });
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
