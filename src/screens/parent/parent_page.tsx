@@ -10,11 +10,11 @@ import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_context';
 import { contentMaxWidth } from '../../theme/layout_metrics';
 import { ParentColors } from '../../theme/parent_colors';
-import { AppColors, dialogInsetPadding } from '../../theme/ui';
-import { BackArrowGlyph } from '../../widgets/back_arrow_glyph';
+import { dialogInsetPadding } from '../../theme/ui';
 import { BigButton } from '../../widgets/big_button';
 import { EntryRow } from '../../widgets/entry_row';
 import { GroupLabel } from '../../widgets/group_label';
+import { RoundBackButton } from '../../widgets/round_back_button';
 import { RowsCard } from '../../widgets/rows_card';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StepperRow } from '../../widgets/stepper_row';
@@ -170,14 +170,7 @@ export function ParentPage() {
       <div className={styles.scroller}>
         <div className={styles.body}>
           <header className={styles.head}>
-            <button
-              type="button"
-              aria-label="返回"
-              className={styles.back}
-              onClick={() => navigator.maybePop()}
-            >
-              <BackArrowGlyph size={22} color={AppColors.ink} />
-            </button>
+            <RoundBackButton onBack={() => navigator.maybePop()} />
             <span className={styles.headTexts}>
               <h1 className={styles.title}>家长模式</h1>
               <span className={styles.subtitle}>练习规则 · 手动调整 · 心愿</span>

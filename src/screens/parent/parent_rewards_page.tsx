@@ -8,13 +8,13 @@ import { CloudStore } from '../../services/cloud/cloud_store';
 import { useAppStateRead } from '../../state/app_state_context';
 import { ParentColors } from '../../theme/parent_colors';
 import { AppColors } from '../../theme/ui';
-import { BackArrowGlyph } from '../../widgets/back_arrow_glyph';
 import { BigButton } from '../../widgets/big_button';
 import { EntryRow } from '../../widgets/entry_row';
 import { GroupLabel } from '../../widgets/group_label';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RewardImage } from '../../widgets/reward_image';
+import { RoundBackButton } from '../../widgets/round_back_button';
 import { RowsCard } from '../../widgets/rows_card';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { useScreenController } from '../use_screen_controller';
@@ -162,9 +162,7 @@ export function ParentRewardsPage({ initialTab }: { initialTab: 0 | 1 }) {
     <div className={styles.page} data-testid="parent-rewards-page">
       <SkyDecoration />
       <header className={styles.head}>
-        <button type="button" aria-label="返回" className={styles.back} onClick={() => route.pop()}>
-          <BackArrowGlyph size={22} color={AppColors.ink} />
-        </button>
+        <RoundBackButton />
         <span className={styles.headTexts}>
           <h1 className={styles.title}>心愿管理</h1>
           <span className={styles.subtitle}>
