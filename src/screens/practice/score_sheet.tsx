@@ -43,7 +43,6 @@ export function showScoreResult(
     barrierDismissible: false,
     barrierColor: PracticeColors.scoreSheetBarrier,
     name: 'score-sheet',
-    openAfterMount: true,
   });
 }
 
