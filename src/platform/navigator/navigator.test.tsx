@@ -176,37 +176,6 @@ describe('overlay routes', () => {
     expect(screen.queryByTestId('over')).toBeNull();
   });
 
-  it.each([
-    ['shown', false],
-    ['shown in StrictMode', true],
-  ])('a dialog that opens after its content is mounted is %s in the next task', async (_case, strict) => {
-    vi.useFakeTimers();
-    try {
-      const { navigator } = mount({ strict });
-      act(() => void navigator.showDialog(<Counter label="late" />, { openAfterMount: true }));
-      expect(dialogOf('late').open).toBe(false);
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(dialogOf('late').open).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('a dialog closed before it could open never opens', async () => {
-    vi.useFakeTimers();
-    try {
-      const { navigator } = mount();
-      act(() => void navigator.showDialog(<Counter label="late" />, { openAfterMount: true }));
-      const dialog = dialogOf('late');
-      act(() => void navigator.pop());
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(dialog.open).toBe(false);
-      expect(screen.queryByTestId('late')).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('stays open on Escape when it forbids dismissal, and still closes itself with a result', async () => {
     const { navigator } = mount();
     let result: Promise<unknown> = Promise.resolve('unset');

@@ -14,12 +14,6 @@ export interface RouteOptions {
   barrierColor?: number;
   /** A name for tests and debugging. */
   name?: string;
-  /**
-   * Overlays: the content is mounted into the closed dialog first and the dialog opened in the next
-   * task, so that mounting a large content and the dialog's own style and layout (the whole page
-   * turns inert, the content is laid out for the focus) are two shorter tasks instead of one.
-   */
-  openAfterMount?: boolean;
 }
 
 let nextRouteId = 1;

@@ -22,29 +22,12 @@ export function OverlayRouteView(props: {
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOnBarrier = useRef(false);
 
-  // Cancels an opening put off to the next task.
-  const opening = useRef<(() => void) | null>(null);
-
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (dialog === null || dialog.open || opening.current !== null) return;
-    if (!route.options.openAfterMount) {
-      openModal(dialog);
-      return;
-    }
-    opening.current = inNextTask(() => {
-      opening.current = null;
-      if (route.isMounted() && dialog.isConnected && !dialog.open) openModal(dialog);
-    });
+    if (dialog === null || dialog.open) return;
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
   });
-
-  useLayoutEffect(
-    () => () => {
-      opening.current?.();
-      opening.current = null;
-    },
-    [],
-  );
 
   const dismiss = () => {
     if (route.isDismissible && navigator.isTopmost(route)) navigator.removeRoute(route, undefined);
@@ -74,7 +57,7 @@ export function OverlayRouteView(props: {
         const dialog = ref.current;
         if (dialog === null || dialog.open || !route.isMounted()) return;
         if (route.isDismissible) navigator.removeRoute(route, undefined);
-        else openModal(dialog);
+        else if (typeof dialog.showModal === 'function') dialog.showModal();
       }}
       onPointerDown={(event) => {
         pressedOnBarrier.current = event.target === event.currentTarget;
@@ -90,18 +73,4 @@ export function OverlayRouteView(props: {
       {props.children}
     </dialog>
   );
-}
-
-function openModal(dialog: HTMLDialogElement): void {
-  if (typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
-}
-
-/**
- * Runs `run` in a task of its own (not in an animation frame, where the dialog's style and layout
- * would join the frame's paint in one long task); returns its cancel.
- */
-function inNextTask(run: () => void): () => void {
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
 }
