@@ -85,17 +85,15 @@ export class CrashReporter {
   /** Once per process, after the privacy consent. Only the client's initialisation can fail it. */
   async init(): Promise<void> {
     if (this._initialized) return;
+    // The queue's directory and the host's app information need nothing of the client: they are
+    // asked for while it reads the stored session (each is a round trip to the browser or the host).
+    // Without a queue, reports are still sent once; without app information they go out without it.
+    const queueReady = this.store.init().catch(() => {});
+    const appInfo = this._appInfoFromNative().catch(() => null);
     await CloudBaseClient.instance.init();
-    try {
-      await this.store.init();
-    } catch {
-      // Without a queue, reports are still sent once.
-    }
-    try {
-      this.appInfo = await this._appInfoFromNative();
-    } catch {
-      // Reports go out without app information.
-    }
+    await queueReady;
+    const info = await appInfo;
+    if (info !== null) this.appInfo = info;
     this._installHooks();
     this._initialized = true;
     this._track(this._drainNativeCrashes().then(() => this.flush()));
