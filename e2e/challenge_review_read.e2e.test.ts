@@ -185,13 +185,18 @@ describe('the review and the read level in a real browser', () => {
     await read.getByText('读对 1 / 6').waitFor({ timeout: 60_000 });
     expect(fetched).toContain('/assets/scoring/pocketsphinx/pocketsphinx.wasm');
     await read.getByText('第 2 条 / 共 6 条').waitFor();
-    // "dog" read as "cat": a scored miss keeps the child on the item with its score and the red hint.
+    // "duck" read as "cat" (the sound of "cat" is nothing like "dog", which scores 0 and so leaves
+    // no best to show): a scored miss keeps the child on the item with its score and the red hint.
+    await read.getByRole('button', { name: '下一条' }).click();
+    await read.getByText('第 3 条 / 共 6 条').waitFor();
     await read.getByRole('button', { name: '录音' }).click();
     await read.getByText('没到 80 分，再读一次').waitFor({ timeout: 60_000 });
-    expect(Number(await read.locator('[data-key="speak-score"]').textContent())).toBeLessThan(80);
+    const missScore = Number(await read.locator('[data-key="speak-score"]').textContent());
+    expect(missScore).toBeGreaterThan(0);
+    expect(missScore).toBeLessThan(80);
     await read.getByText('第 1 / 2 次').waitFor();
     await shoot('read-miss');
-    for (let item = 2; item <= 6; item++) {
+    for (let item = 3; item <= 6; item++) {
       await read.getByText(`第 ${item} 条 / 共 6 条`).waitFor();
       await read.getByRole('button', { name: '下一条' }).click();
     }

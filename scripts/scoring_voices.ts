@@ -1,8 +1,9 @@
 // The larger set the browser scorer's lines are set and measured on: the committed espeak-ng
 // fixtures plus further espeak-ng voices (accents, rates, pitches) made on demand, each reading also
-// in pink noise at 10 dB, quiet and near clipping, and played backwards. Half the voices set the
-// lines, the other half only measure them. Making the voices needs espeak-ng and sox; the committed
-// fixtures and every condition need neither.
+// in pink noise at 10 dB, quiet and near clipping, and played backwards. The setting voices (the
+// committed ones among them) set the lines; the held-out voices only measure them, so they must never
+// be tuned on or moved. More setting voices of more accents make lines that hold on new voices.
+// Making the voices needs espeak-ng and sox; the committed fixtures and every condition need neither.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -29,7 +30,7 @@ export interface Voice {
   readonly pitch: number;
 }
 
-/** Voices the lines are set on (besides the committed ones). */
+/** Voices the lines are set on (besides the committed ones): every accent, rates 100–190, pitches 20–90. */
 export const SETTING_VOICES: readonly Voice[] = [
   { voice: 'en-gb-x-rp+m1', rate: 120, pitch: 30 },
   { voice: 'en-us-nyc+f3', rate: 160, pitch: 70 },
@@ -37,6 +38,16 @@ export const SETTING_VOICES: readonly Voice[] = [
   { voice: 'en-029+f1', rate: 110, pitch: 60 },
   { voice: 'en+f5', rate: 190, pitch: 85 },
   { voice: 'en-gb-x-gbclan+m2', rate: 100, pitch: 20 },
+  { voice: 'en-gb-x-gbcwmd+m3', rate: 150, pitch: 40 },
+  { voice: 'en-gb-x-gbcwmd+f4', rate: 175, pitch: 70 },
+  { voice: 'en-gb+m4', rate: 135, pitch: 50 },
+  { voice: 'en-gb+m7', rate: 105, pitch: 25 },
+  { voice: 'en-gb-x-rp+f2', rate: 165, pitch: 75 },
+  { voice: 'en-us+f1', rate: 120, pitch: 60 },
+  { voice: 'en-gb-scotland+f4', rate: 180, pitch: 85 },
+  { voice: 'en-029+m2', rate: 160, pitch: 30 },
+  { voice: 'en-us-nyc+f5', rate: 115, pitch: 90 },
+  { voice: 'en-gb-x-gbclan+f3', rate: 145, pitch: 65 },
 ];
 /** Voices held out from setting the lines: only measured. */
 export const HELD_OUT_VOICES: readonly Voice[] = [

@@ -73,10 +73,20 @@ describe('EncryptedSecureStore', () => {
     expect(localStorage.length).toBe(0);
   });
 
-  it('uses the key kept from an earlier session', async () => {
+  it('uses the key kept from an earlier session, also for reads that run together', async () => {
     await store.write('cb_access_token', SECRET);
+    await store.write('cb_refresh_token', 'second');
     const later = new EncryptedSecureStore(factory);
     expect(await later.read('cb_access_token')).toBe(SECRET);
+    const fresh = new EncryptedSecureStore(factory);
+    expect(
+      await Promise.all([
+        fresh.read('cb_access_token'),
+        fresh.read('cb_refresh_token'),
+        fresh.read('absent'),
+      ]),
+    ).toEqual([SECRET, 'second', null]);
+    expect((await dump(factory, 'secure_store')).keys).toHaveLength(1);
   });
 
   it('creates one key when first writes run together', async () => {

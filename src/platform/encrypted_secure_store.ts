@@ -46,9 +46,16 @@ export class EncryptedSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
     return this._guard(`read of "${key}"`, async () => {
       const db = await this._open();
-      const sealed = (await request(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key))) as
-        | SealedValue
-        | undefined;
+      // Until the key is held, it is read in the value's transaction: one round trip instead of two.
+      const withKey = this._key === null;
+      const tx = db.transaction(withKey ? [VALUE_STORE, KEY_STORE] : VALUE_STORE);
+      const sealedRead = request(tx.objectStore(VALUE_STORE).get(key));
+      const keyRead = withKey ? request(tx.objectStore(KEY_STORE).get(KEY_ID)) : null;
+      keyRead?.catch(() => {});
+      const sealed = (await sealedRead) as SealedValue | undefined;
+      const storedKey = (await keyRead) as CryptoKey | undefined | null;
+      if (storedKey !== undefined && storedKey !== null && this._key === null)
+        this._key = Promise.resolve(storedKey);
       if (sealed === undefined) return null;
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },

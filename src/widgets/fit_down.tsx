@@ -18,8 +18,10 @@ export function FitDown({ children, align = 'center' }: { children: ReactNode; a
       const available = outer.clientWidth;
       const natural = inner.offsetWidth;
       const scale = available > 0 && natural > available ? available / natural : 1;
+      // Unscaled, the height does not matter: a first measurement that fits changes nothing, so the
+      // first screen is not rendered a second time within its first task.
       setFit((old) =>
-        old.scale === scale && old.height === inner.offsetHeight
+        old.scale === scale && (scale === 1 || old.height === inner.offsetHeight)
           ? old
           : { scale, height: inner.offsetHeight },
       );

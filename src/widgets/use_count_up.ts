@@ -4,17 +4,18 @@ import { type RefObject, useLayoutEffect, useRef } from 'react';
  * Counts the text of an element from 0 up to `target` over `durationMs`, shaped by `curve`, writing
  * the number straight into the element once per frame, so that the count-up re-renders nothing.
  * The element must be left empty by React (it owns only this text). Without animation frames (test
- * DOMs) the element shows the target at once.
+ * DOMs) the element shows the target at once. Until `running`, the element is left as it is.
  */
 export function useCountUp<E extends HTMLElement>(
   target: number,
   durationMs: number,
   curve: (t: number) => number,
+  running = true,
 ): RefObject<E | null> {
   const ref = useRef<E | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null) return;
+    if (element === null || !running) return;
     if (typeof requestAnimationFrame !== 'function') {
       element.textContent = String(target);
       return;
@@ -28,6 +29,6 @@ export function useCountUp<E extends HTMLElement>(
       if (t < 1) handle = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(handle);
-  }, [target, durationMs, curve]);
+  }, [target, durationMs, curve, running]);
   return ref;
 }

@@ -4,7 +4,7 @@ import type { EvalBand } from '../scoring/eval_band';
 import type { EvalEngineKind } from '../scoring/eval_engine_kind';
 import type { PhonemeScore, ReadAloudOutcome, WordScore } from '../scoring/read_aloud_outcome';
 import type { Judgement } from './judging';
-import type { Praise } from './praise';
+import { PRAISE_TABLE, Praise } from './praise';
 
 export type ScoreResultAction = 'next' | 'replay' | 'feedback';
 
@@ -100,5 +100,40 @@ export function scoreResultOf(reading: JudgedItem): ScoreResult {
     engine: outcome.engine,
     writeFailed: false,
     audioUrl: outcome.audioUrl,
+  });
+}
+
+/** A line of the good row: the stand-in lays out the same kinds of text (emoji, English, Chinese). */
+const STAND_IN_PRAISE = ((row) => new Praise(row.plain[0] ?? '', row.emoji, row.positive, row.zh, false))(
+  PRAISE_TABLE.good,
+);
+
+/**
+ * What a sheet built ahead of a reading's result holds until the result is put in: a pass at the
+ * line, in the engine's form (a band on the device, a score in the cloud). Never shown.
+ */
+export function standInResult(reading: {
+  readonly item: LearnItem;
+  readonly category: string;
+  readonly line: number;
+  readonly engine: EvalEngineKind;
+  readonly starsBefore: number;
+}): ScoreResult {
+  const band: EvalBand | null = reading.engine === 'local' ? 'great' : null;
+  return new ScoreResult({
+    item: reading.item,
+    category: reading.category,
+    score: reading.line,
+    passScore: reading.line,
+    passed: true,
+    praise: STAND_IN_PRAISE,
+    stars: 1,
+    starsBefore: reading.starsBefore,
+    words: null,
+    phonemes: null,
+    band,
+    engine: reading.engine,
+    writeFailed: false,
+    audioUrl: null,
   });
 }

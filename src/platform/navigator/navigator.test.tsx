@@ -229,6 +229,68 @@ describe('overlay routes', () => {
   });
 });
 
+describe('prepared dialogs', () => {
+  const dialogOf = (label: string) => screen.getByTestId(label).closest('dialog')!;
+
+  it('is built closed and off the stack, then opens in the same element with its state', async () => {
+    const { navigator } = mount();
+    let prepared!: ReturnType<NavigatorController['prepareDialog']>;
+    act(() => {
+      prepared = navigator.prepareDialog(<Counter label="ahead" />);
+    });
+    const route = navigator.prepared[0]!;
+    const shown = vi.fn();
+    route.whenShown(shown);
+    expect(dialogOf('ahead').open).toBe(false);
+    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.isTopmost(route)).toBe(false);
+    expect(shown).not.toHaveBeenCalled();
+    const element = dialogOf('ahead');
+    fireEvent.click(screen.getByText('ahead:0'));
+
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = prepared.show();
+    });
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(dialogOf('ahead')).toBe(element);
+    expect(element.open).toBe(true);
+    expect(navigator.prepared).toHaveLength(0);
+    expect(navigator.isTopmost(route)).toBe(true);
+    expect(screen.getByText('ahead:1')).toBeTruthy();
+    const later = vi.fn();
+    route.whenShown(later);
+    expect(later).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('close ahead'));
+    expect(await result).toBe('ahead-result');
+    act(() => prepared.discard());
+    expect(screen.queryByTestId('ahead')).toBeNull();
+  });
+
+  it.each([
+    ['discarded', (_n: NavigatorController, p: { discard(): void }) => p.discard()],
+    ['dropped with the whole stack', (n: NavigatorController) => void n.replaceAll(<p>fresh</p>)],
+  ])('when %s it completes without a result, unshown, and draws nothing', async (_how, drop) => {
+    const { navigator } = mount();
+    let prepared!: ReturnType<NavigatorController['prepareDialog']>;
+    act(() => {
+      prepared = navigator.prepareDialog(<Counter label="ahead" />);
+    });
+    const shown = vi.fn();
+    navigator.prepared[0]!.whenShown(shown);
+    act(() => drop(navigator, prepared));
+    expect(screen.queryByTestId('ahead')).toBeNull();
+    expect(navigator.prepared).toHaveLength(0);
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = prepared.show();
+    });
+    expect(await result).toBeUndefined();
+    expect(shown).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('ahead')).toBeNull();
+  });
+});
+
 describe('back', () => {
   it('maybePop pops the top route unless it blocks back or is the last one', () => {
     const { navigator } = mount();

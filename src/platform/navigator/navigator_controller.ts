@@ -18,6 +18,14 @@ export interface RouteOptions {
 
 let nextRouteId = 1;
 
+/** A dialog built ahead of its showing (see `NavigatorController.prepareDialog`). */
+export interface PreparedDialog<T> {
+  /** Puts the dialog on the stack, as showDialog would; resolves to its result when it closes. */
+  show(): Promise<T | undefined>;
+  /** Drops the dialog unshown (nothing once shown). */
+  discard(): void;
+}
+
 /** One entry of the stack. Its signal aborts, and isMounted() turns false, when it leaves the stack. */
 export class Route<T = unknown> {
   readonly id = nextRouteId++;
@@ -25,6 +33,8 @@ export class Route<T = unknown> {
   private readonly _abort = new AbortController();
   private _resolve!: (value: unknown) => void;
   private _backBlocked = false;
+  /** Waiting to be shown while the route is prepared (built ahead, off the stack). */
+  private _onShown: (() => void)[] | null = null;
   /** The root page drawn from the host's `home` (it follows a changed home). */
   isHome = false;
   /** @internal set by the controller that holds the route. */
@@ -67,8 +77,30 @@ export class Route<T = unknown> {
     this._owner?.removeRoute(this, result);
   }
 
+  /**
+   * Runs `listener` once the route is shown: at once for a route on the stack, later for a prepared
+   * one (built ahead, closed), when it is put on the stack; never when it is dropped unshown.
+   */
+  whenShown(listener: () => void): void {
+    if (this._onShown === null) listener();
+    else this._onShown.push(listener);
+  }
+
+  /** @internal a prepared route waits for its showing. */
+  _prepare(): void {
+    this._onShown ??= [];
+  }
+
+  /** @internal the prepared route is on the stack now. */
+  _shown(): void {
+    const listeners = this._onShown ?? [];
+    this._onShown = null;
+    for (const listener of listeners) listener();
+  }
+
   /** @internal */
   _complete(result: T | undefined): void {
+    this._onShown = null;
     this._owner = null;
     this._abort.abort();
     this._resolve(result);
@@ -77,12 +109,17 @@ export class Route<T = unknown> {
 
 export class NavigatorController extends ChangeNotifier {
   private _routes: Route[] = [];
+  private _prepared: Route[] = [];
 
   get routes(): readonly Route[] {
     return this._routes;
   }
   get topmost(): Route | undefined {
     return this._routes[this._routes.length - 1];
+  }
+  /** Dialogs built ahead and kept closed, off the stack, until they are shown. */
+  get prepared(): readonly Route[] {
+    return this._prepared;
   }
   isTopmost(route: Route): boolean {
     return this.topmost === route;
@@ -108,6 +145,31 @@ export class NavigatorController extends ChangeNotifier {
   showDialog<T = unknown>(content: ReactNode, options?: RouteOptions): Promise<T | undefined> {
     return this._add(new Route<T>('dialog', content, options));
   }
+  /**
+   * Builds a dialog ahead of its showing: its content is rendered into a closed dialog off the stack
+   * (no history entry, no barrier, nothing covered), so that `show` only has to open it. Its route
+   * runs `whenShown` listeners once shown.
+   */
+  prepareDialog<T = unknown>(content: ReactNode, options?: RouteOptions): PreparedDialog<T> {
+    const route = this._adopt(new Route<T>('dialog', content, options));
+    route._prepare();
+    this._prepared = [...this._prepared, route];
+    this.notifyListeners();
+    return {
+      show: () => {
+        if (!this._prepared.includes(route)) return route.result;
+        this._prepared = this._prepared.filter((r) => r !== route);
+        this._routes = [...this._routes, route];
+        route._shown();
+        this.notifyListeners();
+        return route.result;
+      },
+      discard: () => {
+        if (this._prepared.includes(route)) this.removeRoute(route, undefined);
+      },
+    };
+  }
+
   /** Shows a modal bottom sheet; resolves to its result when it closes. */
   showBottomSheet<T = unknown>(content: ReactNode, options?: RouteOptions): Promise<T | undefined> {
     return this._add(new Route<T>('sheet', content, options));
@@ -130,8 +192,9 @@ export class NavigatorController extends ChangeNotifier {
   /** Clears the whole stack (each route completes without a result) and shows one page. */
   replaceAll<T = unknown>(page: ReactNode, options?: RouteOptions): Promise<T | undefined> {
     const route = new Route<T>('page', page, options);
-    const old = this._routes;
+    const old = [...this._prepared, ...this._routes];
     this._routes = [this._adopt(route)];
+    this._prepared = [];
     for (const r of old.reverse()) r._complete(undefined);
     this.notifyListeners();
     return route.result;
@@ -154,8 +217,14 @@ export class NavigatorController extends ChangeNotifier {
     return true;
   }
 
-  /** Removes one route wherever it is; it completes with `result`. */
+  /** Removes one route wherever it is (a prepared one is dropped unshown); it completes with `result`. */
   removeRoute(route: Route, result?: unknown): void {
+    if (this._prepared.includes(route)) {
+      this._prepared = this._prepared.filter((r) => r !== route);
+      route._complete(result);
+      this.notifyListeners();
+      return;
+    }
     const index = this._routes.indexOf(route);
     if (index < 0) return;
     this._routes = [...this._routes.slice(0, index), ...this._routes.slice(index + 1)];

@@ -1,5 +1,5 @@
 // Draws a navigator's stack: the topmost page visible, covered pages kept mounted but hidden, overlay
-// routes on native modal dialogs, and the messenger's snack bar.
+// routes on native modal dialogs (prepared ones closed), and the messenger's snack bar.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useObservable } from '../observable_react';
 import { ErrorBoundary } from './error_boundary';
@@ -64,41 +64,52 @@ export function NavigatorHost(props: NavigatorHostProps) {
   });
   const frame = props.frame ?? ((content: ReactNode) => content);
 
+  const routeContent = (route: Route) => {
+    const onError = () => {
+      if (navigator.routes[0] === route) props.onBottomRouteError?.(route);
+      else route.pop();
+    };
+    return (
+      <RouteContext.Provider value={route}>
+        <ErrorBoundary onError={onError}>
+          {frame(route.isHome ? props.home : route.content, route)}
+        </ErrorBoundary>
+      </RouteContext.Provider>
+    );
+  };
+
   return (
     <NavigatorContext.Provider value={navigator}>
       <MessengerContext.Provider value={messenger}>
-        {routes.map((route, index) => {
-          const covered = index < topPage;
-          const onError = () => {
-            if (navigator.routes[0] === route) props.onBottomRouteError?.(route);
-            else route.pop();
-          };
-          const content = (
-            <RouteContext.Provider value={route}>
-              <ErrorBoundary onError={onError}>
-                {frame(route.isHome ? props.home : route.content, route)}
-              </ErrorBoundary>
-            </RouteContext.Provider>
-          );
-          if (layered.has(route)) {
+        {[
+          ...routes.map((route, index) => {
+            const covered = index < topPage;
+            if (layered.has(route)) {
+              return (
+                <OverlayRouteView key={route.id} route={route} navigator={navigator} hidden={covered}>
+                  {routeContent(route)}
+                </OverlayRouteView>
+              );
+            }
             return (
-              <OverlayRouteView key={route.id} route={route} navigator={navigator} hidden={covered}>
-                {content}
-              </OverlayRouteView>
+              <div
+                key={route.id}
+                className={`nav-page ${styles.pageRoute}`}
+                data-route={route.options.name}
+                hidden={covered}
+                inert={covered}
+              >
+                {routeContent(route)}
+              </div>
             );
-          }
-          return (
-            <div
-              key={route.id}
-              className={`nav-page ${styles.pageRoute}`}
-              data-route={route.options.name}
-              hidden={covered}
-              inert={covered}
-            >
-              {content}
-            </div>
-          );
-        })}
+          }),
+          // Built ahead and closed; the same element opens once the route is on the stack.
+          ...navigator.prepared.map((route) => (
+            <OverlayRouteView key={route.id} route={route} navigator={navigator} hidden={false} open={false}>
+              {routeContent(route)}
+            </OverlayRouteView>
+          )),
+        ]}
         <MessengerHost messenger={messenger} render={props.renderSnackBar} />
       </MessengerContext.Provider>
     </NavigatorContext.Provider>

@@ -16,15 +16,17 @@ export function OverlayRouteView(props: {
   route: Route;
   navigator: NavigatorController;
   hidden: boolean;
+  /** False while the route is prepared: the dialog stays closed, its content built and laid out unseen. */
+  open?: boolean;
   children: ReactNode;
 }) {
-  const { route, navigator, hidden } = props;
+  const { route, navigator, hidden, open = true } = props;
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOnBarrier = useRef(false);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
-    if (dialog === null || dialog.open) return;
+    if (dialog === null || dialog.open || !open) return;
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
   });
@@ -43,8 +45,9 @@ export function OverlayRouteView(props: {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is a tap on the barrier; keys close the overlay through the dialog's cancel (Escape, back) above
     <dialog
       ref={ref}
-      className={`nav-overlay nav-${route.kind} ${styles.overlay} ${layoutByKind[route.kind]}`}
+      className={`nav-overlay nav-${route.kind} ${styles.overlay} ${layoutByKind[route.kind]} ${open ? '' : styles.prepared}`}
       data-route={route.options.name}
+      inert={!open}
       aria-modal="true"
       style={style}
       onCancel={(event) => {

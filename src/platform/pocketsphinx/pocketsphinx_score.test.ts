@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   alignedFeatures,
+  type Feature,
   judgeReport,
   lettersOfPhones,
+  NO_RIVAL_MARGIN,
   PASS_SCORE,
   parseReport,
+  type ReadingFeatures,
   RULES,
   ruleMargin,
   scoreOfMargin,
@@ -69,6 +72,9 @@ describe('alignedFeatures', () => {
     expect(aligned.features.gopPhoneMean).toBeCloseTo(-10);
     expect(aligned.features.gopWordMin).toBeCloseTo(-10);
     expect(aligned.features.rivalMargin).toBeCloseTo(300 / 30);
+    expect(aligned.features.gopPhoneMin).toBeCloseTo(-10);
+    expect(aligned.features.gopConsonantMin).toBeCloseTo(-10);
+    expect(aligned.features.durationRatio).toBeCloseTo(1);
     expect(aligned.words[0]!.phones.map((p) => p.phone)).toEqual(['K', 'AE', 'T']);
   });
 
@@ -124,13 +130,35 @@ describe('judgeReport', () => {
     expect(judgeReport(parseReport(text), ['cat'], ['cat'], 'word').kind).toBe(kind);
   });
 
-  it('decides by the lines of the rule alone', () => {
-    const features = { gopUtt: 0, gopPhoneMean: 0, gopWordMin: 0, rivalMargin: null, wordMean: -50 };
-    for (const kind of ['letter', 'word', 'sentence'] as const) {
-      expect(ruleMargin(features, kind)).toBeGreaterThan(0);
-      const [name, line] = Object.entries(RULES[kind].accept)[0]!;
-      expect(ruleMargin({ ...features, [name]: line - 1 }, kind)).toBeCloseTo(-1);
-    }
+  const good: ReadingFeatures = {
+    gopUtt: 0,
+    gopPhoneMean: 0,
+    gopWordMin: 0,
+    gopPhoneMin: 0,
+    gopConsonantMin: 0,
+    rivalMargin: 0,
+    wordMean: -50,
+    durationRatio: 1,
+  };
+  const kinds = ['letter', 'word', 'sentence'] as const;
+
+  it.each(kinds)(
+    'decides a %s by its weighted features and floors alone, never lower for a better feature',
+    (kind) => {
+      expect(ruleMargin(good, kind)).toBeGreaterThan(0);
+      for (const name of Object.keys(RULES[kind].weights) as Feature[]) {
+        const better = { ...good, [name]: (good[name] ?? 0) + 1 };
+        expect(ruleMargin(better, kind)).toBeGreaterThanOrEqual(ruleMargin(good, kind));
+      }
+      for (const [name, line] of Object.entries(RULES[kind].floors) as [Feature, number][])
+        expect(ruleMargin({ ...good, [name]: line - 1 }, kind)).toBeLessThanOrEqual(-1);
+    },
+  );
+
+  it.each(kinds)('counts a %s none of whose competing texts aligned as a poor competitor margin', (kind) => {
+    expect(ruleMargin({ ...good, rivalMargin: null }, kind)).toBe(
+      ruleMargin({ ...good, rivalMargin: NO_RIVAL_MARGIN }, kind),
+    );
   });
 });
 

@@ -1,7 +1,8 @@
 // A reading's judgement from its decoding report ("goodness of pronunciation"): the forced alignment
 // of the expected text against a free phone loop over the same frames, and against the best
-// competing text. Each feature is an acoustic score per frame; a reading is accepted when every
-// feature of its kind's rule reaches its line, and the lines map onto 0–100 at the pass line 80.
+// competing text. Most features are acoustic scores per frame; a reading is accepted when its kind's
+// weighted sum of them reaches 0 and each of its floor lines is reached, and that margin maps onto
+// 0–100 at the pass line 80.
 export type { ReadingKind } from './pocketsphinx_dictionary';
 
 import { type ReadingKind, textWords } from './pocketsphinx_dictionary';
@@ -34,10 +35,19 @@ export interface ReadingFeatures {
   readonly gopPhoneMean: number;
   /** The worst word against the loop over its frames. */
   readonly gopWordMin: number;
-  /** Forced alignment against the best competing text; null when nothing competes. */
+  /** The worst phone against the loop over its frames. */
+  readonly gopPhoneMin: number;
+  /** The worst consonant against the loop over its frames (the worst phone when there is none). */
+  readonly gopConsonantMin: number;
+  /** Forced alignment against the best competing text; null when no competing text aligned. */
   readonly rivalMargin: number | null;
   /** The text's words' acoustic score per frame, unnormalised. */
   readonly wordMean: number;
+  /**
+   * The frames the text's words cover over the frames the loop heard as speech: well under 1 when
+   * the text fits only part of what was said (a reading played backwards, another text).
+   */
+  readonly durationRatio: number;
 }
 
 export type Feature = keyof ReadingFeatures;
@@ -76,21 +86,61 @@ export type ReadingVerdict =
 
 export const PASS_SCORE = 80;
 
+export interface KindRule {
+  /**
+   * The weighted sum `bias` + Σ weight × feature is the reading's margin (per frame: the weights of
+   * the per-frame features add up to 1); it is accepted when the margin is at least 0.
+   */
+  readonly weights: Partial<Record<Feature, number>>;
+  readonly bias: number;
+  /** Lines each listed feature must reach as well, whatever the sum says (noise, other texts). */
+  readonly floors: Partial<Record<Feature, number>>;
+  /** The lines of the per-word and per-phone scores. */
+  readonly word: number;
+  readonly phone: number;
+}
+
 /**
- * The one table of lines: a reading is accepted when each listed feature reaches its line; `word`
- * and `phone` are the lines of the per-word and per-phone scores. Set on espeak-ng voices (adults);
- * they must be set again on children's recordings.
+ * The one table of lines. The weights are a logistic fit per kind on the setting voices only (correct
+ * readings in every condition against wrong texts, near misses, readings played backwards and
+ * noise; its line chosen on leave-one-voice-out scores, so that it holds on voices it was not fitted
+ * on), scaled to per-frame units; no weight is negative, so a better-scored reading never scores
+ * lower. Set on espeak-ng voices (adults); they must be set again on children's recordings.
  */
-export const RULES: Readonly<
-  Record<
-    ReadingKind,
-    { readonly accept: Partial<Record<Feature, number>>; readonly word: number; readonly phone: number }
-  >
-> = {
-  letter: { accept: { gopUtt: -20.2, gopPhoneMean: -31.4, rivalMargin: -13.7 }, word: -20.2, phone: -31.4 },
-  word: { accept: { gopUtt: -30.9, gopPhoneMean: -25.7 }, word: -30.3, phone: -25.7 },
-  sentence: { accept: { gopUtt: -34.3, gopPhoneMean: -36.8, rivalMargin: -15.6 }, word: -60, phone: -45 },
+export const RULES: Readonly<Record<ReadingKind, KindRule>> = {
+  letter: {
+    weights: { gopUtt: 0.514, rivalMargin: 0.296, gopPhoneMin: 0.19, durationRatio: 11.847 },
+    bias: 10.77,
+    floors: { gopUtt: -60, rivalMargin: -15 },
+    word: -20.2,
+    phone: -31.4,
+  },
+  word: {
+    weights: { gopUtt: 0.067, gopPhoneMean: 0.639, rivalMargin: 0.294, durationRatio: 5.184 },
+    bias: 12.62,
+    floors: { gopUtt: -60 },
+    word: -30.3,
+    phone: -25.7,
+  },
+  sentence: {
+    weights: { gopUtt: 0.337, rivalMargin: 0.575, gopConsonantMin: 0.088 },
+    bias: 21,
+    floors: { gopUtt: -60 },
+    word: -60,
+    phone: -45,
+  },
 };
+/**
+ * The competitor margin of a reading none of whose competing texts aligned (seen only for readings
+ * of other texts and readings played backwards): as poor as a clearly wrong reading's.
+ */
+export const NO_RIVAL_MARGIN = -30;
+
+/** Whether a kind's judgement needs the competing texts decoded. */
+export function needsRival(kind: ReadingKind): boolean {
+  const rule = RULES[kind];
+  return 'rivalMargin' in rule.weights || 'rivalMargin' in rule.floors;
+}
 /** How far above a line (per frame) a reading reaches 100; as far below it falls to 0. */
 const SPAN = 30;
 
@@ -139,6 +189,23 @@ function isFiller(word: string): boolean {
 }
 
 const framesOf = (s: Segment) => s.last - s.first + 1;
+const VOWELS = new Set([
+  'AA',
+  'AE',
+  'AH',
+  'AO',
+  'AW',
+  'AY',
+  'EH',
+  'ER',
+  'EY',
+  'IH',
+  'IY',
+  'OW',
+  'OY',
+  'UH',
+  'UW',
+]);
 const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
 
 /** The loop's score over a span of frames, each loop segment spread evenly over its frames. */
@@ -179,17 +246,23 @@ export function alignedFeatures(report: DecodeReport, expected: readonly string[
       .map((p) => ({ phone: p.word, gop: (p.acoustic - loop(p.first, p.last)) / framesOf(p) }));
     return { gop: (s.acoustic - loop(s.first, s.last)) / framesOf(s), phones };
   });
-  const phoneGops = words.flatMap((w) => w.phones.map((p) => p.gop));
+  const phones = words.flatMap((w) => w.phones);
+  const phoneGops = phones.map((p) => p.gop);
+  const consonantGops = phones.filter((p) => !VOWELS.has(p.phone)).map((p) => p.gop);
+  const gopWordMin = Math.min(...words.map((w) => w.gop));
+  const gopPhoneMin = phoneGops.length === 0 ? gopWordMin : Math.min(...phoneGops);
   const rivalMargin =
     report.rival.length === 0 ? null : (forcedTotal - sum(report.rival.map((s) => s.acoustic))) / frames;
   return {
     features: {
       gopUtt: (forcedTotal - sum(report.loop.map((s) => s.acoustic))) / frames,
-      gopPhoneMean:
-        phoneGops.length === 0 ? Math.min(...words.map((w) => w.gop)) : sum(phoneGops) / phoneGops.length,
-      gopWordMin: Math.min(...words.map((w) => w.gop)),
+      gopPhoneMean: phoneGops.length === 0 ? gopWordMin : sum(phoneGops) / phoneGops.length,
+      gopWordMin,
+      gopPhoneMin,
+      gopConsonantMin: consonantGops.length === 0 ? gopPhoneMin : Math.min(...consonantGops),
       rivalMargin,
       wordMean: sum(spoken.map((s) => s.acoustic)) / wordFrames,
+      durationRatio: wordFrames / Math.max(1, loopSpeech),
     },
     words,
   };
@@ -204,13 +277,17 @@ export function scoreOfMargin(margin: number): number {
   return Math.max(0, Math.min(PASS_SCORE - 1, Math.floor(PASS_SCORE * (1 + margin / SPAN))));
 }
 
-/** The smallest distance of the features above their lines (negative: below one of them). */
+/**
+ * The reading's margin under its kind's rule, per frame: the weighted sum, or the distance below a
+ * floor line when that is smaller (negative: rejected).
+ */
 export function ruleMargin(features: ReadingFeatures, kind: ReadingKind): number {
-  let margin = Number.POSITIVE_INFINITY;
-  for (const [name, line] of Object.entries(RULES[kind].accept) as [Feature, number][]) {
-    const value = features[name];
-    if (value !== null) margin = Math.min(margin, value - line);
-  }
+  const rule = RULES[kind];
+  let margin = rule.bias;
+  for (const [name, weight] of Object.entries(rule.weights) as [Feature, number][])
+    margin += weight * (features[name] ?? NO_RIVAL_MARGIN);
+  for (const [name, line] of Object.entries(rule.floors) as [Feature, number][])
+    margin = Math.min(margin, (features[name] ?? NO_RIVAL_MARGIN) - line);
   return margin;
 }
 

@@ -67,10 +67,10 @@ describe('the pronunciation scorer over the speech fixtures', () => {
     expect(rate(key), key).toBeGreaterThanOrEqual(least);
   });
 
-  // Measured, below the goals: letter names that share a vowel blur in this model (74 % of correct
-  // letters accepted), and a word one sound from another is rejected half the time.
+  // Measured: correct letters of these voices (95 % accepted); below the goals, a word or a letter
+  // name one sound from another (cat/hat, b/d) is rejected only half the time.
   it.each([
-    ['letter/correct', 0.7],
+    ['letter/correct', 0.9],
     ['word/wrong', 0.94],
     ['word/near', 0.45],
     ['letter/near', 0.45],

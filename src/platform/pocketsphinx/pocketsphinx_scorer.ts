@@ -12,7 +12,7 @@ import {
   textWords,
 } from './pocketsphinx_dictionary';
 import { MODEL_FILES, type PocketSphinxFiles, type PocketSphinxModule } from './pocketsphinx_module';
-import { judgeReport, parseReport, type ReadingVerdict, RULES } from './pocketsphinx_score';
+import { judgeReport, needsRival, parseReport, type ReadingVerdict } from './pocketsphinx_score';
 
 // Only the senones some search needs are scored (the native side picks them and scores each frame
 // against its best context-independent senone, so that readings compare); wide beams, so that a
@@ -185,7 +185,7 @@ export class PocketSphinxScorer {
     const kind = readingKind(text, sentence);
     const expected = grammarWords(text, sentence, this.lexicon);
     const display = kind === 'letter' ? [text.trim()] : textWords(text);
-    const rival = 'rivalMargin' in RULES[kind].accept ? rivalGrammarOf(text, sentence, this.lexicon) : '';
+    const rival = needsRival(kind) ? rivalGrammarOf(text, sentence, this.lexicon) : '';
     const status = this.module.ccall(
       'scorer_begin',
       'number',

@@ -11,7 +11,7 @@ import { NavigatorController, NavigatorHost } from '../../platform/navigator';
 import { ValueNotifier } from '../../platform/observable';
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_context';
-import { ScoreResultSheet } from './score_sheet';
+import { prepareScoreResult, ScoreResultSheet } from './score_sheet';
 
 const item = new LearnItem({ id: 'ky-1', text: 'cat', meaning: '猫' });
 
@@ -224,5 +224,28 @@ describe('the score sheet', () => {
     open(result());
     act(() => void navigator.maybePop());
     await expect(answer).resolves.toBeUndefined();
+  });
+  it('built ahead, waits closed; shown, it draws the result put in and counts down from then', async () => {
+    holder = new ValueNotifier(result({ passed: false, stars: 0, score: 10 }));
+    let prepared!: ReturnType<typeof prepareScoreResult>;
+    act(() => {
+      prepared = prepareScoreResult(navigator, holder, 'ky');
+    });
+    advance(5000);
+    act(() => {
+      holder.value = result();
+    });
+    expect(isOpen()).toBe(false);
+    act(() => {
+      answer = prepared.show();
+    });
+    expect(isOpen()).toBe(true);
+    expect(screen.getByTestId('score-sheet').closest('dialog')!.open).toBe(true);
+    expect(text()).toContain('星星 10 → 11');
+    expect(text()).toContain('4.0 秒后自动去下一条');
+    advance(3900);
+    expect(isOpen()).toBe(true);
+    advance(200);
+    await expect(answer).resolves.toBe('next');
   });
 });

@@ -4,7 +4,7 @@
 import { useMemo } from 'react';
 import type { ScoreResult, ScoreResultAction, StarLine } from '../../domain/practice/score_result';
 import { EvalBand } from '../../domain/scoring/eval_band';
-import type { NavigatorController } from '../../platform/navigator';
+import type { NavigatorController, PreparedDialog, RouteOptions } from '../../platform/navigator';
 import { useRoute } from '../../platform/navigator';
 import type { ValueNotifier } from '../../platform/observable';
 import { useWindowSize } from '../../platform/screen_size';
@@ -33,17 +33,37 @@ const VERTICAL_MARGINS = 60;
 /** The item's picture box, as `.itemArt` in score_sheet.module.css sizes it. */
 const ITEM_ART_BOX = { w: 44, h: 44 } as const;
 
+const SHEET_ROUTE: RouteOptions = {
+  barrierDismissible: false,
+  barrierColor: PracticeColors.scoreSheetBarrier,
+  name: 'score-sheet',
+};
+
 /** Opens the sheet over the holder; resolves to the child's choice, or nothing when closed without one. */
 export function showScoreResult(
   navigator: NavigatorController,
   holder: ValueNotifier<ScoreResult>,
   ruleId: string,
 ): Promise<ScoreResultAction | undefined> {
-  return navigator.showDialog<ScoreResultAction>(<ScoreResultSheet holder={holder} ruleId={ruleId} />, {
-    barrierDismissible: false,
-    barrierColor: PracticeColors.scoreSheetBarrier,
-    name: 'score-sheet',
-  });
+  return navigator.showDialog<ScoreResultAction>(
+    <ScoreResultSheet holder={holder} ruleId={ruleId} />,
+    SHEET_ROUTE,
+  );
+}
+
+/**
+ * Builds the sheet of a reading ahead of its result, closed (while the child reads), so that showing
+ * it only fills in the result and opens it: put the result into the holder, then `show`.
+ */
+export function prepareScoreResult(
+  navigator: NavigatorController,
+  holder: ValueNotifier<ScoreResult>,
+  ruleId: string,
+): PreparedDialog<ScoreResultAction> {
+  return navigator.prepareDialog<ScoreResultAction>(
+    <ScoreResultSheet holder={holder} ruleId={ruleId} />,
+    SHEET_ROUTE,
+  );
 }
 
 export interface ScoreResultSheetProps {
@@ -73,6 +93,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
         player: player ?? DemoAudio.instance,
         playableAddress: cloudAudioHttpsUrl,
         isRouteShown: () => route.isMounted(),
+        whenShown: (start) => route.whenShown(start),
       }),
   );
   const { height } = useWindowSize();
@@ -81,7 +102,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
   const passed = r.passed;
   // The reveal (count-up, band fade, gauge, star line) runs in CSS and in the number's own text,
   // so the sheet is not rendered again on every frame of it.
-  const countRef = useCountUp<HTMLSpanElement>(r.score, REVEAL_MS, countUpCurve);
+  const countRef = useCountUp<HTMLSpanElement>(r.score, REVEAL_MS, countUpCurve, s.started);
 
   const scoreBlock =
     r.band === null ? (
@@ -218,7 +239,12 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
   );
 
   return (
-    <div className={styles.frame} role="dialog" aria-label="这次读得怎么样" data-testid="score-sheet">
+    <div
+      className={`${styles.frame} ${s.started ? '' : styles.waiting}`}
+      role="dialog"
+      aria-label="这次读得怎么样"
+      data-testid="score-sheet"
+    >
       <span className={styles.mascot}>
         <img src={assetUrl('assets/images/sprout_fox_logo.png')} alt="" draggable={false} />
       </span>

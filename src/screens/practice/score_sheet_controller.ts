@@ -20,6 +20,8 @@ export interface ScoreSheetDeps {
   /** The address as it is played (the vendor's plain host rewritten to its secure one). */
   readonly playableAddress: (address: string) => string;
   readonly isRouteShown?: () => boolean;
+  /** Runs `start` once the sheet is shown (at once by default; later for a sheet built ahead). */
+  readonly whenShown?: (start: () => void) => void;
 }
 
 export interface ScoreSheetSnapshot {
@@ -32,6 +34,8 @@ export interface ScoreSheetSnapshot {
   readonly replayError: string | null;
   readonly floatStarted: boolean;
   readonly canReplay: boolean;
+  /** Shown: its reveal runs (a sheet built ahead waits closed until then). */
+  readonly started: boolean;
 }
 
 export class ScoreSheetController extends ScreenController<ScoreSheetSnapshot> {
@@ -44,6 +48,7 @@ export class ScoreSheetController extends ScreenController<ScoreSheetSnapshot> {
   private _replayGeneration = 0;
   private _floatStarted = false;
   private _holds = 0;
+  private _started = false;
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _floatTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _onHolder = () => this.changed();
@@ -58,6 +63,20 @@ export class ScoreSheetController extends ScreenController<ScoreSheetSnapshot> {
 
   protected override onMount(): void {
     this._deps.holder.addListener(this._onHolder);
+    let mounting = true;
+    const whenShown = this._deps.whenShown ?? ((start: () => void) => start());
+    whenShown(() => {
+      this._start();
+      if (!mounting) this.changed();
+    });
+    mounting = false;
+    this.changed();
+  }
+
+  /** The dwell and the floating "+n" start with the result the sheet is shown with. */
+  private _start(): void {
+    if (this._started || !this.isShown()) return;
+    this._started = true;
     if (this._result.passed) {
       this._dwellActive = true;
       this._ticker = setInterval(() => this._tick(), DWELL_TICK_MS);
@@ -69,7 +88,6 @@ export class ScoreSheetController extends ScreenController<ScoreSheetSnapshot> {
         this.changed();
       }, FLOAT_DELAY_MS);
     }
-    this.changed();
   }
 
   protected override onDispose(): void {
@@ -90,6 +108,7 @@ export class ScoreSheetController extends ScreenController<ScoreSheetSnapshot> {
       replayError: this._replayError,
       floatStarted: this._floatStarted,
       canReplay: canReplay(result, this._deps.playableAddress),
+      started: this._started,
     };
   }
 

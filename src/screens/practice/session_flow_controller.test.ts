@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/app_config';
+import type { ScoreResult } from '../../domain/practice/score_result';
 import { PassedItem } from '../../domain/scoring/eval_progress';
+import type { ValueNotifier } from '../../platform/observable';
 import { CloudBaseException } from '../../services/cloud/cloud_base_exception';
 import { TaskFinish } from '../../state/app_state';
 import {
   BACKFILL_FAILED,
   LAST_ITEM_REACHED,
   READ_THROUGH_DONE,
-  type SessionFlowController,
+  SessionFlowController,
 } from './session_flow_controller';
 import { practiceTask, SessionFlowDriver, settle } from './session_flow_test_fixture';
 
@@ -184,6 +186,37 @@ describe('reading an item', () => {
     expect(d.sheets).toHaveLength(0);
     expect(c.snapshot.records[0]?.status).toBe('failed');
     expect(c.snapshot.records[0]?.hint).toBe('麦克风没打开');
+  });
+
+  it('builds the sheet ahead as the microphone opens, shows it with the result, and drops an unjudged one', async () => {
+    const d = new SessionFlowDriver();
+    const ahead: { holder: ValueNotifier<ScoreResult>; first: ScoreResult; dropped: number }[] = [];
+    let shownHolder: ValueNotifier<ScoreResult> | null = null;
+    const c = new SessionFlowController(practiceTask(), 'ky', {
+      ...d.deps,
+      prepareScoreResult: (holder, ruleId) => {
+        expect(ruleId).toBe(c.ruleId);
+        const entry = { holder, first: holder.value, dropped: 0 };
+        ahead.push(entry);
+        return () => entry.dropped++;
+      },
+      showScoreResult: (holder, ruleId) => {
+        shownHolder = holder;
+        return d.deps.showScoreResult(holder, ruleId);
+      },
+    });
+    c.mount();
+    await c.restored;
+    d.readings.script.push({ stage: 'scored', score: 96 }, { stage: 'scored', score: null });
+    await c.tapWord(0);
+    expect(ahead).toHaveLength(1);
+    expect(ahead[0]!.first).toMatchObject({ item: c.task.items[0], passScore: 80, starsBefore: 10 });
+    expect(shownHolder).toBe(ahead[0]!.holder);
+    expect(d.lastSheet).toMatchObject({ score: 96, passed: true });
+    await c.tapWord(1);
+    expect(ahead).toHaveLength(2);
+    expect(ahead[1]!.dropped).toBe(1);
+    expect(d.sheets).toHaveLength(1);
   });
 
   it('stops a demonstration still playing after 8 s before recording starts', async () => {

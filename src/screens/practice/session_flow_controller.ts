@@ -4,7 +4,12 @@ import type { LearnItem, LearnTask } from '../../domain/content/models';
 import { ruleIdFor } from '../../domain/content/models';
 import { clampPassLine, type PassedRecord, passLineFor, settlementOf } from '../../domain/practice/judging';
 import type { ReadingRecord } from '../../domain/practice/reading_record';
-import { type ScoreResult, type ScoreResultAction, scoreResultOf } from '../../domain/practice/score_result';
+import {
+  type ScoreResult,
+  type ScoreResultAction,
+  scoreResultOf,
+  standInResult,
+} from '../../domain/practice/score_result';
 import { WordStatus } from '../../domain/practice/word_status';
 import type { EvalBand } from '../../domain/scoring/eval_band';
 import type { EvalEngineKind } from '../../domain/scoring/eval_engine_kind';
@@ -51,6 +56,12 @@ export interface SessionFlowDeps extends ReadingRoundDeps {
     holder: ValueNotifier<ScoreResult>,
     ruleId: string,
   ) => Promise<ScoreResultAction | undefined>;
+  /**
+   * Builds the sheet of a reading ahead, closed, while the child reads (the holder holds a stand-in
+   * until the result is put in); `showScoreResult` with the same holder opens it. The returned
+   * function drops it when it was never shown.
+   */
+  readonly prepareScoreResult?: (holder: ValueNotifier<ScoreResult>, ruleId: string) => () => void;
   readonly openItemFeedback: (params: ItemFeedbackParams) => Promise<unknown>;
   readonly log: (line: string) => void;
   /** Starts loading the items' pictures (not awaited). */
@@ -304,25 +315,57 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
   /** One demonstration and one scoring session; then the sheet of a judged reading. */
   private async _read(i: number, repeat: boolean): Promise<ScoreResultAction | undefined> {
     const item = this._items[i]!;
-    const round = await this._round.read(this._records.slot(i), {
-      text: item.text,
-      sentence: this.task.isSentence,
-      maxRecordMs: this.maxRecordMs,
-      silenceStopMs: this.silenceStopMs,
-      engine: this._deps.appState.evalRoute,
-      onRemaining: (ms) => {
-        this._remainingMs = ms;
-        this._rebuild();
+    const line = this.passScoreFor(item);
+    const ahead = this._sheetAhead(item, line);
+    try {
+      const round = await this._round.read(this._records.slot(i), {
+        text: item.text,
+        sentence: this.task.isSentence,
+        maxRecordMs: this.maxRecordMs,
+        silenceStopMs: this.silenceStopMs,
+        engine: this._deps.appState.evalRoute,
+        onRemaining: (ms) => {
+          this._remainingMs = ms;
+          this._rebuild();
+        },
+        demo: () => this._playWord(item),
+        demoFirst: true,
+        onReplay: () => this._records.setStatus(i, WordStatus.playing),
+        // While the child reads, the sheet is built for the result to come.
+        onRecording: ahead.build,
+        line,
+        mercyFailLimit: this._deps.appState.config.mercyFailLimit,
+        rules: { rereading: repeat, words: this.task.isSentence ? 'always' : 'never' },
+        passedBefore: this._records.passedBefore(i),
+      });
+      return round === null ? undefined : await this._showResult(i, item, round, repeat, ahead.holder());
+    } finally {
+      ahead.drop();
+    }
+  }
+
+  /** The sheet of one reading built ahead, when the screen builds sheets ahead; dropped unless shown. */
+  private _sheetAhead(item: LearnItem, line: number) {
+    const prepare = this._deps.prepareScoreResult;
+    let holder: ValueNotifier<ScoreResult> | null = null;
+    let drop = () => {};
+    return {
+      holder: () => holder,
+      build: () => {
+        if (prepare === undefined || holder !== null) return;
+        holder = new ValueNotifier(
+          standInResult({
+            item,
+            category: this.task.category,
+            line,
+            engine: this._deps.appState.evalRoute,
+            starsBefore: this._deps.appState.starsTotal,
+          }),
+        );
+        drop = prepare(holder, this.ruleId);
       },
-      demo: () => this._playWord(item),
-      demoFirst: true,
-      onReplay: () => this._records.setStatus(i, WordStatus.playing),
-      line: this.passScoreFor(item),
-      mercyFailLimit: this._deps.appState.config.mercyFailLimit,
-      rules: { rereading: repeat, words: this.task.isSentence ? 'always' : 'never' },
-      passedBefore: this._records.passedBefore(i),
-    });
-    return round === null ? undefined : this._showResult(i, item, round, repeat);
+      drop: () => drop(),
+    };
   }
 
   /** The score sheet of a judged reading while its pass is recorded; then the next item or the finish. */
@@ -331,21 +374,23 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
     item: LearnItem,
     round: JudgedRound,
     repeat: boolean,
+    ahead: ValueNotifier<ScoreResult> | null,
   ): Promise<ScoreResultAction | undefined> {
     const { outcome, judgement } = round;
     if (round.isNewPass) this._newPass = true;
-    const holder = new ValueNotifier(
-      scoreResultOf({
-        item,
-        category: this.task.category,
-        isSentence: this.task.isSentence,
-        line: this.passScoreFor(item),
-        outcome,
-        judgement,
-        praise: round.praise,
-        starsBefore: this._deps.appState.starsTotal,
-      }),
-    );
+    const result = scoreResultOf({
+      item,
+      category: this.task.category,
+      isSentence: this.task.isSentence,
+      line: this.passScoreFor(item),
+      outcome,
+      judgement,
+      praise: round.praise,
+      starsBefore: this._deps.appState.starsTotal,
+    });
+    // The sheet built ahead shows the result; without one, the sheet is built as it opens.
+    const holder = ahead ?? new ValueNotifier(result);
+    holder.value = result;
     let sheet = this._deps.showScoreResult(holder, this.ruleId);
     if (judgement.passed) {
       await this._round.recordPass(this._records.slot(i), item, round, (stars, writeFailed, earlier) => {

@@ -1,14 +1,17 @@
 // The practice screen: the page that hosts one session's flow and draws its snapshot.
 import { useState } from 'react';
 import type { LearnTask } from '../../domain/content/models';
+import type { ScoreResult, ScoreResultAction } from '../../domain/practice/score_result';
 import { debugLog } from '../../platform/logger';
 import {
   type NavigatorController,
+  type PreparedDialog,
   type Route,
   useMessenger,
   useNavigator,
   useRoute,
 } from '../../platform/navigator';
+import type { ValueNotifier } from '../../platform/observable';
 import { DemoAudio } from '../../services/audio/demo_audio';
 import { GuideVoice } from '../../services/audio/guide_voice';
 import { TtsService } from '../../services/audio/tts_service';
@@ -18,7 +21,7 @@ import { useAppStateRead } from '../../state/app_state_context';
 import { pushRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
 import { PracticeLayout } from './practice_layout';
-import { showScoreResult } from './score_sheet';
+import { prepareScoreResult, showScoreResult } from './score_sheet';
 import { SessionFlowController, type SessionFlowDeps } from './session_flow_controller';
 
 const SNACK_MS = 3000;
@@ -36,28 +39,48 @@ export function useSessionFlowDeps(): SessionFlowDeps {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const route = useRoute<boolean>();
-  const [deps] = useState<SessionFlowDeps>(() => ({
-    appState,
-    createEvalSession,
-    demoAudio: DemoAudio.instance,
-    tts: TtsService.instance,
-    guideVoice: GuideVoice,
-    delay: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-    // One macrotask first, so the item's new state paints before the sheet's own first layout. A
-    // reading judged just as the exit question opened shows its sheet only once the child stays.
-    showScoreResult: async (holder, ruleId) => {
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-      await untilUncovered(navigator, route);
-      if (!route.isMounted()) return undefined;
-      return showScoreResult(navigator, holder, ruleId);
-    },
-    openItemFeedback: (params) => pushRoute(navigator, 'itemFeedback', params),
-    snack: (text) => void messenger.showSnackBar(text, { durationMs: SNACK_MS }),
-    log: debugLog,
-    prefetchItemArt,
-    prewarmEvalSession,
-    isRouteShown: () => route.isMounted(),
-  }));
+  const [deps] = useState<SessionFlowDeps>(() => {
+    // Sheets built ahead, by their holder, until shown or dropped.
+    const ahead = new Map<ValueNotifier<ScoreResult>, PreparedDialog<ScoreResultAction>>();
+    return {
+      appState,
+      createEvalSession,
+      demoAudio: DemoAudio.instance,
+      tts: TtsService.instance,
+      guideVoice: GuideVoice,
+      delay: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+      // Built in a task of its own, beside the recording's.
+      prepareScoreResult: (holder, ruleId) => {
+        const timer = setTimeout(() => {
+          if (route.isMounted()) ahead.set(holder, prepareScoreResult(navigator, holder, ruleId));
+        }, 0);
+        return () => {
+          clearTimeout(timer);
+          ahead.get(holder)?.discard();
+          ahead.delete(holder);
+        };
+      },
+      // One macrotask first, so the item's new state paints before the sheet's own first layout. A
+      // reading judged just as the exit question opened shows its sheet only once the child stays.
+      showScoreResult: async (holder, ruleId) => {
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        await untilUncovered(navigator, route);
+        const built = ahead.get(holder);
+        ahead.delete(holder);
+        if (!route.isMounted()) {
+          built?.discard();
+          return undefined;
+        }
+        return built !== undefined ? built.show() : showScoreResult(navigator, holder, ruleId);
+      },
+      openItemFeedback: (params) => pushRoute(navigator, 'itemFeedback', params),
+      snack: (text) => void messenger.showSnackBar(text, { durationMs: SNACK_MS }),
+      log: debugLog,
+      prefetchItemArt,
+      prewarmEvalSession,
+      isRouteShown: () => route.isMounted(),
+    };
+  });
   return deps;
 }
 

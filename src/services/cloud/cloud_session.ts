@@ -101,8 +101,12 @@ export class CloudSession {
   async load(prefs: PreferenceStore): Promise<void> {
     // A store that cannot be read fails the start-up, which reports it and shows the sign-in page.
     const store = secureStore();
-    this.accessToken = await store.read(SessionKeys.accessToken);
-    this.refreshToken = await store.read(SessionKeys.refreshToken);
+    // Both asked for at once (each read is a round trip to storage and a decryption), taken in order.
+    const accessToken = store.read(SessionKeys.accessToken);
+    const refreshToken = store.read(SessionKeys.refreshToken);
+    refreshToken.catch(() => {});
+    this.accessToken = await accessToken;
+    this.refreshToken = await refreshToken;
     this.uid = readString(prefs, SessionKeys.uid);
     this.expiresAtMs = readInt(prefs, SessionKeys.expiresAt);
   }

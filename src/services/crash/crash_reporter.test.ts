@@ -356,6 +356,32 @@ describe('init: the queue, the host reports and app information', () => {
     expect(reporter.initialized).toBe(true);
   });
 
+  it('queues a report taken while the queue folder is prepared once it is there, and uploads it once', async () => {
+    await dirs.support.writeFile('crash_queue/1-web.json', JSON.stringify({ message: 'old' }));
+    let openQueue = () => {};
+    const slow = new MemoryAppDirectories();
+    slow.support.files.set('crash_queue/1-web.json', dirs.support.files.get('crash_queue/1-web.json')!);
+    dirs = slow;
+    setAppDirectories({
+      applicationSupport: () => new Promise<FileRoot>((resolve) => (openQueue = () => resolve(slow.support))),
+      documents: () => slow.documents(),
+    });
+    await reporter.init();
+    expect(reporter.initialized).toBe(true);
+    const taken = reporter.capture(new TypeError('early'), STACK);
+    await Promise.resolve();
+    expect(queued().size).toBe(1);
+    openQueue();
+    await taken;
+    await reporter.idle();
+    expect(
+      uploads()
+        .map((r) => r.message)
+        .sort(),
+    ).toEqual(['TypeError: early', 'old']);
+    expect(queued().size).toBe(0);
+  });
+
   it('a failing app-information channel does not stop init', async () => {
     host.method('mivo/crash', { appInfo: () => Promise.reject(new Error('host broke')) });
     await startReporter();

@@ -73,6 +73,10 @@ export class CrashReporter {
   kidIdProvider: KidIdProvider | null = null;
   private _lastMicros = 0;
   private readonly _inFlight = new Set<Promise<unknown>>();
+  /** Settles once the queue's directory is prepared or could not be. */
+  private _queueReady: Promise<void> = Promise.resolve();
+  /** The queued reports this run wrote (each is uploaded when written). */
+  private readonly _ownReports = new Set<string>();
 
   get breadcrumbs(): readonly Breadcrumb[] {
     return this._breadcrumbs;
@@ -85,20 +89,18 @@ export class CrashReporter {
   /** Once per process, after the privacy consent. Only the client's initialisation can fail it. */
   async init(): Promise<void> {
     if (this._initialized) return;
+    // The queue's directory and the host's app information need nothing of the client: they are
+    // asked for while it reads the stored session (each is a round trip to the browser or the host).
+    // Without a queue, reports are still sent once; without app information they go out without it.
+    // The directory is not waited for: reports taken meanwhile are written once it is there.
+    this._queueReady = this.store.init().catch(() => {});
+    const appInfo = this._appInfoFromNative().catch(() => null);
     await CloudBaseClient.instance.init();
-    try {
-      await this.store.init();
-    } catch {
-      // Without a queue, reports are still sent once.
-    }
-    try {
-      this.appInfo = await this._appInfoFromNative();
-    } catch {
-      // Reports go out without app information.
-    }
+    const info = await appInfo;
+    if (info !== null) this.appInfo = info;
     this._installHooks();
     this._initialized = true;
-    this._track(this._drainNativeCrashes().then(() => this.flush()));
+    this._track(this._queueReady.then(() => this._drainNativeCrashes()).then(() => this.flush()));
   }
 
   /** Records one error; before `init` errors are ignored. Never rejects. */
@@ -154,6 +156,8 @@ export class CrashReporter {
   async flush(): Promise<void> {
     try {
       for (const pending of await this.store.readAll()) {
+        // A report of this run goes out through its own upload, not twice.
+        if (this._ownReports.has(pending.path)) continue;
         let report: unknown;
         try {
           report = JSON.parse(pending.text);
@@ -286,10 +290,12 @@ export class CrashReporter {
     report.occurred_at = new Date(Math.floor(micros / 1000)).toISOString();
     let path: string | null;
     try {
+      await this._queueReady;
       path = await this.store.write(`${micros}-${APP_LAYER}.json`, JSON.stringify(report));
     } catch {
       return;
     }
+    if (path !== null) this._ownReports.add(path);
     this._track(this._send(report, path));
   }
 
