@@ -1,173 +1,603 @@
-// The pet scene in a real browser, in the production build: the child's room (signed in against the
-// local cloud, the study of the day recorded, a cat tree and a yarn ball shown) runs 10 s of mixed
-// acts (taps on the cat, meals, play, the decor scenes) and then 10 s idle (no taps: the scene's own
-// idle loop, its breathing and its decor), against 10 s of the home shell's practice tab with the room
-// hidden, as the baseline. Prints the frames drawn per second of each (their ratio to the baseline)
-// and the long tasks (over 50 ms) seen in each.
+// The pet room on a slow phone: the main thread's long tasks (over 50 ms) while the scene runs, with
+// the CPU throttled 4×, for each thing a child does there — the room's first opening, each sheet
+// opening and closing (growth, state, decor shop, feeding), a decor purchase (its confirmation, then
+// the purchase landing in the room) and a meal (the stars spent, the sheet closing, the cat eating) —
+// and the frames per second of the room left idle. Each launch signs a new family in against the
+// local cloud on a phone (390×844, scale 2, touch), records the study of the day and gives stars and
+// gems. The baseline commit's build ("before") and the working tree's ("after") take turns in the
+// same run, each served as a deployment serves it.
 //
-//   npx tsx bench/pet_scene.bench.ts          (BENCH_CPU_SLOWDOWN=4 throttles the CPU as a phone would)
-import { execFileSync } from 'node:child_process';
-import type { Page, Route } from 'playwright-core';
+// Every action is traced (CDP); each long task is printed with where it began and the work it held
+// (self time by kind: script, style, layout, paint, …; how many elements it restyled and laid out),
+// with BENCH_PROFILE=1 its busiest functions from the trace's sampling profile, and with
+// BENCH_INVALIDATIONS=1 why it restyled (each costs time of its own: for finding causes only).
+//
+//   npx tsx bench/pet_scene.bench.ts        (REPEATS=4, BASELINE=main by default; BASELINE=none: this tree;
+//                                            BENCH_DIST=<label>=<dir>,…: those e2e builds instead)
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CDPSession, Page, Route } from 'playwright-core';
 import localCloud from '../config/local_cloud.json' with { type: 'json' };
 import { call, testCloud } from '../devcloud/testing';
-import { E2E_DIST, PROJECT_ROOT, startHarness } from '../e2e/harness';
-import { loadLine } from './machine_load';
+import { type Harness, startHarness } from '../e2e/harness';
+import '../e2e/test_hooks';
+import { type BenchBuild, benchBuilds, loadLine, spread } from './bench_builds';
 
-const RUN_MS = 10_000;
-const PHONE = '13912340099';
+const REPEATS = Number(process.env.REPEATS ?? 4);
+const THROTTLE = 4;
+const LONG_MS = 50;
+const IDLE_MS = 4000;
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const INVALIDATIONS = process.env.BENCH_INVALIDATIONS === '1';
+const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
+const PHONE_DEVICE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+};
 
-interface Run {
-  frames: number;
-  longTasks: number[];
+const CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink',
+  'blink.user_timing',
+  ...(PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
+  // Costly in itself (a stack per invalidation): only to find why style was recalculated.
+  ...(INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+].join(',');
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+interface LongTask {
   ms: number;
+  what: string;
 }
 
-// Page code goes in as text: the bench's own compiler would wrap functions in helpers the page lacks.
-const START = `(() => {
-  const bench = { frames: 0, longTasks: [], stop: false, start: performance.now() };
-  window.__bench = bench;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) bench.longTasks.push(Math.round(entry.duration));
-  }).observe({ type: 'longtask' });
-  const count = () => {
-    if (bench.stop) return;
-    bench.frames++;
-    requestAnimationFrame(count);
-  };
-  requestAnimationFrame(count);
-})()`;
-const STOP = `(() => {
-  window.__bench.stop = true;
-  return { frames: window.__bench.frames, longTasks: window.__bench.longTasks, ms: performance.now() - window.__bench.start };
-})()`;
-
-async function measure(page: Page, during: () => Promise<void>): Promise<Run> {
-  await page.evaluate(START);
-  await during();
-  return (await page.evaluate(STOP)) as Run;
+interface ActionRun {
+  tasks: LongTask[];
 }
 
-execFileSync(
-  'npx',
-  ['vite', 'build', '--mode', 'e2e', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'],
-  {
-    cwd: PROJECT_ROOT,
-    stdio: 'inherit',
-  },
-);
-const devcloud = testCloud();
-const cloud = await devcloud.listen(0);
-const harness = await startHarness({ server: 'static' });
-let token = '';
-await harness.context.route(`${new URL(localCloud.gatewayBase).origin}/**`, async (route: Route) => {
-  const from = new URL(route.request().url());
-  const response = await route.fetch({ url: `${cloud.url}${from.pathname}${from.search}` });
-  if (from.pathname.startsWith('/auth/v1/')) {
-    const reply = (await response.json().catch(() => ({}))) as { access_token?: unknown };
-    if (typeof reply.access_token === 'string') token = reply.access_token;
-  }
-  await route.fulfill({ response });
-});
-try {
-  const page = await harness.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.getByTestId('privacy-consent-page').waitFor();
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.getByTestId('login-phone').fill(PHONE);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: '60s 后重发' }).waitFor();
-  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(PHONE)!);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('onboarding-skip').first().click();
-  const kidId = devcloud.admin.account({ phone: PHONE }).kidId;
-  await call(devcloud, 'POST', '/v1/rdb/rest/rpc/complete_task_v2', {
-    token,
-    body: {
-      p_kid_id: kidId,
-      p_course_id: 'qm',
-      p_task_id: 'qm-u17',
-      p_task_title: '字母 A',
-      p_best_band: 'good',
-    },
-  });
-  devcloud.admin.setBalances({ phone: PHONE }, { stars: 200, points: 50 });
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor({ state: 'attached' });
-  await page.getByTestId('home-tab-小窝').click();
-  await page.getByTestId('petPage').waitFor();
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid=petPage]')?.getAttribute('data-locked') === 'false',
-  );
-  // Buy two decor items first, so that the acts include their scenes.
-  for (const key of ['tower', 'yarn']) {
-    await page.getByTestId('petDecorAction').click();
-    await page.getByTestId(`decorEquip-${key}`).click();
-    await page.getByRole('button', { name: '买下来' }).last().click();
-    await page
-      .getByTestId('petDecorSheet')
-      .waitFor({ state: 'detached' })
-      .catch(() => {});
-    await page.waitForTimeout(800);
-  }
+const ACTIONS = [
+  'room opens',
+  'growth sheet opens',
+  'growth sheet closes',
+  'state sheet opens',
+  'state sheet closes',
+  'decor sheet opens',
+  'buy confirmation opens',
+  'purchase lands',
+  'feed sheet opens',
+  'meal lands',
+  'room idle',
+] as const;
+type Action = (typeof ACTIONS)[number];
 
-  const slowdown = Number(process.env.BENCH_CPU_SLOWDOWN ?? '1');
-  if (slowdown > 1) {
-    const cdp = await harness.context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+interface Subject {
+  readonly build: BenchBuild;
+  readonly runs: Map<Action, ActionRun[]>;
+  readonly idleFps: number[];
+}
+
+// ---- the trace ---------------------------------------------------------------------------------------
+
+const MARK = 'pet-bench-action';
+
+/** The trace of `during`, and the trace time (µs) at which the action began. */
+async function traced(
+  cdp: CDPSession,
+  page: Page,
+  during: () => Promise<void>,
+): Promise<{ events: TraceEvent[]; from: number }> {
+  const events: TraceEvent[] = [];
+  const onData = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  try {
+    // Starting a trace (and its sampler) interrupts the page once: that task is not the action's.
+    await page.waitForTimeout(700);
+    await page.evaluate((mark) => performance.mark(mark), MARK);
+    await during();
+  } finally {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', onData);
   }
-  const tap = async (testId: string) => {
-    await page
-      .getByTestId(testId)
-      .first()
-      .click({ timeout: 2000 })
-      .catch(() => {});
+  const mark = events.find((e) => e.name === MARK);
+  if (mark === undefined) throw new Error('the trace holds no start mark');
+  return { events, from: mark.ts };
+}
+
+/** The kind of work an event is, for the summary of a task. */
+function kindOf(e: TraceEvent): string {
+  switch (e.name) {
+    case 'UpdateLayoutTree':
+    case 'RecalculateStyles':
+    case 'ParseAuthorStyleSheet':
+      return 'style';
+    case 'Layout':
+      return 'layout';
+    case 'Paint':
+    case 'PaintImage':
+    case 'PrePaint':
+    case 'RasterTask':
+      return 'paint';
+    case 'Layerize':
+    case 'UpdateLayer':
+    case 'Commit':
+    case 'UpdateLayerTree':
+    case 'CompositeLayers':
+      return 'layers';
+    case 'Decode Image':
+    case 'ImageDecodeTask':
+    case 'Decode LazyPixelRef':
+      return 'image decode';
+    case 'MajorGC':
+    case 'MinorGC':
+    case 'V8.GC_SCAVENGER':
+    case 'BlinkGC.AtomicPhase':
+      return 'gc';
+    case 'HitTest':
+      return 'hit test';
+    case 'IntersectionObserverController::computeIntersections':
+      return 'intersections';
+    case 'ParseHTML':
+      return 'parse html';
+    case 'v8.compile':
+    case 'v8.compileModule':
+    case 'V8.CompileCode':
+    case 'v8.parseOnBackground':
+      return 'compile';
+    case 'FunctionCall':
+    case 'EvaluateScript':
+    case 'v8.evaluateModule':
+    case 'TimerFire':
+    case 'FireAnimationFrame':
+    case 'EventDispatch':
+    case 'v8.run':
+    case 'v8.callFunction':
+    case 'RunMicrotasks':
+    case 'V8.Execute':
+    case 'ResizeObserver':
+      return 'script';
+    default:
+      return `other ${e.name}`;
+  }
+}
+
+/** What a task ran at its top level: its direct children's names (events by type), longest first. */
+function entryOf(task: TraceEvent, inside: TraceEvent[]): string {
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const direct: TraceEvent[] = [];
+  for (const e of inside) if (direct.length === 0 || e.ts >= end(direct.at(-1)!)) direct.push(e);
+  const byName = new Map<string, number>();
+  for (const e of direct) {
+    const name = e.name === 'EventDispatch' ? `event ${String(e.args?.data?.type ?? '?')}` : e.name;
+    byName.set(name, (byName.get(name) ?? 0) + (e.dur ?? 0));
+  }
+  return byName.size === 0 ? task.name : top(byName, 3, (v) => `${Math.round(v / 1000)}`);
+}
+
+interface Sample {
+  ts: number;
+  /** The function the sample was in, then its callers. */
+  stack: string[];
+}
+
+/** The sampling profile's samples (ts in µs) with the stack each was in. */
+function samplesOf(events: TraceEvent[]): Sample[] {
+  const nodes = new Map<number, { fn: string; parent?: number }>();
+  const samples: Sample[] = [];
+  const clock = new Map<string, number>();
+  const stackOf = (id: number) => {
+    const stack: string[] = [];
+    for (let n = nodes.get(id); n !== undefined; n = n.parent === undefined ? undefined : nodes.get(n.parent))
+      stack.push(n.fn);
+    return stack;
   };
-  const acts = [
-    () => tap('petCatStage'),
-    () => tap('petPlayAction'),
-    () => tap('petTree'),
-    () => tap('petYarn'),
-    () => tap('petWand'),
-    async () => {
-      await tap('petFeedAction');
-      await tap('food-cat_food');
-    },
-  ];
-  const scene = await measure(page, async () => {
-    const end = Date.now() + RUN_MS;
-    for (let i = 0; Date.now() < end; i++) {
-      await acts[i % acts.length]!();
-      await page.waitForTimeout(900);
+  for (const e of events) {
+    if (e.name === 'Profile') clock.set(`${e.pid}:${e.id}`, Number(e.args?.data?.startTime ?? e.ts));
+    if (e.name !== 'ProfileChunk') continue;
+    const key = `${e.pid}:${e.id}`;
+    const data = e.args?.data as {
+      cpuProfile?: {
+        nodes?: {
+          id: number;
+          parent?: number;
+          callFrame: { functionName?: string; url?: string; lineNumber?: number };
+        }[];
+        samples?: number[];
+      };
+      timeDeltas?: number[];
+    };
+    for (const n of data.cpuProfile?.nodes ?? []) {
+      const f = n.callFrame;
+      const file = (f.url ?? '').split('/').pop() ?? '';
+      nodes.set(n.id, {
+        fn: `${f.functionName || '(anonymous)'} ${file}:${(f.lineNumber ?? 0) + 1}`,
+        parent: n.parent,
+      });
     }
-  });
-  const room = await page.evaluate(`(() => ({
-    tree: document.querySelectorAll('[data-testid=petTree]').length,
-    yarn: document.querySelectorAll('[data-testid=petYarn]').length,
-    stars: document.querySelector('[data-testid=petStars]')?.textContent,
-  }))()`);
-  // Let the last act end before the room is left to itself.
-  await page.waitForTimeout(2000);
-  const idle = await measure(page, () => page.waitForTimeout(RUN_MS));
-  await page.getByTestId('home-tab-练习').click();
-  const baseline = await measure(page, () => page.waitForTimeout(RUN_MS));
-
-  const fps = (run: Run) => (run.frames * 1000) / run.ms;
-  const longTasks = (run: Run) =>
-    run.longTasks.length > 0 ? `${run.longTasks.length} (longest ${Math.max(...run.longTasks)} ms)` : '0';
-  const line = (label: string, run: Run) =>
-    console.log(
-      `${label.padEnd(24)}${fps(run).toFixed(1)} frames/s (ratio ${(fps(run) / fps(baseline)).toFixed(3)}), ` +
-        `long tasks ${longTasks(run)}`,
-    );
-  console.log(`CPU slowdown ${slowdown}×, ${loadLine()}; the room after the acts: ${JSON.stringify(room)}`);
-  console.log(
-    `baseline (room hidden):  ${fps(baseline).toFixed(1)} frames/s, long tasks ${longTasks(baseline)}`,
-  );
-  line('mixed acts:', scene);
-  line('room idle:', idle);
-} finally {
-  await harness.close();
-  await cloud.close();
-  devcloud.close();
+    let t = clock.get(key) ?? e.ts;
+    const deltas = data.timeDeltas ?? [];
+    (data.cpuProfile?.samples ?? []).forEach((id, i) => {
+      t += deltas[i] ?? 0;
+      samples.push({ ts: t, stack: stackOf(id) });
+    });
+    clock.set(key, t);
+  }
+  return samples;
 }
+
+function top(map: Map<string, number>, count: number, unit: (v: number) => string): string {
+  return [...map]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([k, v]) => `${k} ${unit(v)}`)
+    .join(', ');
+}
+
+/** Every main-thread task over 50 ms in the trace, with where it began and what it held. */
+function longTasksOf(events: TraceEvent[], from: number): LongTask[] {
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events
+    .filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const samples = PROFILE ? samplesOf(events) : [];
+  const found: LongTask[] = [];
+  for (const task of onMain) {
+    if (task.name !== 'RunTask' || (task.dur ?? 0) <= LONG_MS * 1000 || task.ts < from) continue;
+    const end = task.ts + (task.dur ?? 0);
+    const inside = onMain.filter(
+      (e) => e !== task && e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts < end,
+    );
+    // Self time by kind: each event's time less its children's.
+    const self = new Map<string, number>();
+    const stack: { e: TraceEvent; end: number; child: number }[] = [];
+    const close = (until: number) => {
+      while (stack.length > 0 && stack.at(-1)!.end <= until) {
+        const done = stack.pop()!;
+        const kind = kindOf(done.e);
+        self.set(kind, (self.get(kind) ?? 0) + (done.e.dur ?? 0) - done.child);
+        if (stack.length > 0) stack.at(-1)!.child += done.e.dur ?? 0;
+      }
+    };
+    for (const e of inside) {
+      close(e.ts);
+      stack.push({ e, end: e.ts + (e.dur ?? 0), child: 0 });
+    }
+    close(Number.POSITIVE_INFINITY);
+    const covered = [...self.values()].reduce((a, b) => a + b, 0);
+    self.set('other', (self.get('other') ?? 0) + Math.max(0, (task.dur ?? 0) - covered));
+    for (const [k, v] of self) if (v < 2000) self.delete(k);
+    // How much of the page the style and layout passes went through.
+    let styled = 0;
+    let laidOut = 0;
+    for (const e of inside) {
+      const a = e.args as Record<string, unknown> | undefined;
+      if (e.name === 'UpdateLayoutTree') styled += Number(a?.elementCount ?? 0);
+      if (e.name === 'Layout') {
+        const begin = (a?.beginData ?? {}) as { dirtyObjects?: number };
+        laidOut += Number(begin.dirtyObjects ?? 0);
+      }
+    }
+    let what = `ran ${entryOf(task, inside)}; self time ${top(self, 6, (v) => `${Math.round(v / 1000)}`)}; restyled ${styled} elements, laid out ${laidOut} objects`;
+    if (PROFILE) {
+      const own = new Map<string, number>();
+      const under = new Map<string, number>();
+      for (const s of samples) {
+        if (s.ts < task.ts || s.ts >= end || s.stack.length === 0) continue;
+        own.set(s.stack[0]!, (own.get(s.stack[0]!) ?? 0) + 1);
+        for (const fn of new Set(s.stack)) under.set(fn, (under.get(fn) ?? 0) + 1);
+      }
+      // Components (capitalised) and the app's own code, not the framework's work loop.
+      for (const fn of [...under.keys()])
+        if (!/^[A-Z_]|^[a-z]+[A-Z]\w* (?!index-)/.test(fn)) under.delete(fn);
+      what += `\n        own samples: ${top(own, 8, (v) => `${v}`)}`;
+      what += `\n        under: ${top(under, 16, (v) => `${v}`)}`;
+    }
+    if (INVALIDATIONS) {
+      // Why style was recalculated: the invalidations noted in the task, by reason and element.
+      const why = new Map<string, number>();
+      for (const e of events) {
+        if (!e.name.endsWith('InvalidationTracking') || e.ts < task.ts || e.ts >= end) continue;
+        if (e.pid !== task.pid || e.tid !== task.tid) continue;
+        const d = (e.args?.data ?? {}) as Record<string, unknown>;
+        const reason = String(
+          d.reason ?? d.invalidatedSelectorId ?? d.changedClass ?? d.changedAttribute ?? e.name,
+        );
+        const node = String(d.nodeName ?? '');
+        const key = `${e.name.replace('InvalidationTracking', '')}: ${reason} @ ${node}`;
+        why.set(key, (why.get(key) ?? 0) + 1);
+      }
+      what += `\n        invalidations: ${top(why, 8, (v) => `×${v}`)}`;
+    }
+    found.push({ ms: Math.round((task.dur ?? 0) / 1000), what });
+  }
+  return found;
+}
+
+// ---- one launch ----------------------------------------------------------------------------------------
+
+let phoneCount = 0;
+
+async function settle(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
+}
+
+// Inside a traced action the page is driven as a finger drives it (CDP touch events at a point found
+// before) and watched with a slow poll, so that the test driver's own page script (its hit checks and
+// locator polls) is not in the trace.
+
+/** The centre of the first element `selector` finds (found before the action is traced). */
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).first().boundingBox({ timeout: 15_000 });
+  if (box === null) throw new Error(`${selector} is not drawn`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function tap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Until `selector` finds something (or, with `gone`, nothing), polled every 100 ms. */
+async function until(page: Page, selector: string, gone = false): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, gone }) => (document.querySelector(selector) === null) === gone,
+    { selector, gone },
+    { polling: 100, timeout: 20_000 },
+  );
+}
+
+/** A new family signed in on a phone against a local cloud of its own, its room unlocked, stars and gems given. */
+async function launch(build: BenchBuild): Promise<{ page: Page; harness: Harness; close(): Promise<void> }> {
+  const phone = `1390000${String(8000 + phoneCount++).padStart(4, '0')}`;
+  const devcloud = testCloud();
+  const cloud = await devcloud.listen(0);
+  const harness = await startHarness({ distDir: build.distDir, server: 'static', device: PHONE_DEVICE });
+  const close = async () => {
+    await harness.close();
+    await cloud.close();
+    devcloud.close();
+  };
+  try {
+    let token = '';
+    await harness.context.route(`${APP_CLOUD}/**`, async (route: Route) => {
+      const from = new URL(route.request().url());
+      const response = await route
+        .fetch({ url: `${cloud.url}${from.pathname}${from.search}` })
+        .catch(() => null);
+      if (response === null) return void (await route.abort().catch(() => {}));
+      if (from.pathname.startsWith('/auth/v1/')) {
+        const reply = (await response.json().catch(() => ({}))) as { access_token?: unknown };
+        if (typeof reply.access_token === 'string') token = reply.access_token;
+      }
+      await route.fulfill({ response }).catch(() => {});
+    });
+    // tsx names the functions it compiles through a helper the page does not have.
+    await harness.context.addInitScript('globalThis.__name ??= (f) => f;');
+    const page = await harness.newPage();
+    await page.getByTestId('privacy-consent-page').waitFor();
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByTestId('login-phone').fill(phone);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByRole('button', { name: /s 后重发/ }).waitFor();
+    await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(phone) ?? '');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByTestId('onboarding-skip').first().click();
+    await page.getByTestId('onboarding-page').waitFor({ state: 'detached' });
+    const kidId = devcloud.admin.account({ phone }).kidId;
+    await call(devcloud, 'POST', '/v1/rdb/rest/rpc/complete_task_v2', {
+      token,
+      body: {
+        p_kid_id: kidId,
+        p_course_id: 'qm',
+        p_task_id: 'qm-u17',
+        p_task_title: '字母 A',
+        p_best_score: null,
+        p_best_band: 'good',
+      },
+    });
+    devcloud.admin.setBalances({ phone }, { stars: 200, points: 50 });
+    await page.reload();
+    await page.getByTestId('home-shell').waitFor({ state: 'attached' });
+    await page.waitForFunction(() => window.__e2eAppState?.cloudSynced === true);
+    return { page, harness, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
+  const { page, harness, close: end } = await launch(subject.build);
+  try {
+    await settle(page, 1500);
+    const cdp = await harness.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const act = async (action: Action, during: () => Promise<void>) => {
+      const { events, from } = await traced(cdp, page, during);
+      if (!record) return;
+      const runs = subject.runs.get(action) ?? [];
+      runs.push({ tasks: longTasksOf(events, from) });
+      subject.runs.set(action, runs);
+    };
+    const testId = (id: string) => `[data-testid="${id}"]`;
+    const closeButton = (sheet: string) => `${testId(sheet)} button[aria-label="关闭"]`;
+    try {
+      const tab = await centreOf(page, testId('home-tab-小窝'));
+      await act('room opens', async () => {
+        await tap(cdp, tab);
+        await until(page, '[data-testid=petPage][data-locked=false]');
+        await settle(page, 1500);
+      });
+      // The greeting (a line and an act) is over before the sheets open.
+      await page.waitForTimeout(3000);
+      const sheets = [
+        ['growth', 'petNamePill', 'petGrowthSheet'],
+        ['state', 'petMood', 'petStateSheet'],
+      ] as const;
+      for (const [name, button, sheet] of sheets) {
+        const at = await centreOf(page, testId(button));
+        await act(`${name} sheet opens`, async () => {
+          await tap(cdp, at);
+          await until(page, testId(sheet));
+          await settle(page, 600);
+        });
+        const closeAt = await centreOf(page, closeButton(sheet));
+        await act(`${name} sheet closes`, async () => {
+          await tap(cdp, closeAt);
+          await until(page, testId(sheet), true);
+          await settle(page, 300);
+        });
+      }
+      const decorAt = await centreOf(page, testId('petDecorAction'));
+      await act('decor sheet opens', async () => {
+        await tap(cdp, decorAt);
+        await until(page, testId('petDecorSheet'));
+        await settle(page, 600);
+      });
+      const equipAt = await centreOf(page, testId('decorEquip-tower'));
+      await act('buy confirmation opens', async () => {
+        await tap(cdp, equipAt);
+        await until(page, testId('petDecorBuyConfirm'));
+        await settle(page, 600);
+      });
+      const buyAt = await centreOf(page, `${testId('petDecorBuyConfirm')} [data-key=petDecorBuyOk] button`);
+      await act('purchase lands', async () => {
+        await tap(cdp, buyAt);
+        await until(page, testId('petDecorSheet'), true);
+        await until(page, testId('petTree'));
+        await settle(page, 1200);
+      });
+      await page.waitForTimeout(1500);
+      const feedAt = await centreOf(page, testId('petFeedAction'));
+      await act('feed sheet opens', async () => {
+        await tap(cdp, feedAt);
+        await until(page, testId('petFeedSheet'));
+        await settle(page, 600);
+      });
+      const foodAt = await centreOf(page, testId('food-cat_food'));
+      await act('meal lands', async () => {
+        await tap(cdp, foodAt);
+        await until(page, testId('petFeedSheet'), true);
+        await settle(page, 1500);
+      });
+      await page.waitForTimeout(2500);
+      let frames = 0;
+      await act('room idle', async () => {
+        frames = await page.evaluate(
+          (ms) =>
+            new Promise<number>((resolve) => {
+              let n = 0;
+              const end = performance.now() + ms;
+              const count = () => {
+                n++;
+                if (performance.now() < end) requestAnimationFrame(count);
+                else resolve(n);
+              };
+              requestAnimationFrame(count);
+            }),
+          IDLE_MS,
+        );
+      });
+      if (record) subject.idleFps.push((frames * 1000) / IDLE_MS);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});
+    }
+  } finally {
+    await end();
+  }
+}
+
+// ---- the report ------------------------------------------------------------------------------------------
+
+function figureLine(values: number[], unit = 'ms'): string {
+  const { min, median, max } = spread(values);
+  return `${median.toFixed(0)} ${unit} (${min.toFixed(0)}–${max.toFixed(0)})`;
+}
+
+async function main(): Promise<void> {
+  const workDir = await mkdtemp(join(tmpdir(), 'pet-bench-'));
+  try {
+    const given = process.env.BENCH_DIST;
+    const builds =
+      given === undefined
+        ? await benchBuilds(workDir, 'e2e')
+        : given.split(',').map((entry) => {
+            const [label, dir] = entry.includes('=') ? entry.split('=') : ['given', entry];
+            return { label: label!, source: dir!, distDir: dir! };
+          });
+    const subjects: Subject[] = builds.map((build) => ({ build, runs: new Map(), idleFps: [] }));
+    console.log(
+      `pet room at CPU ${THROTTLE}×, phone 390×844 ×2, ${REPEATS} launches per build, taking turns; ${loadLine()} at the start`,
+    );
+    for (let i = 0; i < REPEATS; i++) {
+      for (const subject of subjects) await oneLaunch(subject, true);
+    }
+    for (const subject of subjects) {
+      console.log(`\n${subject.build.label} (${subject.build.source}) — every task over ${LONG_MS} ms:`);
+      for (const action of ACTIONS) {
+        const runs = subject.runs.get(action) ?? [];
+        console.log(`  ${action}:`);
+        runs.forEach((run, i) => {
+          if (run.tasks.length === 0) console.log(`    run ${i + 1}: none`);
+          for (const t of run.tasks) console.log(`    run ${i + 1}: ${t.ms} ms — ${t.what}`);
+        });
+      }
+    }
+    console.log(
+      '\nper action: longest task, then the count of tasks over 50 ms; median (min–max) over the launches',
+    );
+    const longest = (s: Subject, a: Action) =>
+      (s.runs.get(a) ?? []).map((r) => Math.max(0, ...r.tasks.map((t) => t.ms)));
+    const count = (s: Subject, a: Action) => (s.runs.get(a) ?? []).map((r) => r.tasks.length);
+    console.log(`${''.padEnd(24)}${subjects.map((s) => s.build.label.padEnd(44)).join('')}ratio`);
+    for (const action of ACTIONS) {
+      const cells = subjects.map((s) =>
+        `${figureLine(longest(s, action))}, ${figureLine(count(s, action), '')}`.padEnd(44),
+      );
+      let ratio = '';
+      if (subjects.length === 2) {
+        const [b, a] = subjects.map((s) => spread(longest(s, action)).median) as [number, number];
+        ratio = b > 0 ? `${(a / b).toFixed(2)}×` : '';
+      }
+      console.log(`${action.padEnd(24)}${cells.join('')}${ratio}`);
+    }
+    const fpsCells = subjects.map((s) => figureLine(s.idleFps, 'frames/s').padEnd(44));
+    let fpsRatio = '';
+    if (subjects.length === 2) {
+      const [b, a] = subjects.map((s) => spread(s.idleFps).median) as [number, number];
+      fpsRatio = `${(a / b).toFixed(2)}×`;
+    }
+    console.log(`${'room idle frame rate'.padEnd(24)}${fpsCells.join('')}${fpsRatio}`);
+    console.log(`${loadLine()} at the end`);
+  } finally {
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+await main();

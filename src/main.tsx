@@ -1,5 +1,6 @@
 import './theme/app.css';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { preloadFirstScreenPictures } from './app/first_screen_pictures';
 import { preloadLazyPages } from './app/lazy_page';
@@ -40,12 +41,17 @@ void runGuarded(async () => {
   }
   const appState = await startUp(
     (state, needsConsent) => {
-      root.render(
-        <StrictMode>
-          <div className="app-frame" data-testid="app-frame">
-            <MivoApp appState={state} needsConsent={needsConsent} navigator={rootNavigator} />
-          </div>
-        </StrictMode>,
+      // Rendered here and now rather than in a task of its own, which would queue behind whatever
+      // the browser has waiting by then (its icon and manifest work after the load event, pictures
+      // arriving): the first screen goes to the next frame.
+      flushSync(() =>
+        root.render(
+          <StrictMode>
+            <div className="app-frame" data-testid="app-frame">
+              <MivoApp appState={state} needsConsent={needsConsent} navigator={rootNavigator} />
+            </div>
+          </StrictMode>,
+        ),
       );
     },
     // A launch past the consent gate is most likely a signed-in one: its home's pictures.

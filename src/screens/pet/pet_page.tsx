@@ -2,7 +2,7 @@
 // the dock of feeding, playing and decorating, the toast and the sheets. The flow is the room
 // controller's; the scene's state lives as long as the page.
 import '../../theme/pet_palette.css';
-import { useEffect, useId, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { catAssetId } from '../../domain/pet/pet_pose';
 import { PetRules } from '../../domain/pet/pet_rules';
 import { type NavigatorController, useNavigator, useRoute } from '../../platform/navigator';
@@ -33,6 +33,7 @@ import { PetDecorSheet, PetFeedSheet } from './pet_shop_sheets';
 import { PetScene } from './scene/pet_scene';
 import { PetSceneState } from './scene/pet_scene_state';
 import { browserClock } from './scene/scene_clock';
+import { type SheetInputs, sameSheetContent } from './sheet_redraw';
 import { showStudyReminder } from './study_reminder';
 
 export interface PetPageProps {
@@ -92,7 +93,7 @@ function roomController(
 }
 
 /** The filter the locked dock glyphs are seen through: every channel modulated by the locked tint. */
-function LockedGlyphTint() {
+const LockedGlyphTint = memo(function LockedGlyphTint() {
   return (
     <svg className={styles.defs} aria-hidden>
       <filter id={LOCKED_TINT_ID} colorInterpolationFilters="sRGB">
@@ -100,7 +101,7 @@ function LockedGlyphTint() {
       </filter>
     </svg>
   );
-}
+});
 
 function ActionButton({
   testId,
@@ -142,29 +143,47 @@ function ActionButton({
   );
 }
 
+interface SheetBodyProps extends SheetInputs {
+  room: PetRoomController;
+  app: AppState;
+}
+
+const SheetBody = memo(
+  function SheetBody({ room, snap, app }: SheetBodyProps) {
+    const common = { app, hint: snap.hint, onClose: () => room.closeSheet() };
+    switch (snap.sheet) {
+      case 'feed':
+        return (
+          <PetFeedSheet
+            {...common}
+            onBuy={(item) => void room.buy(item)}
+            floatItemKey={snap.floatItemKey}
+            floatTierUp={snap.floatTierUp}
+          />
+        );
+      case 'decor':
+        return (
+          <PetDecorSheet
+            {...common}
+            onBuy={(item) => void room.buy(item)}
+            ownsNow={(key) => room.ownsNow(key)}
+            onPlay={(key) => room.playDecor(key)}
+            onToggle={(key) => room.toggleDecor(key)}
+          />
+        );
+      case 'growth':
+        return <PetGrowthSheet {...common} />;
+      case 'state':
+        return <PetStateSheet {...common} />;
+      default:
+        return null;
+    }
+  },
+  (before, after) =>
+    before.room === after.room && before.app === after.app && sameSheetContent(before, after),
+);
+
 function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnapshot; app: AppState }) {
-  const common = { app, hint: snap.hint, onClose: () => room.closeSheet() };
-  const sheets: Record<PetSheet, React.ReactNode> = {
-    feed: (
-      <PetFeedSheet
-        {...common}
-        onBuy={(item) => void room.buy(item)}
-        floatItemKey={snap.floatItemKey}
-        floatTierUp={snap.floatTierUp}
-      />
-    ),
-    decor: (
-      <PetDecorSheet
-        {...common}
-        onBuy={(item) => void room.buy(item)}
-        ownsNow={(key) => room.ownsNow(key)}
-        onPlay={(key) => room.playDecor(key)}
-        onToggle={(key) => room.toggleDecor(key)}
-      />
-    ),
-    growth: <PetGrowthSheet {...common} />,
-    state: <PetStateSheet {...common} />,
-  };
   if (snap.sheet === null) return null;
   return (
     <>
@@ -174,11 +193,27 @@ function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnap
         className={snap.sheetShown ? `${styles.scrim} ${styles.scrimShown}` : styles.scrim}
         onClick={() => room.closeSheet()}
       />
-      <div className={snap.sheetShown ? `${styles.sheet} ${styles.sheetShown}` : styles.sheet}>
-        {sheets[snap.sheet]}
-      </div>
+      <SheetPanel sheet={snap.sheet} shown={snap.sheetShown}>
+        <SheetBody room={room} snap={snap} app={app} appVersion={app.version} />
+      </SheetPanel>
     </>
   );
+}
+
+/**
+ * The sliding panel. A sheet just opened is built in the tap's task but laid out and painted only
+ * when it starts to slide in, a frame later (it is below the room until then), so that neither
+ * step is one long task.
+ */
+function SheetPanel({ sheet, shown, children }: { sheet: PetSheet; shown: boolean; children: ReactNode }) {
+  const [drawnSheet, setDrawnSheet] = useState<PetSheet | null>(shown ? sheet : null);
+  if (shown && drawnSheet !== sheet) setDrawnSheet(sheet);
+  const className = [
+    styles.sheet,
+    shown ? styles.sheetShown : '',
+    !shown && drawnSheet !== sheet ? styles.sheetUndrawn : '',
+  ].join(' ');
+  return <div className={className}>{children}</div>;
 }
 
 // The CSS module's locked glyphs point at this filter.
@@ -274,15 +309,12 @@ export function PetPage({ active, goStudy }: PetPageProps) {
   }, [room, pageVisible]);
 
   const growthTextId = `pet-growth-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const openGrowth = useCallback(() => room.openSheet('growth'), [room]);
   const pullable = snap.sheet === null;
   const refresh = usePullToRefresh(() => room.refresh(), pullable);
   const locked = snap.studyLocked;
   const tierColor = cssColor(PetRules.tierColorOf(snap.tier));
-  const pageClass = [
-    styles.page,
-    active && pageVisible ? '' : styles.paused,
-    pullable ? styles.pullable : '',
-  ].join(' ');
+  const pageClass = [styles.page, active && pageVisible ? '' : styles.paused].join(' ');
   return (
     <div
       className={pageClass}
@@ -291,132 +323,135 @@ export function PetPage({ active, goStudy }: PetPageProps) {
       data-page-visible={pageVisible}
       {...refresh.handlers}
     >
-      <LockedGlyphTint />
-      <PetRoomBackground topInset={0} />
-      {scene !== null && <PetScene engine={scene} />}
-      <div className={styles.medal} data-testid="petGrowthMedal">
-        <MedalArt
-          stage={snap.stage}
-          progress={snap.growth.progress}
-          active={active && pageVisible}
-          popCount={snap.medalPops}
-          onTap={() => room.openSheet('growth')}
-          describedBy={growthTextId}
-        />
-        {/* The lines under the medal open the growth too; for assistive technology they are its description. */}
+      {/* The room's content, without the sheets (see .roomLayer). */}
+      <div className={styles.roomLayer}>
+        <LockedGlyphTint />
+        <PetRoomBackground topInset={0} />
+        {scene !== null && <PetScene engine={scene} />}
+        <div className={styles.medal} data-testid="petGrowthMedal">
+          <MedalArt
+            stage={snap.stage}
+            progress={snap.growth.progress}
+            active={active && pageVisible}
+            popCount={snap.medalPops}
+            onTap={openGrowth}
+            describedBy={growthTextId}
+          />
+          {/* The lines under the medal open the growth too; for assistive technology they are its description. */}
+          <button
+            type="button"
+            id={growthTextId}
+            className={styles.medalText}
+            tabIndex={-1}
+            aria-hidden
+            onClick={() => room.openSheet('growth')}
+          >
+            <span className={styles.medalValue} data-testid="petGrowthValue">
+              {snap.growth.hint}
+            </span>
+            <span className={styles.medalSource} data-testid="petGrowthSource">
+              吃饭就会长大
+            </span>
+          </button>
+        </div>
+        {/* The mood word and the strip of tier and meals open the state sheet as one button. */}
         <button
           type="button"
-          id={growthTextId}
-          className={styles.medalText}
-          tabIndex={-1}
-          aria-hidden
-          onClick={() => room.openSheet('growth')}
+          className={styles.mood}
+          data-testid="petMood"
+          onClick={() => room.openSheet('state')}
         >
-          <span className={styles.medalValue} data-testid="petGrowthValue">
-            {snap.growth.hint}
+          <span className={styles.moodChip} data-testid="petMoodWord">
+            <span className={styles.moodDot} style={{ background: tierColor }} />
+            {PetRules.tierNameOf(snap.tier)}
           </span>
-          <span className={styles.medalSource} data-testid="petGrowthSource">
-            吃饭就会长大
+          <span className={styles.moodStrip} data-testid="petMoodStrip">
+            <TierPips tier={snap.tier} />
+            <BowlGlyph size={15} />
+            <MealPips meals={snap.fedToday} size={8} />
           </span>
         </button>
-      </div>
-      {/* The mood word and the strip of tier and meals open the state sheet as one button. */}
-      <button
-        type="button"
-        className={styles.mood}
-        data-testid="petMood"
-        onClick={() => room.openSheet('state')}
-      >
-        <span className={styles.moodChip} data-testid="petMoodWord">
-          <span className={styles.moodDot} style={{ background: tierColor }} />
-          {PetRules.tierNameOf(snap.tier)}
-        </span>
-        <span className={styles.moodStrip} data-testid="petMoodStrip">
-          <TierPips tier={snap.tier} />
-          <BowlGlyph size={15} />
-          <MealPips meals={snap.fedToday} size={8} />
-        </span>
-      </button>
-      <div className={styles.topBar}>
-        <button
-          type="button"
-          className={styles.pill}
-          data-testid="petNamePill"
-          onClick={() => room.openSheet('growth')}
-        >
-          <span className={styles.face}>{snap.face}</span>
-          {snap.petName}
-          <span className={styles.lv}>Lv.{snap.stage}</span>
-        </button>
-        <span className={styles.gap} />
-        <HitTarget
-          controlWidth={34}
-          controlHeight={34}
-          data-testid="petHelpButton"
-          aria-label="养猫说明"
-          onClick={() => void room.openHowTo()}
-        >
-          <span className={styles.helpCircle}>?</span>
-        </HitTarget>
-        <span className={styles.stars} data-testid="petStars">
-          <BalanceIcon kind="star" size={20} />
-          {snap.starsTotal}
-        </span>
-      </div>
-      <div className={styles.dock}>
-        <ActionButton
-          testId="petFeedAction"
-          label="喂食"
-          glyph={<BowlGlyph size={27} />}
-          disc={styles.discFeed}
-          locked={locked}
-          badge={snap.hungry ? { text: '!', className: styles.badgeFeed } : null}
-          halo={snap.hungry}
-          onTap={() => room.openPlay('feed')}
-        />
-        <ActionButton
-          testId="petPlayAction"
-          label="玩耍"
-          glyph={<WandGlyph size={27} />}
-          disc={styles.discPlay}
-          locked={locked}
-          badge={null}
-          halo={false}
-          onTap={() => room.playWithCat()}
-        />
-        <ActionButton
-          testId="petDecorAction"
-          label="装扮"
-          glyph={<HangerGlyph />}
-          disc={styles.discDecor}
-          locked={locked}
-          badge={snap.decorBadge ? { text: '＋', className: styles.badgeDecor } : null}
-          halo={false}
-          onTap={() => room.openPlay('decor')}
-        />
-      </div>
-      {snap.toast !== null && (
-        <div
-          className={snap.toastShown ? styles.toast : `${styles.toast} ${styles.toastHidden}`}
-          data-testid="petToast"
-        >
-          <span className={styles.toastPill}>{snap.toast}</span>
+        <div className={styles.topBar}>
+          <button
+            type="button"
+            className={styles.pill}
+            data-testid="petNamePill"
+            onClick={() => room.openSheet('growth')}
+          >
+            <span className={styles.face}>{snap.face}</span>
+            {snap.petName}
+            <span className={styles.lv}>Lv.{snap.stage}</span>
+          </button>
+          <span className={styles.gap} />
+          <HitTarget
+            controlWidth={34}
+            controlHeight={34}
+            data-testid="petHelpButton"
+            aria-label="养猫说明"
+            onClick={() => void room.openHowTo()}
+          >
+            <span className={styles.helpCircle}>?</span>
+          </HitTarget>
+          <span className={styles.stars} data-testid="petStars">
+            <BalanceIcon kind="star" size={20} />
+            {snap.starsTotal}
+          </span>
         </div>
-      )}
-      {refresh.pull > 0 && (
-        <div
-          className={refresh.refreshing ? `${styles.pull} ${styles.pullSpinning}` : styles.pull}
-          style={{
-            transform: refresh.refreshing
-              ? undefined
-              : `translateY(${refresh.pull}px) rotate(${refresh.pull * 4}deg)`,
-            top: refresh.refreshing ? PULL_TRIGGER : 0,
-          }}
-          data-testid="petPull"
-        >
-          ↻
+        <div className={styles.dock}>
+          <ActionButton
+            testId="petFeedAction"
+            label="喂食"
+            glyph={<BowlGlyph size={27} />}
+            disc={styles.discFeed}
+            locked={locked}
+            badge={snap.hungry ? { text: '!', className: styles.badgeFeed } : null}
+            halo={snap.hungry}
+            onTap={() => room.openPlay('feed')}
+          />
+          <ActionButton
+            testId="petPlayAction"
+            label="玩耍"
+            glyph={<WandGlyph size={27} />}
+            disc={styles.discPlay}
+            locked={locked}
+            badge={null}
+            halo={false}
+            onTap={() => room.playWithCat()}
+          />
+          <ActionButton
+            testId="petDecorAction"
+            label="装扮"
+            glyph={<HangerGlyph />}
+            disc={styles.discDecor}
+            locked={locked}
+            badge={snap.decorBadge ? { text: '＋', className: styles.badgeDecor } : null}
+            halo={false}
+            onTap={() => room.openPlay('decor')}
+          />
         </div>
-      )}
+        {snap.toast !== null && (
+          <div
+            className={snap.toastShown ? styles.toast : `${styles.toast} ${styles.toastHidden}`}
+            data-testid="petToast"
+          >
+            <span className={styles.toastPill}>{snap.toast}</span>
+          </div>
+        )}
+        {refresh.pull > 0 && (
+          <div
+            className={refresh.refreshing ? `${styles.pull} ${styles.pullSpinning}` : styles.pull}
+            style={{
+              transform: refresh.refreshing
+                ? undefined
+                : `translateY(${refresh.pull}px) rotate(${refresh.pull * 4}deg)`,
+              top: refresh.refreshing ? PULL_TRIGGER : 0,
+            }}
+            data-testid="petPull"
+          >
+            ↻
+          </div>
+        )}
+      </div>
       <Sheet room={room} snap={snap} app={app} />
     </div>
   );

@@ -1,7 +1,7 @@
 // The growth medal of the room's top bar: fanned ribbons, a progress ring and a gold disc with the
 // stage. It bobs while active, pops when `popCount` changes and eases its ring to a new progress.
 import '../../theme/pet_palette.css';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { easeOutCubic, linear } from '../../theme/ui_curves';
 import { useArtClock } from './art_clock';
 import styles from './medal_art.module.css';
@@ -37,7 +37,15 @@ const R = SIZE / 2 - 4;
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-export function MedalArt({ stage, progress, active, popCount, onTap, describedBy }: MedalArtProps) {
+// The room re-renders around it often (sheets, toasts); it changes only with its own props.
+export const MedalArt = memo(function MedalArt({
+  stage,
+  progress,
+  active,
+  popCount,
+  onTap,
+  describedBy,
+}: MedalArtProps) {
   const host = useRef<HTMLDivElement & HTMLButtonElement>(null);
   const bob = useRef<HTMLDivElement>(null);
   const pop = useRef<HTMLDivElement>(null);
@@ -123,4 +131,4 @@ export function MedalArt({ stage, progress, active, popCount, onTap, describedBy
       {art}
     </button>
   );
-}
+});

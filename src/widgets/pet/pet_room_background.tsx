@@ -103,7 +103,8 @@ function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number;
   return [ref, size];
 }
 
-export function PetRoomBackground({ topInset }: PetRoomBackgroundProps) {
+// Kept out of the room's re-renders: it changes only with its box.
+export const PetRoomBackground = memo(function PetRoomBackground({ topInset }: PetRoomBackgroundProps) {
   const [ref, { width, height }] = useBoxSize();
   const layout = petRoomLayout(width, height, topInset);
   const { window: win, sill, rug } = layout;
@@ -156,4 +157,4 @@ export function PetRoomBackground({ topInset }: PetRoomBackgroundProps) {
       )}
     </div>
   );
-}
+});

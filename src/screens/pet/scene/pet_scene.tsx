@@ -5,7 +5,7 @@
 // Animations kept on that clock; the rest (acts, particles, decor coming and going) is set on its
 // elements each display frame, and only when it changed.
 import '../../../theme/pet_palette.css';
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { furFilterOf } from '../../../domain/pet/pet_color_filter';
 import { catAssetId, PetPose } from '../../../domain/pet/pet_pose';
 import { isPageVisible, onPageVisibilityChange } from '../../../platform/page_visibility';
@@ -157,7 +157,8 @@ function Tappable({
 
 const motionTransform = (m: Affine) => cssMatrix(m);
 
-export function PetScene({ engine }: { engine: PetSceneState }) {
+/** Re-renders when the engine's state changes, not with the room around it (a sheet, a toast). */
+export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneState }) {
   useSyncExternalStore(
     (listener) => engine.subscribe(listener),
     () => engine.version,
@@ -497,4 +498,4 @@ export function PetScene({ engine }: { engine: PetSceneState }) {
       </div>
     </div>
   );
-}
+});
