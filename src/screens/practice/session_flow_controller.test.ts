@@ -219,6 +219,26 @@ describe('reading an item', () => {
     expect(d.sheets).toHaveLength(1);
   });
 
+  it('records a pass once its sheet is drawn', async () => {
+    const d = new SessionFlowDriver();
+    let drawn!: () => void;
+    const c = new SessionFlowController(practiceTask(), 'ky', {
+      ...d.deps,
+      whenSheetDrawn: () => new Promise<void>((resolve) => (drawn = resolve)),
+    });
+    c.mount();
+    await c.restored;
+    d.readings.script.push({ stage: 'scored', score: 96 });
+    const run = c.tapWord(0);
+    await settle();
+    expect(d.sheets).toHaveLength(1);
+    expect(d.recordCalls).toHaveLength(0);
+    drawn();
+    await run;
+    expect(d.recordCalls).toHaveLength(1);
+    expect(d.lastSheet?.stars).toBe(1);
+  });
+
   it('stops a demonstration still playing after 8 s before recording starts', async () => {
     const d = new SessionFlowDriver();
     d.demoHangs = true;

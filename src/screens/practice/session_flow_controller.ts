@@ -62,6 +62,8 @@ export interface SessionFlowDeps extends ReadingRoundDeps {
    * function drops it when it was never shown.
    */
   readonly prepareScoreResult?: (holder: ValueNotifier<ScoreResult>, ruleId: string) => () => void;
+  /** Resolves once the sheet opened last is drawn (or a little later when it is not shown at once). */
+  readonly whenSheetDrawn?: () => Promise<void>;
   readonly openItemFeedback: (params: ItemFeedbackParams) => Promise<unknown>;
   readonly log: (line: string) => void;
   /** Starts loading the items' pictures (not awaited). */
@@ -393,6 +395,9 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
     holder.value = result;
     let sheet = this._deps.showScoreResult(holder, this.ruleId);
     if (judgement.passed) {
+      // The cloud's reply redraws the app's pages: that work waits until the sheet's first frame.
+      const drawn = this._deps.whenSheetDrawn;
+      if (drawn !== undefined) await drawn();
       await this._round.recordPass(this._records.slot(i), item, round, (stars, writeFailed, earlier) => {
         const shown = holder.value;
         if (stars !== shown.stars || writeFailed || earlier) {

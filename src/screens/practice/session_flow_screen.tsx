@@ -40,8 +40,13 @@ export function useSessionFlowDeps(): SessionFlowDeps {
   const messenger = useMessenger();
   const route = useRoute<boolean>();
   const [deps] = useState<SessionFlowDeps>(() => {
-    // Sheets built ahead, by their holder, until shown or dropped.
+    // Sheets built ahead, by their holder, until shown or dropped (at the latest with the screen).
     const ahead = new Map<ValueNotifier<ScoreResult>, PreparedDialog<ScoreResultAction>>();
+    route.signal.addEventListener('abort', () => {
+      for (const sheet of ahead.values()) sheet.discard();
+      ahead.clear();
+    });
+    let sheetDrawn: Promise<void> = Promise.resolve();
     return {
       appState,
       createEvalSession,
@@ -62,17 +67,28 @@ export function useSessionFlowDeps(): SessionFlowDeps {
       },
       // One macrotask first, so the item's new state paints before the sheet's own first layout. A
       // reading judged just as the exit question opened shows its sheet only once the child stays.
-      showScoreResult: async (holder, ruleId) => {
-        await new Promise<void>((resolve) => setTimeout(resolve, 0));
-        await untilUncovered(navigator, route);
-        const built = ahead.get(holder);
-        ahead.delete(holder);
-        if (!route.isMounted()) {
-          built?.discard();
-          return undefined;
-        }
-        return built !== undefined ? built.show() : showScoreResult(navigator, holder, ruleId);
+      showScoreResult: (holder, ruleId) => {
+        let drawn = () => {};
+        sheetDrawn = new Promise<void>((resolve) => {
+          drawn = resolve;
+          setTimeout(resolve, SHEET_DRAWN_CAP_MS);
+        });
+        return (async () => {
+          await new Promise<void>((resolve) => setTimeout(resolve, 0));
+          await untilUncovered(navigator, route);
+          const built = ahead.get(holder);
+          ahead.delete(holder);
+          if (!route.isMounted()) {
+            built?.discard();
+            drawn();
+            return undefined;
+          }
+          const answer = built !== undefined ? built.show() : showScoreResult(navigator, holder, ruleId);
+          afterNextFrame(drawn);
+          return answer;
+        })();
       },
+      whenSheetDrawn: () => sheetDrawn,
       openItemFeedback: (params) => pushRoute(navigator, 'itemFeedback', params),
       snack: (text) => void messenger.showSnackBar(text, { durationMs: SNACK_MS }),
       log: debugLog,
@@ -82,6 +98,15 @@ export function useSessionFlowDeps(): SessionFlowDeps {
     };
   });
   return deps;
+}
+
+/** The longest the cloud write of a pass waits for its sheet to be drawn (a hidden page draws nothing). */
+const SHEET_DRAWN_CAP_MS = 1000;
+
+/** Calls `then` in the task after the next frame is drawn. */
+function afterNextFrame(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') then();
+  else requestAnimationFrame(() => setTimeout(then, 0));
 }
 
 /** Resolves once nothing lies over the route any more, or it has gone. */
