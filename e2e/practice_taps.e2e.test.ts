@@ -2,15 +2,13 @@
 // double tap on a home category tile opens only the course, one on a task tile opens the practice and
 // starts nothing there (even while the practice's code is still on its way), and the exit question stops
 // the reading under it (no recording, no score sheet, nothing stored) until the child answers "继续学".
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession, PHONE_DEVICE, scriptCloudEngine, startAppSession } from './app_session';
+import { doubleTap } from './touch';
 
 const PHONE = '13912340442';
-/**
- * A quick child's double tap (they take 150–300 ms): the platform must still count the second tap as
- * the second of two, which a busy test machine stretches past its window at the slow end.
- */
+/** A quick child's double tap (they take 150–300 ms). */
 const DOUBLE_TAP_GAP_MS = 150;
 /** The demonstration the test plays for every item: long enough to ask the question during it. */
 const DEMO_SECONDS = 6;
@@ -24,16 +22,6 @@ const routeNames = () =>
 const recordingsStarted = () => page.evaluate(() => window.__scoringScript.starts);
 
 const actionStatus = () => page.getByTestId('action-button').getAttribute('data-status');
-
-/** Two taps of one finger on the middle of `target`, the second `DOUBLE_TAP_GAP_MS` after the first. */
-async function doubleTap(target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
-  await page.touchscreen.tap(x, y);
-}
 
 /** A quiet tone as a WAV file, served for every demonstration recording. */
 function toneWav(seconds: number): Buffer {
@@ -80,7 +68,11 @@ afterAll(async () => {
 
 describe('the practice area under a child’s fingers', () => {
   it('a double tap on a home category tile opens only the course', async () => {
-    await doubleTap(page.getByTestId('courses-page').getByRole('button', { name: '主题词汇' }));
+    await doubleTap(
+      page,
+      page.getByTestId('courses-page').getByRole('button', { name: '主题词汇' }),
+      DOUBLE_TAP_GAP_MS,
+    );
     await page.getByTestId('course-detail-page').waitFor();
     // The second tap landed on the course page, over a task tile, a moment after it opened.
     await page.waitForTimeout(1_000);
@@ -94,7 +86,7 @@ describe('the practice area under a child’s fingers', () => {
       await route.continue();
     });
     const detail = page.getByTestId('course-detail-page');
-    await doubleTap(detail.locator('[data-testid^="task-tile-"] button').first());
+    await doubleTap(page, detail.locator('[data-testid^="task-tile-"] button').first(), DOUBLE_TAP_GAP_MS);
     await page.getByTestId('practice-screen').waitFor();
     await page.getByTestId('practice-progress').filter({ hasNotText: '读取进度…' }).waitFor();
     await page.unroute(/\/_app\/practice_entry-[^/]+\.js$/);

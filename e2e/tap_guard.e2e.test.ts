@@ -1,9 +1,10 @@
 // Taps on a phone, with touch input: the second tap of a double tap never acts on the page that the
 // first tap opened, nor on the page that comes back when the first tap closed a dialog.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, signInWithSms } from '../devcloud/testing';
 import { type AppSession, PHONE_DEVICE, startAppSession } from './app_session';
+import { doubleTap } from './touch';
 
 const PHONE = '13912340440';
 /** Inside the 150–300 ms that a child's double tap takes. */
@@ -14,31 +15,6 @@ let page: Page;
 
 const routeNames = () =>
   page.evaluate(() => window.__e2e.navigator.routes.map((route) => route.options.name ?? '?'));
-
-/**
- * Two taps of one finger on the middle of `target`, the second `DOUBLE_TAP_GAP_MS` after the first. The
- * touches carry their times, as a phone's do, so a busy machine that delivers them late still makes
- * them one double tap.
- */
-async function doubleTap(target: Locator): Promise<{ x: number; y: number }> {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  const start = Date.now() / 1000;
-  const touch = (type: 'touchStart' | 'touchEnd', atMs: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchStart' ? [point] : [],
-      timestamp: start + atMs / 1000,
-    });
-  await touch('touchStart', 0);
-  await touch('touchEnd', 60);
-  await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
-  await touch('touchStart', DOUBLE_TAP_GAP_MS + 60);
-  await touch('touchEnd', DOUBLE_TAP_GAP_MS + 120);
-  await cdp.detach();
-  return point;
-}
 
 /** What a tap at `point` would press on the page as it is drawn now. */
 const tappableAt = (point: { x: number; y: number }) =>
@@ -60,7 +36,7 @@ afterAll(async () => {
 describe('a double tap on a phone', () => {
   it('on a home category tile opens only the course', async () => {
     const tile = page.getByTestId('courses-page').getByRole('button', { name: '主题词汇' });
-    const point = await doubleTap(tile);
+    const point = await doubleTap(page, tile, DOUBLE_TAP_GAP_MS);
     await page.locator('[data-route="course-detail"]').waitFor();
     // The course's first task tile lies under the finger: the second tap would have opened it.
     expect(await tappableAt(point)).not.toBeNull();
@@ -77,7 +53,7 @@ describe('a double tap on a phone', () => {
     await dashboard.getByRole('button', { name: '＋ 奖励星星' }).tap();
     const dialog = page.getByTestId('adjust-dialog');
     await page.getByTestId('adjust-amount').fill('2');
-    const point = await doubleTap(dialog.getByRole('button', { name: '确定' }));
+    const point = await doubleTap(page, dialog.getByRole('button', { name: '确定' }), DOUBLE_TAP_GAP_MS);
     await page.getByRole('status').filter({ hasText: '已奖励 2 星星' }).waitFor();
     // A ledger row of the dashboard lies under the finger: the second tap would have opened it.
     expect(await tappableAt(point)).toMatch(/明细/);
