@@ -110,7 +110,10 @@ async function readTheBook(
   await shelf.waitFor();
   await shelf.getByText('一页一句 · 3 篇 · 共 12 句').waitFor();
   expect(await shelf.getByRole('tab', { name: '挑战 敬请期待' }).isDisabled()).toBe(true);
-  await expect.poll(() => shelf.locator('img[data-state="shown"]').count()).toBe(3);
+  // Each cover is fetched from the cloud and decoded before it is drawn: wait until the third is drawn.
+  const covers = shelf.locator('img[data-state="shown"]');
+  await covers.nth(2).waitFor();
+  expect(await covers.count()).toBe(3);
   await shoot('shelf');
   await shelf.getByRole('button', { name: 'My Dog and Me' }).click();
 
@@ -118,7 +121,7 @@ async function readTheBook(
   await reader.waitFor();
   await reader.getByText('1/5', { exact: true }).waitFor();
   const read = reader.getByRole('button', { name: '🎤 我来读' });
-  await expect.poll(() => read.isEnabled()).toBe(true);
+  await reader.getByRole('button', { name: '🎤 我来读', disabled: false }).waitFor();
   await reader.getByText('我有一只狗。').waitFor();
   await shoot('reader');
   await read.click();

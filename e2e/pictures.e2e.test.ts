@@ -130,12 +130,9 @@ describe.each(DEVICES)('the pictures on a %s', (device, phone, options) => {
       const practice = page.getByTestId('practice-screen');
       await practice.waitFor();
       await page.getByTestId('practice-progress').filter({ hasNotText: '读取进度…' }).waitFor();
-      const arts = practice.getByTestId('word-hero-art');
-      await expect.poll(() => arts.count()).toBeGreaterThan(1);
+      await practice.getByTestId('word-hero-art').nth(1).waitFor();
       // Art pictures come from the cloud; the others are letters, words, numbers or emoji of the set.
-      await expect
-        .poll(() => practice.locator('[data-kind="art"] [data-state="shown"]').count())
-        .toBeGreaterThan(0);
+      await practice.locator('[data-kind="art"] [data-state="shown"]').first().waitFor();
       expect(await practice.locator('[data-kind="art"] [data-emoji]').count()).toBe(0);
       await picturesLoaded(practice);
       await emojiFromSet(practice);
@@ -149,10 +146,12 @@ describe.each(DEVICES)('the pictures on a %s', (device, phone, options) => {
     await page.getByTestId('home-tab-心愿单').click();
     const wishes = page.getByTestId('rewards-page');
     await wishes.waitFor();
-    await expect.poll(() => wishes.getByTestId('reward-image').count()).toBeGreaterThanOrEqual(5);
-    await expect
-      .poll(() => wishes.locator('[data-testid="reward-image"][data-picture="emoji"]').count())
-      .toBe(0);
+    await wishes.getByTestId('reward-image').nth(4).waitFor();
+    // Every wish's picture comes from the cloud: wait until none shows its emoji any more.
+    await wishes
+      .locator('[data-testid="reward-image"][data-picture="emoji"]')
+      .first()
+      .waitFor({ state: 'detached' });
     await shoot('wish-list');
     await page.getByTestId('home-tab-练习').click();
   });
@@ -173,14 +172,17 @@ describe.each(DEVICES)('the pictures on a %s', (device, phone, options) => {
       await library.getByRole('button', { name: title }).click();
       const shelf = page.getByTestId('bookshelf-page');
       await shelf.waitFor();
-      await expect.poll(() => shelf.locator('img[data-state="shown"]').count()).toBe(covers);
+      // Each cover is fetched from the cloud and decoded before it is drawn.
+      const shown = shelf.locator('img[data-state="shown"]');
+      await shown.nth(covers - 1).waitFor();
+      expect(await shown.count()).toBe(covers);
       await shoot(`shelf-${title.slice(-1) === '子' ? 'hb' : 'sw'}`);
       if (title === '大声读 · 句子') {
         await shelf.getByRole('button', { name: 'Where Is Kitty?' }).click();
         const reader = page.getByTestId('book-reader');
         await reader.waitFor();
         await reader.getByText('1/5', { exact: true }).waitFor();
-        await expect.poll(() => reader.locator('img[data-state="shown"]').count()).toBeGreaterThan(0);
+        await reader.locator('img[data-state="shown"]').first().waitFor();
         await picturesLoaded(reader.locator('img[data-state="shown"]').first().locator('..'));
         await shoot('book-page');
         await back();

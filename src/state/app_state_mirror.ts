@@ -308,7 +308,9 @@ function storedUid(s: AppStateHost): string | null {
 
 /**
  * Another tab signed out, or into another account: this tab ends its session in memory and shows the
- * sign-in page. The store is left alone; it holds what the other tab wrote.
+ * sign-in page. Another account's mirror is left as that tab wrote it. After a sign-out this tab clears
+ * the mirror once more: it hears the other tab's removals only a moment after they were made, and a save
+ * of its own in that moment wrote the signed-out account's values back behind them.
  */
 export function followSessionElsewhere(s: AppStateHost): void {
   const client = CloudBaseClient.instance;
@@ -317,6 +319,7 @@ export function followSessionElsewhere(s: AppStateHost): void {
   if (uid !== null && uid === client.uid) return;
   client.forgetSessionInMemory();
   endSessionInMemory(s);
+  if (uid === null) void s._clearLocalCache();
 }
 
 function endSessionInMemory(s: AppStateHost, expired = false): void {

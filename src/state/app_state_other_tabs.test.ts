@@ -2,11 +2,15 @@
 // ended account's mirror back over what the other tab left.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChallengeStars } from '../domain/challenge/challenge_rules';
+import { LocalStoragePreferenceStore, setPreferenceStoreForTesting } from '../platform/preferences';
 import { CloudBaseClient } from '../services/cloud/cloud_base_client';
 import { MIRROR_KEYS } from './app_state_mirror';
-import { makeState, settle, tearDownState } from './app_state_test_fixture';
+import { bootstrapReply, makeState, SESSION, settle, tearDownState } from './app_state_test_fixture';
 
-afterEach(tearDownState);
+afterEach(() => {
+  tearDownState();
+  localStorage.clear();
+});
 
 const ANOTHER_ACCOUNT = { cb_uid: 'user-9', points_total: 40, challenge_stars: '{}' };
 
@@ -85,5 +89,39 @@ describe('a tab following another tab of the origin', () => {
     await settle();
     expect(h.state).toMatchObject({ signedIn: false, pointsTotal: 0 });
     expect(h.stored(['points_total', 'stars_total'])).toEqual({ points_total: 7, stars_total: 3 });
+  });
+
+  it('leaves no value of the signed-out account when its own save crossed the other tab’s clearing', async () => {
+    // A tab hears the other tab's writes a moment after the browser made them: the page's localStorage is
+    // the browser's store, the events below come as late as the browser may send them.
+    const h = await makeState({ load: false });
+    const stored = (key: string, t: string, v: unknown) =>
+      localStorage.setItem(`pref:${key}`, JSON.stringify({ t, v }));
+    stored('cb_uid', 'string', SESSION.uid);
+    stored('cb_expires_at', 'int', SESSION.expiresAtMs);
+    stored('points_total', 'int', 7);
+    stored('stars_total', 'int', 3);
+    setPreferenceStoreForTesting(LocalStoragePreferenceStore.load(localStorage));
+    CloudBaseClient.resetInstanceForTesting();
+    await h.state.loadLocal();
+    expect(h.state.signedIn).toBe(true);
+
+    // The other tab signs out: its removals are in the store, not yet heard here.
+    const signedOut = ['cb_expires_at', 'cb_uid', ...MIRROR_KEYS];
+    for (const key of signedOut) localStorage.removeItem(`pref:${key}`);
+    // Meanwhile a synchronisation of this tab ends and writes the mirror.
+    h.store.bootstrap.mockResolvedValue(bootstrapReply());
+    await h.state.refreshCloudState();
+    await settle();
+    for (const key of signedOut) {
+      window.dispatchEvent(
+        new StorageEvent('storage', { key: `pref:${key}`, newValue: null, storageArea: localStorage }),
+      );
+    }
+    await settle();
+
+    expect(h.state.signedIn).toBe(false);
+    const left = Object.keys(localStorage).map((key) => key.slice('pref:'.length));
+    expect(left.filter((key) => MIRROR_KEYS.includes(key))).toEqual([]);
   });
 });
