@@ -1,7 +1,7 @@
 // The picture of one learning item, sized to its box: the art picture, a colour swatch, a word card,
 // a letter, a number with counting dots, or an emoji (which of them: heroArtOf).
 import '../../theme/courses_palette.css';
-import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { heroArtOf } from '../../domain/content/item_art';
 import { cssColor } from '../../theme/colors';
 import { EmojiPicture } from '../emoji_picture';
@@ -76,7 +76,15 @@ function EmojiArt({ emoji, m, compact }: { emoji: string; m: number; compact: bo
   return <EmojiPicture emoji={emoji} size={(compact ? 0.48 : 0.4) * m} />;
 }
 
-export function WordHeroArt({ text, category, itemId, emoji, compact = false, boxSize }: WordHeroArtProps) {
+/** Drawn again only when its props change: a screen's status changes leave its pictures alone. */
+export const WordHeroArt = memo(function WordHeroArt({
+  text,
+  category,
+  itemId,
+  emoji,
+  compact = false,
+  boxSize,
+}: WordHeroArtProps) {
   const source = useContext(PictureSourceContext);
   const [ref, { w, h }] = useBoxSize(boxSize);
   const m = Math.min(w, h);
@@ -149,4 +157,4 @@ export function WordHeroArt({ text, category, itemId, emoji, compact = false, bo
       {content}
     </div>
   );
-}
+});
