@@ -515,6 +515,17 @@ describe('a session shared with other tabs', () => {
     expect(cloud.prefs.getString('cb_uid')).toBe(pair.uid);
   });
 
+  it('judges a pair stored by an earlier version (no record beside it) by the preferences', async () => {
+    // The record still describes this tab's own token; the other tab stored its pair without one.
+    const record = { refreshToken: 'r1', uid: 'u1', expiresAtMs: NOW + 30_000 };
+    cloud.secure.values.set('cb_refresh_pair', JSON.stringify(record));
+    await storedByAnotherTab({ access: 'tab-a-token', refresh: 'r2', uid: 'u1' });
+    kidsByToken({ 'Bearer tab-a-token': () => jsonReply(200, []) });
+    await cloud.client.select('kids');
+    expect(cloud.fetch.requestsTo(TOKEN)).toHaveLength(0);
+    expect(cloud.client.refreshToken).toBe('r2');
+  });
+
   it('does not take an older pair back when its own last write missed the store', async () => {
     cloud.secure.values.set('cb_refresh_token', 'r0');
     cloud.fetch.on('POST', TOKEN, renewed());

@@ -2,6 +2,9 @@
 // back-off, and expiry. Tokens are secrets and live in the secure store; expiry and user id in
 // the preference store. Every tab of the origin shares the stored session, so a refresh runs under a
 // lock across tabs and first takes over a pair another tab has just stored.
+// A tab hears another tab's preference writes only a moment after they were made, while the secure
+// store answers at once: so the refresh token's user id and expiry are kept beside it in the secure
+// store too, and a tab judges another tab's pair by that record.
 import { isJsonObject } from '../../domain/json';
 import { clock } from '../../platform/clock';
 import { withCrossTabLock } from '../../platform/cross_tab_lock';
@@ -37,6 +40,11 @@ const REFRESH_BACKOFF_MS = 30_000;
  * later. So such a refresh is sent again after these pauses, before the back-off.
  */
 const LOST_REFRESH_RETRY_MS = [1_000, 3_000] as const;
+/**
+ * Secure-store record of the stored refresh token's user id and expiry, written after the token. A token
+ * written without it (by an earlier version) is judged by the preference store's values.
+ */
+const PAIR_RECORD = 'cb_refresh_pair';
 /** Held across tabs while a tab renews the stored session or removes it. */
 const SESSION_LOCK = 'yayahu-cloud-session';
 
@@ -59,6 +67,26 @@ function readString(prefs: PreferenceStore, key: string): string | null {
   } catch (error) {
     if (error instanceof PreferenceTypeError) return null;
     throw error;
+  }
+}
+
+interface StoredPairFacts {
+  uid: string | null;
+  expiresAtMs: number | null;
+}
+
+function pairRecordOf(text: string | null, refreshToken: string): StoredPairFacts | null {
+  if (text === null) return null;
+  try {
+    const record = JSON.parse(text) as unknown;
+    if (!isJsonObject(record) || record.refreshToken !== refreshToken) return null;
+    const { uid, expiresAtMs } = record;
+    return {
+      uid: typeof uid === 'string' ? uid : null,
+      expiresAtMs: typeof expiresAtMs === 'number' && Number.isInteger(expiresAtMs) ? expiresAtMs : null,
+    };
+  } catch {
+    return null;
   }
 }
 
@@ -139,6 +167,11 @@ export class CloudSession {
         await store.write(SessionKeys.refreshToken, refreshToken);
         return true;
       }, false);
+      // Without the record other tabs judge this pair by the preference store, as before.
+      if (isRemembered) {
+        const record = { refreshToken, uid: sub, expiresAtMs: Math.floor(this.expiresAtMs) };
+        await this._secure((store) => store.write(PAIR_RECORD, JSON.stringify(record)), undefined);
+      }
     }
     await prefs.setString(SessionKeys.uid, sub);
     this._isRemembered = isRemembered;
@@ -153,6 +186,7 @@ export class CloudSession {
     this._isRemembered = true;
     await this._secure((store) => store.delete(SessionKeys.accessToken), undefined);
     await this._secure((store) => store.delete(SessionKeys.refreshToken), undefined);
+    await this._secure((store) => store.delete(PAIR_RECORD), undefined);
     const prefs = await this._preferences();
     await prefs.remove(SessionKeys.expiresAt);
     await prefs.remove(SessionKeys.uid);
@@ -240,11 +274,11 @@ export class CloudSession {
     const store = secureStore();
     const refreshToken = await store.read(SessionKeys.refreshToken);
     if (refreshToken === null || refreshToken === this.refreshToken) return false;
-    const prefs = await this._preferences();
+    const stored = await this._storedPairFacts(refreshToken);
     // Another account's session is not this one's renewal.
-    if (readString(prefs, SessionKeys.uid) !== this.uid) return false;
+    if (stored.uid !== this.uid) return false;
     // Nor is an older pair: a store that missed this tab's own last write still holds one.
-    const storedExpiresAtMs = readInt(prefs, SessionKeys.expiresAt);
+    const storedExpiresAtMs = stored.expiresAtMs;
     if (this.expiresAtMs !== null && (storedExpiresAtMs === null || storedExpiresAtMs <= this.expiresAtMs)) {
       return false;
     }
@@ -255,6 +289,18 @@ export class CloudSession {
     this.expiresAtMs = storedExpiresAtMs;
     this._refreshBlockedUntilMs = null;
     return true;
+  }
+
+  /**
+   * The user id and expiry stored with `refreshToken`: from its secure-store record, which is current
+   * under the lock, or, for a token stored without one, from the preference store as this tab heard it.
+   */
+  private async _storedPairFacts(refreshToken: string): Promise<StoredPairFacts> {
+    const record = await this._secure((store) => store.read(PAIR_RECORD), null);
+    const facts = pairRecordOf(record, refreshToken);
+    if (facts !== null) return facts;
+    const prefs = await this._preferences();
+    return { uid: readString(prefs, SessionKeys.uid), expiresAtMs: readInt(prefs, SessionKeys.expiresAt) };
   }
 
   private async _sendRefreshOnce(): Promise<RefreshOutcome> {
