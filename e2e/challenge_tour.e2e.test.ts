@@ -22,6 +22,7 @@ import {
   startAppSession,
   TABLET_DEVICE,
 } from './app_session';
+import { hitSize } from './hit_area';
 
 const PHONE = '13912340044';
 const WORDS = { ruleId: 'qm-words', taskId: 'qm-u8', title: '主题词汇' };
@@ -97,24 +98,6 @@ async function raiseLine(chip: Locator, title: string, field: string): Promise<v
   await editor.getByRole('button', { name: '保存' }).tap();
   await page.getByText(DONE_NOTE).waitFor();
   await page.getByText(DONE_NOTE).waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-/** How far around its centre taps land on the target: width and height in pixels. */
-function hitExtent(target: Locator): Promise<{ width: number; height: number }> {
-  return target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
-    const hits = (x: number, y: number) => {
-      const at = document.elementFromPoint(x, y);
-      return at !== null && (at === el || el.contains(at));
-    };
-    const reach = (dx: number, dy: number) => {
-      let n = 0;
-      while (n < 60 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
-      return n;
-    };
-    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
-  });
 }
 
 /** The lowest contrast of a text's colour against every pixel drawn behind its glyphs (the text hidden). */
@@ -228,7 +211,7 @@ async function playSentenceRun(quiz: Locator, { shootFirst = false } = {}): Prom
     for (const text of texts) expect((await prompt.innerText()).includes(text)).toBe(false);
     if (question === 1) {
       const play = quiz.getByRole('button', { name: '听一听这句' }).first();
-      expect(Math.min(...Object.values(await hitExtent(play)))).toBeGreaterThanOrEqual(44);
+      expect(Math.min(...Object.values(await hitSize(play)))).toBeGreaterThanOrEqual(44);
       if (shootFirst) await shoot('level-2-picture');
     }
     // The first question is answered wrong, so the run ends in the review.
@@ -245,7 +228,7 @@ describe('the challenge as a child meets it and a parent tunes it', () => {
     await app.signIn(PHONE, { intro: 'none' });
     const close = page.getByTestId('onboarding-skip').first();
     await close.waitFor();
-    const extent = await hitExtent(close);
+    const extent = await hitSize(close);
     expect(Math.min(extent.width, extent.height)).toBeGreaterThanOrEqual(44);
     await close.tap();
     await page.getByTestId('onboarding-page').waitFor({ state: 'detached' });
@@ -293,7 +276,7 @@ describe('the challenge as a child meets it and a parent tunes it', () => {
     await playPictureRun(quiz, 1, {
       onFirst: async () => {
         const instruction = quiz.getByRole('button', { name: '听一听这一关怎么做' });
-        expect((await hitExtent(instruction)).height).toBeGreaterThanOrEqual(44);
+        expect((await hitSize(instruction)).height).toBeGreaterThanOrEqual(44);
         await shoot('level-1');
         // The rail's line opens the gate too.
         await quiz.getByText('得分 0 · 过线 85').waitFor();
@@ -308,7 +291,7 @@ describe('the challenge as a child meets it and a parent tunes it', () => {
     const line = tuner(clear, WORDS.title);
     await clear.getByText('过关线 85 分').waitFor();
     const chipHeight = (await line.boundingBox())!.height;
-    const chipHit = await hitExtent(line);
+    const chipHit = await hitSize(line);
     expect([chipHeight < 44, chipHit.height >= 44]).toEqual([true, true]);
     await raiseLine(line, WORDS.title, 'listen');
     await clear.getByText('过关线 90 分').waitFor();
