@@ -2,6 +2,7 @@
 // routes on native modal dialogs (prepared ones closed), and the messenger's snack bar.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useObservable } from '../observable_react';
+import { PageShownProvider } from '../page_shown';
 import { ErrorBoundary } from './error_boundary';
 import { Messenger } from './messenger';
 import { MessengerHost, type SnackBarRenderer } from './messenger_host';
@@ -87,7 +88,7 @@ export function NavigatorHost(props: NavigatorHostProps) {
             if (layered.has(route)) {
               return (
                 <OverlayRouteView key={route.id} route={route} navigator={navigator} hidden={covered}>
-                  {routeContent(route)}
+                  <PageShownProvider shown={!covered}>{routeContent(route)}</PageShownProvider>
                 </OverlayRouteView>
               );
             }
@@ -99,14 +100,16 @@ export function NavigatorHost(props: NavigatorHostProps) {
                 hidden={covered}
                 inert={covered}
               >
-                {routeContent(route)}
+                {/* A covered page draws no change of shared state until it is uncovered. */}
+                <PageShownProvider shown={!covered}>{routeContent(route)}</PageShownProvider>
               </div>
             );
           }),
           // Built ahead and closed; the same element opens once the route is on the stack.
           ...navigator.prepared.map((route) => (
             <OverlayRouteView key={route.id} route={route} navigator={navigator} hidden={false} open={false}>
-              {routeContent(route)}
+              {/* Drawn as it will open: the same tree, so it keeps its state when shown. */}
+              <PageShownProvider shown>{routeContent(route)}</PageShownProvider>
             </OverlayRouteView>
           )),
         ]}
