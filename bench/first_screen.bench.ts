@@ -164,6 +164,9 @@ type Mode = 'throttled' | 'unthrottled';
 /** One launch's figures, in ms (null where the page took no mark). */
 interface Launch {
   lcp: number | null;
+  /** The LCP and the entry script's response end after the navigation started (the page's time origin). */
+  lcpFromStart: number | null;
+  loadedAt: number | null;
   drawn: number;
   fromLoad: number | null;
   evaluate: number | null;
@@ -214,6 +217,8 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
   const waited = Math.max(m.ready, m.storageDone ?? 0, m.contentDone ?? 0);
   subject.launches[mode].push({
     lcp: after(m.loaded, m.lcp),
+    lcpFromStart: m.lcp,
+    loadedAt: m.loaded,
     drawn: m.drawn - m.ready,
     fromLoad: after(m.loaded, m.drawn),
     evaluate: after(m.loaded, m.ready),
@@ -232,7 +237,7 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
     const ms = (v: number | null) => (v === null ? '–' : v.toFixed(0));
     const pc = (v: number | null) => (v === null ? '–' : `${(v * 100).toFixed(0)}%`);
     console.log(
-      `  ${subject.build.label} ${mode}: LCP ${ms(l.lcp)} = evaluate ${ms(l.evaluate)} + wait ${ms(l.wait)} (storage ${ms(l.storage)}) + render ${ms(l.render)} + paint ${ms(l.paint)}; picture in at ${ms(l.pictureIn)}; ${l.lcpElement}; machine busy ${pc(l.busy)}, steal ${pc(l.steal)}`,
+      `  ${subject.build.label} ${mode}: loaded at ${ms(l.loadedAt)}, LCP ${ms(l.lcp)} later = evaluate ${ms(l.evaluate)} + wait ${ms(l.wait)} (storage ${ms(l.storage)}) + render ${ms(l.render)} + paint ${ms(l.paint)}; picture in at ${ms(l.pictureIn)}; ${l.lcpElement}; machine busy ${pc(l.busy)}, steal ${pc(l.steal)}`,
     );
   }
 }
@@ -258,6 +263,7 @@ const percent = (v: number) => `${(v * 100).toFixed(0)}%`;
 function phaseLines(launches: readonly Launch[]): string[] {
   const elements = [...new Set(launches.map((l) => l.lcpElement))].join(', ');
   return [
+    `    after the navigation started: entry script loaded ${line(launches, (l) => l.loadedAt)}, LCP ${line(launches, (l) => l.lcpFromStart)}`,
     `    entry script evaluated ${line(launches, (l) => l.evaluate)}; waiting for the session and content ${line(launches, (l) => l.wait)} (secure store open → last read ${line(launches, (l) => l.storage)})`,
     `    first render ${line(launches, (l) => l.render)}; home shell in the document → LCP ${line(launches, (l) => l.paint)}; LCP element ${elements}, its picture in ${line(launches, (l) => l.pictureIn)} after the script`,
   ];
