@@ -172,6 +172,9 @@ interface Launch {
   evaluate: number | null;
   wait: number | null;
   storage: number | null;
+  /** When the stored session and the content had been read, after the entry script was evaluated. */
+  sessionIn: number | null;
+  contentIn: number | null;
   render: number | null;
   paint: number | null;
   /** When the LCP element's picture had arrived, after the entry script loaded. */
@@ -224,6 +227,8 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
     evaluate: after(m.loaded, m.ready),
     wait: waited - m.ready,
     storage: after(m.storageStart, m.storageDone),
+    sessionIn: after(m.ready, m.storageDone),
+    contentIn: after(m.ready, m.contentDone),
     render: after(waited, m.committed),
     paint: after(m.committed, m.lcp),
     pictureIn: after(m.loaded, m.lcpLoad),
@@ -237,7 +242,7 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
     const ms = (v: number | null) => (v === null ? '–' : v.toFixed(0));
     const pc = (v: number | null) => (v === null ? '–' : `${(v * 100).toFixed(0)}%`);
     console.log(
-      `  ${subject.build.label} ${mode}: loaded at ${ms(l.loadedAt)}, LCP ${ms(l.lcp)} later = evaluate ${ms(l.evaluate)} + wait ${ms(l.wait)} (storage ${ms(l.storage)}) + render ${ms(l.render)} + paint ${ms(l.paint)}; picture in at ${ms(l.pictureIn)}; ${l.lcpElement}; machine busy ${pc(l.busy)}, steal ${pc(l.steal)}`,
+      `  ${subject.build.label} ${mode}: loaded at ${ms(l.loadedAt)}, LCP ${ms(l.lcp)} later = evaluate ${ms(l.evaluate)} + wait ${ms(l.wait)} (session in at ${ms(l.sessionIn)}, content at ${ms(l.contentIn)}) + render ${ms(l.render)} + paint ${ms(l.paint)}; picture in at ${ms(l.pictureIn)}; ${l.lcpElement}; machine busy ${pc(l.busy)}, steal ${pc(l.steal)}`,
     );
   }
 }
@@ -264,7 +269,7 @@ function phaseLines(launches: readonly Launch[]): string[] {
   const elements = [...new Set(launches.map((l) => l.lcpElement))].join(', ');
   return [
     `    after the navigation started: entry script loaded ${line(launches, (l) => l.loadedAt)}, LCP ${line(launches, (l) => l.lcpFromStart)}`,
-    `    entry script evaluated ${line(launches, (l) => l.evaluate)}; waiting for the session and content ${line(launches, (l) => l.wait)} (secure store open → last read ${line(launches, (l) => l.storage)})`,
+    `    entry script evaluated ${line(launches, (l) => l.evaluate)}; waiting for the session and content ${line(launches, (l) => l.wait)} (session read by ${line(launches, (l) => l.sessionIn)}, content by ${line(launches, (l) => l.contentIn)}; secure store open → last read ${line(launches, (l) => l.storage)})`,
     `    first render ${line(launches, (l) => l.render)}; home shell in the document → LCP ${line(launches, (l) => l.paint)}; LCP element ${elements}, its picture in ${line(launches, (l) => l.pictureIn)} after the script`,
   ];
 }
