@@ -4,9 +4,22 @@
 // module scripts) to the home shell being drawn. Chromium headless against e2e builds served as a
 // deployment serves them (precompressed files, bench/bench_builds.ts), with the CPU throttled 4×
 // through CDP and unthrottled; the baseline commit's build ("before") and the working tree's
-// ("after") take turns in the same run. Also the gzip size of the JavaScript the first screen loaded.
+// ("after") take turns in the same run, in an order that swaps every round. Also the gzip size of
+// the JavaScript the first screen loaded.
+//
+// Where the time goes, per launch, from marks the page takes itself: the entry script's evaluation
+// (loaded → DOMContentLoaded), the wait for the stored session and the content (→ the last
+// decryption, secure-store read or content file read before the shell), the first render (→ the
+// home shell in the document), and the paint (→ the largest contentful paint), with the LCP element
+// and when its picture arrived. With each launch, how busy the machine was meanwhile (all cores,
+// from /proc/stat; "steal" is time the virtual machine's host kept for others): CDP's throttling
+// makes the page's main thread spin for three times as long as it last ran, in wall-clock time, so
+// every moment the thread waits for a core counts four times — a busy machine inflates the 4×
+// figures far more than the unthrottled ones. The report compares the quieter half of the launches
+// with the busier half, and the phases say which part grew.
 //
 //   npx tsx bench/first_screen.bench.ts            (REPEATS=9, BASELINE=main by default)
+//   BENCH_RAW=1 …                                  also one line per launch
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,9 +27,11 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Harness } from '../e2e/harness';
-import { type BenchBuild, benchBuilds, loadLine, openSeeded, spreadLine } from './bench_builds';
+import { type BenchBuild, benchBuilds, loadLine, openSeeded, spread, spreadLine } from './bench_builds';
+import { cpuShare, cpuTimes } from './machine_load';
 
 const REPEATS = Number(process.env.REPEATS ?? 9);
+const RAW = process.env.BENCH_RAW === '1';
 const THROTTLE = 4;
 /** How long after the shell is drawn a later, larger paint still counts (pictures arriving). */
 const LCP_SETTLE_MS = 1500;
@@ -26,10 +41,21 @@ const DRAWN_LINE = 'first-screen-bench: drawn';
 interface Marks {
   /** The entry script's response end (the JS has loaded). */
   loaded: number | null;
+  /** DOMContentLoaded: the entry script has been evaluated. */
   ready: number | null;
+  /** The first secure-store (IndexedDB) open. */
+  storageStart: number | null;
+  /** The last secure-store read or decryption finished before the shell was in the document. */
+  storageDone: number | null;
+  /** The last content file read finished before the shell was in the document. */
+  contentDone: number | null;
+  /** The home shell is in the document (the first render's commit). */
+  committed: number | null;
   drawn: number | null;
-  /** The latest largest-contentful-paint candidate so far. */
+  /** The latest largest-contentful-paint candidate so far, its element and its picture's arrival. */
   lcp: number | null;
+  lcpElement: string | null;
+  lcpLoad: number | null;
   scripts: string[];
 }
 
@@ -39,12 +65,72 @@ declare global {
   }
 }
 
-/** Records the end of script evaluation, the frame after the home shell appears, the largest paint and the scripts loaded by then. */
+/**
+ * Records the marks above. The storage and content marks come from wrappers around IndexedDB's
+ * open and get, WebCrypto's decrypt and Response's body read, which add a listener or a promise step
+ * each and nothing else.
+ */
 function recordMarks(): void {
-  const marks: Marks = { loaded: null, ready: null, drawn: null, lcp: null, scripts: [] };
+  const marks: Marks = {
+    loaded: null,
+    ready: null,
+    storageStart: null,
+    storageDone: null,
+    contentDone: null,
+    committed: null,
+    drawn: null,
+    lcp: null,
+    lcpElement: null,
+    lcpLoad: null,
+    scripts: [],
+  };
   window.__firstScreen = marks;
+  const beforeShell = () => marks.committed === null;
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+    marks.storageStart ??= performance.now();
+    return open.apply(this, args);
+  };
+  const get = IDBObjectStore.prototype.get;
+  IDBObjectStore.prototype.get = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['get']>) {
+    const req = get.apply(this, args);
+    req.addEventListener('success', () => {
+      if (beforeShell()) marks.storageDone = performance.now();
+    });
+    return req;
+  };
+  const decrypt = SubtleCrypto.prototype.decrypt;
+  SubtleCrypto.prototype.decrypt = function (
+    this: SubtleCrypto,
+    ...args: Parameters<SubtleCrypto['decrypt']>
+  ) {
+    return decrypt.apply(this, args).then((plain) => {
+      if (beforeShell()) marks.storageDone = performance.now();
+      return plain;
+    });
+  };
+  const arrayBuffer = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function (this: Response) {
+    const isContent = this.url.includes('/assets/content/');
+    return arrayBuffer.apply(this).then((bytes) => {
+      if (isContent && beforeShell()) marks.contentDone = performance.now();
+      return bytes;
+    });
+  };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.lcp = entry.startTime;
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      element: Element | null;
+      url: string;
+      loadTime: number;
+    })[]) {
+      marks.lcp = entry.startTime;
+      const element = entry.element;
+      marks.lcpElement =
+        entry.url !== ''
+          ? `${element?.tagName.toLowerCase() ?? '?'} ${new URL(entry.url).pathname.split('/').at(-1)}`
+          : `${element?.tagName.toLowerCase() ?? '?'} text`;
+      marks.lcpLoad = entry.url !== '' ? entry.loadTime : null;
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   document.addEventListener('DOMContentLoaded', () => {
     marks.ready = performance.now();
@@ -57,6 +143,7 @@ function recordMarks(): void {
   const observer = new MutationObserver(() => {
     if (document.querySelector('[data-testid="home-shell"]') === null) return;
     observer.disconnect();
+    marks.committed = performance.now();
     // After the next frame's paint.
     requestAnimationFrame(() =>
       setTimeout(() => {
@@ -74,11 +161,25 @@ function recordMarks(): void {
 
 type Mode = 'throttled' | 'unthrottled';
 
-interface Figures {
-  lcp: number[];
-  drawn: number[];
-  fromLoad: number[];
-  scripts: string[];
+/** One launch's figures, in ms (null where the page took no mark). */
+interface Launch {
+  lcp: number | null;
+  /** The LCP and the entry script's response end after the navigation started (the page's time origin). */
+  lcpFromStart: number | null;
+  loadedAt: number | null;
+  drawn: number;
+  fromLoad: number | null;
+  evaluate: number | null;
+  wait: number | null;
+  storage: number | null;
+  render: number | null;
+  paint: number | null;
+  /** When the LCP element's picture had arrived, after the entry script loaded. */
+  pictureIn: number | null;
+  lcpElement: string | null;
+  /** Shares of the machine's CPU time while the launch ran. */
+  busy: number | null;
+  steal: number | null;
 }
 
 interface Subject {
@@ -86,15 +187,17 @@ interface Subject {
   readonly harness: Harness;
   readonly page: Page;
   readonly cdp: CDPSession;
-  readonly figures: Record<Mode, Figures>;
+  readonly launches: Record<Mode, Launch[]>;
+  scripts: string[];
 }
 
 async function open(build: BenchBuild): Promise<Subject> {
   // The cloud never answers: the first screen is the mirror's.
   const { harness, page, cdp } = await openSeeded(build, recordMarks);
-  const empty = (): Figures => ({ lcp: [], drawn: [], fromLoad: [], scripts: [] });
-  return { build, harness, page, cdp, figures: { throttled: empty(), unthrottled: empty() } };
+  return { build, harness, page, cdp, launches: { throttled: [], unthrottled: [] }, scripts: [] };
 }
+
+const after = (from: number | null, to: number | null) => (from === null || to === null ? null : to - from);
 
 async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promise<void> {
   const { cdp, page } = subject;
@@ -102,28 +205,83 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
   // Waiting for a console line, not polling the page: a polling wait would evaluate the driver's
   // own script on the page's main thread in the middle of the start-up it measures.
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_LINE, timeout: 30_000 });
+  const cpuBefore = cpuTimes();
   await page.reload();
   await drawn;
+  const cpu = cpuShare(cpuBefore, cpuTimes());
   await page.waitForTimeout(LCP_SETTLE_MS);
-  const marks = await page.evaluate(() => window.__firstScreen);
+  const m = await page.evaluate(() => window.__firstScreen);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (marks.ready === null || marks.drawn === null) throw new Error('no marks recorded');
+  if (m.ready === null || m.drawn === null) throw new Error('no marks recorded');
   if (!record) return;
-  const figures = subject.figures[mode];
-  figures.drawn.push(marks.drawn - marks.ready);
-  if (marks.loaded !== null) figures.fromLoad.push(marks.drawn - marks.loaded);
-  if (marks.loaded !== null && marks.lcp !== null) figures.lcp.push(marks.lcp - marks.loaded);
-  figures.scripts = marks.scripts;
+  const waited = Math.max(m.ready, m.storageDone ?? 0, m.contentDone ?? 0);
+  subject.launches[mode].push({
+    lcp: after(m.loaded, m.lcp),
+    lcpFromStart: m.lcp,
+    loadedAt: m.loaded,
+    drawn: m.drawn - m.ready,
+    fromLoad: after(m.loaded, m.drawn),
+    evaluate: after(m.loaded, m.ready),
+    wait: waited - m.ready,
+    storage: after(m.storageStart, m.storageDone),
+    render: after(waited, m.committed),
+    paint: after(m.committed, m.lcp),
+    pictureIn: after(m.loaded, m.lcpLoad),
+    lcpElement: m.lcpElement,
+    busy: cpu?.busy ?? null,
+    steal: cpu?.steal ?? null,
+  });
+  subject.scripts = m.scripts;
+  if (RAW) {
+    const l = subject.launches[mode].at(-1)!;
+    const ms = (v: number | null) => (v === null ? '–' : v.toFixed(0));
+    const pc = (v: number | null) => (v === null ? '–' : `${(v * 100).toFixed(0)}%`);
+    console.log(
+      `  ${subject.build.label} ${mode}: loaded at ${ms(l.loadedAt)}, LCP ${ms(l.lcp)} later = evaluate ${ms(l.evaluate)} + wait ${ms(l.wait)} (storage ${ms(l.storage)}) + render ${ms(l.render)} + paint ${ms(l.paint)}; picture in at ${ms(l.pictureIn)}; ${l.lcpElement}; machine busy ${pc(l.busy)}, steal ${pc(l.steal)}`,
+    );
+  }
 }
 
 /** The gzip size of the first screen's own scripts (the e2e build's test hooks are not the app's). */
 function scriptKiB(subject: Subject): { names: string[]; kib: number } {
-  const names = [...new Set(subject.figures.unthrottled.scripts)]
+  const names = [...new Set(subject.scripts)]
     .map((url) => new URL(url).pathname)
     .filter((path) => !path.split('/').at(-1)?.startsWith('e2e_'));
   let gzip = 0;
   for (const path of names) gzip += gzipSync(readFileSync(join(subject.build.distDir, path))).byteLength;
   return { names, kib: gzip / 1024 };
+}
+
+const numbers = (launches: readonly Launch[], pick: (l: Launch) => number | null) =>
+  launches.map(pick).filter((v): v is number => v !== null);
+const line = (launches: readonly Launch[], pick: (l: Launch) => number | null) =>
+  spreadLine(numbers(launches, pick));
+const median = (values: readonly number[]) => spread(values).median;
+const percent = (v: number) => `${(v * 100).toFixed(0)}%`;
+
+/** Where a mode's time went: the phases' medians (min–max). */
+function phaseLines(launches: readonly Launch[]): string[] {
+  const elements = [...new Set(launches.map((l) => l.lcpElement))].join(', ');
+  return [
+    `    after the navigation started: entry script loaded ${line(launches, (l) => l.loadedAt)}, LCP ${line(launches, (l) => l.lcpFromStart)}`,
+    `    entry script evaluated ${line(launches, (l) => l.evaluate)}; waiting for the session and content ${line(launches, (l) => l.wait)} (secure store open → last read ${line(launches, (l) => l.storage)})`,
+    `    first render ${line(launches, (l) => l.render)}; home shell in the document → LCP ${line(launches, (l) => l.paint)}; LCP element ${elements}, its picture in ${line(launches, (l) => l.pictureIn)} after the script`,
+  ];
+}
+
+/** The launches on a quieter and a busier machine (split at the median busy share): how much the load moved the figure. */
+function loadLines(launches: readonly Launch[]): string[] {
+  const measured = launches.filter((l) => l.busy !== null && l.lcp !== null);
+  if (measured.length < 4) return [];
+  const byBusy = [...measured].sort((a, b) => a.busy! - b.busy!);
+  const half = Math.floor(byBusy.length / 2);
+  const quiet = byBusy.slice(0, half);
+  const busy = byBusy.slice(byBusy.length - half);
+  const share = (ls: Launch[], pick: (l: Launch) => number | null) => percent(median(numbers(ls, pick)));
+  return [
+    `    machine while launching: busy ${share(measured, (l) => l.busy)} (${percent(byBusy[0]!.busy!)}–${percent(byBusy.at(-1)!.busy!)}), steal ${share(measured, (l) => l.steal)}; ` +
+      `quieter half (busy ${share(quiet, (l) => l.busy)}) LCP ${line(quiet, (l) => l.lcp)}, busier half (busy ${share(busy, (l) => l.busy)}) LCP ${line(busy, (l) => l.lcp)}`,
+  ];
 }
 
 async function main(): Promise<void> {
@@ -135,26 +293,29 @@ async function main(): Promise<void> {
     console.log(
       `first screen from the mirror, ${REPEATS} launches per build and mode, taking turns; ${loadLine()} at the start`,
     );
-    // Round 0 warms the caches; the builds and modes take turns in every round.
+    // Round 0 warms the caches; the builds and modes take turns in every round, in an order that
+    // swaps each round, so that neither build always follows the other.
     for (let i = 0; i <= REPEATS; i++) {
-      for (const subject of subjects) {
-        for (const mode of ['throttled', 'unthrottled'] as const) await launchOnce(subject, mode, i > 0);
-      }
+      const order = i % 2 === 0 ? subjects : [...subjects].reverse();
+      const modes =
+        i % 2 === 0 ? (['throttled', 'unthrottled'] as const) : (['unthrottled', 'throttled'] as const);
+      for (const subject of order) for (const mode of modes) await launchOnce(subject, mode, i > 0);
     }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
     for (const subject of subjects) {
-      const { throttled, unthrottled } = subject.figures;
+      const { throttled, unthrottled } = subject.launches;
       const size = scriptKiB(subject);
       console.log(`${subject.build.label} (${subject.build.source}):`);
       console.log(
-        `  largest contentful paint − entry script loaded, CPU ${THROTTLE}× (goal ≤ 300 ms): ${spreadLine(throttled.lcp)}`,
+        `  largest contentful paint − entry script loaded, CPU ${THROTTLE}× (goal ≤ 300 ms): ${line(throttled, (l) => l.lcp)}`,
       );
-      console.log(`  the same unthrottled: ${spreadLine(unthrottled.lcp)}`);
+      for (const text of [...phaseLines(throttled), ...loadLines(throttled)]) console.log(text);
+      console.log(`  the same unthrottled: ${line(unthrottled, (l) => l.lcp)}`);
+      for (const text of [...phaseLines(unthrottled), ...loadLines(unthrottled)]) console.log(text);
       console.log(
-        `  script evaluated → home shell drawn: throttled ${spreadLine(throttled.drawn)}, unthrottled ${spreadLine(unthrottled.drawn)}`,
+        `  script evaluated → home shell drawn: throttled ${line(throttled, (l) => l.drawn)}, unthrottled ${line(unthrottled, (l) => l.drawn)}`,
       );
       console.log(
-        `  entry script loaded → home shell drawn: throttled ${spreadLine(throttled.fromLoad)}, unthrottled ${spreadLine(unthrottled.fromLoad)}`,
+        `  entry script loaded → home shell drawn: throttled ${line(throttled, (l) => l.fromLoad)}, unthrottled ${line(unthrottled, (l) => l.fromLoad)}`,
       );
       console.log(
         `  JavaScript loaded by then: ${size.names.join(', ')}, ${size.kib.toFixed(1)} KiB gzip (goal ≤ 200 KiB)`,
@@ -162,10 +323,13 @@ async function main(): Promise<void> {
     }
     if (subjects.length === 2) {
       const [before, after] = subjects as [Subject, Subject];
-      const ratio = (f: (s: Subject) => number[]) => (median(f(after)) / median(f(before))).toFixed(2);
+      const ratio = (mode: Mode, pick: (l: Launch) => number | null) =>
+        (median(numbers(after.launches[mode], pick)) / median(numbers(before.launches[mode], pick))).toFixed(
+          2,
+        );
       console.log(
-        `after ÷ before (medians): LCP throttled ${ratio((s) => s.figures.throttled.lcp)}×, unthrottled ${ratio((s) => s.figures.unthrottled.lcp)}×; ` +
-          `shell drawn throttled ${ratio((s) => s.figures.throttled.drawn)}×`,
+        `after ÷ before (medians): LCP throttled ${ratio('throttled', (l) => l.lcp)}×, unthrottled ${ratio('unthrottled', (l) => l.lcp)}×; ` +
+          `shell drawn throttled ${ratio('throttled', (l) => l.drawn)}×`,
       );
     }
     console.log(`${loadLine()} at the end`);

@@ -1,5 +1,6 @@
 import { type Context, createContext, useContext, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './observable';
+import { useSnapshotWhileShown } from './page_shown';
 
 /** A context that hands out one existing observable object: `<ctx.Provider value={state}>`. */
 export function createObservableContext<T extends ChangeNotifier>(name: string): Context<T | null> {
@@ -15,9 +16,11 @@ export function useProvided<T extends ChangeNotifier>(context: Context<T | null>
   return value;
 }
 
-/** Reads the provided object and re-renders on every notification. */
+/** Reads the provided object and re-renders on every notification (while its page is shown). */
 export function useWatched<T extends ChangeNotifier>(context: Context<T | null>): T {
-  return useObservable(useProvided(context));
+  const notifier = useProvided(context);
+  useSnapshotWhileShown(notifier.subscribe, () => notifier.version);
+  return notifier;
 }
 
 /** Re-renders only when the selected value of the provided object changes. */
@@ -35,7 +38,7 @@ export function useObservable<T extends ChangeNotifier>(notifier: T): T {
   return notifier;
 }
 
-/** Re-renders only when the selected value changes. */
+/** Re-renders only when the selected value changes (and, under a page not shown, once it is shown). */
 export function useObservableSelector<T extends ChangeNotifier, S>(
   notifier: T,
   selector: (value: T) => S,
@@ -56,5 +59,5 @@ export function useObservableSelector<T extends ChangeNotifier, S>(
     cache.current = { version, selector, selected: next };
     return next;
   };
-  return useSyncExternalStore(notifier.subscribe, getSnapshot);
+  return useSnapshotWhileShown(notifier.subscribe, getSnapshot);
 }

@@ -424,6 +424,89 @@ describe('the order of the mirror writes', () => {
     ]);
   });
 
+  it.each([
+    ['nothing changed', () => {}, []],
+    [
+      'a purchase changed the balances and the pet',
+      (state: AppState) => {
+        state.pointsTotal = 10;
+        state.petSatiety = 70;
+        state.petOwnedDecor.add('tree');
+      },
+      ['points_total', 'pet_satiety', 'pet_owned_decor'],
+    ],
+    [
+      'a pass changed the progress',
+      (state: AppState) => {
+        state.awardedItemIds.add('i-3');
+        state.taskBests.set('t-1', new TaskBest(95, 'local', 'good'));
+        state.challengeStarsByTask.set('t-2', new ChallengeStars(1, 0, 0));
+      },
+      ['awarded_ids', 'task_best_score', 'challenge_stars'],
+    ],
+    [
+      'the day’s count went away',
+      (state: AppState) => {
+        state.dailyDoneDay = null;
+        state.petDecorExpiry = new Map();
+      },
+      ['daily_done_day', 'daily_done_count', 'pet_decor_expires'],
+    ],
+  ] as const)(
+    'a later save writes only the keys whose values changed: %s',
+    async (_case, change, written) => {
+      const { state, prefs } = await makeState();
+      fillEveryMirroredField(state);
+      await state._save();
+      const keys = recordKeys(prefs);
+      change(state);
+      await state._save();
+      expect(keys).toEqual([...written, 'debug_eval_engine']);
+      const again = new AppState();
+      await again.loadLocal();
+      expect([again.pointsTotal, again.petSatiety, again.dailyDoneDay]).toEqual([
+        state.pointsTotal,
+        state.petSatiety,
+        state.dailyDoneDay,
+      ]);
+      expect([...again.petOwnedDecor]).toEqual([...state.petOwnedDecor]);
+      expect([...again.awardedItemIds]).toEqual([...state.awardedItemIds]);
+      expect(again.taskBests.get('t-1')?.toJson()).toEqual(state.taskBests.get('t-1')?.toJson());
+    },
+  );
+
+  it.each([
+    ['another tab removed it', false, 30],
+    ['its last write failed', true, 31],
+  ] as const)('writes a key again when %s', async (_case, failing, stars) => {
+    const { state, prefs } = await makeState();
+    fillEveryMirroredField(state);
+    await state._save();
+    if (failing) {
+      state.starsTotal = 31;
+      prefs.failWrites = true;
+      await expect(state._save()).rejects.toThrow();
+      prefs.failWrites = false;
+    } else {
+      prefs.changeElsewhere('stars_total', null);
+    }
+    const keys = recordKeys(prefs);
+    await state._save();
+    expect(keys).toEqual(['stars_total', 'debug_eval_engine']);
+    expect(prefs.getInt('stars_total')).toBe(stars);
+  });
+
+  it('writes every key again after a clear', async () => {
+    const { state, prefs } = await makeState();
+    fillEveryMirroredField(state);
+    await state._save();
+    await state._clearLocalCache();
+    fillEveryMirroredField(state);
+    const keys = recordKeys(prefs);
+    await state._save();
+    expect(keys).toHaveLength(22);
+  });
+
   it('a clear removes the 22 keys in their order', async () => {
     const { state, prefs } = await makeState();
     const keys = recordKeys(prefs);

@@ -129,6 +129,44 @@ function parseKid(text: string | null): CloudKid | null {
 interface MirrorKind<T> {
   read(prefs: PreferenceStore, key: string): T | null;
   write(prefs: PreferenceStore, key: string, value: T): Promise<void>;
+  /**
+   * What a save keeps of the value it wrote, and whether a value is still that one: a save writes only
+   * the fields that changed since, so it encodes nothing of the others. Default: the value itself
+   * (numbers, texts, and the values replaced whole on every change: the kid, the configuration).
+   */
+  readonly image?: ValueImage<T>;
+}
+
+interface ValueImage<T> {
+  copy(value: T): unknown;
+  isSame(image: unknown, value: T): boolean;
+}
+
+/** Sets change in place: the image is a copy. */
+const setImage: ValueImage<Set<string>> = {
+  copy: (value) => new Set(value),
+  isSame: (image, value) => {
+    const saved = image as Set<string>;
+    if (saved.size !== value.size) return false;
+    for (const item of value) if (!saved.has(item)) return false;
+    return true;
+  },
+};
+
+/** Maps change in place, their values are replaced whole (a task's new best, a level's new stars). */
+function mapImage<V>(sameValue: (a: V, b: V) => boolean = Object.is): ValueImage<Map<string, V>> {
+  return {
+    copy: (value) => new Map(value),
+    isSame: (image, value) => {
+      const saved = image as Map<string, V>;
+      if (saved.size !== value.size) return false;
+      for (const [key, item] of value) {
+        const before = saved.get(key);
+        if (before === undefined || !sameValue(before, item)) return false;
+      }
+      return true;
+    },
+  };
 }
 
 const intKind: MirrorKind<number> = {
@@ -149,21 +187,26 @@ const boolKind: MirrorKind<boolean> = {
 const textSetKind: MirrorKind<Set<string>> = {
   read: readSet,
   write: (prefs, key, value) => prefs.setStringList(key, [...value]),
+  image: setImage,
 };
 
 const taskBestsKind: MirrorKind<Map<string, TaskBest>> = {
   read: (prefs, key) => parseTaskBests(readString(prefs, key)),
   write: (prefs, key, value) => prefs.setString(key, encodeTaskBests(value)),
+  image: mapImage(),
 };
 
 const challengeStarsKind: MirrorKind<Map<string, ChallengeStars>> = {
   read: (prefs, key) => parseChallengeStars(readString(prefs, key)),
   write: (prefs, key, value) => prefs.setString(key, encodeChallengeStars(value)),
+  image: mapImage(),
 };
 
 const decorExpiryKind: MirrorKind<Map<string, Date>> = {
   read: (prefs, key) => parseDecorExpires(readString(prefs, key)),
   write: (prefs, key, value) => prefs.setString(key, encodeDecorExpires(value)),
+  // Each synchronisation reads the times anew.
+  image: mapImage<Date>((a, b) => a.getTime() === b.getTime()),
 };
 
 const kidKind: MirrorKind<CloudKid> = {
@@ -274,12 +317,64 @@ function loadField(s: AppStateHost, prefs: PreferenceStore, entry: MirroredField
   else if (entry.fallback !== undefined) fieldsOf(s)[entry.field] = entry.fallback;
 }
 
+/** What this tab's saves last wrote under each key (REMOVED: removed it), for one store and one account. */
+interface SavedImages {
+  readonly prefs: PreferenceStore;
+  readonly generation: number;
+  readonly byKey: Map<string, unknown>;
+}
+
+const REMOVED = Symbol('removed');
+const savedImages = new WeakMap<AppStateHost, SavedImages>();
+
+/** A clear or another account's values start over: the first save after it writes every key. */
+function imagesFor(s: AppStateHost, prefs: PreferenceStore): Map<string, unknown> {
+  const held = savedImages.get(s);
+  if (held !== undefined && held.prefs === prefs && held.generation === s._mirrorGeneration)
+    return held.byKey;
+  const fresh: SavedImages = { prefs, generation: s._mirrorGeneration, byKey: new Map() };
+  savedImages.set(s, fresh);
+  return fresh.byKey;
+}
+
+function isUnchanged(entry: MirroredField, saved: unknown, value: unknown): boolean {
+  if (saved === undefined || saved === REMOVED) return false;
+  const image = entry.kind.image as ValueImage<unknown> | undefined;
+  return image === undefined ? Object.is(saved, value) : image.isSame(saved, value);
+}
+
+/**
+ * Writes or removes one key, unless it still holds what the last save of this tab left there: a save
+ * after a purchase writes the balances and the pet, not the progress and the configuration again.
+ */
 function saveField(s: AppStateHost, prefs: PreferenceStore, entry: MirroredField): Promise<void> {
   const value = fieldsOf(s)[entry.field];
   const action = entry.saveAction?.(s) ?? (value === null ? 'remove' : 'write');
   if (action === 'keep') return Promise.resolve();
-  if (action === 'remove') return prefs.remove(entry.key);
-  return entry.kind.write(prefs, entry.key, value as never);
+  const images = imagesFor(s, prefs);
+  const saved = images.get(entry.key);
+  if (action === 'remove') {
+    if (saved === REMOVED && !prefs.containsKey(entry.key)) return Promise.resolve();
+    return remembered(images, entry.key, REMOVED, prefs.remove(entry.key));
+  }
+  if (isUnchanged(entry, saved, value) && prefs.containsKey(entry.key)) return Promise.resolve();
+  const image = entry.kind.image as ValueImage<unknown> | undefined;
+  const written = image === undefined ? value : image.copy(value);
+  return remembered(images, entry.key, written, entry.kind.write(prefs, entry.key, value as never));
+}
+
+/** Held from the start of the write, so a save right behind it skips the key; forgotten if it fails. */
+function remembered(
+  images: Map<string, unknown>,
+  key: string,
+  image: unknown,
+  writing: Promise<void>,
+): Promise<void> {
+  images.set(key, image);
+  writing.catch(() => {
+    if (images.get(key) === image) images.delete(key);
+  });
+  return writing;
 }
 
 export async function loadLocal(s: AppStateHost): Promise<void> {

@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterNextFrame } from '../frames';
 import { useObservable } from '../observable_react';
+import { PageShownProvider } from '../page_shown';
 import { ErrorBoundary } from './error_boundary';
 import { Messenger } from './messenger';
 import { MessengerHost, type SnackBarRenderer } from './messenger_host';
@@ -111,7 +112,7 @@ export function NavigatorHost(props: NavigatorHostProps) {
                   hidden={covered}
                   inert={index < inertBelow}
                 >
-                  {routeContent(route)}
+                  <PageShownProvider shown={!covered}>{routeContent(route)}</PageShownProvider>
                 </OverlayRouteView>
               );
             }
@@ -123,14 +124,16 @@ export function NavigatorHost(props: NavigatorHostProps) {
                 hidden={covered}
                 inert={covered || index < inertBelow}
               >
-                {routeContent(route)}
+                {/* A covered page draws no change of shared state until it is uncovered. */}
+                <PageShownProvider shown={!covered}>{routeContent(route)}</PageShownProvider>
               </div>
             );
           }),
           // Built ahead and closed; the same element opens once the route is on the stack.
           ...navigator.prepared.map((route) => (
             <OverlayRouteView key={route.id} route={route} navigator={navigator} hidden={false} open={false}>
-              {routeContent(route)}
+              {/* Drawn as it will open: the same tree, so it keeps its state when shown. */}
+              <PageShownProvider shown>{routeContent(route)}</PageShownProvider>
             </OverlayRouteView>
           )),
         ]}

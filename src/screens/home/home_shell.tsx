@@ -1,6 +1,7 @@
 // The four-tab home a signed-in family lives in, with the candy bottom bar and the first-run intro.
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../platform/navigator';
+import { PageShownProvider } from '../../platform/page_shown';
 import { AppUpdate } from '../../services/host/app_update';
 import { OnboardingPrompt } from '../../services/host/onboarding_flag';
 import type { StudyTarget } from '../../state/app_state';
@@ -120,7 +121,10 @@ const TabPageBox = memo(function TabPageBox({
       inert={!showing}
       className={styles.tabPageBox}
     >
-      {opened ? (homeTabPage(index) ?? tab.page)({ showing, selectTab, goStudy }) : null}
+      {/* A page not shown draws no change of shared state until it is shown again. */}
+      <PageShownProvider shown={showing}>
+        {opened ? (homeTabPage(index) ?? tab.page)({ showing, selectTab, goStudy }) : null}
+      </PageShownProvider>
     </div>
   );
 });

@@ -1,0 +1,100 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './observable';
+import { createObservableContext, useSelected, useWatched } from './observable_react';
+import { PageShownProvider } from './page_shown';
+
+class Counter extends ChangeNotifier {
+  stars = 0;
+  gems = 0;
+  update(stars: number, gems: number): void {
+    this.stars = stars;
+    this.gems = gems;
+    this.notifyListeners();
+  }
+}
+
+const Ctx = createObservableContext<Counter>('Counter');
+
+function setUp(shown: boolean) {
+  const counter = new Counter();
+  const renders = { watched: 0, selected: 0 };
+  function Watched() {
+    const c = useWatched(Ctx);
+    renders.watched++;
+    return <span data-testid="gems">{c.gems}</span>;
+  }
+  function Selected() {
+    const stars = useSelected(Ctx, (c) => c.stars);
+    renders.selected++;
+    return <span data-testid="stars">{stars}</span>;
+  }
+  // Made once: a showing change alone re-renders none of them (as a memoised page's children).
+  const content = (
+    <>
+      <Watched />
+      <Selected />
+    </>
+  );
+  const tree = (isShown: boolean) => (
+    <Ctx.Provider value={counter}>
+      <PageShownProvider shown={isShown}>{content}</PageShownProvider>
+    </Ctx.Provider>
+  );
+  const view = render(tree(shown));
+  return { counter, renders, view, show: (isShown: boolean) => view.rerender(tree(isShown)) };
+}
+
+describe('a page not shown', () => {
+  it('draws no change of shared state until shown, then draws the latest once', () => {
+    const { counter, renders, view, show } = setUp(false);
+    expect(renders).toEqual({ watched: 1, selected: 1 });
+    act(() => counter.update(1, 2));
+    act(() => counter.update(3, 4));
+    expect(renders).toEqual({ watched: 1, selected: 1 });
+    expect(view.getByTestId('gems').textContent).toBe('0');
+    act(() => show(true));
+    expect(view.getByTestId('gems').textContent).toBe('4');
+    expect(view.getByTestId('stars').textContent).toBe('3');
+    expect(renders).toEqual({ watched: 2, selected: 2 });
+  });
+
+  it('draws nothing again when shown with nothing changed meanwhile', () => {
+    const { renders, show } = setUp(true);
+    act(() => show(false));
+    act(() => show(true));
+    expect(renders).toEqual({ watched: 1, selected: 1 });
+  });
+
+  it('draws every change while shown, and a page inside one not shown is not shown', () => {
+    const { counter, renders, view, show } = setUp(true);
+    act(() => counter.update(1, 1));
+    expect(renders).toEqual({ watched: 2, selected: 2 });
+    act(() => show(false));
+    act(() => counter.update(2, 2));
+    expect(view.getByTestId('stars').textContent).toBe('1');
+
+    const inner = new Counter();
+    let innerRenders = 0;
+    function Inner() {
+      useWatched(Ctx);
+      innerRenders++;
+      return null;
+    }
+    const innerPage = (
+      <PageShownProvider shown>
+        <Inner />
+      </PageShownProvider>
+    );
+    const nested = (outer: boolean) => (
+      <Ctx.Provider value={inner}>
+        <PageShownProvider shown={outer}>{innerPage}</PageShownProvider>
+      </Ctx.Provider>
+    );
+    const second = render(nested(false));
+    act(() => inner.update(1, 1));
+    expect(innerRenders).toBe(1);
+    act(() => second.rerender(nested(true)));
+    expect(innerRenders).toBe(2);
+  });
+});
