@@ -34,12 +34,17 @@ export const plainSnackBar: SnackBarRenderer = (snack, hide) => (
   </div>
 );
 
-export function MessengerHost(props: { messenger: Messenger; render?: SnackBarRenderer }) {
+export function MessengerHost(props: {
+  messenger: Messenger;
+  render?: SnackBarRenderer;
+  /** Under an overlay opened in place: out of reach, as under a modal one. */
+  inert?: boolean;
+}) {
   const messenger = useObservable(props.messenger);
   const snack = messenger.current;
   if (snack === null) return null;
   return (
-    <div className={`nav-snack-bar ${styles.snackHost}`} aria-live="polite">
+    <div className={`nav-snack-bar ${styles.snackHost}`} aria-live="polite" inert={props.inert === true}>
       <div key={snack.id} className={styles.snackSlot}>
         {(props.render ?? plainSnackBar)(snack, () => messenger.hide(snack))}
       </div>

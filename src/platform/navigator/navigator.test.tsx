@@ -227,6 +227,26 @@ describe('overlay routes', () => {
     await page;
     expect(dialogOf('dlg').style.visibility).toBe('');
   });
+  it('opened in place it is open at once; what lies below turns inert a frame later, until it closes', async () => {
+    const { navigator, messenger } = mount();
+    act(() => void messenger.showSnackBar('saved'));
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = navigator.showDialog(<Counter label="quick" />, { openInPlace: true });
+    });
+    const page = screen.getByTestId('home').closest('.nav-page')!;
+    const snack = screen.getByText('saved').closest('.nav-snack-bar')!;
+    expect(dialogOf('quick').open).toBe(true);
+    expect(dialogOf('quick').hasAttribute('inert')).toBe(false);
+    await waitFor(() => expect(page.hasAttribute('inert')).toBe(true));
+    expect(snack.hasAttribute('inert')).toBe(true);
+    expect(dialogOf('quick').hasAttribute('inert')).toBe(false);
+    // Escape (the dialog's cancel) closes it as it closes a modal one.
+    act(() => void dialogOf('quick').dispatchEvent(new Event('cancel', { cancelable: true })));
+    expect(await result).toBeUndefined();
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(screen.getByText('saved').closest('.nav-snack-bar')!.hasAttribute('inert')).toBe(false);
+  });
 });
 
 describe('prepared dialogs', () => {

@@ -14,6 +14,12 @@ export interface RouteOptions {
   barrierColor?: number;
   /** A name for tests and debugging. */
   name?: string;
+  /**
+   * Overlays: opens without a modal dialog's restyle of the whole page below (tens of milliseconds on
+   * a slow phone): the dialog is shown in place, above everything else, and what lies below turns
+   * inert once its first frame is drawn. Taps, focus, Escape and the back button act as on a modal.
+   */
+  openInPlace?: boolean;
 }
 
 let nextRouteId = 1;

@@ -1,6 +1,7 @@
 // Draws a navigator's stack: the topmost page visible, covered pages kept mounted but hidden, overlay
 // routes on native modal dialogs (prepared ones closed), and the messenger's snack bar.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { afterNextFrame } from '../frames';
 import { useObservable } from '../observable_react';
 import { PageShownProvider } from '../page_shown';
 import { ErrorBoundary } from './error_boundary';
@@ -56,6 +57,23 @@ export function NavigatorHost(props: NavigatorHostProps) {
   }, [navigator, guardTaps]);
 
   const routes = navigator.routes;
+  // What lies below an overlay opened in place turns inert once its first frame is drawn (see
+  // RouteOptions.openInPlace): the restyle of the page that this means comes after, in a task of its own.
+  const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
+  const inPlaceIds = routes
+    .filter((route) => route.kind !== 'page' && route.options.openInPlace === true)
+    .map((route) => route.id);
+  const inPlaceKey = inPlaceIds.join(',');
+  useEffect(() => {
+    const ids = inPlaceKey === '' ? [] : inPlaceKey.split(',').map(Number);
+    if (ids.every((id) => settled.has(id)) && settled.size === ids.length) return;
+    return afterNextFrame(() => setSettled(new Set(ids)));
+  }, [inPlaceKey, settled]);
+  let inertBelow = -1;
+  routes.forEach((route, index) => {
+    if (settled.has(route.id)) inertBelow = index;
+  });
+
   let topPage = -1;
   let sawOverlay = false;
   routes.forEach((route, index) => {
@@ -87,7 +105,13 @@ export function NavigatorHost(props: NavigatorHostProps) {
             const covered = index < topPage;
             if (layered.has(route)) {
               return (
-                <OverlayRouteView key={route.id} route={route} navigator={navigator} hidden={covered}>
+                <OverlayRouteView
+                  key={route.id}
+                  route={route}
+                  navigator={navigator}
+                  hidden={covered}
+                  inert={index < inertBelow}
+                >
                   <PageShownProvider shown={!covered}>{routeContent(route)}</PageShownProvider>
                 </OverlayRouteView>
               );
@@ -98,7 +122,7 @@ export function NavigatorHost(props: NavigatorHostProps) {
                 className={`nav-page ${styles.pageRoute}`}
                 data-route={route.options.name}
                 hidden={covered}
-                inert={covered}
+                inert={covered || index < inertBelow}
               >
                 {/* A covered page draws no change of shared state until it is uncovered. */}
                 <PageShownProvider shown={!covered}>{routeContent(route)}</PageShownProvider>
@@ -113,7 +137,7 @@ export function NavigatorHost(props: NavigatorHostProps) {
             </OverlayRouteView>
           )),
         ]}
-        <MessengerHost messenger={messenger} render={props.renderSnackBar} />
+        <MessengerHost messenger={messenger} render={props.renderSnackBar} inert={inertBelow >= 0} />
       </MessengerContext.Provider>
     </NavigatorContext.Provider>
   );

@@ -1,5 +1,6 @@
-// One overlay route on a native modal <dialog> in the top layer. The dialog fills the viewport and is
-// itself the barrier; its content sits centred (dialog), at the bottom (sheet) or over all (page).
+// One overlay route on a native modal <dialog> in the top layer (or one shown in place, see
+// RouteOptions.openInPlace). The dialog fills the viewport and is itself the barrier; its content sits
+// centred (dialog), at the bottom (sheet) or over all (page).
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { cssColor } from '../../theme/colors';
 import { Palette } from '../../theme/palette';
@@ -18,17 +19,19 @@ export function OverlayRouteView(props: {
   hidden: boolean;
   /** False while the route is prepared: the dialog stays closed, its content built and laid out unseen. */
   open?: boolean;
+  /** Under an overlay opened in place: out of reach, as under a modal one. */
+  inert?: boolean;
   children: ReactNode;
 }) {
   const { route, navigator, hidden, open = true } = props;
+  const inPlace = route.options.openInPlace === true && route.kind !== 'page';
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOnBarrier = useRef(false);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (dialog === null || dialog.open || !open) return;
-    if (typeof dialog.showModal === 'function') dialog.showModal();
-    else dialog.setAttribute('open', '');
+    openDialog(dialog, inPlace);
   });
 
   const dismiss = () => {
@@ -45,9 +48,9 @@ export function OverlayRouteView(props: {
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is a tap on the barrier; keys close the overlay through the dialog's cancel (Escape, back) above
     <dialog
       ref={ref}
-      className={`nav-overlay nav-${route.kind} ${styles.overlay} ${layoutByKind[route.kind]} ${open ? '' : styles.prepared}`}
+      className={`nav-overlay nav-${route.kind} ${styles.overlay} ${layoutByKind[route.kind]} ${open ? '' : styles.prepared} ${inPlace ? styles.inPlace : ''}`}
       data-route={route.options.name}
-      inert={!open}
+      inert={!open || props.inert === true}
       aria-modal="true"
       style={style}
       onCancel={(event) => {
@@ -60,7 +63,7 @@ export function OverlayRouteView(props: {
         const dialog = ref.current;
         if (dialog === null || dialog.open || !route.isMounted()) return;
         if (route.isDismissible) navigator.removeRoute(route, undefined);
-        else if (typeof dialog.showModal === 'function') dialog.showModal();
+        else openDialog(dialog, inPlace);
       }}
       onPointerDown={(event) => {
         pressedOnBarrier.current = event.target === event.currentTarget;
@@ -76,4 +79,16 @@ export function OverlayRouteView(props: {
       {props.children}
     </dialog>
   );
+}
+
+/**
+ * Opens a dialog modally, or in place: shown without the modal's top layer and inertness (the host
+ * makes what lies below inert), Escape still asking it to close (its cancel event).
+ */
+function openDialog(dialog: HTMLDialogElement, inPlace: boolean): void {
+  if (inPlace && typeof dialog.show === 'function') {
+    dialog.setAttribute('closedby', 'closerequest');
+    dialog.show();
+  } else if (!inPlace && typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
 }

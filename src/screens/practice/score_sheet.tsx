@@ -37,6 +37,8 @@ const SHEET_ROUTE: RouteOptions = {
   barrierDismissible: false,
   barrierColor: PracticeColors.scoreSheetBarrier,
   name: 'score-sheet',
+  // It opens as a reading ends, when the page below has just changed: no restyle of it in that task.
+  openInPlace: true,
 };
 
 /** Opens the sheet over the holder; resolves to the child's choice, or nothing when closed without one. */

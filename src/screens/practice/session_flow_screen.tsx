@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import type { LearnTask } from '../../domain/content/models';
 import type { ScoreResult, ScoreResultAction } from '../../domain/practice/score_result';
+import { afterNextFrame } from '../../platform/frames';
 import { debugLog } from '../../platform/logger';
 import {
   type NavigatorController,
@@ -102,12 +103,6 @@ export function useSessionFlowDeps(): SessionFlowDeps {
 
 /** The longest the cloud write of a pass waits for its sheet to be drawn (a hidden page draws nothing). */
 const SHEET_DRAWN_CAP_MS = 1000;
-
-/** Calls `then` in the task after the next frame is drawn. */
-function afterNextFrame(then: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') then();
-  else requestAnimationFrame(() => setTimeout(then, 0));
-}
 
 /** Resolves once nothing lies over the route any more, or it has gone. */
 function untilUncovered(navigator: NavigatorController, route: Route<boolean>): Promise<void> {
