@@ -195,6 +195,8 @@ interface Launch {
   waitedMs: number | null;
   /** The machine had not become quiet before the launch. */
   onBusyMachine: boolean;
+  /** How long a fixed piece of script took on the page's main thread just before, unthrottled. */
+  probeMs: number;
 }
 
 interface Subject {
@@ -218,12 +220,29 @@ async function open(build: BenchBuild): Promise<Subject> {
 
 const after = (from: number | null, to: number | null) => (from === null || to === null ? null : to - from);
 
+/**
+ * The main thread's speed right now: a fixed piece of arithmetic timed on the page, unthrottled. A
+ * virtual machine's core runs slower while the host's other threads on it are busy (and not at all
+ * while the host takes it away), which no run queue shows: this does.
+ */
+async function speedProbe(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const start = performance.now();
+    let sum = 0;
+    for (let i = 1; i < 2_000_000; i++) sum += Math.sqrt(i) % 7;
+    // Kept, so that the loop cannot be dropped as dead code.
+    (globalThis as { __probeSum?: number }).__probeSum = sum;
+    return performance.now() - start;
+  });
+}
+
 async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promise<void> {
   const { cdp, page } = subject;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: mode === 'throttled' ? THROTTLE : 1 });
   // Waiting for a console line, not polling the page: a polling wait would evaluate the driver's
   // own script on the page's main thread in the middle of the start-up it measures.
   const gate = await waitForQuiet(QUIET_BUSY, record ? QUIET_WAIT_MS : 0);
+  const probeMs = await speedProbe(page);
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_LINE, timeout: 30_000 });
   const cpuBefore = cpuTimes();
   const renderers = sampleRenderers(subject.browserPid);
@@ -257,6 +276,7 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
     ranMs: thread?.ranMs ?? null,
     waitedMs: thread?.waitedMs ?? null,
     onBusyMachine: !gate.quiet,
+    probeMs,
   });
   subject.scripts = m.scripts;
   if (RAW) {
@@ -264,7 +284,7 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
     const ms = (v: number | null) => (v === null ? '–' : v.toFixed(0));
     const pc = (v: number | null) => (v === null ? '–' : `${(v * 100).toFixed(0)}%`);
     console.log(
-      `  ${subject.build.label} ${mode}: loaded at ${ms(l.loadedAt)}, LCP ${ms(l.lcp)} later = evaluate ${ms(l.evaluate)} + wait ${ms(l.wait)} (session in at ${ms(l.sessionIn)}, content at ${ms(l.contentIn)}) + render ${ms(l.render)} + paint ${ms(l.paint)}; picture in at ${ms(l.pictureIn)}; ${l.lcpElement}; machine busy ${pc(l.busy)}, steal ${pc(l.steal)}; main thread ran ${ms(l.ranMs)}, waited for a core ${ms(l.waitedMs)}${l.onBusyMachine ? ' (machine not quiet before it)' : ''}`,
+      `  ${subject.build.label} ${mode}: loaded at ${ms(l.loadedAt)}, LCP ${ms(l.lcp)} later = evaluate ${ms(l.evaluate)} + wait ${ms(l.wait)} (session in at ${ms(l.sessionIn)}, content at ${ms(l.contentIn)}) + render ${ms(l.render)} + paint ${ms(l.paint)}; picture in at ${ms(l.pictureIn)}; ${l.lcpElement}; machine busy ${pc(l.busy)}, steal ${pc(l.steal)}; main thread ran ${ms(l.ranMs)}, waited for a core ${ms(l.waitedMs)}${l.onBusyMachine ? ' (machine not quiet before it)' : ''}; speed probe ${l.probeMs.toFixed(1)} ms`,
     );
   }
 }
@@ -296,6 +316,12 @@ function phaseLines(launches: readonly Launch[]): string[] {
   ];
 }
 
+/** The launches whose speed probe was at or below the median. */
+function fasterHalf(launches: readonly Launch[]): Launch[] {
+  const cut = median(launches.map((l) => l.probeMs));
+  return launches.filter((l) => l.probeMs <= cut);
+}
+
 /** The launches on a quieter and a busier machine (split at the median busy share): how much the load moved the figure. */
 function loadLines(launches: readonly Launch[]): string[] {
   const measured = launches.filter((l) => l.busy !== null && l.lcp !== null);
@@ -306,6 +332,7 @@ function loadLines(launches: readonly Launch[]): string[] {
   const busy = byBusy.slice(byBusy.length - half);
   const share = (ls: Launch[], pick: (l: Launch) => number | null) => percent(median(numbers(ls, pick)));
   return [
+    `    speed probe on the page's main thread before each launch ${spreadLine(launches.map((l) => l.probeMs))}; LCP of the launches with the faster half of the probes ${line(fasterHalf(launches), (l) => l.lcp)}`,
     `    the renderer's main thread, reload → shell drawn: ran ${line(launches, (l) => l.ranMs)}, waited for a core ${line(launches, (l) => l.waitedMs)}`,
     `    launches begun on a machine still busier than ${percent(QUIET_BUSY)} after ${QUIET_WAIT_MS / 1000} s: ${launches.filter((l) => l.onBusyMachine).length} of ${launches.length}`,
     `    machine while launching: busy ${share(measured, (l) => l.busy)} (${percent(byBusy[0]!.busy!)}–${percent(byBusy.at(-1)!.busy!)}), steal ${share(measured, (l) => l.steal)}; ` +
