@@ -238,11 +238,11 @@ async function speedProbe(page: Page): Promise<number> {
 
 async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promise<void> {
   const { cdp, page } = subject;
+  const gate = await waitForQuiet(QUIET_BUSY, record ? QUIET_WAIT_MS : 0);
+  const probeMs = await speedProbe(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: mode === 'throttled' ? THROTTLE : 1 });
   // Waiting for a console line, not polling the page: a polling wait would evaluate the driver's
   // own script on the page's main thread in the middle of the start-up it measures.
-  const gate = await waitForQuiet(QUIET_BUSY, record ? QUIET_WAIT_MS : 0);
-  const probeMs = await speedProbe(page);
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_LINE, timeout: 30_000 });
   const cpuBefore = cpuTimes();
   const renderers = sampleRenderers(subject.browserPid);
