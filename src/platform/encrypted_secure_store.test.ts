@@ -1,13 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  EARLY_OPEN_GLOBAL,
-  EncryptedSecureStore,
-  SECURE_STORE_DATABASE,
-  SecureStoreError,
-} from './encrypted_secure_store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EncryptedSecureStore, SecureStoreError } from './encrypted_secure_store';
 
 const SECRET = 'eyJhbGciOi.refresh-token-4711';
 
@@ -130,56 +123,5 @@ describe('EncryptedSecureStore', () => {
       },
     } as unknown as IDBFactory;
     await expect(new EncryptedSecureStore(broken).write('k', 'v')).rejects.toBeInstanceOf(SecureStoreError);
-  });
-});
-
-/** Runs the page's own early script (index.html) with this consent flag stored; returns what it left for the app. */
-function runEarlyScript(factory: IDBFactory, storedConsent: string | null): IDBOpenDBRequest | null {
-  const html = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
-  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
-  const storage = { getItem: (key: string) => (key === 'pref:privacy_accepted_v1' ? storedConsent : null) };
-  const page: Record<string, unknown> = {};
-  new Function('localStorage', 'indexedDB', 'window', script)(storage, factory, page);
-  return (page[EARLY_OPEN_GLOBAL] as IDBOpenDBRequest | undefined) ?? null;
-}
-
-const CONSENTED = JSON.stringify({ t: 'bool', v: true });
-
-describe('the early open of a consented launch (index.html)', () => {
-  let factory: IDBFactory;
-
-  beforeEach(() => {
-    factory = new IDBFactory();
-  });
-
-  it('is taken over by the store: the stored session is read through it, with no second open', async () => {
-    await new EncryptedSecureStore(factory).write('cb_refresh_token', SECRET);
-    const open = vi.spyOn(factory, 'open');
-    const early = runEarlyScript(factory, CONSENTED);
-    expect(early).not.toBeNull();
-    const store = new EncryptedSecureStore(factory, crypto.subtle, SECURE_STORE_DATABASE, early);
-    expect(await store.read('cb_refresh_token')).toBe(SECRET);
-    expect(open).toHaveBeenCalledTimes(1);
-  });
-
-  it('creates nothing when the store was never made; the store then makes it itself', async () => {
-    const early = runEarlyScript(factory, CONSENTED);
-    await new Promise((resolve) => early?.addEventListener('error', resolve));
-    expect(await factory.databases()).toEqual([]);
-    const store = new EncryptedSecureStore(factory, crypto.subtle, SECURE_STORE_DATABASE, early);
-    expect(await store.read('cb_refresh_token')).toBeNull();
-    await store.write('cb_refresh_token', SECRET);
-    expect(await new EncryptedSecureStore(factory).read('cb_refresh_token')).toBe(SECRET);
-  });
-
-  it.each([
-    ['no consent stored', null],
-    ['consent of another type', JSON.stringify({ t: 'string', v: 'true' })],
-    ['consent not given', JSON.stringify({ t: 'bool', v: false })],
-    ['a damaged flag', '{'],
-  ])('opens nothing with %s', (_case, stored) => {
-    const open = vi.spyOn(factory, 'open');
-    expect(runEarlyScript(factory, stored)).toBeNull();
-    expect(open).not.toHaveBeenCalled();
   });
 });

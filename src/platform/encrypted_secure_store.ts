@@ -9,12 +9,6 @@ export class SecureStoreError extends Error {
   }
 }
 
-/** The database and its version; index.html opens the same one early (see `EncryptedSecureStore`). */
-export const SECURE_STORE_DATABASE = 'secure_store';
-export const SECURE_STORE_VERSION = 1;
-/** Where index.html leaves that early open for the app to take over. */
-export const EARLY_OPEN_GLOBAL = '__secureStoreOpening';
-
 const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const KEY_ID = 'aes-gcm-v1';
@@ -39,32 +33,14 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** The open request's database, or null once it has failed (an aborted upgrade included). */
-function openedOrNull(req: IDBOpenDBRequest): Promise<IDBDatabase | null> {
-  return new Promise((resolve) => {
-    const settle = () => resolve(req.error === null ? req.result : null);
-    if (req.readyState === 'done') settle();
-    else {
-      req.addEventListener('success', settle);
-      req.addEventListener('error', settle);
-    }
-  });
-}
-
 export class EncryptedSecureStore implements SecureStore {
   private _db: Promise<IDBDatabase> | null = null;
   private _key: Promise<CryptoKey> | null = null;
 
-  /**
-   * `earlyOpen`: an open of this database the page started before the app's script ran, taken over
-   * by the first access. It creates nothing (it aborts an upgrade): when it fails, the store opens
-   * the database itself.
-   */
   constructor(
     private readonly factory: IDBFactory = indexedDB,
     private readonly subtle: SubtleCrypto = crypto.subtle,
-    readonly databaseName = SECURE_STORE_DATABASE,
-    private _earlyOpen: IDBOpenDBRequest | null = null,
+    readonly databaseName = 'secure_store',
   ) {}
 
   async read(key: string): Promise<string | null> {
@@ -126,29 +102,22 @@ export class EncryptedSecureStore implements SecureStore {
 
   private _open(): Promise<IDBDatabase> {
     if (this._db === null) {
-      const early = this._earlyOpen;
-      this._earlyOpen = null;
-      const opening =
-        early === null ? this._openNow() : openedOrNull(early).then((db) => db ?? this._openNow());
+      const opening = new Promise<IDBDatabase>((resolve, reject) => {
+        const req = this.factory.open(this.databaseName, 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore(KEY_STORE);
+          req.result.createObjectStore(VALUE_STORE);
+        };
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+        req.onblocked = () => reject(new SecureStoreError('secure storage is blocked by another tab'));
+      });
       this._db = opening;
       opening.catch(() => {
         if (this._db === opening) this._db = null;
       });
     }
     return this._db;
-  }
-
-  private _openNow(): Promise<IDBDatabase> {
-    return new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.factory.open(this.databaseName, SECURE_STORE_VERSION);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEY_STORE);
-        req.result.createObjectStore(VALUE_STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-      req.onblocked = () => reject(new SecureStoreError('secure storage is blocked by another tab'));
-    });
   }
 
   /** The one key: read once, or generated and added when absent (a concurrent tab's key wins). */
