@@ -1,6 +1,7 @@
 // One card of the decor sheet: the picture area in the look of the item's state (shown, put away, not
 // owned), its name, price and duration, and the button that buys, shows or puts it away.
 import '../../theme/pet_palette.css';
+import { memo } from 'react';
 import { PetColorFilter } from '../../domain/pet/pet_color_filter';
 import { PetCurrency } from '../../domain/pet/pet_currency';
 import { PetDecor } from '../../domain/pet/pet_decor';
@@ -51,7 +52,30 @@ function ToggleGlyph({ down, className }: { down: boolean; className: string | u
   );
 }
 
-export function DecorCard({ item, owned, shown, balance, daysLeft, onTapCard, onTapButton }: DecorCardProps) {
+/**
+ * Drawn again only when what it shows changes: a purchase or a toggle redraws its own card (and those
+ * whose price turns affordable or short), not the whole grid. The tap handlers of a sheet's render
+ * act on the same room with the same item, so an earlier render's handlers do what the new ones would.
+ */
+export const DecorCard = memo(DecorCardView, sameCard);
+
+function sameCard(before: DecorCardProps, after: DecorCardProps): boolean {
+  return (
+    before.item === after.item &&
+    before.owned === after.owned &&
+    before.shown === after.shown &&
+    before.daysLeft === after.daysLeft &&
+    shownBalance(before) === shownBalance(after)
+  );
+}
+
+/** What a card shows of the balance: nothing once owned, else whether it is enough and what is short. */
+function shownBalance({ item, owned, balance }: DecorCardProps): number | null {
+  if (owned) return null;
+  return balance >= item.cost ? 0 : item.cost - balance;
+}
+
+function DecorCardView({ item, owned, shown, balance, daysLeft, onTapCard, onTapButton }: DecorCardProps) {
   const key = item.itemKey;
   const affordable = balance >= item.cost;
   const gems = item.currency === PetCurrency.points;

@@ -297,8 +297,26 @@ export function PetPage({ active, goStudy }: PetPageProps) {
   }, [room]);
 
   const inputsKey = `${snap.stage}|${snap.tier}|${snap.shownDecor.join(',')}|${active}|${snap.studyLocked}`;
-  // The key lists every input, so the scene hears of each change once.
-  useEffect(() => scene?.setInputs(latestInputs.current), [scene, inputsKey]);
+  const appliedInputs = useRef(sceneInputs);
+  // The key lists every input, so the scene hears of each change once. A change of what stands in the
+  // room (a decor piece popping in, the cat's stage or tier) reaches the scene in a task of its own,
+  // after the room's redraw, so a purchase or a meal landing is not one long task; the tab turning
+  // shown or hidden, or the lock, reach it at once (a hidden tab's scene stops now).
+  useEffect(() => {
+    if (scene === null) return;
+    const before = appliedInputs.current;
+    const apply = () => {
+      appliedInputs.current = latestInputs.current;
+      scene.setInputs(latestInputs.current);
+    };
+    const next = latestInputs.current;
+    if (!next.active || !before.active || next.studyLocked !== before.studyLocked) {
+      apply();
+      return;
+    }
+    const timer = setTimeout(apply, 0);
+    return () => clearTimeout(timer);
+  }, [scene, inputsKey]);
   useEffect(() => room.setActive(active), [room, active]);
   const pageVisible = usePageVisible();
   useEffect(() => scene?.setPageVisible(pageVisible), [scene, pageVisible]);
