@@ -16,10 +16,14 @@
 // makes the page's main thread spin for three times as long as it last ran, in wall-clock time, so
 // every moment the thread waits for a core counts four times — a busy machine inflates the 4×
 // figures far more than the unthrottled ones. The report compares the quieter half of the launches
-// with the busier half, and the phases say which part grew.
+// with the busier half, and the phases say which part grew; and how long the page's renderer main
+// thread ran and waited on the run queue for a core (/proc/<pid>/schedstat). Each launch first
+// waits, up to 10 s, for the machine to be at most half busy, and the report counts those that
+// began on a busier one.
 //
 //   npx tsx bench/first_screen.bench.ts            (REPEATS=9, BASELINE=main by default)
 //   BENCH_RAW=1 …                                  also one line per launch
+//   BENCH_QUIET=0.5 BENCH_QUIET_WAIT_MS=10000 …    the quiet gate (busy share, longest wait)
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -28,11 +32,14 @@ import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 import type { Harness } from '../e2e/harness';
 import { type BenchBuild, benchBuilds, loadLine, openSeeded, spread, spreadLine } from './bench_builds';
-import { cpuShare, cpuTimes } from './machine_load';
+import { chromiumChildren, cpuShare, cpuTimes, sampleRenderers, waitForQuiet } from './machine_load';
 
 const REPEATS = Number(process.env.REPEATS ?? 9);
 const RAW = process.env.BENCH_RAW === '1';
 const THROTTLE = 4;
+/** A launch waits (up to QUIET_WAIT_MS) for the machine's busy share to fall to QUIET_BUSY. */
+const QUIET_BUSY = Number(process.env.BENCH_QUIET ?? 0.5);
+const QUIET_WAIT_MS = Number(process.env.BENCH_QUIET_WAIT_MS ?? 10_000);
 /** How long after the shell is drawn a later, larger paint still counts (pictures arriving). */
 const LCP_SETTLE_MS = 1500;
 /** What the page logs once the shell is drawn. */
@@ -172,6 +179,9 @@ interface Launch {
   evaluate: number | null;
   wait: number | null;
   storage: number | null;
+  /** When the stored session and the content had been read, after the entry script was evaluated. */
+  sessionIn: number | null;
+  contentIn: number | null;
   render: number | null;
   paint: number | null;
   /** When the LCP element's picture had arrived, after the entry script loaded. */
@@ -180,6 +190,13 @@ interface Launch {
   /** Shares of the machine's CPU time while the launch ran. */
   busy: number | null;
   steal: number | null;
+  /** The page's renderer main thread during the launch: ms on a core (the throttle's spinning included) and ms waiting for one. */
+  ranMs: number | null;
+  waitedMs: number | null;
+  /** The machine had not become quiet before the launch. */
+  onBusyMachine: boolean;
+  /** How long a fixed piece of script took on the page's main thread just before, unthrottled. */
+  probeMs: number;
 }
 
 interface Subject {
@@ -187,28 +204,52 @@ interface Subject {
   readonly harness: Harness;
   readonly page: Page;
   readonly cdp: CDPSession;
+  /** Its chromium's browser process, or null where it cannot be told. */
+  readonly browserPid: number | null;
   readonly launches: Record<Mode, Launch[]>;
   scripts: string[];
 }
 
 async function open(build: BenchBuild): Promise<Subject> {
   // The cloud never answers: the first screen is the mirror's.
+  const running = new Set(chromiumChildren());
   const { harness, page, cdp } = await openSeeded(build, recordMarks);
-  return { build, harness, page, cdp, launches: { throttled: [], unthrottled: [] }, scripts: [] };
+  const browserPid = chromiumChildren().find((pid) => !running.has(pid)) ?? null;
+  return { build, harness, page, cdp, browserPid, launches: { throttled: [], unthrottled: [] }, scripts: [] };
 }
 
 const after = (from: number | null, to: number | null) => (from === null || to === null ? null : to - from);
+
+/**
+ * The main thread's speed right now: a fixed piece of arithmetic timed on the page, unthrottled. A
+ * virtual machine's core runs slower while the host's other threads on it are busy (and not at all
+ * while the host takes it away), which no run queue shows: this does.
+ */
+async function speedProbe(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const start = performance.now();
+    let sum = 0;
+    for (let i = 1; i < 2_000_000; i++) sum += Math.sqrt(i) % 7;
+    // Kept, so that the loop cannot be dropped as dead code.
+    (globalThis as { __probeSum?: number }).__probeSum = sum;
+    return performance.now() - start;
+  });
+}
 
 async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promise<void> {
   const { cdp, page } = subject;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: mode === 'throttled' ? THROTTLE : 1 });
   // Waiting for a console line, not polling the page: a polling wait would evaluate the driver's
   // own script on the page's main thread in the middle of the start-up it measures.
+  const gate = await waitForQuiet(QUIET_BUSY, record ? QUIET_WAIT_MS : 0);
+  const probeMs = await speedProbe(page);
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_LINE, timeout: 30_000 });
   const cpuBefore = cpuTimes();
+  const renderers = sampleRenderers(subject.browserPid);
   await page.reload();
   await drawn;
   const cpu = cpuShare(cpuBefore, cpuTimes());
+  const thread = renderers.since();
   await page.waitForTimeout(LCP_SETTLE_MS);
   const m = await page.evaluate(() => window.__firstScreen);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -224,12 +265,18 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
     evaluate: after(m.loaded, m.ready),
     wait: waited - m.ready,
     storage: after(m.storageStart, m.storageDone),
+    sessionIn: after(m.ready, m.storageDone),
+    contentIn: after(m.ready, m.contentDone),
     render: after(waited, m.committed),
     paint: after(m.committed, m.lcp),
     pictureIn: after(m.loaded, m.lcpLoad),
     lcpElement: m.lcpElement,
     busy: cpu?.busy ?? null,
     steal: cpu?.steal ?? null,
+    ranMs: thread?.ranMs ?? null,
+    waitedMs: thread?.waitedMs ?? null,
+    onBusyMachine: !gate.quiet,
+    probeMs,
   });
   subject.scripts = m.scripts;
   if (RAW) {
@@ -237,7 +284,7 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
     const ms = (v: number | null) => (v === null ? '–' : v.toFixed(0));
     const pc = (v: number | null) => (v === null ? '–' : `${(v * 100).toFixed(0)}%`);
     console.log(
-      `  ${subject.build.label} ${mode}: loaded at ${ms(l.loadedAt)}, LCP ${ms(l.lcp)} later = evaluate ${ms(l.evaluate)} + wait ${ms(l.wait)} (storage ${ms(l.storage)}) + render ${ms(l.render)} + paint ${ms(l.paint)}; picture in at ${ms(l.pictureIn)}; ${l.lcpElement}; machine busy ${pc(l.busy)}, steal ${pc(l.steal)}`,
+      `  ${subject.build.label} ${mode}: loaded at ${ms(l.loadedAt)}, LCP ${ms(l.lcp)} later = evaluate ${ms(l.evaluate)} + wait ${ms(l.wait)} (session in at ${ms(l.sessionIn)}, content at ${ms(l.contentIn)}) + render ${ms(l.render)} + paint ${ms(l.paint)}; picture in at ${ms(l.pictureIn)}; ${l.lcpElement}; machine busy ${pc(l.busy)}, steal ${pc(l.steal)}; main thread ran ${ms(l.ranMs)}, waited for a core ${ms(l.waitedMs)}${l.onBusyMachine ? ' (machine not quiet before it)' : ''}; speed probe ${l.probeMs.toFixed(1)} ms`,
     );
   }
 }
@@ -264,9 +311,15 @@ function phaseLines(launches: readonly Launch[]): string[] {
   const elements = [...new Set(launches.map((l) => l.lcpElement))].join(', ');
   return [
     `    after the navigation started: entry script loaded ${line(launches, (l) => l.loadedAt)}, LCP ${line(launches, (l) => l.lcpFromStart)}`,
-    `    entry script evaluated ${line(launches, (l) => l.evaluate)}; waiting for the session and content ${line(launches, (l) => l.wait)} (secure store open → last read ${line(launches, (l) => l.storage)})`,
+    `    entry script evaluated ${line(launches, (l) => l.evaluate)}; waiting for the session and content ${line(launches, (l) => l.wait)} (session read by ${line(launches, (l) => l.sessionIn)}, content by ${line(launches, (l) => l.contentIn)}; secure store open → last read ${line(launches, (l) => l.storage)})`,
     `    first render ${line(launches, (l) => l.render)}; home shell in the document → LCP ${line(launches, (l) => l.paint)}; LCP element ${elements}, its picture in ${line(launches, (l) => l.pictureIn)} after the script`,
   ];
+}
+
+/** The launches whose speed probe was at or below the median. */
+function fasterHalf(launches: readonly Launch[]): Launch[] {
+  const cut = median(launches.map((l) => l.probeMs));
+  return launches.filter((l) => l.probeMs <= cut);
 }
 
 /** The launches on a quieter and a busier machine (split at the median busy share): how much the load moved the figure. */
@@ -279,6 +332,9 @@ function loadLines(launches: readonly Launch[]): string[] {
   const busy = byBusy.slice(byBusy.length - half);
   const share = (ls: Launch[], pick: (l: Launch) => number | null) => percent(median(numbers(ls, pick)));
   return [
+    `    speed probe on the page's main thread before each launch ${spreadLine(launches.map((l) => l.probeMs))}; LCP of the launches with the faster half of the probes ${line(fasterHalf(launches), (l) => l.lcp)}`,
+    `    the renderer's main thread, reload → shell drawn: ran ${line(launches, (l) => l.ranMs)}, waited for a core ${line(launches, (l) => l.waitedMs)}`,
+    `    launches begun on a machine still busier than ${percent(QUIET_BUSY)} after ${QUIET_WAIT_MS / 1000} s: ${launches.filter((l) => l.onBusyMachine).length} of ${launches.length}`,
     `    machine while launching: busy ${share(measured, (l) => l.busy)} (${percent(byBusy[0]!.busy!)}–${percent(byBusy.at(-1)!.busy!)}), steal ${share(measured, (l) => l.steal)}; ` +
       `quieter half (busy ${share(quiet, (l) => l.busy)}) LCP ${line(quiet, (l) => l.lcp)}, busier half (busy ${share(busy, (l) => l.busy)}) LCP ${line(busy, (l) => l.lcp)}`,
   ];
