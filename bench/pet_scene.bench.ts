@@ -11,6 +11,7 @@
 // (self time by kind: script, style, layout, paint, …; how many elements it restyled and laid out),
 // with BENCH_PROFILE=1 its busiest functions from the trace's sampling profile, and with
 // BENCH_INVALIDATIONS=1 why it restyled (each costs time of its own: for finding causes only).
+// BENCH_SHOTS=<folder> saves each build's buy confirmation at phone and tablet size (to look at).
 //
 //   npx tsx bench/pet_scene.bench.ts        (REPEATS=4, BASELINE=main by default; BASELINE=none: this tree;
 //                                            BENCH_DIST=<label>=<dir>,…: those e2e builds instead)
@@ -30,6 +31,8 @@ const LONG_MS = 50;
 const IDLE_MS = 4000;
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const INVALIDATIONS = process.env.BENCH_INVALIDATIONS === '1';
+/** A folder: the buy confirmation of each build is also saved there at phone and tablet size (looks only). */
+const SHOTS = process.env.BENCH_SHOTS;
 const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
 const PHONE_DEVICE = {
   viewport: { width: 390, height: 844 },
@@ -486,6 +489,8 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
         await until(page, testId('petDecorBuyConfirm'));
         await settle(page, 600);
       });
+      if (SHOTS !== undefined && record)
+        await shootBothSizes(page, join(SHOTS, `${subject.build.label}-confirm`));
       const buyAt = await centreOf(page, `${testId('petDecorBuyConfirm')} [data-key=petDecorBuyOk] button`);
       await act('purchase lands', async () => {
         await tap(cdp, buyAt);
@@ -531,6 +536,16 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
   } finally {
     await end();
   }
+}
+
+/** The page at phone size, then at tablet size (1024×1366), then back: for looking, not for timing. */
+async function shootBothSizes(page: Page, pathStem: string): Promise<void> {
+  await page.screenshot({ path: `${pathStem}-phone.png` });
+  await page.setViewportSize({ width: 1024, height: 1366 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${pathStem}-tablet.png` });
+  await page.setViewportSize(PHONE_DEVICE.viewport);
+  await page.waitForTimeout(500);
 }
 
 // ---- the report ------------------------------------------------------------------------------------------

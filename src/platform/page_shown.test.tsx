@@ -97,4 +97,27 @@ describe('a page not shown', () => {
     act(() => second.rerender(nested(true)));
     expect(innerRenders).toBe(2);
   });
+
+  it('draws a component the showing render draws anyway (its own flag changed) once, with the latest', () => {
+    const counter = new Counter();
+    let renders = 0;
+    function Page({ showing }: { showing: boolean }) {
+      const c = useWatched(Ctx);
+      renders++;
+      return <span data-testid="page">{`${showing}:${c.gems}`}</span>;
+    }
+    const tree = (showing: boolean) => (
+      <Ctx.Provider value={counter}>
+        <PageShownProvider shown={showing}>
+          <Page showing={showing} />
+        </PageShownProvider>
+      </Ctx.Provider>
+    );
+    const view = render(tree(false));
+    act(() => counter.update(0, 7));
+    expect(renders).toBe(1);
+    act(() => view.rerender(tree(true)));
+    expect(view.getByTestId('page').textContent).toBe('true:7');
+    expect(renders).toBe(2);
+  });
 });

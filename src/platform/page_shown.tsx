@@ -11,26 +11,57 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ValueNotifier } from './observable';
+import { ChangeNotifier } from './observable';
+
+/** A page's shown flag: read by the components drawn in it, announced to them after each commit. */
+class PageShown extends ChangeNotifier {
+  private _value: boolean;
+  private _announced: boolean;
+  /** Counts the times the page turned shown: a component that drew since needs no announcement. */
+  epoch = 0;
+
+  constructor(value: boolean) {
+    super();
+    this._value = value;
+    this._announced = value;
+  }
+
+  get value(): boolean {
+    return this._value;
+  }
+  set value(next: boolean) {
+    if (next && !this._value) this.epoch++;
+    this._value = next;
+  }
+
+  /** Tells the components that did not draw since the flag changed. */
+  announce(): void {
+    if (this._announced === this.value) return;
+    this._announced = this.value;
+    this.notifyListeners();
+  }
+}
 
 /** Null above every provider: shown. */
-const PageShownContext = createContext<ValueNotifier<boolean> | null>(null);
+const PageShownContext = createContext<PageShown | null>(null);
 
 /** Marks the page below as shown or not; a page inside one that is not shown is not shown either. */
 export function PageShownProvider({ shown, children }: { shown: boolean; children?: ReactNode }) {
   const outer = useContext(PageShownContext);
-  const [notifier] = useState(() => new ValueNotifier(shown && (outer?.value ?? true)));
-  // After the commit, so the page's own redraw (its showing flag) comes first and the catch-up of what
-  // it holds follows in the same frame.
+  const [page] = useState(() => new PageShown(shown && (outer?.value ?? true)));
+  // Taken while rendering, so the components the same render draws (the page's own redraw for its
+  // showing flag) already draw the latest; the others hear of it after the commit, in the same frame.
+  page.value = shown && (outer?.value ?? true);
   useLayoutEffect(() => {
-    const update = () => {
-      notifier.value = shown && (outer?.value ?? true);
+    const follow = () => {
+      page.value = shown && (outer?.value ?? true);
+      page.announce();
     };
-    update();
-    outer?.addListener(update);
-    return () => outer?.removeListener(update);
-  }, [notifier, outer, shown]);
-  return <PageShownContext.Provider value={notifier}>{children}</PageShownContext.Provider>;
+    follow();
+    outer?.addListener(follow);
+    return () => outer?.removeListener(follow);
+  }, [page, outer, shown]);
+  return <PageShownContext.Provider value={page}>{children}</PageShownContext.Provider>;
 }
 
 /**
@@ -43,13 +74,20 @@ export function useSnapshotWhileShown<S>(
 ): S {
   const shown = useContext(PageShownContext);
   const drawn = useRef<{ value: S } | null>(null);
+  /** The page's showing in which this component last took the current value. */
+  const freshIn = useRef(-1);
   const subscribeBoth = useCallback(
     (listener: () => void) => {
       const stop = subscribe(listener);
-      shown?.addListener(listener);
+      // Drawn by the render that showed the page: it holds the latest already (telling React again
+      // would draw it twice, its store's record of the value being updated only after the commit).
+      const onShown = () => {
+        if (shown?.value && freshIn.current !== shown.epoch) listener();
+      };
+      shown?.addListener(onShown);
       return () => {
         stop();
-        shown?.removeListener(listener);
+        shown?.removeListener(onShown);
       };
     },
     [subscribe, shown],
@@ -57,6 +95,7 @@ export function useSnapshotWhileShown<S>(
   const current = (): S => {
     const held = drawn.current;
     if (held !== null && shown !== null && !shown.value) return held.value;
+    if (shown !== null) freshIn.current = shown.epoch;
     const value = getSnapshot();
     if (held === null || !Object.is(held.value, value)) drawn.current = { value };
     return value;

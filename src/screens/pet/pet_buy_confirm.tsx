@@ -90,6 +90,8 @@ export async function showPetBuyConfirm(
   const answer = await navigator.showDialog<boolean>(<PetBuyConfirmDialog item={item} balance={balance} />, {
     barrierColor: petDialogBarrier,
     name: 'pet-buy-confirm',
+    // Opened over the pet room or the wish list: no restyle of the whole page below in the tap's task.
+    openInPlace: true,
   });
   return answer === true;
 }

@@ -1,7 +1,7 @@
 // How the practice screen lays out one session's snapshot: the top bar, the pass-line control, the
 // pager of item cards, the hint line, the dock and the film strip; the done view after a first clear.
 import '../../theme/practice_palette.css';
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isLetter, wordCardOf } from '../../domain/content/item_art';
 import type { LearnItem } from '../../domain/content/models';
 import type { WordStatus } from '../../domain/practice/word_status';
@@ -235,13 +235,12 @@ function Pager({
       {s.items.map((item, i) => (
         <div key={item.id} className={styles.page_} data-testid={`page-${i}`}>
           <ItemCard
+            controller={controller}
+            index={i}
             item={item}
-            category={controller.task.category}
-            sentence={controller.task.isSentence}
             status={s.records[i]?.status ?? 'ready'}
             words={s.records[i]?.words ?? null}
             current={i === s.current}
-            onTap={() => void controller.tapWord(i)}
           />
         </div>
       ))}
@@ -249,16 +248,17 @@ function Pager({
   );
 }
 
-function ItemCard(props: {
+/** One item's card; drawn again only when its own record or selection changes (not on every countdown tick). */
+const ItemCard = memo(function ItemCard(props: {
+  controller: SessionFlowController;
+  index: number;
   item: LearnItem;
-  category: string;
-  sentence: boolean;
   status: WordStatus;
   words: readonly WordScore[] | null;
   current: boolean;
-  onTap: () => void;
 }) {
-  const { item, category, sentence, status, words, current, onTap } = props;
+  const { controller, index, item, status, words, current } = props;
+  const { category, isSentence: sentence } = controller.task;
   const showWord = !isLetter(item.text) && wordCardOf(item.text, category, item.id) === undefined;
   const sized = sentence
     ? item.text.length < 19
@@ -274,7 +274,7 @@ function ItemCard(props: {
       data-testid="item-card"
       data-status={status}
       aria-current={current}
-      onClick={onTap}
+      onClick={() => void controller.tapWord(index)}
     >
       <span className={styles.art}>
         <WordHeroArt text={item.text} category={category} itemId={item.id} emoji={item.emoji} />
@@ -299,7 +299,7 @@ function ItemCard(props: {
       </span>
     </button>
   );
-}
+});
 
 function NavButton({
   label,
@@ -339,29 +339,46 @@ function FilmStrip({ controller, s }: { controller: SessionFlowController; s: Se
   }, [s.current]);
   return (
     <div ref={ref} className={styles.film} data-testid="film-strip">
-      {s.items.map((item, i) => {
-        const status = s.records[i]?.status;
-        const state = i === s.current ? styles.thumbCurrent : status === 'passed' ? styles.thumbPassed : '';
-        return (
-          <button
-            key={item.id}
-            type="button"
-            className={`${styles.thumb} ${state}`}
-            data-testid={`thumb-${i}`}
-            aria-label={`第 ${i + 1} 条`}
-            onClick={() => controller.goTo(i)}
-          >
-            <WordHeroArt
-              text={item.text}
-              category={controller.task.category}
-              itemId={item.id}
-              emoji={item.emoji}
-              compact
-            />
-            {status === 'passed' ? <span className={styles.thumbTick}>✓</span> : null}
-          </button>
-        );
-      })}
+      {s.items.map((item, i) => (
+        <Thumb
+          key={item.id}
+          controller={controller}
+          index={i}
+          item={item}
+          current={i === s.current}
+          passed={s.records[i]?.status === 'passed'}
+        />
+      ))}
     </div>
   );
 }
+
+/** One item's thumbnail in the film strip; drawn again only when its selection or pass changes. */
+const Thumb = memo(function Thumb(props: {
+  controller: SessionFlowController;
+  index: number;
+  item: LearnItem;
+  current: boolean;
+  passed: boolean;
+}) {
+  const { controller, index: i, item, current, passed } = props;
+  const state = current ? styles.thumbCurrent : passed ? styles.thumbPassed : '';
+  return (
+    <button
+      type="button"
+      className={`${styles.thumb} ${state}`}
+      data-testid={`thumb-${i}`}
+      aria-label={`第 ${i + 1} 条`}
+      onClick={() => controller.goTo(i)}
+    >
+      <WordHeroArt
+        text={item.text}
+        category={controller.task.category}
+        itemId={item.id}
+        emoji={item.emoji}
+        compact
+      />
+      {passed ? <span className={styles.thumbTick}>✓</span> : null}
+    </button>
+  );
+});
