@@ -193,6 +193,8 @@ interface Launch {
   /** The page's renderer main thread during the launch: ms on a core (the throttle's spinning included) and ms waiting for one. */
   ranMs: number | null;
   waitedMs: number | null;
+  /** Wall time from the reload to the shell drawn, as the bench saw it. */
+  wallMs: number;
   /** The machine had not become quiet before the launch. */
   onBusyMachine: boolean;
   /** How long a fixed piece of script took on the page's main thread just before, unthrottled. */
@@ -246,8 +248,10 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_LINE, timeout: 30_000 });
   const cpuBefore = cpuTimes();
   const renderers = sampleRenderers(subject.browserPid);
+  const reloadAt = performance.now();
   await page.reload();
   await drawn;
+  const wallMs = performance.now() - reloadAt;
   const cpu = cpuShare(cpuBefore, cpuTimes());
   const thread = renderers.since();
   await page.waitForTimeout(LCP_SETTLE_MS);
@@ -277,6 +281,7 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
     waitedMs: thread?.waitedMs ?? null,
     onBusyMachine: !gate.quiet,
     probeMs,
+    wallMs,
   });
   subject.scripts = m.scripts;
   if (RAW) {
@@ -316,6 +321,25 @@ function phaseLines(launches: readonly Launch[]): string[] {
   ];
 }
 
+/**
+ * Whether the throttling was in effect: the throttle wakes the main thread to spin, idle or not, so
+ * from the reload to the shell drawn a throttled thread is on a core nearly all the time (0.98 on
+ * this machine), an unthrottled one about half to three quarters of it. A launch throttled in name
+ * whose thread ran less than 90% of the time was not (a renderer the emulation did not reach), and
+ * would look about four times faster.
+ */
+function throttleLines(launches: readonly Launch[], mode: Mode): string[] {
+  const shares = launches.filter((l) => l.ranMs !== null).map((l) => l.ranMs! / l.wallMs);
+  if (shares.length === 0) return [];
+  const { min, median: mid, max } = spread(shares);
+  const low = shares.filter((share) => share < 0.9).length;
+  const check =
+    mode === 'throttled' ? `; throttling not in effect (under 0.9): ${low} of ${shares.length}` : '';
+  return [
+    `    main thread's share of the launch on a core ${mid.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})${check}`,
+  ];
+}
+
 /** The launches whose speed probe was at or below the median. */
 function fasterHalf(launches: readonly Launch[]): Launch[] {
   const cut = median(launches.map((l) => l.probeMs));
@@ -323,7 +347,7 @@ function fasterHalf(launches: readonly Launch[]): Launch[] {
 }
 
 /** The launches on a quieter and a busier machine (split at the median busy share): how much the load moved the figure. */
-function loadLines(launches: readonly Launch[]): string[] {
+function loadLines(launches: readonly Launch[], mode: Mode): string[] {
   const measured = launches.filter((l) => l.busy !== null && l.lcp !== null);
   if (measured.length < 4) return [];
   const byBusy = [...measured].sort((a, b) => a.busy! - b.busy!);
@@ -333,6 +357,7 @@ function loadLines(launches: readonly Launch[]): string[] {
   const share = (ls: Launch[], pick: (l: Launch) => number | null) => percent(median(numbers(ls, pick)));
   return [
     `    speed probe on the page's main thread before each launch ${spreadLine(launches.map((l) => l.probeMs))}; LCP of the launches with the faster half of the probes ${line(fasterHalf(launches), (l) => l.lcp)}`,
+    ...throttleLines(launches, mode),
     `    the renderer's main thread, reload → shell drawn: ran ${line(launches, (l) => l.ranMs)}, waited for a core ${line(launches, (l) => l.waitedMs)}`,
     `    launches begun on a machine still busier than ${percent(QUIET_BUSY)} after ${QUIET_WAIT_MS / 1000} s: ${launches.filter((l) => l.onBusyMachine).length} of ${launches.length}`,
     `    machine while launching: busy ${share(measured, (l) => l.busy)} (${percent(byBusy[0]!.busy!)}–${percent(byBusy.at(-1)!.busy!)}), steal ${share(measured, (l) => l.steal)}; ` +
@@ -364,9 +389,10 @@ async function main(): Promise<void> {
       console.log(
         `  largest contentful paint − entry script loaded, CPU ${THROTTLE}× (goal ≤ 300 ms): ${line(throttled, (l) => l.lcp)}`,
       );
-      for (const text of [...phaseLines(throttled), ...loadLines(throttled)]) console.log(text);
+      for (const text of [...phaseLines(throttled), ...loadLines(throttled, 'throttled')]) console.log(text);
       console.log(`  the same unthrottled: ${line(unthrottled, (l) => l.lcp)}`);
-      for (const text of [...phaseLines(unthrottled), ...loadLines(unthrottled)]) console.log(text);
+      for (const text of [...phaseLines(unthrottled), ...loadLines(unthrottled, 'unthrottled')])
+        console.log(text);
       console.log(
         `  script evaluated → home shell drawn: throttled ${line(throttled, (l) => l.drawn)}, unthrottled ${line(unthrottled, (l) => l.drawn)}`,
       );
