@@ -1,17 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier, ValueNotifier } from './observable';
-import { createObservableContext, useSelected, useWatched } from './observable_react';
-
-class Counter extends ChangeNotifier {
-  stars = 0;
-  gems = 0;
-  update(stars: number, gems: number): void {
-    this.stars = stars;
-    this.gems = gems;
-    this.notifyListeners();
-  }
-}
+import { ValueNotifier } from './observable';
+import { useSelected, useWatched } from './observable_react';
+import { Counter, CounterContext as Ctx, countingReaders } from './observable_test_fixture';
 
 describe('ChangeNotifier', () => {
   it('calls each listener once per notification, and no removed listener', () => {
@@ -53,21 +44,9 @@ describe('ValueNotifier', () => {
 });
 
 describe('React bindings', () => {
-  const Ctx = createObservableContext<Counter>('Counter');
-
   it('re-renders a watcher on every notification and a selector only on a changed selection', () => {
     const counter = new Counter();
-    const renders = { watched: 0, selected: 0 };
-    function Watched() {
-      const c = useWatched(Ctx);
-      renders.watched++;
-      return <span data-testid="gems">{c.gems}</span>;
-    }
-    function StarBalance() {
-      const stars = useSelected(Ctx, (c) => c.stars);
-      renders.selected++;
-      return <span data-testid="stars">{stars}</span>;
-    }
+    const { renders, Watched, StarBalance } = countingReaders();
     const view = render(
       <Ctx.Provider value={counter}>
         <Watched />

@@ -1,39 +1,17 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from './observable';
-import { createObservableContext, useSelected, useWatched } from './observable_react';
+import { useWatched } from './observable_react';
+import { Counter, CounterContext as Ctx, countingReaders } from './observable_test_fixture';
 import { PageShownProvider } from './page_shown';
-
-class Counter extends ChangeNotifier {
-  stars = 0;
-  gems = 0;
-  update(stars: number, gems: number): void {
-    this.stars = stars;
-    this.gems = gems;
-    this.notifyListeners();
-  }
-}
-
-const Ctx = createObservableContext<Counter>('Counter');
 
 function setUp(shown: boolean) {
   const counter = new Counter();
-  const renders = { watched: 0, selected: 0 };
-  function Watched() {
-    const c = useWatched(Ctx);
-    renders.watched++;
-    return <span data-testid="gems">{c.gems}</span>;
-  }
-  function Selected() {
-    const stars = useSelected(Ctx, (c) => c.stars);
-    renders.selected++;
-    return <span data-testid="stars">{stars}</span>;
-  }
+  const { renders, Watched, StarBalance } = countingReaders();
   // Made once: a showing change alone re-renders none of them (as a memoised page's children).
   const content = (
     <>
       <Watched />
-      <Selected />
+      <StarBalance />
     </>
   );
   const tree = (isShown: boolean) => (
