@@ -5,6 +5,7 @@ import '../../theme/pet_palette.css';
 import { memo, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { catAssetId } from '../../domain/pet/pet_pose';
 import { PetRules } from '../../domain/pet/pet_rules';
+import { afterNextFrame } from '../../platform/frames';
 import { type NavigatorController, useNavigator, useRoute } from '../../platform/navigator';
 import { usePageVisible } from '../../platform/page_visibility';
 import { PetVoice } from '../../services/audio/pet_voice';
@@ -79,7 +80,7 @@ function roomController(
       clearTimeout: (h) => clearTimeout(h as number),
     },
     scene: () => scene.current,
-    afterFrame: (action) => void requestAnimationFrame(() => setTimeout(action, 0)),
+    afterFrame: (action) => void afterNextFrame(action),
     showStudyReminder: (target) => showStudyReminder(navigator, target as StudyTarget),
     showPetBuyConfirm: (balance, item) => showPetBuyConfirm(navigator, balance, item),
     goStudy: (target) => goStudy.current(target as StudyTarget),

@@ -5,6 +5,7 @@ import '../../../theme/pet_palette.css';
 import '../../../theme/pet_howto_palette.css';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { type HowToStep, howToBubble, howToReplayLine, howToStepDone } from '../../../domain/pet/pet_howto';
+import { afterNextFrame } from '../../../platform/frames';
 import { useNavigator, useRoute } from '../../../platform/navigator';
 import { GuideVoice } from '../../../services/audio/guide_voice';
 import { useAppState } from '../../../state/app_state_context';
@@ -48,7 +49,7 @@ export function PetHowToPage() {
           return { from: centre(bookStar.current, page.current), to: centre(pill.current, page.current) };
         },
         close: (result) => route.pop(result),
-        afterFrame: (action) => void requestAnimationFrame(() => setTimeout(action, 0)),
+        afterFrame: (action) => void afterNextFrame(action),
         isRouteShown: () => route.isMounted(),
       }),
   );
