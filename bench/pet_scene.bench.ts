@@ -21,6 +21,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page, Route } from 'playwright-core';
 import localCloud from '../config/local_cloud.json' with { type: 'json' };
 import { call, testCloud } from '../devcloud/testing';
+import { LETTER_A_CLEARED, signIn } from '../e2e/family';
 import { type Harness, startHarness } from '../e2e/harness';
 import '../e2e/test_hooks';
 import { type BenchBuild, benchBuilds, loadLine, spread } from './bench_builds';
@@ -402,27 +403,11 @@ async function launch(build: BenchBuild): Promise<{ page: Page; harness: Harness
     // tsx names the functions it compiles through a helper the page does not have.
     await harness.context.addInitScript('globalThis.__name ??= (f) => f;');
     const page = await harness.newPage();
-    await page.getByTestId('privacy-consent-page').waitFor();
-    await page.getByRole('button', { name: '同意并继续' }).click();
-    await page.getByTestId('login-phone').fill(phone);
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await page.getByRole('button', { name: /s 后重发/ }).waitFor();
-    await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(phone) ?? '');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByTestId('onboarding-skip').first().click();
-    await page.getByTestId('onboarding-page').waitFor({ state: 'detached' });
+    await signIn(page, devcloud, phone);
     const kidId = devcloud.admin.account({ phone }).kidId;
     await call(devcloud, 'POST', '/v1/rdb/rest/rpc/complete_task_v2', {
       token,
-      body: {
-        p_kid_id: kidId,
-        p_course_id: 'qm',
-        p_task_id: 'qm-u17',
-        p_task_title: '字母 A',
-        p_best_score: null,
-        p_best_band: 'good',
-      },
+      body: { p_kid_id: kidId, ...LETTER_A_CLEARED },
     });
     devcloud.admin.setBalances({ phone }, { stars: 200, points: 50 });
     await page.reload();

@@ -13,9 +13,11 @@ import type { DevCloud, DevCloudOptions, ListeningDevCloud } from '../devcloud/s
 import { testCloud } from '../devcloud/testing';
 import { wavOf } from '../src/platform/browser_scoring_host';
 import { readWavInt16 } from '../src/platform/pocketsphinx/pocketsphinx_node';
+import { type SignInOptions, signIn } from './family';
 import { type DeviceOptions, freePort, launchChromium, PROJECT_ROOT, startPreview } from './harness';
 import './test_hooks';
 
+export { LETTER_A_CLEARED, type SignInOptions, signIn } from './family';
 export type { DeviceOptions } from './harness';
 export { E2E_DIST, PROJECT_ROOT } from './harness';
 
@@ -300,44 +302,6 @@ export async function startAppSession(options: AppSessionOptions = {}): Promise<
     await stopper.stopAll();
     throw error;
   }
-}
-
-export interface SignInOptions {
-  /** Whether the consent page comes first (default true: a first launch). */
-  consent?: boolean;
-  /** The first-run intro: 'skip' taps it away (default); 'none' when this phone saw it on this device. */
-  intro?: 'skip' | 'none';
-}
-
-/**
- * A parent's sign-in as a user does it: consent, phone, agreement, the SMS code devcloud sent, until
- * the home shell holds the kid of the cloud's bootstrap; then the first-run intro is skipped.
- */
-export async function signIn(
-  page: Page,
-  devcloud: DevCloud,
-  phone: string,
-  { consent = true, intro = 'skip' }: SignInOptions = {},
-): Promise<void> {
-  if (consent) {
-    await page.getByTestId('privacy-consent-page').waitFor();
-    await page.getByRole('button', { name: '同意并继续' }).click();
-  }
-  await page.getByTestId('parent-login-page').waitFor();
-  await page.getByTestId('login-phone').fill(phone);
-  const agreement = page.getByRole('checkbox');
-  if (!(await agreement.isChecked())) await agreement.check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByRole('button', { name: /s 后重发/ }).waitFor();
-  await page.getByTestId('login-code').fill(devcloud.admin.lastSmsCode(phone) ?? '');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('home-shell').waitFor({ state: 'attached' });
-  await page.waitForFunction(() => window.__e2eAppState.kid !== null && window.__e2eAppState.cloudSynced);
-  if (intro === 'none') return;
-  // The intro covers the shell once per phone on this device.
-  const introPage = page.getByTestId('onboarding-page');
-  await introPage.getByTestId('onboarding-skip').first().click();
-  await introPage.waitFor({ state: 'detached' });
 }
 
 /** Answers the parent gate's multiplication: the hundreds are given, the parent types tens and ones. */

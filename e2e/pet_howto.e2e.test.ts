@@ -8,7 +8,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../devcloud/testing';
-import { type AppSession, PHONE_DEVICE, shootBothSizes, startAppSession } from './app_session';
+import {
+  type AppSession,
+  LETTER_A_CLEARED,
+  PHONE_DEVICE,
+  shootBothSizes,
+  startAppSession,
+} from './app_session';
 import { smallTargets } from './hit_area';
 
 const PHONE = '13912340091';
@@ -49,14 +55,7 @@ describe('the pet how-to in a real browser', () => {
     await app.signIn(PHONE);
     expect(app.devcloud.admin.account({ phone: PHONE }).kidId).not.toBeNull();
     const kidId = app.devcloud.admin.account({ phone: PHONE }).kidId!;
-    await rpc('complete_task_v2', {
-      p_kid_id: kidId,
-      p_course_id: 'qm',
-      p_task_id: 'qm-u17',
-      p_task_title: '字母 A',
-      p_best_score: null,
-      p_best_band: 'good',
-    });
+    await rpc('complete_task_v2', { p_kid_id: kidId, ...LETTER_A_CLEARED });
     app.devcloud.admin.setBalances({ phone: PHONE }, { stars: 7 });
     await page.reload();
     await page.getByTestId('home-shell').waitFor({ state: 'attached' });

@@ -11,7 +11,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../devcloud/testing';
-import { type AppSession, PHONE_DEVICE, shootBothSizes, startAppSession } from './app_session';
+import {
+  type AppSession,
+  LETTER_A_CLEARED,
+  PHONE_DEVICE,
+  shootBothSizes,
+  startAppSession,
+} from './app_session';
 import { smallTargets } from './hit_area';
 
 const PHONE = '13912340077';
@@ -122,14 +128,7 @@ describe('the pet room in a real browser', () => {
 
   it('opens after a cleared task, feeds the cat, and keeps the meal after a reload', async () => {
     const kidId = app.devcloud.admin.account({ phone: PHONE }).kidId!;
-    const cleared = await rpc('complete_task_v2', {
-      p_kid_id: kidId,
-      p_course_id: 'qm',
-      p_task_id: 'qm-u17',
-      p_task_title: '字母 A',
-      p_best_score: null,
-      p_best_band: 'good',
-    });
+    const cleared = await rpc('complete_task_v2', { p_kid_id: kidId, ...LETTER_A_CLEARED });
     expect(cleared).toBeTruthy();
     app.devcloud.admin.setBalances({ phone: PHONE }, { stars: 20 });
     const before = await rpc('pet_state', { p_kid_id: kidId });
