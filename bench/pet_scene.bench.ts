@@ -98,6 +98,8 @@ interface Subject {
   readonly idleFps: number[];
   /** Milliseconds of main-thread tasks per second of the idle room. */
   readonly idleMainMs: number[];
+  /** Frames per second of the idle room that the main thread took part in. */
+  readonly idleMainFps: number[];
 }
 
 // ---- the trace ---------------------------------------------------------------------------------------
@@ -347,7 +349,11 @@ function longTasksOf(events: TraceEvent[], from: number): LongTask[] {
  * Of the trace between `from` and `to` (µs): the frames the compositor drew and the main thread's
  * time in tasks (ms).
  */
-function idleFigures(events: TraceEvent[], from: number, to: number): { drawn: number; mainBusyMs: number } {
+function idleFigures(
+  events: TraceEvent[],
+  from: number,
+  to: number,
+): { drawn: number; mainFrames: number; mainBusyMs: number } {
   const mainThreads = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -355,11 +361,15 @@ function idleFigures(events: TraceEvent[], from: number, to: number): { drawn: n
   );
   const within = (e: TraceEvent) => e.ts >= from && e.ts < to;
   const drawn = events.filter((e) => e.name === 'DrawFrame' && within(e)).length;
+  // The frames the main thread took part in (its style, layout and paint of them).
+  const mainFrames = events.filter(
+    (e) => e.name === 'BeginMainThreadFrame' && within(e) && mainThreads.has(`${e.pid}:${e.tid}`),
+  ).length;
   let busy = 0;
   for (const e of events)
     if (e.ph === 'X' && e.name === 'RunTask' && within(e) && mainThreads.has(`${e.pid}:${e.tid}`))
       busy += e.dur ?? 0;
-  return { drawn, mainBusyMs: busy / 1000 };
+  return { drawn, mainFrames, mainBusyMs: busy / 1000 };
 }
 
 // ---- one launch ----------------------------------------------------------------------------------------
@@ -531,8 +541,9 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
         'room idle',
         () => page.waitForTimeout(IDLE_MS),
         (events, from) => {
-          const { drawn, mainBusyMs } = idleFigures(events, from, from + IDLE_MS * 1000);
+          const { drawn, mainFrames, mainBusyMs } = idleFigures(events, from, from + IDLE_MS * 1000);
           subject.idleFps.push((drawn * 1000) / IDLE_MS);
+          subject.idleMainFps.push((mainFrames * 1000) / IDLE_MS);
           subject.idleMainMs.push((mainBusyMs * 1000) / IDLE_MS);
         },
       );
@@ -577,6 +588,7 @@ async function main(): Promise<void> {
       runs: new Map(),
       idleFps: [],
       idleMainMs: [],
+      idleMainFps: [],
     }));
     console.log(
       `pet room at CPU ${THROTTLE}×, phone 390×844 ×2, ${REPEATS} launches per build, taking turns; ${loadLine()} at the start`,
@@ -620,6 +632,8 @@ async function main(): Promise<void> {
       fpsRatio = `${(a / b).toFixed(2)}×`;
     }
     console.log(`${'room idle frame rate'.padEnd(24)}${fpsCells.join('')}${fpsRatio}`);
+    const mainFpsCells = subjects.map((s) => figureLine(s.idleMainFps, 'frames/s').padEnd(44));
+    console.log(`${'room idle main frames'.padEnd(24)}${mainFpsCells.join('')}`);
     const mainCells = subjects.map((s) => figureLine(s.idleMainMs, 'ms/s').padEnd(44));
     let mainRatio = '';
     if (subjects.length === 2) {
