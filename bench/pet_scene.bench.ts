@@ -49,6 +49,8 @@ const CATEGORIES = [
   'v8.execute',
   'blink',
   'blink.user_timing',
+  // The compositor's drawn frames (the idle room's frame rate).
+  'disabled-by-default-devtools.timeline.frame',
   ...(PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
   // Costly in itself (a stack per invalidation): only to find why style was recalculated.
   ...(INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
@@ -94,6 +96,10 @@ interface Subject {
   readonly build: BenchBuild;
   readonly runs: Map<Action, ActionRun[]>;
   readonly idleFps: number[];
+  /** Milliseconds of main-thread tasks per second of the idle room. */
+  readonly idleMainMs: number[];
+  /** Frames per second of the idle room that the main thread took part in. */
+  readonly idleMainFps: number[];
 }
 
 // ---- the trace ---------------------------------------------------------------------------------------
@@ -339,6 +345,33 @@ function longTasksOf(events: TraceEvent[], from: number): LongTask[] {
   return found;
 }
 
+/**
+ * Of the trace between `from` and `to` (µs): the frames the compositor drew and the main thread's
+ * time in tasks (ms).
+ */
+function idleFigures(
+  events: TraceEvent[],
+  from: number,
+  to: number,
+): { drawn: number; mainFrames: number; mainBusyMs: number } {
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const within = (e: TraceEvent) => e.ts >= from && e.ts < to;
+  const drawn = events.filter((e) => e.name === 'DrawFrame' && within(e)).length;
+  // The frames the main thread took part in (its style, layout and paint of them).
+  const mainFrames = events.filter(
+    (e) => e.name === 'BeginMainThreadFrame' && within(e) && mainThreads.has(`${e.pid}:${e.tid}`),
+  ).length;
+  let busy = 0;
+  for (const e of events)
+    if (e.ph === 'X' && e.name === 'RunTask' && within(e) && mainThreads.has(`${e.pid}:${e.tid}`))
+      busy += e.dur ?? 0;
+  return { drawn, mainFrames, mainBusyMs: busy / 1000 };
+}
+
 // ---- one launch ----------------------------------------------------------------------------------------
 
 let phoneCount = 0;
@@ -426,9 +459,14 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
     await settle(page, 1500);
     const cdp = await harness.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const act = async (action: Action, during: () => Promise<void>) => {
+    const act = async (
+      action: Action,
+      during: () => Promise<void>,
+      seen?: (events: TraceEvent[], from: number) => void,
+    ) => {
       const { events, from } = await traced(cdp, page, during);
       if (!record) return;
+      seen?.(events, from);
       const runs = subject.runs.get(action) ?? [];
       runs.push({ tasks: longTasksOf(events, from) });
       subject.runs.set(action, runs);
@@ -497,24 +535,18 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
         await settle(page, 1500);
       });
       await page.waitForTimeout(2500);
-      let frames = 0;
-      await act('room idle', async () => {
-        frames = await page.evaluate(
-          (ms) =>
-            new Promise<number>((resolve) => {
-              let n = 0;
-              const end = performance.now() + ms;
-              const count = () => {
-                n++;
-                if (performance.now() < end) requestAnimationFrame(count);
-                else resolve(n);
-              };
-              requestAnimationFrame(count);
-            }),
-          IDLE_MS,
-        );
-      });
-      if (record) subject.idleFps.push((frames * 1000) / IDLE_MS);
+      // Left alone: no script of the bench's on the page (a frame counter of its own would ask the
+      // page for a frame each time), the frames drawn and the main thread's work read from the trace.
+      await act(
+        'room idle',
+        () => page.waitForTimeout(IDLE_MS),
+        (events, from) => {
+          const { drawn, mainFrames, mainBusyMs } = idleFigures(events, from, from + IDLE_MS * 1000);
+          subject.idleFps.push((drawn * 1000) / IDLE_MS);
+          subject.idleMainFps.push((mainFrames * 1000) / IDLE_MS);
+          subject.idleMainMs.push((mainBusyMs * 1000) / IDLE_MS);
+        },
+      );
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});
     }
@@ -551,7 +583,13 @@ async function main(): Promise<void> {
             const [label, dir] = entry.includes('=') ? entry.split('=') : ['given', entry];
             return { label: label!, source: dir!, distDir: dir! };
           });
-    const subjects: Subject[] = builds.map((build) => ({ build, runs: new Map(), idleFps: [] }));
+    const subjects: Subject[] = builds.map((build) => ({
+      build,
+      runs: new Map(),
+      idleFps: [],
+      idleMainMs: [],
+      idleMainFps: [],
+    }));
     console.log(
       `pet room at CPU ${THROTTLE}×, phone 390×844 ×2, ${REPEATS} launches per build, taking turns; ${loadLine()} at the start`,
     );
@@ -594,6 +632,15 @@ async function main(): Promise<void> {
       fpsRatio = `${(a / b).toFixed(2)}×`;
     }
     console.log(`${'room idle frame rate'.padEnd(24)}${fpsCells.join('')}${fpsRatio}`);
+    const mainFpsCells = subjects.map((s) => figureLine(s.idleMainFps, 'frames/s').padEnd(44));
+    console.log(`${'room idle main frames'.padEnd(24)}${mainFpsCells.join('')}`);
+    const mainCells = subjects.map((s) => figureLine(s.idleMainMs, 'ms/s').padEnd(44));
+    let mainRatio = '';
+    if (subjects.length === 2) {
+      const [b, a] = subjects.map((s) => spread(s.idleMainMs).median) as [number, number];
+      mainRatio = b > 0 ? `${(a / b).toFixed(2)}×` : '';
+    }
+    console.log(`${'room idle main thread'.padEnd(24)}${mainCells.join('')}${mainRatio}`);
     console.log(`${loadLine()} at the end`);
   } finally {
     await rm(workDir, { recursive: true, force: true });

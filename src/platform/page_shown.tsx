@@ -64,6 +64,19 @@ export function PageShownProvider({ shown, children }: { shown: boolean; childre
   return <PageShownContext.Provider value={page}>{children}</PageShownContext.Provider>;
 }
 
+/** Whether the page the component is drawn in is shown (always, outside every provider). */
+export function usePageShown(): boolean {
+  const page = useContext(PageShownContext);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      page?.addListener(listener);
+      return () => page?.removeListener(listener);
+    },
+    [page],
+  );
+  return useSyncExternalStore(subscribe, () => page?.value ?? true);
+}
+
 /**
  * `useSyncExternalStore` that, while the page is not shown, keeps returning the value drawn last and
  * so draws nothing new; once shown, the current value is drawn (a redraw only when it differs).

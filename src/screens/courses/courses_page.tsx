@@ -1,8 +1,10 @@
 // The first tab: the product name and a greeting over up to five category tiles (letters, words,
 // sentence courses, "tc" and the picture-book library).
 import '../../theme/courses_palette.css';
+import type { CSSProperties } from 'react';
 import { clock } from '../../platform/clock';
 import { useNavigator } from '../../platform/navigator';
+import { usePageShown } from '../../platform/page_shown';
 import { useAppState } from '../../state/app_state_context';
 import { AssetPicture } from '../../widgets/asset_picture';
 import { assetUrl } from '../../widgets/asset_url';
@@ -22,9 +24,13 @@ const CATEGORY_COLORS: Readonly<Record<CategoryKind, TileColors>> = {
   books: 'lilac',
 };
 
+/** Its bob stands still while the tab is not selected (the browser would draw it on the main thread). */
+const BOB_HELD: CSSProperties = { animationPlayState: 'paused' };
+
 function BobbingCatAvatar() {
+  const shown = usePageShown();
   return (
-    <span className={styles.avatar} aria-hidden="true">
+    <span className={styles.avatar} aria-hidden="true" style={shown ? undefined : BOB_HELD}>
       <img src={assetUrl('assets/images/sprout_fox_logo.png')} alt="" draggable={false} />
     </span>
   );

@@ -2,7 +2,16 @@
 // the dock of feeding, playing and decorating, the toast and the sheets. The flow is the room
 // controller's; the scene's state lives as long as the page.
 import '../../theme/pet_palette.css';
-import { memo, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { catAssetId } from '../../domain/pet/pet_pose';
 import { PetRules } from '../../domain/pet/pet_rules';
 import { afterNextFrame } from '../../platform/frames';
@@ -202,19 +211,37 @@ function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnap
 }
 
 /**
- * The sliding panel. A sheet just opened is built in the tap's task but laid out and painted only
- * when it starts to slide in, a frame later (it is below the room until then), so that neither
- * step is one long task.
+ * The sliding panel. A sheet just opened is built in the tap's task, laid out in a task of its own
+ * after it (still below the room, where nothing of it is painted) and painted when it starts to
+ * slide in, a frame later, so that none of the three steps is one long task.
  */
 function SheetPanel({ sheet, shown, children }: { sheet: PetSheet; shown: boolean; children: ReactNode }) {
   const [drawnSheet, setDrawnSheet] = useState<PetSheet | null>(shown ? sheet : null);
   if (shown && drawnSheet !== sheet) setDrawnSheet(sheet);
+  const [laidOutSheet, setLaidOutSheet] = useState<PetSheet | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const undrawn = !shown && drawnSheet !== sheet;
+  const layingOut = undrawn && laidOutSheet === sheet;
+  useLayoutEffect(() => {
+    if (!undrawn || layingOut) return;
+    // Set in the build's own commit, so it runs before the slide is asked for (a frame later).
+    const timer = setTimeout(() => setLaidOutSheet(sheet), 0);
+    return () => clearTimeout(timer);
+  }, [undrawn, layingOut, sheet]);
+  useLayoutEffect(() => {
+    // The layout (and the shaping of its texts) happens here, not in the frame that starts the slide.
+    if (layingOut) panel.current?.getBoundingClientRect();
+  }, [layingOut]);
   const className = [
     styles.sheet,
     shown ? styles.sheetShown : '',
-    !shown && drawnSheet !== sheet ? styles.sheetUndrawn : '',
+    undrawn && !layingOut ? styles.sheetUndrawn : '',
   ].join(' ');
-  return <div className={className}>{children}</div>;
+  return (
+    <div ref={panel} className={className}>
+      {children}
+    </div>
+  );
 }
 
 // The CSS module's locked glyphs point at this filter.

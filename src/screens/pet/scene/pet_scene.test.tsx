@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppDirectories, setAppDirectories } from '../../../platform/files';
 import { setFetch } from '../../../platform/http';
 import { ScriptedFetch } from '../../../services/cloud/scripted_fetch_test_fixture';
-import { PetScene, particleAt, sparkleAt } from './pet_scene';
+import {
+  PetScene,
+  particleAt,
+  SPARKLE_MS,
+  sparkleAt,
+  sparkleGlyphsAt,
+  untilNextGlyphChange,
+} from './pet_scene';
 import type { SceneInputs } from './pet_scene_state';
 import { SceneDriver } from './scene_test_fixture';
 
@@ -97,5 +104,69 @@ describe('motion of particles and sparkles', () => {
     const at = sparkleAt(c, delay);
     expect(at.glyph).toBe(glyph);
     expect(at.opacity).toBeCloseTo(opacity, 9);
+  });
+});
+
+describe('the sparkles between frames', () => {
+  it.each([0, 0.03, 0.04, 0.2, 0.24, 0.5, 0.81, 0.84, 0.99])(
+    'from %f no glyph changes until a few ms before the next change, and one changes at it',
+    (c) => {
+      const wait = untilNextGlyphChange(c) / SPARKLE_MS;
+      const before = sparkleGlyphsAt(c);
+      expect(sparkleGlyphsAt(c + wait - 3 / SPARKLE_MS)).toEqual(before);
+      expect(sparkleGlyphsAt(c + wait)).not.toEqual(before);
+    },
+  );
+});
+
+describe('display frames', () => {
+  /** requestAnimationFrame run by hand: how many frames are asked for, and the next one drawn. */
+  function frames() {
+    const queue = new Map<number, FrameRequestCallback>();
+    let last = 0;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      queue.set(++last, callback);
+      return last;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (handle: number) => queue.delete(handle));
+    return {
+      get asked() {
+        return queue.size;
+      },
+      draw() {
+        const due = [...queue.values()];
+        queue.clear();
+        for (const callback of due) callback(performance.now());
+      },
+    };
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('are asked for only while something moves', async () => {
+    const screenFrames = frames();
+    const d = mount({ tier: 3 });
+    screenFrames.draw();
+    expect(screenFrames.asked).toBe(0);
+    act(() => d.engine.tapCat());
+    expect(screenFrames.asked).toBe(1);
+    for (let i = 0; i < 200 && screenFrames.asked > 0; i++) {
+      await act(() => vi.advanceTimersByTimeAsync(16));
+      screenFrames.draw();
+    }
+    expect(d.engine.isMovingAt()).toBe(false);
+    expect(screenFrames.asked).toBe(0);
+  });
+
+  it('come back for the sparkles only when one changes its glyph', async () => {
+    const screenFrames = frames();
+    const d = mount({ tier: 5 });
+    screenFrames.draw();
+    expect(screenFrames.asked).toBe(0);
+    const c = (d.engine.now % SPARKLE_MS) / SPARKLE_MS;
+    const wait = untilNextGlyphChange(c);
+    await act(() => vi.advanceTimersByTimeAsync(wait - 2));
+    expect(screenFrames.asked).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(2));
+    expect(screenFrames.asked).toBe(1);
   });
 });

@@ -27,7 +27,7 @@ import { SceneLoops } from './scene_loops';
 const POP_MS = 550;
 const DEPART_MS = 560;
 const YARN_MS = 3600;
-const SPARKLE_MS = 2600;
+export const SPARKLE_MS = 2600;
 const INACTIVE_TWINKLE = 0.45;
 
 const SPARKLES = [
@@ -97,10 +97,41 @@ class FrameValue {
     this._value = stepped;
     for (const listener of this._listeners) listener();
   }
+  /** Someone draws the value: it must be set on every display frame. */
+  get watched(): boolean {
+    return this._listeners.size > 0;
+  }
+  /** Called when someone starts drawing the value. */
+  onWatched: (() => void) | null = null;
   subscribe = (listener: () => void) => {
     this._listeners.add(listener);
+    this.onWatched?.();
     return () => this._listeners.delete(listener);
   };
+}
+
+/** The glyph each sparkle shows at controller value c. */
+export function sparkleGlyphsAt(c: number): ('✦' | '✨')[] {
+  return SPARKLES.map((s) => (sparkleAt(c, s.delay).glyph === '✦' ? '✦' : '✨'));
+}
+
+/**
+ * Milliseconds from controller value `c` until the next sparkle changes its glyph (a millisecond
+ * past the point, as the big star holds on the point itself at the end of a cycle).
+ */
+export function untilNextGlyphChange(c: number): number {
+  let next = Number.POSITIVE_INFINITY;
+  for (const s of SPARKLES) {
+    const p = (((c - s.delay) % 1) + 1) % 1;
+    const edge =
+      p < SMALL_STAR_UNTIL
+        ? SMALL_STAR_UNTIL
+        : p < 1 - SMALL_STAR_UNTIL
+          ? 1 - SMALL_STAR_UNTIL
+          : 1 + SMALL_STAR_UNTIL;
+    next = Math.min(next, edge - p);
+  }
+  return Math.ceil(next * SPARKLE_MS) + 1;
 }
 
 function useFrameValue(source: FrameValue): number {
@@ -218,34 +249,51 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
     return () => observer.disconnect();
   }, [engine]);
 
-  // One loop per display frame while the tab is showing, all on the scene's clock.
+  // A loop on the display frames while something moves (an act, particles, decor coming or going,
+  // the lights of the Christmas decor), all on the scene's clock. A resting scene asks for no frames:
+  // its endless loops run on the compositor, and the sparkles' glyphs change on a timer, so an idle
+  // room leaves the main thread alone.
   useLayoutEffect(() => {
     if (!active || typeof requestAnimationFrame !== 'function') {
       twinkle.set(INACTIVE_TWINKLE);
       loops.sync(false);
       return;
     }
-    let handle = 0;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let catMoved: string | null = null;
+    const stopTimer = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    };
+    const wake = () => {
+      stopTimer();
+      if (frame === 0 && isPageVisible()) frame = requestAnimationFrame(tick);
+    };
     const tick = () => {
+      frame = 0;
       const now = engine.now;
-      const frame = engine.frameAt(now);
-      loops.sync(isPageVisible());
-      twinkle.set(easeInOut.transform(frame.breath));
+      const motion = engine.frameAt(now);
+      const visible = isPageVisible();
+      loops.sync(visible);
+      twinkle.set(easeInOut.transform(motion.breath));
       // A sparkle's glyph changes twice a cycle; both are laid out, so the swap costs no layout.
       const c = (now % SPARKLE_MS) / SPARKLE_MS;
-      SPARKLES.forEach((s, i) => {
+      let sparkling = false;
+      sparkleGlyphsAt(c).forEach((shown, i) => {
         const el = sparkles.current[i];
-        const glyph = sparkleAt(c, s.delay).glyph === '✦' ? 'small' : 'big';
-        if (el !== null && el !== undefined && el.dataset.glyph !== glyph) el.dataset.glyph = glyph;
+        if (el === null || el === undefined) return;
+        sparkling = true;
+        const glyph = shown === '✦' ? 'small' : 'big';
+        if (el.dataset.glyph !== glyph) el.dataset.glyph = glyph;
       });
       // Written only when they change, so a resting cat and tree cost no style work.
-      const catMove = motionTransform(frame.catTransform);
+      const catMove = motionTransform(motion.catTransform);
       if (catWrap.current !== null && catMove !== catMoved) {
         catWrap.current.style.transform = catMove;
         catMoved = catMove;
       }
-      const toyTurn = `rotate(${frame.toyAngle.toFixed(2)} 163 94)`;
+      const toyTurn = `rotate(${motion.toyAngle.toFixed(2)} 163 94)`;
       if (toy.current !== null && toy.current.getAttribute('transform') !== toyTurn)
         toy.current.setAttribute('transform', toyTurn);
       for (const p of engine.particles) {
@@ -269,13 +317,25 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
           el.style.opacity = String(popOutOpacity(Math.min(1, v)));
         }
       }
-      handle = requestAnimationFrame(tick);
+      if (!visible) return;
+      if (engine.isMovingAt(now) || twinkle.watched) frame = requestAnimationFrame(tick);
+      else if (sparkling) timer = setTimeout(wake, untilNextGlyphChange(c));
     };
-    handle = requestAnimationFrame(tick);
+    wake();
+    // Whatever starts to move comes with a change of the scene (or a light that starts to be drawn).
+    const stopListening = engine.subscribe(wake);
+    twinkle.onWatched = wake;
     // A page in the background gets no frames: its loops stand still until it is back.
-    const stopWatching = onPageVisibilityChange(() => loops.sync(isPageVisible()));
+    const stopWatching = onPageVisibilityChange(() => {
+      loops.sync(isPageVisible());
+      if (isPageVisible()) wake();
+      else stopTimer();
+    });
     return () => {
-      cancelAnimationFrame(handle);
+      cancelAnimationFrame(frame);
+      stopTimer();
+      stopListening();
+      twinkle.onWatched = null;
       stopWatching();
       loops.sync(false);
     };

@@ -168,6 +168,21 @@ export class PetSceneState {
     return { breath, catTransform, toyAngle: toy };
   }
 
+  /**
+   * True while something moves at `now` beyond the endless loops: an act or a climb, the tree's toy
+   * swinging, a particle, a decor item popping in or going. Each of them starts with a change.
+   */
+  isMovingAt(now: number = this._clock.now()): boolean {
+    return (
+      this._act !== null ||
+      this._climb !== null ||
+      (this._toyStartedAt !== null && now - this._toyStartedAt < TOY_MS) ||
+      this.particles.length > 0 ||
+      this.popping !== null ||
+      this.departing !== null
+    );
+  }
+
   /** The stage's width and the cat's fit scale from the space the room gives. */
   layout(availableWidth: number, availableHeight: number): void {
     const width = Math.min(availableWidth, MAX_STAGE_WIDTH);
