@@ -109,8 +109,14 @@ const STAND_IN_PRAISE = ((row) => new Praise(row.plain[0] ?? '', row.emoji, row.
 );
 
 /**
+ * Where the stand-in of a cloud reading keeps its recording: the cloud sends one with each result,
+ * so the sheet built ahead lays out its replay button too. Never played (the stand-in is never shown).
+ */
+const STAND_IN_RECORDING = 'https://recording.invalid/stand-in.mp3';
+
+/**
  * What a sheet built ahead of a reading's result holds until the result is put in: a pass at the
- * line, in the engine's form (a band on the device, a score in the cloud). Never shown.
+ * line, in the engine's form (a band on the device, a score and a recording in the cloud). Never shown.
  */
 export function standInResult(reading: {
   readonly item: LearnItem;
@@ -134,6 +140,6 @@ export function standInResult(reading: {
     band,
     engine: reading.engine,
     writeFailed: false,
-    audioUrl: null,
+    audioUrl: reading.engine === 'cloud' ? STAND_IN_RECORDING : null,
   });
 }

@@ -1,6 +1,7 @@
 // Browser history entries mirror the page stack, so the browser's (or the WebView's) back button pops
 // the topmost route. Entries are added with pushState and removed with history.go(-n); one traversal
 // is in flight at a time and the stack is reconciled again when it lands.
+import { afterNextFrame } from '../frames';
 import type { NavigatorController } from './navigator_controller';
 
 const KEY = '__navDepth';
@@ -15,6 +16,8 @@ export class NavigatorHistory {
   private _depth = 0;
   private _traversing = false;
   private _attached = false;
+  /** Cancels the entry that waits for the first frame of an overlay opened in place. */
+  private _cancelDeferred: (() => void) | null = null;
 
   constructor(
     private readonly navigator: NavigatorController,
@@ -40,6 +43,8 @@ export class NavigatorHistory {
     this._attached = false;
     this.events.removeEventListener('popstate', this._onPopState);
     this.navigator.removeListener(this._reconcile);
+    this._cancelDeferred?.();
+    this._cancelDeferred = null;
   }
 
   private readonly _onPopState = (event: PopStateEvent): void => {
@@ -60,9 +65,25 @@ export class NavigatorHistory {
     this._reconcile();
   };
 
-  private readonly _reconcile = (): void => {
+  private readonly _reconcile = (): void => this._sync(false);
+
+  private _sync(frameDrawn: boolean): void {
     if (!this._attached || this._traversing) return;
     const wanted = this._base + Math.max(0, this.navigator.routes.length - 1);
+    if (this._depth < wanted && !frameDrawn && this.navigator.topmost?.options.openInPlace === true) {
+      // Its entry waits for its first frame: the push (a same-document navigation) would lengthen
+      // the task that shows it. A back press before then finds the page's entry and pops the overlay.
+      if (this._cancelDeferred === null) {
+        let ran = false;
+        const cancel = afterNextFrame(() => {
+          ran = true;
+          this._cancelDeferred = null;
+          this._sync(true);
+        });
+        if (!ran) this._cancelDeferred = cancel;
+      }
+      return;
+    }
     if (this._depth < wanted) {
       while (this._depth < wanted) {
         this._depth++;
@@ -72,5 +93,5 @@ export class NavigatorHistory {
       this._traversing = true;
       this.history.go(wanted - this._depth);
     }
-  };
+  }
 }

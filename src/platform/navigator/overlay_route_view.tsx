@@ -17,7 +17,11 @@ export function OverlayRouteView(props: {
   route: Route;
   navigator: NavigatorController;
   hidden: boolean;
-  /** False while the route is prepared: the dialog stays closed, its content built and laid out unseen. */
+  /**
+   * False while the route is prepared: the dialog stays closed, its content built and laid out unseen
+   * (`visibility: hidden`, which also keeps it from taps, focus and assistive technology, so that
+   * opening it changes one inherited property of its content, not two).
+   */
   open?: boolean;
   /** Under an overlay opened in place: out of reach, as under a modal one. */
   inert?: boolean;
@@ -50,7 +54,7 @@ export function OverlayRouteView(props: {
       ref={ref}
       className={`nav-overlay nav-${route.kind} ${styles.overlay} ${layoutByKind[route.kind]} ${open ? '' : styles.prepared} ${inPlace ? styles.inPlace : ''}`}
       data-route={route.options.name}
-      inert={!open || props.inert === true}
+      inert={props.inert === true}
       aria-modal="true"
       style={style}
       onCancel={(event) => {

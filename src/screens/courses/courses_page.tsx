@@ -27,11 +27,15 @@ const CATEGORY_COLORS: Readonly<Record<CategoryKind, TileColors>> = {
 /** Its bob stands still while the tab is not selected (the browser would draw it on the main thread). */
 const BOB_HELD: CSSProperties = { animationPlayState: 'paused' };
 
+// A 48 px box: a rendition sized for it (three device pixels to the pixel) rather than the 512 px
+// logo, whose decoding the first screen's paint waits for.
+const AVATAR_PICTURE = 'assets/images/sprout_fox_logo_144.png';
+
 function BobbingCatAvatar() {
   const shown = usePageShown();
   return (
     <span className={styles.avatar} aria-hidden="true" style={shown ? undefined : BOB_HELD}>
-      <img src={assetUrl('assets/images/sprout_fox_logo.png')} alt="" draggable={false} />
+      <img src={assetUrl(AVATAR_PICTURE)} alt="" draggable={false} />
     </span>
   );
 }

@@ -7,6 +7,7 @@ import { EvalBand } from '../../domain/scoring/eval_band';
 import type { NavigatorController, PreparedDialog, RouteOptions } from '../../platform/navigator';
 import { useRoute } from '../../platform/navigator';
 import type { ValueNotifier } from '../../platform/observable';
+import { useObservableSelector } from '../../platform/observable_react';
 import { useWindowSize } from '../../platform/screen_size';
 import { cloudAudioHttpsUrl, DemoAudio } from '../../services/audio/demo_audio';
 import { PracticeColors } from '../../theme/practice_colors';
@@ -231,10 +232,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
     s.replayStarted ? (
       <div className={styles.greyNote}>听完点「通关」继续</div>
     ) : (
-      <div className={styles.dwell} data-testid="sheet-dwell">
-        <div className={styles.dwellBar} style={{ width: `${Math.max(0, 1 - s.dwell) * 100}%` }} />
-        <div className={styles.greyNote}>{((1 - s.dwell) * 4).toFixed(1)} 秒后自动去下一条</div>
-      </div>
+      <DwellCountdown dwell={controller.dwell} />
     )
   ) : (
     <div className={styles.greyNote}>{retryHint(r)}</div>
@@ -300,6 +298,17 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
           </button>
         ) : null}
       </div>
+    </div>
+  );
+}
+
+/** The countdown to the automatic next: drawn again on its own at each tick, not with the whole sheet. */
+function DwellCountdown({ dwell }: { dwell: ValueNotifier<number> }) {
+  const done = useObservableSelector(dwell, (d) => d.value);
+  return (
+    <div className={styles.dwell} data-testid="sheet-dwell">
+      <div className={styles.dwellBar} style={{ width: `${Math.max(0, 1 - done) * 100}%` }} />
+      <div className={styles.greyNote}>{((1 - done) * 4).toFixed(1)} 秒后自动去下一条</div>
     </div>
   );
 }

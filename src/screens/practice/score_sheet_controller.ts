@@ -2,7 +2,7 @@
 // while a parent tool covers the sheet), the floating "+n" and the replay of the child's recording.
 import { isPlayableRecordingUrl } from '../../domain/practice/judging';
 import type { ScoreResult, ScoreResultAction } from '../../domain/practice/score_result';
-import type { ValueNotifier } from '../../platform/observable';
+import { ValueNotifier } from '../../platform/observable';
 import { ScreenController } from '../screen_controller';
 
 export const DWELL_MS = 4000;
@@ -26,8 +26,6 @@ export interface ScoreSheetDeps {
 
 export interface ScoreSheetSnapshot {
   readonly result: ScoreResult;
-  /** 0..1 of the dwell run so far. */
-  readonly dwell: number;
   readonly dwellRunning: boolean;
   readonly replaying: boolean;
   readonly replayStarted: boolean;
@@ -52,6 +50,8 @@ export class ScoreSheetController extends ScreenController<ScoreSheetSnapshot> {
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _floatTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _onHolder = () => this.changed();
+  /** 0..1 of the dwell run so far; told on its own at each tick, which redraws only the countdown. */
+  readonly dwell = new ValueNotifier(0);
 
   constructor(private readonly _deps: ScoreSheetDeps) {
     super(_deps.isRouteShown);
@@ -101,7 +101,6 @@ export class ScoreSheetController extends ScreenController<ScoreSheetSnapshot> {
     const result = this._result;
     return {
       result,
-      dwell: Math.min(1, this._dwellMs / DWELL_MS),
       dwellRunning: this._dwellActive && !this._dwellCancelled,
       replaying: this._replaying,
       replayStarted: this._replayStarted,
@@ -122,7 +121,7 @@ export class ScoreSheetController extends ScreenController<ScoreSheetSnapshot> {
       this._deps.close('next');
       return;
     }
-    this.changed();
+    this.dwell.value = this._dwellMs / DWELL_MS;
   }
 
   private _stopTicker(): void {
