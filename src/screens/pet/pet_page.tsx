@@ -245,6 +245,131 @@ function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnap
   );
 }
 
+// The room's parts drawn again only when what they show changes: a sheet opening or a toast redraws
+// the room's page, not its bars and buttons.
+
+/** The mood word and the strip of tier and meals: one button that opens the state sheet. */
+const MoodButton = memo(function MoodButton({
+  room,
+  tier,
+  fedToday,
+}: {
+  room: PetRoomController;
+  tier: number;
+  fedToday: number;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.mood}
+      data-testid="petMood"
+      onClick={() => room.openSheet('state')}
+    >
+      <span className={styles.moodChip} data-testid="petMoodWord">
+        <span className={styles.moodDot} style={{ background: cssColor(PetRules.tierColorOf(tier)) }} />
+        {PetRules.tierNameOf(tier)}
+      </span>
+      <span className={styles.moodStrip} data-testid="petMoodStrip">
+        <TierPips tier={tier} />
+        <BowlGlyph size={15} />
+        <MealPips meals={fedToday} size={8} />
+      </span>
+    </button>
+  );
+});
+
+/** The name pill (opens the growth sheet), the how-to button and the star balance. */
+const TopBar = memo(function TopBar({
+  room,
+  face,
+  petName,
+  stage,
+  stars,
+}: {
+  room: PetRoomController;
+  face: string;
+  petName: string;
+  stage: number;
+  stars: number;
+}) {
+  return (
+    <div className={styles.topBar}>
+      <button
+        type="button"
+        className={styles.pill}
+        data-testid="petNamePill"
+        onClick={() => room.openSheet('growth')}
+      >
+        <span className={styles.face}>{face}</span>
+        {petName}
+        <span className={styles.lv}>Lv.{stage}</span>
+      </button>
+      <span className={styles.gap} />
+      <HitTarget
+        controlWidth={34}
+        controlHeight={34}
+        data-testid="petHelpButton"
+        aria-label="养猫说明"
+        onClick={() => void room.openHowTo()}
+      >
+        <span className={styles.helpCircle}>?</span>
+      </HitTarget>
+      <span className={styles.stars} data-testid="petStars">
+        <BalanceIcon kind="star" size={20} />
+        {stars}
+      </span>
+    </div>
+  );
+});
+
+/** Feeding, playing and decorating. */
+const Dock = memo(function Dock({
+  room,
+  locked,
+  hungry,
+  decorBadge,
+}: {
+  room: PetRoomController;
+  locked: boolean;
+  hungry: boolean;
+  decorBadge: boolean;
+}) {
+  return (
+    <div className={styles.dock}>
+      <ActionButton
+        testId="petFeedAction"
+        label="喂食"
+        glyph={<BowlGlyph size={27} />}
+        disc={styles.discFeed}
+        locked={locked}
+        badge={hungry ? { text: '!', className: styles.badgeFeed } : null}
+        halo={hungry}
+        onTap={() => room.openPlay('feed')}
+      />
+      <ActionButton
+        testId="petPlayAction"
+        label="玩耍"
+        glyph={<WandGlyph size={27} />}
+        disc={styles.discPlay}
+        locked={locked}
+        badge={null}
+        halo={false}
+        onTap={() => room.playWithCat()}
+      />
+      <ActionButton
+        testId="petDecorAction"
+        label="装扮"
+        glyph={<HangerGlyph />}
+        disc={styles.discDecor}
+        locked={locked}
+        badge={decorBadge ? { text: '＋', className: styles.badgeDecor } : null}
+        halo={false}
+        onTap={() => room.openPlay('decor')}
+      />
+    </div>
+  );
+});
+
 // The CSS module's locked glyphs point at this filter.
 const LOCKED_TINT_ID = 'pet-locked-glyph-tint';
 
@@ -360,7 +485,6 @@ export function PetPage({ active, goStudy }: PetPageProps) {
   const pullable = snap.sheet === null;
   const refresh = usePullToRefresh(() => room.refresh(), pullable);
   const locked = snap.studyLocked;
-  const tierColor = cssColor(PetRules.tierColorOf(snap.tier));
   const pageClass = [styles.page, active && pageVisible ? '' : styles.paused].join(' ');
   return (
     <div
@@ -401,81 +525,15 @@ export function PetPage({ active, goStudy }: PetPageProps) {
             </span>
           </button>
         </div>
-        {/* The mood word and the strip of tier and meals open the state sheet as one button. */}
-        <button
-          type="button"
-          className={styles.mood}
-          data-testid="petMood"
-          onClick={() => room.openSheet('state')}
-        >
-          <span className={styles.moodChip} data-testid="petMoodWord">
-            <span className={styles.moodDot} style={{ background: tierColor }} />
-            {PetRules.tierNameOf(snap.tier)}
-          </span>
-          <span className={styles.moodStrip} data-testid="petMoodStrip">
-            <TierPips tier={snap.tier} />
-            <BowlGlyph size={15} />
-            <MealPips meals={snap.fedToday} size={8} />
-          </span>
-        </button>
-        <div className={styles.topBar}>
-          <button
-            type="button"
-            className={styles.pill}
-            data-testid="petNamePill"
-            onClick={() => room.openSheet('growth')}
-          >
-            <span className={styles.face}>{snap.face}</span>
-            {snap.petName}
-            <span className={styles.lv}>Lv.{snap.stage}</span>
-          </button>
-          <span className={styles.gap} />
-          <HitTarget
-            controlWidth={34}
-            controlHeight={34}
-            data-testid="petHelpButton"
-            aria-label="养猫说明"
-            onClick={() => void room.openHowTo()}
-          >
-            <span className={styles.helpCircle}>?</span>
-          </HitTarget>
-          <span className={styles.stars} data-testid="petStars">
-            <BalanceIcon kind="star" size={20} />
-            {snap.starsTotal}
-          </span>
-        </div>
-        <div className={styles.dock}>
-          <ActionButton
-            testId="petFeedAction"
-            label="喂食"
-            glyph={<BowlGlyph size={27} />}
-            disc={styles.discFeed}
-            locked={locked}
-            badge={snap.hungry ? { text: '!', className: styles.badgeFeed } : null}
-            halo={snap.hungry}
-            onTap={() => room.openPlay('feed')}
-          />
-          <ActionButton
-            testId="petPlayAction"
-            label="玩耍"
-            glyph={<WandGlyph size={27} />}
-            disc={styles.discPlay}
-            locked={locked}
-            badge={null}
-            halo={false}
-            onTap={() => room.playWithCat()}
-          />
-          <ActionButton
-            testId="petDecorAction"
-            label="装扮"
-            glyph={<HangerGlyph />}
-            disc={styles.discDecor}
-            locked={locked}
-            badge={snap.decorBadge ? { text: '＋', className: styles.badgeDecor } : null}
-            halo={false}
-            onTap={() => room.openPlay('decor')}
-          />
-        </div>
+        <MoodButton room={room} tier={snap.tier} fedToday={snap.fedToday} />
+        <TopBar
+          room={room}
+          face={snap.face}
+          petName={snap.petName}
+          stage={snap.stage}
+          stars={snap.starsTotal}
+        />
+        <Dock room={room} locked={locked} hungry={snap.hungry} decorBadge={snap.decorBadge} />
         {snap.toast !== null && (
           <div
             className={snap.toastShown ? styles.toast : `${styles.toast} ${styles.toastHidden}`}
