@@ -4,8 +4,8 @@
 import '../../theme/pet_palette.css';
 import {
   memo,
-  type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -193,54 +193,55 @@ const SheetBody = memo(
     before.room === after.room && before.app === after.app && sameSheetContent(before, after),
 );
 
+/**
+ * The open sheet over its scrim. A sheet just opened is built in the background (React renders its
+ * content from a deferred copy of the room's state, in slices between frames), then laid out in a
+ * task of its own while it is still below the room (where nothing of it is painted), and slides in
+ * (with its scrim) a frame after that, painted then; so that the tap and no step after it is one
+ * long task. Its content follows later changes the same way.
+ */
 function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnapshot; app: AppState }) {
-  if (snap.sheet === null) return null;
+  const body = useDeferredValue(snap);
+  const bodyVersion = useDeferredValue(app.version);
+  const sheet = snap.sheet;
+  const built = sheet !== null && body.sheet === sheet;
+  const [drawnSheet, setDrawnSheet] = useState<PetSheet | null>(null);
+  const [laidOutSheet, setLaidOutSheet] = useState<PetSheet | null>(null);
+  if (sheet === null && (drawnSheet !== null || laidOutSheet !== null)) {
+    setDrawnSheet(null);
+    setLaidOutSheet(null);
+  }
+  const ready = built && (drawnSheet === sheet || laidOutSheet === sheet);
+  const shown = snap.sheetShown && ready;
+  if (shown && drawnSheet !== sheet) setDrawnSheet(sheet);
+  const panel = useRef<HTMLDivElement>(null);
+  const waiting = built && !ready;
+  useLayoutEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setLaidOutSheet(sheet), 0);
+    return () => clearTimeout(timer);
+  }, [waiting, sheet]);
+  const layingOut = sheet !== null && laidOutSheet === sheet && drawnSheet !== sheet;
+  useLayoutEffect(() => {
+    // The layout (and the shaping of its texts) happens here, not in the frame that starts the slide.
+    if (layingOut) panel.current?.getBoundingClientRect();
+  }, [layingOut]);
+  if (sheet === null) return null;
+  const className = [styles.sheet, shown ? styles.sheetShown : '', ready ? '' : styles.sheetUndrawn].join(
+    ' ',
+  );
   return (
     <>
       <button
         type="button"
         aria-label="关闭"
-        className={snap.sheetShown ? `${styles.scrim} ${styles.scrimShown}` : styles.scrim}
+        className={shown ? `${styles.scrim} ${styles.scrimShown}` : styles.scrim}
         onClick={() => room.closeSheet()}
       />
-      <SheetPanel sheet={snap.sheet} shown={snap.sheetShown}>
-        <SheetBody room={room} snap={snap} app={app} appVersion={app.version} />
-      </SheetPanel>
+      <div ref={panel} className={className}>
+        {built && <SheetBody room={room} snap={body} app={app} appVersion={bodyVersion} />}
+      </div>
     </>
-  );
-}
-
-/**
- * The sliding panel. A sheet just opened is built in the tap's task, laid out in a task of its own
- * after it (still below the room, where nothing of it is painted) and painted when it starts to
- * slide in, a frame later, so that none of the three steps is one long task.
- */
-function SheetPanel({ sheet, shown, children }: { sheet: PetSheet; shown: boolean; children: ReactNode }) {
-  const [drawnSheet, setDrawnSheet] = useState<PetSheet | null>(shown ? sheet : null);
-  if (shown && drawnSheet !== sheet) setDrawnSheet(sheet);
-  const [laidOutSheet, setLaidOutSheet] = useState<PetSheet | null>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const undrawn = !shown && drawnSheet !== sheet;
-  const layingOut = undrawn && laidOutSheet === sheet;
-  useLayoutEffect(() => {
-    if (!undrawn || layingOut) return;
-    // Set in the build's own commit, so it runs before the slide is asked for (a frame later).
-    const timer = setTimeout(() => setLaidOutSheet(sheet), 0);
-    return () => clearTimeout(timer);
-  }, [undrawn, layingOut, sheet]);
-  useLayoutEffect(() => {
-    // The layout (and the shaping of its texts) happens here, not in the frame that starts the slide.
-    if (layingOut) panel.current?.getBoundingClientRect();
-  }, [layingOut]);
-  const className = [
-    styles.sheet,
-    shown ? styles.sheetShown : '',
-    undrawn && !layingOut ? styles.sheetUndrawn : '',
-  ].join(' ');
-  return (
-    <div ref={panel} className={className}>
-      {children}
-    </div>
   );
 }
 
