@@ -3,14 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppDirectories, setAppDirectories } from '../../../platform/files';
 import { setFetch } from '../../../platform/http';
 import { ScriptedFetch } from '../../../services/cloud/scripted_fetch_test_fixture';
-import {
-  PetScene,
-  particleAt,
-  SPARKLE_MS,
-  sparkleAt,
-  sparkleGlyphsAt,
-  untilNextGlyphChange,
-} from './pet_scene';
+import { PetScene, particleAt, sparkleAt, sparkleGlyphKeyframes } from './pet_scene';
 import type { SceneInputs } from './pet_scene_state';
 import { SceneDriver } from './scene_test_fixture';
 
@@ -122,14 +115,20 @@ describe('motion of particles and sparkles', () => {
   });
 });
 
-describe('the sparkles between frames', () => {
-  it.each([0, 0.03, 0.04, 0.2, 0.24, 0.5, 0.81, 0.84, 0.99])(
-    'from %f no glyph changes until a few ms before the next change, and one changes at it',
-    (c) => {
-      const wait = untilNextGlyphChange(c) / SPARKLE_MS;
-      const before = sparkleGlyphsAt(c);
-      expect(sparkleGlyphsAt(c + wait - 3 / SPARKLE_MS)).toEqual(before);
-      expect(sparkleGlyphsAt(c + wait)).not.toEqual(before);
+describe("a sparkle's two glyphs as keyframes", () => {
+  /** The keyframes' opacity at point p of the cycle, each keyframe holding until the next (step-end). */
+  const opacityAt = (frames: Keyframe[], p: number): number => {
+    let value = frames[0]!.opacity as number;
+    for (const frame of frames) if ((frame.offset as number) <= p) value = frame.opacity as number;
+    return value;
+  };
+
+  it.each([0, 0.1, 0.19, 0.21, 0.25, 0.5, 0.79, 0.81, 0.95])(
+    'at %f of its cycle show what sparkleAt gives',
+    (p) => {
+      const glyph = sparkleAt(p, 0).glyph;
+      expect(opacityAt(sparkleGlyphKeyframes('✦'), p)).toBe(glyph === '✦' ? 1 : 0);
+      expect(opacityAt(sparkleGlyphKeyframes('✨'), p)).toBe(glyph === '✨' ? 1 : 0);
     },
   );
 });
@@ -172,16 +171,11 @@ describe('display frames', () => {
     expect(screenFrames.asked).toBe(0);
   });
 
-  it('come back for the sparkles only when one changes its glyph', async () => {
+  it('are not asked for by a resting scene with sparkles', async () => {
     const screenFrames = frames();
-    const d = mount({ tier: 5 });
+    mount({ tier: 5 });
     screenFrames.draw();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(screenFrames.asked).toBe(0);
-    const c = (d.engine.now % SPARKLE_MS) / SPARKLE_MS;
-    const wait = untilNextGlyphChange(c);
-    await act(() => vi.advanceTimersByTimeAsync(wait - 2));
-    expect(screenFrames.asked).toBe(0);
-    await act(() => vi.advanceTimersByTimeAsync(2));
-    expect(screenFrames.asked).toBe(1);
   });
 });

@@ -110,28 +110,18 @@ class FrameValue {
   };
 }
 
-/** The glyph each sparkle shows at controller value c. */
-export function sparkleGlyphsAt(c: number): ('✦' | '✨')[] {
-  return SPARKLES.map((s) => (sparkleAt(c, s.delay).glyph === '✦' ? '✦' : '✨'));
-}
-
 /**
- * Milliseconds from controller value `c` until the next sparkle changes its glyph (a millisecond
- * past the point, as the big star holds on the point itself at the end of a cycle).
+ * One glyph of a sparkle over its cycle, as keyframes: whole where the sparkle shows it, else gone,
+ * switching at once (an opacity the compositor runs, so the swap needs no frame of the main thread).
  */
-export function untilNextGlyphChange(c: number): number {
-  let next = Number.POSITIVE_INFINITY;
-  for (const s of SPARKLES) {
-    const p = (((c - s.delay) % 1) + 1) % 1;
-    const edge =
-      p < SMALL_STAR_UNTIL
-        ? SMALL_STAR_UNTIL
-        : p < 1 - SMALL_STAR_UNTIL
-          ? 1 - SMALL_STAR_UNTIL
-          : 1 + SMALL_STAR_UNTIL;
-    next = Math.min(next, edge - p);
-  }
-  return Math.ceil(next * SPARKLE_MS) + 1;
+export function sparkleGlyphKeyframes(glyph: '✦' | '✨'): Keyframe[] {
+  const small = glyph === '✦' ? 1 : 0;
+  return [
+    { offset: 0, opacity: small, easing: 'step-end' },
+    { offset: SMALL_STAR_UNTIL, opacity: 1 - small, easing: 'step-end' },
+    { offset: 1 - SMALL_STAR_UNTIL, opacity: small },
+    { offset: 1, opacity: small },
+  ];
 }
 
 function useFrameValue(source: FrameValue): number {
@@ -219,23 +209,19 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
     () => loops.attach(YARN_KEYFRAMES, { durationMs: YARN_MS, easing: easeInOut.css, alternate: true }),
     [loops],
   );
-  const sparkles = useRef<(HTMLSpanElement | null)[]>([]);
   const sparkleRefs = useMemo(
     () =>
-      SPARKLES.map((s, i) => {
-        const loop = loops.attach(sparkleKeyframes(sparkleStrength), {
+      SPARKLES.map((s) => {
+        const timing = {
           durationMs: SPARKLE_MS,
           easing: 'linear',
           alternate: false,
           phaseMs: (1 - s.delay) * SPARKLE_MS,
-        });
-        return (el: HTMLSpanElement | null) => {
-          sparkles.current[i] = el;
-          const stop = loop(el);
-          return () => {
-            sparkles.current[i] = null;
-            stop?.();
-          };
+        };
+        return {
+          sparkle: loops.attach(sparkleKeyframes(sparkleStrength), timing),
+          small: loops.attach(sparkleGlyphKeyframes('✦'), timing),
+          big: loops.attach(sparkleGlyphKeyframes('✨'), timing),
         };
       }),
     [loops, sparkleStrength],
@@ -258,8 +244,8 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
 
   // A loop on the display frames while something moves (an act, particles, decor coming or going,
   // the lights of the Christmas decor), all on the scene's clock. A resting scene asks for no frames:
-  // its endless loops run on the compositor, and the sparkles' glyphs change on a timer, so an idle
-  // room leaves the main thread alone.
+  // its endless loops (the sparkles' glyphs too) run on the compositor, so an idle room leaves the
+  // main thread alone.
   useLayoutEffect(() => {
     if (!active || typeof requestAnimationFrame !== 'function') {
       twinkle.set(INACTIVE_TWINKLE);
@@ -267,14 +253,8 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
       return;
     }
     let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let catMoved: string | null = null;
-    const stopTimer = () => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
-    };
     const wake = () => {
-      stopTimer();
       if (frame === 0 && isPageVisible()) frame = requestAnimationFrame(tick);
     };
     const tick = () => {
@@ -284,16 +264,6 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
       const visible = isPageVisible();
       loops.sync(visible);
       twinkle.set(easeInOut.transform(motion.breath));
-      // A sparkle's glyph changes twice a cycle; both are laid out, so the swap costs no layout.
-      const c = (now % SPARKLE_MS) / SPARKLE_MS;
-      let sparkling = false;
-      sparkleGlyphsAt(c).forEach((shown, i) => {
-        const el = sparkles.current[i];
-        if (el === null || el === undefined) return;
-        sparkling = true;
-        const glyph = shown === '✦' ? 'small' : 'big';
-        if (el.dataset.glyph !== glyph) el.dataset.glyph = glyph;
-      });
       // Written only when they change, so a resting cat and tree cost no style work.
       const catMove = motionTransform(motion.catTransform);
       if (catWrap.current !== null && catMove !== catMoved) {
@@ -324,9 +294,7 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
           el.style.opacity = String(popOutOpacity(Math.min(1, v)));
         }
       }
-      if (!visible) return;
-      if (engine.isMovingAt(now) || twinkle.watched) frame = requestAnimationFrame(tick);
-      else if (sparkling) timer = setTimeout(wake, untilNextGlyphChange(c));
+      if (visible && (engine.isMovingAt(now) || twinkle.watched)) frame = requestAnimationFrame(tick);
     };
     wake();
     // Whatever starts to move comes with a change of the scene (or a light that starts to be drawn).
@@ -336,11 +304,9 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
     const stopWatching = onPageVisibilityChange(() => {
       loops.sync(isPageVisible());
       if (isPageVisible()) wake();
-      else stopTimer();
     });
     return () => {
       cancelAnimationFrame(frame);
-      stopTimer();
       stopListening();
       twinkle.onWatched = null;
       stopWatching();
@@ -450,7 +416,7 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
               {SPARKLES.map((s, i) => (
                 <span
                   key={s.delay}
-                  ref={sparkleRefs[i]}
+                  ref={sparkleRefs[i]!.sparkle}
                   className={styles.sparkle}
                   style={{
                     left: s.left === null ? undefined : `${s.left * 100}%`,
@@ -460,8 +426,15 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
                     opacity: sparkleStrength,
                   }}
                 >
-                  <span className={`${styles.sparkleGlyph} ${styles.sparkleSmall}`}>✦</span>
-                  <span className={`${styles.sparkleGlyph} ${styles.sparkleBig}`}>✨</span>
+                  <span
+                    ref={sparkleRefs[i]!.small}
+                    className={`${styles.sparkleGlyph} ${styles.sparkleSmall}`}
+                  >
+                    ✦
+                  </span>
+                  <span ref={sparkleRefs[i]!.big} className={styles.sparkleGlyph}>
+                    ✨
+                  </span>
                 </span>
               ))}
             </div>
