@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { assetManifestPlugin } from './scripts/asset_manifest_plugin.ts';
-import { compileHintPlugin } from './scripts/compile_hint_plugin.ts';
 import { precompressPlugin } from './scripts/precompress_plugin.ts';
 import { sherpaOnnxPlugin, sileroVadAssetPlugin } from './scripts/vite_sherpa_plugin.ts';
 
@@ -12,14 +11,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [
-    react(),
-    assetManifestPlugin(),
-    sherpaOnnxPlugin(),
-    sileroVadAssetPlugin(),
-    compileHintPlugin(),
-    precompressPlugin(),
-  ],
+  plugins: [react(), assetManifestPlugin(), sherpaOnnxPlugin(), sileroVadAssetPlugin(), precompressPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(String(pkg.buildNumber ?? 1)),

@@ -4,8 +4,8 @@
 import '../../theme/pet_palette.css';
 import {
   memo,
-  type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -193,56 +193,182 @@ const SheetBody = memo(
     before.room === after.room && before.app === after.app && sameSheetContent(before, after),
 );
 
+/**
+ * The open sheet over its scrim. A sheet just opened is built in the background (React renders its
+ * content from a deferred copy of the room's state, in slices between frames), then laid out in a
+ * task of its own while it is still below the room (where nothing of it is painted), and slides in
+ * (with its scrim) a frame after that, painted then; so that the tap and no step after it is one
+ * long task. Its content follows later changes the same way.
+ */
 function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnapshot; app: AppState }) {
-  if (snap.sheet === null) return null;
+  const body = useDeferredValue(snap);
+  const bodyVersion = useDeferredValue(app.version);
+  const sheet = snap.sheet;
+  const built = sheet !== null && body.sheet === sheet;
+  const [drawnSheet, setDrawnSheet] = useState<PetSheet | null>(null);
+  const [laidOutSheet, setLaidOutSheet] = useState<PetSheet | null>(null);
+  if (sheet === null && (drawnSheet !== null || laidOutSheet !== null)) {
+    setDrawnSheet(null);
+    setLaidOutSheet(null);
+  }
+  const ready = built && (drawnSheet === sheet || laidOutSheet === sheet);
+  const shown = snap.sheetShown && ready;
+  if (shown && drawnSheet !== sheet) setDrawnSheet(sheet);
+  const panel = useRef<HTMLDivElement>(null);
+  const waiting = built && !ready;
+  useLayoutEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setLaidOutSheet(sheet), 0);
+    return () => clearTimeout(timer);
+  }, [waiting, sheet]);
+  const layingOut = sheet !== null && laidOutSheet === sheet && drawnSheet !== sheet;
+  useLayoutEffect(() => {
+    // The layout (and the shaping of its texts) happens here, not in the frame that starts the slide.
+    if (layingOut) panel.current?.getBoundingClientRect();
+  }, [layingOut]);
+  if (sheet === null) return null;
+  const className = [styles.sheet, shown ? styles.sheetShown : '', ready ? '' : styles.sheetUndrawn].join(
+    ' ',
+  );
   return (
     <>
       <button
         type="button"
         aria-label="关闭"
-        className={snap.sheetShown ? `${styles.scrim} ${styles.scrimShown}` : styles.scrim}
+        className={shown ? `${styles.scrim} ${styles.scrimShown}` : styles.scrim}
         onClick={() => room.closeSheet()}
       />
-      <SheetPanel sheet={snap.sheet} shown={snap.sheetShown}>
-        <SheetBody room={room} snap={snap} app={app} appVersion={app.version} />
-      </SheetPanel>
+      <div ref={panel} className={className}>
+        {built && <SheetBody room={room} snap={body} app={app} appVersion={bodyVersion} />}
+      </div>
     </>
   );
 }
 
-/**
- * The sliding panel. A sheet just opened is built in the tap's task, laid out in a task of its own
- * after it (still below the room, where nothing of it is painted) and painted when it starts to
- * slide in, a frame later, so that none of the three steps is one long task.
- */
-function SheetPanel({ sheet, shown, children }: { sheet: PetSheet; shown: boolean; children: ReactNode }) {
-  const [drawnSheet, setDrawnSheet] = useState<PetSheet | null>(shown ? sheet : null);
-  if (shown && drawnSheet !== sheet) setDrawnSheet(sheet);
-  const [laidOutSheet, setLaidOutSheet] = useState<PetSheet | null>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const undrawn = !shown && drawnSheet !== sheet;
-  const layingOut = undrawn && laidOutSheet === sheet;
-  useLayoutEffect(() => {
-    if (!undrawn || layingOut) return;
-    // Set in the build's own commit, so it runs before the slide is asked for (a frame later).
-    const timer = setTimeout(() => setLaidOutSheet(sheet), 0);
-    return () => clearTimeout(timer);
-  }, [undrawn, layingOut, sheet]);
-  useLayoutEffect(() => {
-    // The layout (and the shaping of its texts) happens here, not in the frame that starts the slide.
-    if (layingOut) panel.current?.getBoundingClientRect();
-  }, [layingOut]);
-  const className = [
-    styles.sheet,
-    shown ? styles.sheetShown : '',
-    undrawn && !layingOut ? styles.sheetUndrawn : '',
-  ].join(' ');
+// The room's parts drawn again only when what they show changes: a sheet opening or a toast redraws
+// the room's page, not its bars and buttons.
+
+/** The mood word and the strip of tier and meals: one button that opens the state sheet. */
+const MoodButton = memo(function MoodButton({
+  room,
+  tier,
+  fedToday,
+}: {
+  room: PetRoomController;
+  tier: number;
+  fedToday: number;
+}) {
   return (
-    <div ref={panel} className={className}>
-      {children}
+    <button
+      type="button"
+      className={styles.mood}
+      data-testid="petMood"
+      onClick={() => room.openSheet('state')}
+    >
+      <span className={styles.moodChip} data-testid="petMoodWord">
+        <span className={styles.moodDot} style={{ background: cssColor(PetRules.tierColorOf(tier)) }} />
+        {PetRules.tierNameOf(tier)}
+      </span>
+      <span className={styles.moodStrip} data-testid="petMoodStrip">
+        <TierPips tier={tier} />
+        <BowlGlyph size={15} />
+        <MealPips meals={fedToday} size={8} />
+      </span>
+    </button>
+  );
+});
+
+/** The name pill (opens the growth sheet), the how-to button and the star balance. */
+const TopBar = memo(function TopBar({
+  room,
+  face,
+  petName,
+  stage,
+  stars,
+}: {
+  room: PetRoomController;
+  face: string;
+  petName: string;
+  stage: number;
+  stars: number;
+}) {
+  return (
+    <div className={styles.topBar}>
+      <button
+        type="button"
+        className={styles.pill}
+        data-testid="petNamePill"
+        onClick={() => room.openSheet('growth')}
+      >
+        <span className={styles.face}>{face}</span>
+        {petName}
+        <span className={styles.lv}>Lv.{stage}</span>
+      </button>
+      <span className={styles.gap} />
+      <HitTarget
+        controlWidth={34}
+        controlHeight={34}
+        data-testid="petHelpButton"
+        aria-label="养猫说明"
+        onClick={() => void room.openHowTo()}
+      >
+        <span className={styles.helpCircle}>?</span>
+      </HitTarget>
+      <span className={styles.stars} data-testid="petStars">
+        <BalanceIcon kind="star" size={20} />
+        {stars}
+      </span>
     </div>
   );
-}
+});
+
+/** Feeding, playing and decorating. */
+const Dock = memo(function Dock({
+  room,
+  locked,
+  hungry,
+  decorBadge,
+}: {
+  room: PetRoomController;
+  locked: boolean;
+  hungry: boolean;
+  decorBadge: boolean;
+}) {
+  return (
+    <div className={styles.dock}>
+      <ActionButton
+        testId="petFeedAction"
+        label="喂食"
+        glyph={<BowlGlyph size={27} />}
+        disc={styles.discFeed}
+        locked={locked}
+        badge={hungry ? { text: '!', className: styles.badgeFeed } : null}
+        halo={hungry}
+        onTap={() => room.openPlay('feed')}
+      />
+      <ActionButton
+        testId="petPlayAction"
+        label="玩耍"
+        glyph={<WandGlyph size={27} />}
+        disc={styles.discPlay}
+        locked={locked}
+        badge={null}
+        halo={false}
+        onTap={() => room.playWithCat()}
+      />
+      <ActionButton
+        testId="petDecorAction"
+        label="装扮"
+        glyph={<HangerGlyph />}
+        disc={styles.discDecor}
+        locked={locked}
+        badge={decorBadge ? { text: '＋', className: styles.badgeDecor } : null}
+        halo={false}
+        onTap={() => room.openPlay('decor')}
+      />
+    </div>
+  );
+});
 
 // The CSS module's locked glyphs point at this filter.
 const LOCKED_TINT_ID = 'pet-locked-glyph-tint';
@@ -359,7 +485,6 @@ export function PetPage({ active, goStudy }: PetPageProps) {
   const pullable = snap.sheet === null;
   const refresh = usePullToRefresh(() => room.refresh(), pullable);
   const locked = snap.studyLocked;
-  const tierColor = cssColor(PetRules.tierColorOf(snap.tier));
   const pageClass = [styles.page, active && pageVisible ? '' : styles.paused].join(' ');
   return (
     <div
@@ -400,81 +525,15 @@ export function PetPage({ active, goStudy }: PetPageProps) {
             </span>
           </button>
         </div>
-        {/* The mood word and the strip of tier and meals open the state sheet as one button. */}
-        <button
-          type="button"
-          className={styles.mood}
-          data-testid="petMood"
-          onClick={() => room.openSheet('state')}
-        >
-          <span className={styles.moodChip} data-testid="petMoodWord">
-            <span className={styles.moodDot} style={{ background: tierColor }} />
-            {PetRules.tierNameOf(snap.tier)}
-          </span>
-          <span className={styles.moodStrip} data-testid="petMoodStrip">
-            <TierPips tier={snap.tier} />
-            <BowlGlyph size={15} />
-            <MealPips meals={snap.fedToday} size={8} />
-          </span>
-        </button>
-        <div className={styles.topBar}>
-          <button
-            type="button"
-            className={styles.pill}
-            data-testid="petNamePill"
-            onClick={() => room.openSheet('growth')}
-          >
-            <span className={styles.face}>{snap.face}</span>
-            {snap.petName}
-            <span className={styles.lv}>Lv.{snap.stage}</span>
-          </button>
-          <span className={styles.gap} />
-          <HitTarget
-            controlWidth={34}
-            controlHeight={34}
-            data-testid="petHelpButton"
-            aria-label="养猫说明"
-            onClick={() => void room.openHowTo()}
-          >
-            <span className={styles.helpCircle}>?</span>
-          </HitTarget>
-          <span className={styles.stars} data-testid="petStars">
-            <BalanceIcon kind="star" size={20} />
-            {snap.starsTotal}
-          </span>
-        </div>
-        <div className={styles.dock}>
-          <ActionButton
-            testId="petFeedAction"
-            label="喂食"
-            glyph={<BowlGlyph size={27} />}
-            disc={styles.discFeed}
-            locked={locked}
-            badge={snap.hungry ? { text: '!', className: styles.badgeFeed } : null}
-            halo={snap.hungry}
-            onTap={() => room.openPlay('feed')}
-          />
-          <ActionButton
-            testId="petPlayAction"
-            label="玩耍"
-            glyph={<WandGlyph size={27} />}
-            disc={styles.discPlay}
-            locked={locked}
-            badge={null}
-            halo={false}
-            onTap={() => room.playWithCat()}
-          />
-          <ActionButton
-            testId="petDecorAction"
-            label="装扮"
-            glyph={<HangerGlyph />}
-            disc={styles.discDecor}
-            locked={locked}
-            badge={snap.decorBadge ? { text: '＋', className: styles.badgeDecor } : null}
-            halo={false}
-            onTap={() => room.openPlay('decor')}
-          />
-        </div>
+        <MoodButton room={room} tier={snap.tier} fedToday={snap.fedToday} />
+        <TopBar
+          room={room}
+          face={snap.face}
+          petName={snap.petName}
+          stage={snap.stage}
+          stars={snap.starsTotal}
+        />
+        <Dock room={room} locked={locked} hungry={snap.hungry} decorBadge={snap.decorBadge} />
         {snap.toast !== null && (
           <div
             className={snap.toastShown ? styles.toast : `${styles.toast} ${styles.toastHidden}`}

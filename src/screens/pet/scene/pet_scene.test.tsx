@@ -76,6 +76,21 @@ describe('PetScene', () => {
     expect(has('petYarn')).toBe(false);
   });
 
+  it('keeps the art of an item that popped in when its pop ends, and lets it go when it departs', async () => {
+    const d = mount({ shownDecor: [] });
+    act(() => d.engine.setInputs({ ...d.engine.inputs, shownDecor: ['yarn'] }));
+    const yarn = () => screen.getByTestId('petYarn');
+    expect(yarn().querySelector('[data-motion="pop"]')).not.toBeNull();
+    const art = yarn().querySelector('[data-pet-image]');
+    await act(() => vi.advanceTimersByTimeAsync(620));
+    expect(yarn().querySelector('[data-motion]')).toBeNull();
+    expect(yarn().querySelector('[data-pet-image]')).toBe(art);
+    act(() => d.engine.setInputs({ ...d.engine.inputs, shownDecor: [] }));
+    expect(yarn().querySelector('[data-motion="depart"]')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(620));
+    expect(has('petYarn')).toBe(false);
+  });
+
   it('shows each particle and lets it go', async () => {
     const d = mount();
     act(() => d.engine.tapCat());

@@ -188,6 +188,11 @@ function Tappable({
 
 const motionTransform = (m: Affine) => cssMatrix(m);
 
+/** A pop's wrapper once the pop is over: a plain box, without the motion's last transform. */
+const restWrapper = (el: HTMLDivElement | null) => {
+  if (el !== null) el.style.transform = '';
+};
+
 /** Re-renders when the engine's state changes, not with the room around it (a sheet, a toast). */
 export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneState }) {
   useSyncExternalStore(
@@ -199,6 +204,8 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
   const toy = useRef<SVGGElement>(null);
   const fx = useRef(new Map<number, HTMLSpanElement>());
   const popping = useRef<HTMLDivElement | null>(null);
+  /** The pop (its count) of each item drawn in the wrapper it popped in with. */
+  const popped = useRef(new Map<string, number>());
   const departing = useRef(new Set<HTMLDivElement>());
   const twinkle = useRef(new FrameValue(INACTIVE_TWINKLE)).current;
   const { stage, tier, shownDecor, active, studyLocked } = engine.inputs;
@@ -353,6 +360,11 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
   const toyTap = (kind: ToyKind, key: string | null) =>
     key !== null && departingKey === key ? null : () => engine.tapToy(kind);
 
+  // An item that popped in keeps its pop's wrapper (at rest) while it stays, so the end of the pop
+  // does not build its art again (nor load its picture again).
+  for (const key of popped.current.keys())
+    if (!drawn(key) || departingKey === key) popped.current.delete(key);
+
   /** The motion wrapper of a decor item: its pop-in or its departure, new for each one. */
   const decorMotion = (key: string, child: ReactNode, popIn = true) => {
     if (departingKey === key) {
@@ -372,6 +384,7 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
       );
     }
     if (popIn && popKey === key) {
+      popped.current.set(key, engine.popping!.count);
       return (
         <div
           key={`pop${engine.popping!.count}`}
@@ -381,6 +394,14 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
             popping.current = el;
           }}
         >
+          {child}
+        </div>
+      );
+    }
+    const rested = popIn ? popped.current.get(key) : undefined;
+    if (rested !== undefined) {
+      return (
+        <div key={`pop${rested}`} ref={restWrapper}>
           {child}
         </div>
       );
