@@ -3,7 +3,8 @@
 // opening, then switches back), the practice screen's action button, and the score sheet's
 // opening (the scripted engine's result, 50 ms after the round's end, to the frame after the sheet
 // is drawn), with the main
-// thread's long tasks from the end of the reading to that frame. Signed in from a seeded mirror
+// thread's long tasks while the child reads (the microphone open), from the end of the reading to
+// that frame, and in the sheet's first second after it (its reveal). Signed in from a seeded mirror
 // with the cloud held; the scoring engine is scripted and speech synthesis ends at once, so that a
 // reading takes its recording round only. The baseline commit's build ("before") and the working
 // tree's ("after") take turns in the same run, each served as a deployment serves it.
@@ -23,6 +24,8 @@ const REPEATS = Number(process.env.REPEATS ?? 5);
 const THROTTLE = 4;
 const READINGS = 2;
 const GOAL_MS = 200;
+/** How long after the sheet is drawn its reveal is watched for long tasks. */
+const REVEAL_MS = 1000;
 const TABS = ['心愿单', '小窝', '我的', '练习', '小窝', '心愿单', '练习'] as const;
 
 interface Probe {
@@ -90,6 +93,10 @@ interface Figures {
   sheet: number[];
   /** The longest main-thread task of each reading, from its end to the sheet drawn (0 for none). */
   longest: number[];
+  /** The same while the microphone is open (the reading is scored as it comes). */
+  reading: number[];
+  /** The same in the second after the sheet is drawn (its reveal; what lies below turns inert). */
+  reveal: number[];
 }
 
 interface Subject {
@@ -150,7 +157,7 @@ async function open(build: BenchBuild): Promise<Subject> {
     harness,
     page,
     cdp,
-    figures: { tabFirst: [], tabAgain: [], action: [], sheet: [], longest: [] },
+    figures: { tabFirst: [], tabAgain: [], action: [], sheet: [], longest: [], reading: [], reveal: [] },
   };
 }
 
@@ -212,19 +219,33 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
           const log = await page.evaluate(() => JSON.stringify(window.__probe.statusLog));
           throw new Error(`no score sheet after the reading (states ${log})`, { cause: error });
         });
-      const timing = await page.evaluate(() => {
+      // The sheet's reveal runs its first second.
+      await page.waitForTimeout(REVEAL_MS);
+      const timing = await page.evaluate((revealMs) => {
         const p = window.__probe;
+        const recording = p.statusLog.find((e) => e.status === 'recording')?.t ?? 0;
         const scoring = p.statusLog.find((e) => e.status === 'scoring')?.t ?? 0;
         const drawn = p.sheetDrawnAt ?? 0;
         // The scripted engine answers 50 ms after the round's end.
         const result = scoring + 50;
-        const tasks = p.longTasks.filter((x) => x.start < drawn && x.start + x.duration > scoring);
-        return { sheet: drawn - result, longest: Math.max(0, ...tasks.map((x) => x.duration)) };
-      });
+        const longest = (from: number, to: number) =>
+          Math.max(
+            0,
+            ...p.longTasks.filter((x) => x.start < to && x.start + x.duration > from).map((x) => x.duration),
+          );
+        return {
+          sheet: drawn - result,
+          longest: longest(scoring, drawn),
+          reading: longest(recording, scoring),
+          reveal: longest(drawn, drawn + revealMs),
+        };
+      }, REVEAL_MS);
       if (record) {
         figures.action.push(action);
         figures.sheet.push(timing.sheet);
         figures.longest.push(timing.longest);
+        figures.reading.push(timing.reading);
+        figures.reveal.push(timing.reveal);
       }
       // On to the next item (a passed reading), or the sheet closed.
       await page
@@ -256,6 +277,8 @@ async function main(): Promise<void> {
       ['action', `action button (goal ≤ ${GOAL_MS} ms)`],
       ['sheet', `score sheet opening, engine result → sheet drawn (goal ≤ ${GOAL_MS} ms)`],
       ['longest', 'longest main-thread task, end of reading → sheet drawn (goal ≤ 50 ms)'],
+      ['reading', 'longest main-thread task while the child reads, microphone open (goal ≤ 50 ms)'],
+      ['reveal', "longest main-thread task in the sheet's first second after it is drawn"],
     ];
     for (const subject of subjects) {
       console.log(`${subject.build.label} (${subject.build.source}):`);

@@ -135,8 +135,6 @@ export interface ItemReading
   readonly demoFirst: boolean;
   /** Before the demonstration is replayed between two recording rounds. */
   readonly onReplay: () => void;
-  /** The microphone has opened (each recording round). */
-  readonly onRecording?: () => void;
   readonly line: number;
   readonly mercyFailLimit: number;
   readonly rules: RecordRules;
@@ -215,8 +213,7 @@ export class ReadingRound {
    * item's status back and is passed on.
    */
   async read(slot: RecordSlot, reading: ItemReading): Promise<JudgedRound | null> {
-    const { demo, demoFirst, onReplay, onRecording, line, mercyFailLimit, rules, passedBefore, ...session } =
-      reading;
+    const { demo, demoFirst, onReplay, line, mercyFailLimit, rules, passedBefore, ...session } = reading;
     const before = slot.get();
     const halts = this._halts;
     const isWanted = () => this._halts === halts;
@@ -248,7 +245,6 @@ export class ReadingRound {
             if (!this._isShown() || !isWanted()) return;
             session.onRemaining(session.maxRecordMs);
             slot.set({ ...slot.get(), status: WordStatus.recording, hint: null });
-            onRecording?.();
           },
           onRecordingStopped: () => {
             if (this._isShown() && isWanted()) setStatus(WordStatus.scoring);

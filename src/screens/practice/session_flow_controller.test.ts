@@ -188,7 +188,7 @@ describe('reading an item', () => {
     expect(c.snapshot.records[0]?.hint).toBe('麦克风没打开');
   });
 
-  it('builds the sheet ahead as the microphone opens, shows it with the result, and drops an unjudged one', async () => {
+  it('builds the sheet ahead as the reading starts, shows it with the result, and drops an unjudged one', async () => {
     const d = new SessionFlowDriver();
     const ahead: { holder: ValueNotifier<ScoreResult>; first: ScoreResult; dropped: number }[] = [];
     let shownHolder: ValueNotifier<ScoreResult> | null = null;

@@ -57,7 +57,7 @@ export interface SessionFlowDeps extends ReadingRoundDeps {
     ruleId: string,
   ) => Promise<ScoreResultAction | undefined>;
   /**
-   * Builds the sheet of a reading ahead, closed, while the child reads (the holder holds a stand-in
+   * Builds the sheet of a reading ahead, closed, as the reading starts (the holder holds a stand-in
    * until the result is put in); `showScoreResult` with the same holder opens it. The returned
    * function drops it when it was never shown.
    */
@@ -319,6 +319,8 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
     const item = this._items[i]!;
     const line = this.passScoreFor(item);
     const ahead = this._sheetAhead(item, line);
+    // Built while the demonstration plays, so that no work of it falls in the recording.
+    ahead.build();
     try {
       const round = await this._round.read(this._records.slot(i), {
         text: item.text,
@@ -333,8 +335,6 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
         demo: () => this._playWord(item),
         demoFirst: true,
         onReplay: () => this._records.setStatus(i, WordStatus.playing),
-        // While the child reads, the sheet is built for the result to come.
-        onRecording: ahead.build,
         line,
         mercyFailLimit: this._deps.appState.config.mercyFailLimit,
         rules: { rereading: repeat, words: this.task.isSentence ? 'always' : 'never' },

@@ -55,13 +55,13 @@ export function useSessionFlowDeps(): SessionFlowDeps {
       tts: TtsService.instance,
       guideVoice: GuideVoice,
       delay: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-      // Built in a task of its own, beside the recording's.
+      // Built in a task of its own once the tap that starts the reading has been drawn.
       prepareScoreResult: (holder, ruleId) => {
-        const timer = setTimeout(() => {
+        const cancel = afterNextFrame(() => {
           if (route.isMounted()) ahead.set(holder, prepareScoreResult(navigator, holder, ruleId));
-        }, 0);
+        });
         return () => {
-          clearTimeout(timer);
+          cancel();
           ahead.get(holder)?.discard();
           ahead.delete(holder);
         };
