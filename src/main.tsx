@@ -9,6 +9,7 @@ import { startUp } from './app/start_up';
 import { setAppTeardown } from './platform/app_exit';
 import { installBrowserPlatform } from './platform/browser_install';
 import { reactRootErrorOptions, runGuarded } from './platform/error_scope';
+import { afterNextFrame } from './platform/frames';
 import { NavigatorController, NavigatorHost } from './platform/navigator';
 import { installPreferenceAccessLog } from './platform/preference_access_log';
 import { CrashReporter, installCrashReporterAsUncaughtHandler } from './services/crash/crash_reporter';
@@ -25,6 +26,25 @@ const showcase = import.meta.env.DEV && new URLSearchParams(location.search).has
 
 const rootNavigator = new NavigatorController();
 
+/**
+ * Links the tab's icons. Linked from the page itself, the browser fetches and draws them as soon as
+ * the load event has fired, which for a later launch is before the first screen: the SVG's drawing
+ * then takes the main thread in the middle of the start-up.
+ */
+function linkAppIcons(): void {
+  for (const [type, name, sizes] of [
+    ['image/svg+xml', 'favicon.svg', null],
+    ['image/png', 'favicon.png', '192x192'],
+  ] as const) {
+    const link = document.createElement('link');
+    link.rel = 'icon';
+    link.type = type;
+    if (sizes !== null) link.setAttribute('sizes', sizes);
+    link.href = `${import.meta.env.BASE_URL}${name}`;
+    document.head.append(link);
+  }
+}
+
 void runGuarded(async () => {
   const container = document.getElementById('root');
   if (container === null) return;
@@ -37,6 +57,7 @@ void runGuarded(async () => {
         <NavigatorHost navigator={rootNavigator} home={<ShowcasePage />} />
       </StrictMode>,
     );
+    linkAppIcons();
     return;
   }
   const appState = await startUp(
@@ -57,12 +78,20 @@ void runGuarded(async () => {
     // A launch past the consent gate is most likely a signed-in one: its home's pictures.
     preloadFirstScreenPictures,
   );
+  const iconsLinked = new Promise<void>((resolve) =>
+    afterNextFrame(() => {
+      linkAppIcons();
+      resolve();
+    }),
+  );
   // The other pages' chunks once the first screen is drawn and the app is idle, so that opening one does not wait; a chunk
   // that fails here is fetched again when its page opens.
   requestAnimationFrame(() =>
     setTimeout(() => requestIdleCallback(() => void preloadLazyPages().catch(() => {}), { timeout: 5000 })),
   );
   if (e2e) {
+    // The tests read the page as a user's tab shows it, icons linked.
+    await iconsLinked;
     const hooks = await import('./platform/e2e_hooks');
     hooks.exposeE2eHooks(rootNavigator);
     (await import('./app/e2e_routes')).exposeE2eRoutes(rootNavigator);
