@@ -32,6 +32,8 @@ const rootNavigator = new NavigatorController();
  * then takes the main thread in the middle of the start-up.
  */
 function linkAppIcons(): void {
+  // Both in one insertion: one at a time, the browser fetched the SVG once per link.
+  const links = document.createDocumentFragment();
   for (const [type, name, sizes] of [
     ['image/svg+xml', 'favicon.svg', null],
     ['image/png', 'favicon.png', '192x192'],
@@ -41,8 +43,10 @@ function linkAppIcons(): void {
     link.type = type;
     if (sizes !== null) link.setAttribute('sizes', sizes);
     link.href = `${import.meta.env.BASE_URL}${name}`;
-    document.head.append(link);
+    links.append(link);
   }
+  document.head.querySelector('link[rel="icon"][data-placeholder]')?.remove();
+  document.head.append(links);
 }
 
 void runGuarded(async () => {
