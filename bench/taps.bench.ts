@@ -3,7 +3,8 @@
 // opening, then switches back), the practice screen's action button, and the score sheet's
 // opening (the scripted engine's result, 50 ms after the round's end, to the frame after the sheet
 // is drawn), with the main
-// thread's long tasks while the child reads (the microphone open), from the end of the reading to
+// thread's long tasks while the demonstration plays and while the child reads (the microphone
+// open), from the end of the reading to
 // that frame, and in the sheet's first second after it (its reveal). Signed in from a seeded mirror
 // with the cloud held; the scoring engine is scripted and speech synthesis ends at once, so that a
 // reading takes its recording round only. The baseline commit's build ("before") and the working
@@ -93,6 +94,8 @@ interface Figures {
   sheet: number[];
   /** The longest main-thread task of each reading, from its end to the sheet drawn (0 for none). */
   longest: number[];
+  /** The longest task begun after the tap's own, while the demonstration plays (the sheet is built ahead then). */
+  demo: number[];
   /** The same while the microphone is open (the reading is scored as it comes). */
   reading: number[];
   /** The same in the second after the sheet is drawn (its reveal; what lies below turns inert). */
@@ -157,7 +160,16 @@ async function open(build: BenchBuild): Promise<Subject> {
     harness,
     page,
     cdp,
-    figures: { tabFirst: [], tabAgain: [], action: [], sheet: [], longest: [], reading: [], reveal: [] },
+    figures: {
+      tabFirst: [],
+      tabAgain: [],
+      action: [],
+      sheet: [],
+      longest: [],
+      demo: [],
+      reading: [],
+      reveal: [],
+    },
   };
 }
 
@@ -223,6 +235,7 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
       await page.waitForTimeout(REVEAL_MS);
       const timing = await page.evaluate((revealMs) => {
         const p = window.__probe;
+        const playing = p.statusLog.find((e) => e.status === 'playing')?.t ?? 0;
         const recording = p.statusLog.find((e) => e.status === 'recording')?.t ?? 0;
         const scoring = p.statusLog.find((e) => e.status === 'scoring')?.t ?? 0;
         const drawn = p.sheetDrawnAt ?? 0;
@@ -236,6 +249,11 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
         return {
           sheet: drawn - result,
           longest: longest(scoring, drawn),
+          // The tap's own task began before its item turned to "playing" (the action button's row).
+          demo: Math.max(
+            0,
+            ...p.longTasks.filter((x) => x.start > playing && x.start < recording).map((x) => x.duration),
+          ),
           reading: longest(recording, scoring),
           reveal: longest(drawn, drawn + revealMs),
         };
@@ -244,6 +262,7 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
         figures.action.push(action);
         figures.sheet.push(timing.sheet);
         figures.longest.push(timing.longest);
+        figures.demo.push(timing.demo);
         figures.reading.push(timing.reading);
         figures.reveal.push(timing.reveal);
       }
@@ -277,6 +296,7 @@ async function main(): Promise<void> {
       ['action', `action button (goal ≤ ${GOAL_MS} ms)`],
       ['sheet', `score sheet opening, engine result → sheet drawn (goal ≤ ${GOAL_MS} ms)`],
       ['longest', 'longest main-thread task, end of reading → sheet drawn (goal ≤ 50 ms)'],
+      ['demo', 'longest main-thread task after the tap, while the demonstration plays'],
       ['reading', 'longest main-thread task while the child reads, microphone open (goal ≤ 50 ms)'],
       ['reveal', "longest main-thread task in the sheet's first second after it is drawn"],
     ];
