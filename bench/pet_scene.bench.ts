@@ -21,6 +21,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page, Route } from 'playwright-core';
 import localCloud from '../config/local_cloud.json' with { type: 'json' };
 import { call, testCloud } from '../devcloud/testing';
+import { PHONE_DEVICE, shootBothSizes } from '../e2e/devices';
 import { LETTER_A_CLEARED, signIn } from '../e2e/family';
 import { type Harness, startHarness } from '../e2e/harness';
 import '../e2e/test_hooks';
@@ -35,12 +36,6 @@ const INVALIDATIONS = process.env.BENCH_INVALIDATIONS === '1';
 /** A folder: the buy confirmation of each build is also saved there at phone and tablet size (looks only). */
 const SHOTS = process.env.BENCH_SHOTS;
 const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
-const PHONE_DEVICE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-};
 
 const CATEGORIES = [
   'toplevel',
@@ -512,8 +507,7 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
         await until(page, testId('petDecorBuyConfirm'));
         await settle(page, 600);
       });
-      if (SHOTS !== undefined && record)
-        await shootBothSizes(page, join(SHOTS, `${subject.build.label}-confirm`));
+      if (SHOTS !== undefined && record) await shootBothSizes(page, SHOTS, `${subject.build.label}-confirm`);
       const buyAt = await centreOf(page, `${testId('petDecorBuyConfirm')} [data-key=petDecorBuyOk] button`);
       await act('purchase lands', async () => {
         await tap(cdp, buyAt);
@@ -553,16 +547,6 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
   } finally {
     await end();
   }
-}
-
-/** The page at phone size, then at tablet size (1024×1366), then back: for looking, not for timing. */
-async function shootBothSizes(page: Page, pathStem: string): Promise<void> {
-  await page.screenshot({ path: `${pathStem}-phone.png` });
-  await page.setViewportSize({ width: 1024, height: 1366 });
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${pathStem}-tablet.png` });
-  await page.setViewportSize(PHONE_DEVICE.viewport);
-  await page.waitForTimeout(500);
 }
 
 // ---- the report ------------------------------------------------------------------------------------------

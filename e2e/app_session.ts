@@ -2,7 +2,7 @@
 // app's cloud address answered by an in-process devcloud, a parent's sign-in by SMS code, the device
 // and the microphone the browser plays. Tests that import source modules straight into a page use
 // startModulePage, with the same cloud and microphone.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,20 +17,13 @@ import { type SignInOptions, signIn } from './family';
 import { type DeviceOptions, freePort, launchChromium, PROJECT_ROOT, startPreview } from './harness';
 import './test_hooks';
 
+export { PHONE_DEVICE, shootBothSizes, TABLET_DEVICE } from './devices';
 export { LETTER_A_CLEARED, type SignInOptions, signIn } from './family';
 export type { DeviceOptions } from './harness';
 export { E2E_DIST, PROJECT_ROOT } from './harness';
 
 /** The address the built app calls its cloud at (config/local_cloud.json, baked in at build time). */
 export const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
-
-export const PHONE_DEVICE: DeviceOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-};
-export const TABLET_DEVICE: DeviceOptions = { viewport: { width: 1024, height: 1366 }, deviceScaleFactor: 1 };
 
 /** The meaning (or else the hint) of every shipped item, by the item's text: the answer a quiz wants. */
 export async function shippedMeanings(): Promise<Map<string, string>> {
@@ -326,29 +319,6 @@ export interface DeviceView {
   screenshot(path: string): Promise<void>;
   /** Back to the browser's own metrics and input, at `viewport` when given. */
   end(viewport?: { width: number; height: number } | null): Promise<void>;
-}
-
-/**
- * Saves the page at tablet size, then at phone size, as `<name>-tablet.png` and `<name>-phone.png`
- * in `dir`, each once the layout has had `settleMs` and every picture is decoded at the new size (on
- * a busy machine a shot taken sooner can miss pictures). The page is left at phone size.
- */
-export async function shootBothSizes(page: Page, dir: string, name: string, settleMs = 400): Promise<void> {
-  mkdirSync(dir, { recursive: true });
-  for (const [label, device] of [
-    ['tablet', TABLET_DEVICE],
-    ['phone', PHONE_DEVICE],
-  ] as const) {
-    await page.setViewportSize(device.viewport);
-    await page.waitForTimeout(settleMs);
-    await page.evaluate(() =>
-      Promise.all([...document.images].map((image) => image.decode().catch(() => undefined))),
-    );
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-    await page.screenshot({ path: join(dir, `${name}-${label}.png`) });
-  }
 }
 
 export async function deviceView(page: Page): Promise<DeviceView> {
