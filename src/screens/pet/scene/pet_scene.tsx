@@ -27,7 +27,7 @@ import { SceneLoops } from './scene_loops';
 const POP_MS = 550;
 const DEPART_MS = 560;
 const YARN_MS = 3600;
-export const SPARKLE_MS = 2600;
+const SPARKLE_MS = 2600;
 const INACTIVE_TWINKLE = 0.45;
 
 const SPARKLES = [
