@@ -92,6 +92,11 @@ export class Route<T = unknown> {
     else this._onShown.push(listener);
   }
 
+  /** Built ahead and not shown yet (see `NavigatorController.prepareDialog`). */
+  get isPrepared(): boolean {
+    return this._onShown !== null && this.isMounted();
+  }
+
   /** @internal a prepared route waits for its showing. */
   _prepare(): void {
     this._onShown ??= [];
