@@ -17,7 +17,8 @@ export interface RouteOptions {
   /**
    * Overlays: opens without a modal dialog's restyle of the whole page below (tens of milliseconds on
    * a slow phone): the dialog is shown in place, above everything else, and what lies below turns
-   * inert once its first frame is drawn. Taps, focus, Escape and the back button act as on a modal.
+   * inert after its first frame is drawn (a large page part by part, a frame each). Taps, focus,
+   * Escape and the back button act as on a modal.
    */
   openInPlace?: boolean;
 }
