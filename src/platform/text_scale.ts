@@ -12,18 +12,25 @@ export function readUserTextScale(): number {
   return Number.isFinite(px) && px > 0 ? px / DEFAULT_ROOT_FONT_PX : 1;
 }
 
-/** The scale read last, with what it was read for: the window's size and the root's own font size. */
-let lastRead: { key: string; scale: number } | null = null;
+/** The scale read last, with the root's own font size it was read for; dropped at each resize. */
+let lastRead: { rootFontSize: string; scale: number } | null = null;
+let watchingResizes = false;
 
 /**
- * The user's text scale, read anew only when the window's size or the root's own font size changed
- * since it was read last: asking the computed style makes the browser bring the page's style (and at
- * times its layout) up to date first, in the task that asks, and every frame drawn asks.
+ * The user's text scale, read anew only after a resize or a change of the root's own font size:
+ * asking the computed style makes the browser bring the page's style (and at times its layout) up
+ * to date first, in the task that asks, and every frame drawn asks.
  */
 function currentUserTextScale(): number {
   if (typeof window === 'undefined') return 1;
-  const key = `${window.innerWidth}x${window.innerHeight} ${document.documentElement.style.fontSize}`;
-  if (lastRead?.key !== key) lastRead = { key, scale: readUserTextScale() };
+  if (!watchingResizes) {
+    watchingResizes = true;
+    window.addEventListener('resize', () => {
+      lastRead = null;
+    });
+  }
+  const rootFontSize = document.documentElement.style.fontSize;
+  if (lastRead?.rootFontSize !== rootFontSize) lastRead = { rootFontSize, scale: readUserTextScale() };
   return lastRead.scale;
 }
 
@@ -43,7 +50,6 @@ export function useUserTextScale(): number {
   useEffect(() => {
     if (typeof window === 'undefined') return;
     const onResize = () => {
-      lastRead = null;
       if (currentUserTextScale() !== drawn.current) redraw();
     };
     window.addEventListener('resize', onResize);
