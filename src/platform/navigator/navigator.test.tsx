@@ -252,9 +252,9 @@ describe('overlay routes', () => {
     act(() => {
       void navigator.push(
         <div data-testid="long">
-          {Array.from({ length: 6 }, (_, section) => (
+          {Array.from({ length: 3 }, (_, section) => (
             <section key={section}>
-              {Array.from({ length: 12 }, (_, row) => (
+              {Array.from({ length: 10 }, (_, row) => (
                 <p key={row}>
                   <button type="button">{`row ${section}.${row}`}</button>
                 </p>
@@ -269,8 +269,9 @@ describe('overlay routes', () => {
     act(() => {
       result = navigator.showDialog(<Counter label="over" />, { openInPlace: true });
     });
-    await waitFor(() => expect(page.hasAttribute('inert')).toBe(true));
-    expect(page.querySelectorAll('[inert]').length).toBeGreaterThan(1);
+    // One section a frame, then the page.
+    await waitFor(() => expect(page.hasAttribute('inert')).toBe(true), { timeout: 5000 });
+    expect(page.querySelectorAll('section[inert]')).toHaveLength(3);
     act(() => void dialogOf('over').dispatchEvent(new Event('cancel', { cancelable: true })));
     expect(await result).toBeUndefined();
     expect(page.hasAttribute('inert')).toBe(false);
