@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react';
+import { afterNextFrame } from '../platform/frames';
 import { usePageShown } from '../platform/page_shown';
 
 /**
@@ -12,6 +13,8 @@ export function useWebAnimation(
   keyframes: Keyframe[],
   options: KeyframeAnimationOptions,
   deps: readonly unknown[] = [],
+  /** Starts it once the next frame is drawn, for a motion whose first frame is its resting style. */
+  afterFirstFrame = false,
 ): void {
   const shown = usePageShown();
   const shownNow = useRef(shown);
@@ -20,13 +23,20 @@ export function useWebAnimation(
   useEffect(() => {
     const element = ref.current;
     if (element === null || typeof element.animate !== 'function') return;
-    const animation = element.animate(keyframes, options);
-    if (options.iterations === Number.POSITIVE_INFINITY) {
-      endless.current = animation;
-      if (!shownNow.current) animation.pause();
-    }
+    let animation: Animation | null = null;
+    const start = () => {
+      animation = element.animate(keyframes, options);
+      if (options.iterations === Number.POSITIVE_INFINITY) {
+        endless.current = animation;
+        if (!shownNow.current) animation.pause();
+      }
+    };
+    let cancelStart = () => {};
+    if (afterFirstFrame) cancelStart = afterNextFrame(start);
+    else start();
     return () => {
-      animation.cancel();
+      cancelStart();
+      animation?.cancel();
       if (endless.current === animation) endless.current = null;
     };
   }, deps);

@@ -4,6 +4,7 @@ import mineIcon from '../../../public/assets/images/tabs/mine.png?inline';
 import petHomeIcon from '../../../public/assets/images/tabs/pet_home.png?inline';
 import practiceIcon from '../../../public/assets/images/tabs/practice.png?inline';
 import wishlistIcon from '../../../public/assets/images/tabs/wishlist.png?inline';
+import { afterNextFrame } from '../../platform/frames';
 import { useNavigator, useRoute } from '../../platform/navigator';
 import { PageShownProvider } from '../../platform/page_shown';
 import { AppUpdate } from '../../services/host/app_update';
@@ -195,11 +196,14 @@ export function HomeShell() {
 
   useEffect(() => {
     mounted.current = true;
-    if (!storeAsked.current) {
-      storeAsked.current = true;
-      void AppUpdate.checkStoreUpdate();
-      void AppUpdate.storeHint();
-    }
+    // Once the first screen is drawn: the host's answer changes nothing on it.
+    const cancelStoreAsk = storeAsked.current
+      ? () => {}
+      : afterNextFrame(() => {
+          storeAsked.current = true;
+          void AppUpdate.checkStoreUpdate();
+          void AppUpdate.storeHint();
+        });
     const retry = () => {
       if (introFinished.current || !isShown()) return;
       if (route.isCurrent()) void maybeShowIntro(retry);
@@ -208,6 +212,7 @@ export function HomeShell() {
     const frame = requestAnimationFrame(() => void maybeShowIntro(retry));
     return () => {
       mounted.current = false;
+      cancelStoreAsk();
       cancelAnimationFrame(frame);
       app.removeListener(retry);
     };
