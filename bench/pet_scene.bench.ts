@@ -14,7 +14,9 @@
 // BENCH_SHOTS=<folder> saves each build's buy confirmation at phone and tablet size (to look at).
 //
 //   npx tsx bench/pet_scene.bench.ts        (REPEATS=4, BASELINE=main by default; BASELINE=none: this tree;
-//                                            BENCH_DIST=<label>=<dir>,…: those e2e builds instead)
+//                                            BENCH_DIST=<label>=<dir>,…: those e2e builds instead;
+//                                            BENCH_QUIET=0.5 BENCH_QUIET_WAIT_MS=10000: the quiet gate
+//                                            before each launch, busy share and longest wait)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +28,7 @@ import { LETTER_A_CLEARED, signIn } from '../e2e/family';
 import { type Harness, startHarness } from '../e2e/harness';
 import '../e2e/test_hooks';
 import { type BenchBuild, benchBuilds, loadLine, spread } from './bench_builds';
+import { waitForQuiet } from './machine_load';
 
 const REPEATS = Number(process.env.REPEATS ?? 4);
 const THROTTLE = 4;
@@ -36,6 +39,9 @@ const INVALIDATIONS = process.env.BENCH_INVALIDATIONS === '1';
 /** A folder: the buy confirmation of each build is also saved there at phone and tablet size (looks only). */
 const SHOTS = process.env.BENCH_SHOTS;
 const APP_CLOUD = new URL(localCloud.gatewayBase).origin;
+/** The quiet gate before each launch: the machine's busy share at most this, waited for up to … ms. */
+const QUIET_BUSY = Number(process.env.BENCH_QUIET ?? 0.5);
+const QUIET_WAIT_MS = Number(process.env.BENCH_QUIET_WAIT_MS ?? 10_000);
 
 const CATEGORIES = [
   'toplevel',
@@ -95,6 +101,8 @@ interface Subject {
   readonly idleMainMs: number[];
   /** Frames per second of the idle room that the main thread took part in. */
   readonly idleMainFps: number[];
+  /** The machine's busy share when each launch began (after the quiet gate). */
+  readonly busy: number[];
 }
 
 // ---- the trace ---------------------------------------------------------------------------------------
@@ -449,6 +457,8 @@ async function launch(build: BenchBuild): Promise<{ page: Page; harness: Harness
 }
 
 async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
+  const gate = await waitForQuiet(QUIET_BUSY, QUIET_WAIT_MS);
+  if (gate.busy !== null) subject.busy.push(gate.busy);
   const { page, harness, close: end } = await launch(subject.build);
   try {
     await settle(page, 1500);
@@ -573,6 +583,7 @@ async function main(): Promise<void> {
       idleFps: [],
       idleMainMs: [],
       idleMainFps: [],
+      busy: [],
     }));
     console.log(
       `pet room at CPU ${THROTTLE}×, phone 390×844 ×2, ${REPEATS} launches per build, taking turns; ${loadLine()} at the start`,
@@ -625,6 +636,10 @@ async function main(): Promise<void> {
       mainRatio = b > 0 ? `${(a / b).toFixed(2)}×` : '';
     }
     console.log(`${'room idle main thread'.padEnd(24)}${mainCells.join('')}${mainRatio}`);
+    for (const s of subjects)
+      console.log(
+        `${s.build.label}: machine busy at each launch ${s.busy.map((b) => `${Math.round(b * 100)}%`).join(' ')} (quiet gate ${Math.round(QUIET_BUSY * 100)}%, up to ${QUIET_WAIT_MS} ms)`,
+      );
     console.log(`${loadLine()} at the end`);
   } finally {
     await rm(workDir, { recursive: true, force: true });

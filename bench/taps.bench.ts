@@ -20,6 +20,7 @@ import type { E2eRoutes } from '../src/app/e2e_routes';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 import type { AppState } from '../src/state/app_state';
 import { type BenchBuild, benchBuilds, loadLine, openSeeded, spread, spreadLine } from './bench_builds';
+import { waitForQuiet } from './machine_load';
 
 const REPEATS = Number(process.env.REPEATS ?? 5);
 const THROTTLE = 4;
@@ -27,6 +28,9 @@ const READINGS = 2;
 const GOAL_MS = 200;
 /** How long after the sheet is drawn its reveal is watched for long tasks. */
 const REVEAL_MS = 1000;
+/** Each launch and each reading waits (up to QUIET_WAIT_MS) for the machine's busy share to fall to QUIET_BUSY. */
+const QUIET_BUSY = Number(process.env.BENCH_QUIET ?? 0.5);
+const QUIET_WAIT_MS = 10_000;
 const TABS = ['心愿单', '小窝', '我的', '练习', '小窝', '心愿单', '练习'] as const;
 
 interface Probe {
@@ -108,6 +112,8 @@ interface Subject {
   readonly page: Page;
   readonly cdp: CDPSession;
   readonly figures: Figures;
+  /** Launches and readings that began before the machine was quiet (the gate gave up waiting). */
+  noisy: number;
 }
 
 /**
@@ -170,6 +176,7 @@ async function open(build: BenchBuild): Promise<Subject> {
       reading: [],
       reveal: [],
     },
+    noisy: 0,
   };
 }
 
@@ -192,6 +199,11 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
     () => '__e2eAppState' in window && document.querySelector('[data-testid="home-shell"]'),
   );
   await page.waitForTimeout(1500);
+  const quiet = async () => {
+    const gate = await waitForQuiet(QUIET_BUSY, record ? QUIET_WAIT_MS : 0);
+    if (record && !gate.quiet) subject.noisy += 1;
+  };
+  await quiet();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   try {
     const opened = new Set<string>(['练习']);
@@ -218,6 +230,7 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
         .locator('[data-testid="action-button"]:is([data-status="ready"], [data-status="failed"])')
         .waitFor({ timeout: 30_000 });
       await page.waitForTimeout(500);
+      await quiet();
       await page.evaluate(() => {
         window.__probe.sheetDrawnAt = null;
         window.__probe.statusLog = [];
@@ -301,7 +314,9 @@ async function main(): Promise<void> {
       ['reveal', "longest main-thread task in the sheet's first second after it is drawn"],
     ];
     for (const subject of subjects) {
-      console.log(`${subject.build.label} (${subject.build.source}):`);
+      console.log(
+        `${subject.build.label} (${subject.build.source}), ${subject.noisy} launches/readings begun before the machine was quiet (busy ≤ ${QUIET_BUSY}):`,
+      );
       for (const [key, label] of rows) console.log(`  ${label}: ${spreadLine(subject.figures[key])}`);
     }
     if (subjects.length === 2) {

@@ -1,6 +1,6 @@
 // The user's text scale as the browser gives it: the root font size against the default 16 px
 // (the system font setting, or the WebView's text zoom, changes the root font size).
-import { useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 
 const DEFAULT_ROOT_FONT_PX = 16;
 
@@ -12,14 +12,48 @@ export function readUserTextScale(): number {
   return Number.isFinite(px) && px > 0 ? px / DEFAULT_ROOT_FONT_PX : 1;
 }
 
-// There is no event for a changed font setting; it is read anew on every resize and rotation.
-function subscribe(onChange: () => void): () => void {
-  if (typeof window === 'undefined') return () => {};
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+/** The scale read last, with the root's own font size it was read for; dropped at each resize. */
+let lastRead: { rootFontSize: string; scale: number } | null = null;
+let watchingResizes = false;
+
+/**
+ * The user's text scale, read anew only after a resize or a change of the root's own font size:
+ * asking the computed style makes the browser bring the page's style (and at times its layout) up
+ * to date first, in the task that asks, and every frame drawn asks.
+ */
+function currentUserTextScale(): number {
+  if (typeof window === 'undefined') return 1;
+  if (!watchingResizes) {
+    watchingResizes = true;
+    window.addEventListener('resize', () => {
+      lastRead = null;
+    });
+  }
+  const rootFontSize = document.documentElement.style.fontSize;
+  if (lastRead?.rootFontSize !== rootFontSize) lastRead = { rootFontSize, scale: readUserTextScale() };
+  return lastRead.scale;
 }
 
-/** The user's text scale; the component re-renders when it is read anew after a resize. */
+/**
+ * The user's text scale; the component renders again when a resize or rotation changes it (there
+ * is no event for a changed font setting: it is read anew then).
+ *
+ * Not `useSyncExternalStore`: it reads its snapshot again after each commit, when the DOM just
+ * inserted makes the browser bring the whole page's style and layout up to date to answer, in that
+ * task (a dialog built ahead laid out there, tens of milliseconds on a slow phone).
+ */
 export function useUserTextScale(): number {
-  return useSyncExternalStore(subscribe, readUserTextScale, readUserTextScale);
+  const scale = currentUserTextScale();
+  const drawn = useRef(scale);
+  drawn.current = scale;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    const onResize = () => {
+      if (currentUserTextScale() !== drawn.current) redraw();
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return scale;
 }

@@ -247,6 +247,36 @@ describe('overlay routes', () => {
     expect(page.hasAttribute('inert')).toBe(false);
     expect(screen.getByText('saved').closest('.nav-snack-bar')!.hasAttribute('inert')).toBe(false);
   });
+  it('under one opened in place a large page turns inert part by part, and all of it is in reach at once when it closes', async () => {
+    const { navigator } = mount();
+    act(() => {
+      void navigator.push(
+        <div data-testid="long">
+          {Array.from({ length: 3 }, (_, section) => (
+            <section key={section}>
+              {Array.from({ length: 10 }, (_, row) => (
+                <p key={row}>
+                  <button type="button">{`row ${section}.${row}`}</button>
+                </p>
+              ))}
+            </section>
+          ))}
+        </div>,
+      );
+    });
+    const page = screen.getByTestId('long').closest('.nav-page')!;
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = navigator.showDialog(<Counter label="over" />, { openInPlace: true });
+    });
+    // One section a frame, then the page.
+    await waitFor(() => expect(page.hasAttribute('inert')).toBe(true), { timeout: 5000 });
+    expect(page.querySelectorAll('section[inert]')).toHaveLength(3);
+    act(() => void dialogOf('over').dispatchEvent(new Event('cancel', { cancelable: true })));
+    expect(await result).toBeUndefined();
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(page.querySelectorAll('[inert]')).toHaveLength(0);
+  });
 });
 
 describe('prepared dialogs', () => {

@@ -17,7 +17,8 @@ export interface RouteOptions {
   /**
    * Overlays: opens without a modal dialog's restyle of the whole page below (tens of milliseconds on
    * a slow phone): the dialog is shown in place, above everything else, and what lies below turns
-   * inert once its first frame is drawn. Taps, focus, Escape and the back button act as on a modal.
+   * inert after its first frame is drawn (a large page part by part, a frame each). Taps, focus,
+   * Escape and the back button act as on a modal.
    */
   openInPlace?: boolean;
 }
@@ -90,6 +91,11 @@ export class Route<T = unknown> {
   whenShown(listener: () => void): void {
     if (this._onShown === null) listener();
     else this._onShown.push(listener);
+  }
+
+  /** Built ahead and not shown yet (see `NavigatorController.prepareDialog`). */
+  get isPrepared(): boolean {
+    return this._onShown !== null && this.isMounted();
   }
 
   /** @internal a prepared route waits for its showing. */

@@ -1,6 +1,6 @@
 // Draws a navigator's stack: the topmost page visible, covered pages kept mounted but hidden, overlay
 // routes on native modal dialogs (prepared ones closed), and the messenger's snack bar.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterNextFrame } from '../frames';
 import { useObservable } from '../observable_react';
 import { PageShownProvider } from '../page_shown';
@@ -57,18 +57,64 @@ export function NavigatorHost(props: NavigatorHostProps) {
   }, [navigator, guardTaps]);
 
   const routes = navigator.routes;
-  // What lies below an overlay opened in place turns inert once its first frame is drawn (see
-  // RouteOptions.openInPlace): the restyle of the page that this means comes after, in a task of its own.
+  // What lies below an overlay opened in place turns inert from its first frame drawn on (see
+  // RouteOptions.openInPlace): the restyle of the page that this means comes after, in frames of its own.
   const [settled, setSettled] = useState<ReadonlySet<number>>(() => new Set());
   const inPlaceIds = routes
     .filter((route) => route.kind !== 'page' && route.options.openInPlace === true)
     .map((route) => route.id);
   const inPlaceKey = inPlaceIds.join(',');
+  // The pages' own elements, and the parts of them turned inert ahead, by the overlay they lie under.
+  const pageElements = useRef(new Map<number, HTMLElement>()).current;
+  const inertAhead = useRef(new Map<number, HTMLElement[]>()).current;
   useEffect(() => {
     const ids = inPlaceKey === '' ? [] : inPlaceKey.split(',').map(Number);
     if (ids.every((id) => settled.has(id)) && settled.size === ids.length) return;
-    return afterNextFrame(() => setSettled(new Set(ids)));
-  }, [inPlaceKey, settled]);
+    // The pages below turn inert part by part, one part a frame (each part's restyle in a frame of
+    // its own), then whole.
+    const top = ids.find((id) => !settled.has(id));
+    const below =
+      top === undefined
+        ? []
+        : navigator.routes.slice(
+            0,
+            navigator.routes.findIndex((r) => r.id === top),
+          );
+    const parts = below.flatMap((route) => {
+      const element = route.kind === 'page' ? pageElements.get(route.id) : undefined;
+      return element === undefined || element.hasAttribute('inert') ? [] : partsOf(element);
+    });
+    let cancel = () => {};
+    const step = () => {
+      if (parts.length === 0) {
+        setSettled(new Set(ids));
+        return;
+      }
+      const marked = inertAhead.get(top!) ?? [];
+      inertAhead.set(top!, marked);
+      let count = 0;
+      while (parts.length > 0 && count < PART_ELEMENTS) {
+        const part = parts.shift()!;
+        count += part.getElementsByTagName('*').length + 1;
+        if (part.hasAttribute('inert') || !part.isConnected) continue;
+        part.setAttribute('inert', '');
+        marked.push(part);
+      }
+      // Restyled here, in this task, not in the next frame's (which has its own work to draw).
+      if (marked.length > 0) getComputedStyle(marked[marked.length - 1]!).visibility;
+      cancel = afterNextFrame(step);
+    };
+    cancel = afterNextFrame(step);
+    return () => cancel();
+  }, [inPlaceKey, settled, navigator, pageElements, inertAhead]);
+  // Parts turned inert ahead under an overlay that has closed are within reach again at once.
+  useLayoutEffect(() => {
+    for (const [id, parts] of inertAhead) {
+      if (inPlaceIds.includes(id)) continue;
+      for (const part of parts) part.removeAttribute('inert');
+      inertAhead.delete(id);
+    }
+  });
   let inertBelow = -1;
   routes.forEach((route, index) => {
     if (settled.has(route.id)) inertBelow = index;
@@ -119,6 +165,10 @@ export function NavigatorHost(props: NavigatorHostProps) {
             return (
               <div
                 key={route.id}
+                ref={(element) => {
+                  if (element !== null) pageElements.set(route.id, element);
+                  else pageElements.delete(route.id);
+                }}
                 className={`nav-page ${styles.pageRoute}`}
                 data-route={route.options.name}
                 hidden={covered}
@@ -141,4 +191,24 @@ export function NavigatorHost(props: NavigatorHostProps) {
       </MessengerContext.Provider>
     </NavigatorContext.Provider>
   );
+}
+
+/** About how many elements turn inert in one frame while a page below an overlay turns inert. */
+const PART_ELEMENTS = 24;
+
+/**
+ * The parts of a page to turn inert one by one: subtrees of fewer than PART_ELEMENTS elements, in
+ * document order (none for a page that small: it turns inert whole).
+ */
+function partsOf(page: HTMLElement): HTMLElement[] {
+  const parts: HTMLElement[] = [];
+  const visit = (element: Element) => {
+    for (const child of element.children) {
+      if (!(child instanceof HTMLElement) || child.hasAttribute('inert')) continue;
+      if (child.getElementsByTagName('*').length < PART_ELEMENTS) parts.push(child);
+      else visit(child);
+    }
+  };
+  if (page.getElementsByTagName('*').length >= PART_ELEMENTS) visit(page);
+  return parts;
 }

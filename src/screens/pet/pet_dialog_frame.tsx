@@ -14,7 +14,8 @@ export function PetDialogCard({
 }: {
   kind: 'reminder' | 'confirm';
   maxWidth?: number;
-  testId: string;
+  /** None while the card is built ahead, unseen (tests find only a card that was asked for). */
+  testId: string | undefined;
   children: ReactNode;
 }) {
   const screen = useWindowSize();

@@ -8,7 +8,7 @@ import { Messenger, NavigatorController, NavigatorHost } from '../../platform/na
 import { GuideVoice } from '../../services/audio/guide_voice';
 import { PetItem } from '../../services/cloud/cloud_pet_models';
 import { ScriptedFetch } from '../../services/cloud/scripted_fetch_test_fixture';
-import { showPetBuyConfirm } from './pet_buy_confirm';
+import { PetBuyConfirmAhead, showPetBuyConfirm } from './pet_buy_confirm';
 import { showStudyReminder } from './study_reminder';
 
 let navigator: NavigatorController;
@@ -106,6 +106,72 @@ describe('showPetBuyConfirm', () => {
     act(close);
     expect(await answer).toBe(false);
     expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+  });
+});
+
+describe('PetBuyConfirmAhead', () => {
+  const xmas = decor('xmas', '🎄', 30, PetCurrency.points, 7);
+  const tower = decor('tower', '🗼', 3, PetCurrency.points, 0);
+  const built = async (ahead: PetBuyConfirmAhead) => {
+    act(() => ahead.want({ item: xmas, balance: 45 }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  };
+
+  it('builds the question ahead, unseen, and opens it for the item asked', async () => {
+    const ahead = new PetBuyConfirmAhead(navigator, 0);
+    await built(ahead);
+    expect(navigator.prepared).toHaveLength(1);
+    expect(dialog().open).toBe(false);
+    expect(screen.queryByTestId('petDecorBuyConfirm')).toBeNull();
+    expect(guide).not.toHaveBeenCalled();
+    let answer: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      answer = ahead.ask(10, tower);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(dialog().open).toBe(true);
+    const view = within(screen.getByTestId('petDecorBuyConfirm'));
+    expect(view.getByText('名字-tower')).toBeTruthy();
+    expect(view.getByText('买完还剩 7 颗宝石')).toBeTruthy();
+    expect(view.queryByText('名字-xmas')).toBeNull();
+    act(() => fireEvent.click(keyed('petDecorBuyOk')));
+    expect(await answer).toBe(true);
+    expect(guide.mock.calls).toEqual([['pet-decor-buy']]);
+  });
+
+  it('asks as showPetBuyConfirm does when nothing is built, and builds nothing once not wanted', async () => {
+    const ahead = new PetBuyConfirmAhead(navigator, 0);
+    await built(ahead);
+    act(() => ahead.want(null));
+    expect(navigator.prepared).toHaveLength(0);
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = ahead.ask(45, xmas);
+    });
+    expect(dialog().open).toBe(true);
+    act(() => fireEvent.click(keyed('petDecorBuyCancel')));
+    expect(await answer).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(navigator.prepared).toHaveLength(0);
+  });
+
+  it('answers false to a second tap while the first question opens, and builds the next after an answer', async () => {
+    const ahead = new PetBuyConfirmAhead(navigator, 0);
+    await built(ahead);
+    let first: Promise<boolean> = Promise.resolve(false);
+    let second: Promise<boolean> = Promise.resolve(true);
+    await act(async () => {
+      first = ahead.ask(45, xmas);
+      second = ahead.ask(10, tower);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(await second).toBe(false);
+    expect(screen.getAllByTestId('petDecorBuyConfirm')).toHaveLength(1);
+    act(() => fireEvent.click(keyed('petDecorBuyCancel')));
+    expect(await first).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(navigator.prepared).toHaveLength(1);
+    act(() => ahead.want(null));
   });
 });
 

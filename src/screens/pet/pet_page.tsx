@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { PetCurrency } from '../../domain/pet/pet_currency';
 import { catAssetId } from '../../domain/pet/pet_pose';
 import { PetRules } from '../../domain/pet/pet_rules';
 import { afterNextFrame } from '../../platform/frames';
@@ -33,7 +34,7 @@ import { WandGlyph } from '../../widgets/pet/wand_glyph';
 import { useWebAnimation } from '../../widgets/use_web_animation';
 import { pushRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
-import { showPetBuyConfirm } from './pet_buy_confirm';
+import { PetBuyConfirmAhead } from './pet_buy_confirm';
 import { PetImage } from './pet_image';
 import { PetGrowthSheet, PetStateSheet } from './pet_info_sheets';
 import styles from './pet_page.module.css';
@@ -80,6 +81,7 @@ function roomController(
   navigator: NavigatorController,
   scene: { current: PetSceneState | null },
   goStudy: { current: (target: StudyTarget) => void },
+  buyConfirm: PetBuyConfirmAhead,
 ): PetRoomController {
   return new PetRoomController({
     app,
@@ -91,7 +93,7 @@ function roomController(
     scene: () => scene.current,
     afterFrame: (action) => void afterNextFrame(action),
     showStudyReminder: (target) => showStudyReminder(navigator, target as StudyTarget),
-    showPetBuyConfirm: (balance, item) => showPetBuyConfirm(navigator, balance, item),
+    showPetBuyConfirm: (balance, item) => buyConfirm.ask(balance, item),
     goStudy: (target) => goStudy.current(target as StudyTarget),
     celebrate: (stage) =>
       void navigator.showDialog(<Celebration stage={stage} />, {
@@ -373,6 +375,9 @@ const Dock = memo(function Dock({
 // The CSS module's locked glyphs point at this filter.
 const LOCKED_TINT_ID = 'pet-locked-glyph-tint';
 
+/** After the shop slid in (320 ms) and its content settled. */
+const BUY_CONFIRM_AHEAD_MS = 600;
+
 const PULL_TRIGGER = 40;
 const PULL_MAX = 80;
 
@@ -420,7 +425,10 @@ export function PetPage({ active, goStudy }: PetPageProps) {
   const sceneRef = useRef<PetSceneState | null>(null);
   const goStudyRef = useRef(goStudy);
   goStudyRef.current = goStudy;
-  const [room, snap] = useScreenController(() => roomController(app, navigator, sceneRef, goStudyRef));
+  const [buyConfirm] = useState(() => new PetBuyConfirmAhead(navigator, BUY_CONFIRM_AHEAD_MS));
+  const [room, snap] = useScreenController(() =>
+    roomController(app, navigator, sceneRef, goStudyRef, buyConfirm),
+  );
   const [scene, setScene] = useState<PetSceneState | null>(null);
   const sceneInputs = {
     stage: snap.stage,
@@ -472,6 +480,17 @@ export function PetPage({ active, goStudy }: PetPageProps) {
     return () => clearTimeout(timer);
   }, [scene, inputsKey]);
   useEffect(() => room.setActive(active), [room, active]);
+  // While the decor shop is open, its buy confirmation is built ahead (for the first item not owned).
+  const shopOpen = active && snap.sheet === 'decor' && snap.sheetShown;
+  useEffect(() => {
+    if (!shopOpen) return;
+    const item = app.petDecorItems.find((i) => !room.ownsNow(i.itemKey));
+    if (item !== undefined) {
+      const balance = item.currency === PetCurrency.points ? app.pointsTotal : app.starsTotal;
+      buyConfirm.want({ item, balance });
+    }
+    return () => buyConfirm.want(null);
+  }, [shopOpen, app, room, buyConfirm]);
   const pageVisible = usePageVisible();
   useEffect(() => scene?.setPageVisible(pageVisible), [scene, pageVisible]);
   const wasVisible = useRef(pageVisible);

@@ -1,10 +1,11 @@
 // The score sheet over the practice screen: praise, the score or band, the distance to the pass line,
 // the stars, the item with its word or phoneme scores and the next step.
 
-import { useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ScoreResult, ScoreResultAction, StarLine } from '../../domain/practice/score_result';
 import { EvalBand } from '../../domain/scoring/eval_band';
-import type { NavigatorController, PreparedDialog, RouteOptions } from '../../platform/navigator';
+import { afterNextFrame } from '../../platform/frames';
+import type { NavigatorController, PreparedDialog, Route, RouteOptions } from '../../platform/navigator';
 import { useRoute } from '../../platform/navigator';
 import type { ValueNotifier } from '../../platform/observable';
 import { useObservableSelector } from '../../platform/observable_react';
@@ -99,6 +100,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
         whenShown: (start) => route.whenShown(start),
       }),
   );
+  const parts = useBuiltParts(route);
   const { height } = useWindowSize();
   const compact = height - VERTICAL_MARGINS < COMPACT_BELOW;
   const r = s.result;
@@ -259,35 +261,39 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
         </button>
       ) : null}
       <div className={styles.content}>
-        <div className={`${styles.headline} ${passed ? styles.passText : styles.pinkText}`}>
-          {r.praise.emoji} {r.praise.text}
-        </div>
-        {!compact && r.praise.zh !== '' ? <div className={styles.zh}>{r.praise.zh}</div> : null}
-        {scoreBlock}
-        {gauge}
-        {starRow}
-        {itemLine}
-        <div className={styles.actions}>
-          {passed ? (
-            <BigButton
-              label="通关 →"
-              style="green"
-              height={compact ? 52 : 64}
-              fontSize={22}
-              onPressed={() => controller.choose('next')}
-            />
-          ) : (
-            <BigButton
-              label="🔊 重新播放"
-              style="blue"
-              height={compact ? 52 : 64}
-              fontSize={22}
-              onPressed={() => controller.choose('replay')}
-            />
-          )}
-          {below}
-        </div>
-        {!compact ? (
+        {parts >= 2 ? (
+          <div className={`${styles.headline} ${passed ? styles.passText : styles.pinkText}`}>
+            {r.praise.emoji} {r.praise.text}
+          </div>
+        ) : null}
+        {parts >= 2 && !compact && r.praise.zh !== '' ? <div className={styles.zh}>{r.praise.zh}</div> : null}
+        {parts >= 2 ? scoreBlock : null}
+        {parts >= 3 ? gauge : null}
+        {parts >= 3 ? starRow : null}
+        {parts >= 4 ? itemLine : null}
+        {parts >= 5 ? (
+          <div className={styles.actions}>
+            {passed ? (
+              <BigButton
+                label="通关 →"
+                style="green"
+                height={compact ? 52 : 64}
+                fontSize={22}
+                onPressed={() => controller.choose('next')}
+              />
+            ) : (
+              <BigButton
+                label="🔊 重新播放"
+                style="blue"
+                height={compact ? 52 : 64}
+                fontSize={22}
+                onPressed={() => controller.choose('replay')}
+              />
+            )}
+            {below}
+          </div>
+        ) : null}
+        {parts >= 5 && !compact ? (
           <button
             type="button"
             className={styles.feedback}
@@ -300,6 +306,23 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
       </div>
     </div>
   );
+}
+
+/** The parts of the sheet drawn so far (see useBuiltParts). */
+const PARTS = 5;
+
+/**
+ * How many parts of the sheet to draw: a sheet built ahead grows by one part a frame, so that no one
+ * task renders and lays out all of it (it is hidden until shown); shown, it is drawn whole at once.
+ */
+function useBuiltParts(route: Route<ScoreResultAction>): number {
+  const [parts, setParts] = useState(() => (route.isPrepared ? 1 : PARTS));
+  useLayoutEffect(() => route.whenShown(() => setParts(PARTS)), [route]);
+  useEffect(() => {
+    if (parts >= PARTS) return;
+    return afterNextFrame(() => setParts((n) => Math.min(PARTS, n + 1)));
+  }, [parts]);
+  return parts;
 }
 
 /** The countdown to the automatic next: drawn again on its own at each tick, not with the whole sheet. */
