@@ -19,7 +19,10 @@
 // with the busier half, and the phases say which part grew; and how long the page's renderer main
 // thread ran and waited on the run queue for a core (/proc/<pid>/schedstat). Each launch first
 // waits, up to 10 s, for the machine to be at most half busy, and the report counts those that
-// began on a busier one.
+// began on a busier one. And, from a trace of each launch, the CPU time the page's main thread
+// spent in its tasks (the trace's thread time) from the entry script loaded to the first render and
+// to the LCP: neither idle waits nor the time the thread waited for a core count, so a small change
+// shows there before it shows in the wall times.
 //
 //   npx tsx bench/first_screen.bench.ts            (REPEATS=9, BASELINE=main by default)
 //   BENCH_RAW=1 …                                  also one line per launch
@@ -44,6 +47,10 @@ const QUIET_WAIT_MS = Number(process.env.BENCH_QUIET_WAIT_MS ?? 10_000);
 const LCP_SETTLE_MS = 1500;
 /** What the page logs once the shell is drawn. */
 const DRAWN_LINE = 'first-screen-bench: drawn';
+/** The user-timing mark the page takes at DOMContentLoaded. */
+const READY_MARK = 'first-screen-bench: ready';
+/** Trace categories for the main thread's tasks (with their thread time) and the page's marks. */
+const TRACE_CATEGORIES = 'toplevel,blink.user_timing';
 
 interface Marks {
   /** The entry script's response end (the JS has loaded). */
@@ -141,6 +148,8 @@ function recordMarks(): void {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   document.addEventListener('DOMContentLoaded', () => {
     marks.ready = performance.now();
+    // Ties the page's clock to the trace's (READY_MARK: this runs in the page, without the bench's names).
+    performance.mark('first-screen-bench: ready');
     const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
     const resource = performance.getEntriesByName(entry?.src ?? '')[0] as
       | PerformanceResourceTiming
@@ -199,6 +208,82 @@ interface Launch {
   onBusyMachine: boolean;
   /** How long a fixed piece of script took on the page's main thread just before, unthrottled. */
   probeMs: number;
+  /** The main thread's CPU time in tasks from the entry script loaded to the first render's start and to the LCP. */
+  cpuToRender: number | null;
+  cpuToLcp: number | null;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+}
+
+/** Records a trace of what `run` does; resolves to what it resolved to and the trace's events. */
+async function traced<T>(
+  cdp: CDPSession,
+  run: () => Promise<T>,
+): Promise<{ result: T; events: TraceEvent[] }> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  try {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+    let result: T;
+    try {
+      result = await run();
+    } finally {
+      await cdp.send('Tracing.end');
+      await complete;
+    }
+    return { result, events };
+  } finally {
+    cdp.off('Tracing.dataCollected', collect);
+  }
+}
+
+/**
+ * The thread time of the page's main-thread tasks between two page times (ms, performance.now()),
+ * a task cut by either end counted in proportion; null without the ready mark in the trace.
+ */
+function mainThreadCpu(
+  events: readonly TraceEvent[],
+  ready: number,
+  from: number,
+  to: number,
+): number | null {
+  const mark = events.find((e) => e.name === READY_MARK && e.ph !== 'X');
+  if (mark === undefined) return null;
+  const toTrace = (ms: number) => mark.ts + (ms - ready) * 1000;
+  const [start, end] = [toTrace(from), toTrace(to)];
+  let cpu = 0;
+  let taskEnd = Number.NEGATIVE_INFINITY;
+  const tasks = events
+    .filter(
+      (e) =>
+        e.pid === mark.pid &&
+        e.tid === mark.tid &&
+        e.ph === 'X' &&
+        e.name === 'ThreadControllerImpl::RunTask',
+    )
+    .sort((a, b) => a.ts - b.ts);
+  for (const task of tasks) {
+    const dur = task.dur ?? 0;
+    // Only outermost tasks: a nested run loop's tasks are inside one already counted.
+    if (task.ts < taskEnd) continue;
+    taskEnd = task.ts + dur;
+    const overlap = Math.min(end, taskEnd) - Math.max(start, task.ts);
+    if (overlap <= 0 || dur <= 0) continue;
+    cpu += ((task.tdur ?? dur) * overlap) / dur;
+  }
+  return cpu / 1000;
 }
 
 interface Subject {
@@ -248,18 +333,25 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
   const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_LINE, timeout: 30_000 });
   const cpuBefore = cpuTimes();
   const renderers = sampleRenderers(subject.browserPid);
-  const reloadAt = performance.now();
-  await page.reload();
-  await drawn;
-  const wallMs = performance.now() - reloadAt;
-  const cpu = cpuShare(cpuBefore, cpuTimes());
-  const thread = renderers.since();
-  await page.waitForTimeout(LCP_SETTLE_MS);
-  const m = await page.evaluate(() => window.__firstScreen);
+  const { result, events } = await traced(cdp, async () => {
+    const reloadAt = performance.now();
+    await page.reload();
+    await drawn;
+    const wallMs = performance.now() - reloadAt;
+    const cpu = cpuShare(cpuBefore, cpuTimes());
+    const thread = renderers.since();
+    await page.waitForTimeout(LCP_SETTLE_MS);
+    return { wallMs, cpu, thread, m: await page.evaluate(() => window.__firstScreen) };
+  });
+  const { wallMs, cpu, thread, m } = result;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (m.ready === null || m.drawn === null) throw new Error('no marks recorded');
   if (!record) return;
   const waited = Math.max(m.ready, m.storageDone ?? 0, m.contentDone ?? 0);
+  const cpuUntil = (to: number | null) =>
+    m.loaded === null || m.ready === null || to === null
+      ? null
+      : mainThreadCpu(events, m.ready, m.loaded, to);
   subject.launches[mode].push({
     lcp: after(m.loaded, m.lcp),
     lcpFromStart: m.lcp,
@@ -282,6 +374,8 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
     onBusyMachine: !gate.quiet,
     probeMs,
     wallMs,
+    cpuToRender: cpuUntil(waited),
+    cpuToLcp: cpuUntil(m.lcp),
   });
   subject.scripts = m.scripts;
   if (RAW) {
@@ -289,7 +383,7 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
     const ms = (v: number | null) => (v === null ? '–' : v.toFixed(0));
     const pc = (v: number | null) => (v === null ? '–' : `${(v * 100).toFixed(0)}%`);
     console.log(
-      `  ${subject.build.label} ${mode}: loaded at ${ms(l.loadedAt)}, LCP ${ms(l.lcp)} later = evaluate ${ms(l.evaluate)} + wait ${ms(l.wait)} (session in at ${ms(l.sessionIn)}, content at ${ms(l.contentIn)}) + render ${ms(l.render)} + paint ${ms(l.paint)}; picture in at ${ms(l.pictureIn)}; ${l.lcpElement}; machine busy ${pc(l.busy)}, steal ${pc(l.steal)}; main thread ran ${ms(l.ranMs)}, waited for a core ${ms(l.waitedMs)}${l.onBusyMachine ? ' (machine not quiet before it)' : ''}; speed probe ${l.probeMs.toFixed(1)} ms`,
+      `  ${subject.build.label} ${mode}: loaded at ${ms(l.loadedAt)}, LCP ${ms(l.lcp)} later = evaluate ${ms(l.evaluate)} + wait ${ms(l.wait)} (session in at ${ms(l.sessionIn)}, content at ${ms(l.contentIn)}) + render ${ms(l.render)} + paint ${ms(l.paint)}; picture in at ${ms(l.pictureIn)}; ${l.lcpElement}; machine busy ${pc(l.busy)}, steal ${pc(l.steal)}; main thread ran ${ms(l.ranMs)}, waited for a core ${ms(l.waitedMs)}${l.onBusyMachine ? ' (machine not quiet before it)' : ''}; speed probe ${l.probeMs.toFixed(1)} ms; main-thread CPU to the first render ${ms(l.cpuToRender)}, to the LCP ${ms(l.cpuToLcp)}`,
     );
   }
 }
@@ -318,6 +412,7 @@ function phaseLines(launches: readonly Launch[]): string[] {
     `    after the navigation started: entry script loaded ${line(launches, (l) => l.loadedAt)}, LCP ${line(launches, (l) => l.lcpFromStart)}`,
     `    entry script evaluated ${line(launches, (l) => l.evaluate)}; waiting for the session and content ${line(launches, (l) => l.wait)} (session read by ${line(launches, (l) => l.sessionIn)}, content by ${line(launches, (l) => l.contentIn)}; secure store open → last read ${line(launches, (l) => l.storage)})`,
     `    first render ${line(launches, (l) => l.render)}; home shell in the document → LCP ${line(launches, (l) => l.paint)}; LCP element ${elements}, its picture in ${line(launches, (l) => l.pictureIn)} after the script`,
+    `    main thread's CPU time in tasks from the entry script loaded: to the first render ${line(launches, (l) => l.cpuToRender)}, to the LCP ${line(launches, (l) => l.cpuToLcp)}`,
   ];
 }
 
@@ -411,7 +506,7 @@ async function main(): Promise<void> {
         );
       console.log(
         `after ÷ before (medians): LCP throttled ${ratio('throttled', (l) => l.lcp)}×, unthrottled ${ratio('unthrottled', (l) => l.lcp)}×; ` +
-          `shell drawn throttled ${ratio('throttled', (l) => l.drawn)}×`,
+          `shell drawn throttled ${ratio('throttled', (l) => l.drawn)}×; main-thread CPU to the LCP throttled ${ratio('throttled', (l) => l.cpuToLcp)}×, unthrottled ${ratio('unthrottled', (l) => l.cpuToLcp)}×`,
       );
     }
     console.log(`${loadLine()} at the end`);

@@ -1,9 +1,5 @@
 // The four-tab home a signed-in family lives in, with the candy bottom bar and the first-run intro.
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import mineIcon from '../../../public/assets/images/tabs/mine.png?inline';
-import petHomeIcon from '../../../public/assets/images/tabs/pet_home.png?inline';
-import practiceIcon from '../../../public/assets/images/tabs/practice.png?inline';
-import wishlistIcon from '../../../public/assets/images/tabs/wishlist.png?inline';
 import { afterNextFrame } from '../../platform/frames';
 import { useNavigator, useRoute } from '../../platform/navigator';
 import { PageShownProvider } from '../../platform/page_shown';
@@ -12,6 +8,7 @@ import { OnboardingPrompt } from '../../services/host/onboarding_flag';
 import type { StudyTarget } from '../../state/app_state';
 import { useAppStateRead } from '../../state/app_state_context';
 import { linear } from '../../theme/ui_curves';
+import { assetUrl } from '../../widgets/asset_url';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StarBalance } from '../../widgets/star_balance';
 import { pushRoute } from '../routes';
@@ -21,8 +18,6 @@ import { type HomeTabContext, homeTabPage } from './home_tab_pages';
 export type { HomeTabContext } from './home_tab_pages';
 
 interface HomeTab {
-  /** The icon's picture as a data address: drawn without a request of its own (each picture's
-   * response costs the main thread a few milliseconds on a slow phone, before the first screen). */
   readonly icon: string;
   readonly label: string;
   readonly page: (context: HomeTabContext) => ReactNode;
@@ -46,10 +41,10 @@ function EmptyTabPage({ label }: { label: string }) {
 }
 
 export const HOME_TABS: readonly HomeTab[] = [
-  { icon: practiceIcon, label: '练习', page: () => <EmptyTabPage label="练习" /> },
-  { icon: wishlistIcon, label: '心愿单', page: () => <EmptyTabPage label="心愿单" /> },
-  { icon: petHomeIcon, label: '小窝', page: () => <EmptyTabPage label="小窝" /> },
-  { icon: mineIcon, label: '我的', page: () => <EmptyTabPage label="我的" /> },
+  { icon: 'assets/images/tabs/practice.png', label: '练习', page: () => <EmptyTabPage label="练习" /> },
+  { icon: 'assets/images/tabs/wishlist.png', label: '心愿单', page: () => <EmptyTabPage label="心愿单" /> },
+  { icon: 'assets/images/tabs/pet_home.png', label: '小窝', page: () => <EmptyTabPage label="小窝" /> },
+  { icon: 'assets/images/tabs/mine.png', label: '我的', page: () => <EmptyTabPage label="我的" /> },
 ];
 
 const TAB_MS = 150;
@@ -81,7 +76,7 @@ function CandyTab({
         style={{ transition }}
       >
         <img
-          src={icon}
+          src={assetUrl(icon)}
           alt=""
           width={ICON_SIZE}
           height={ICON_SIZE}
