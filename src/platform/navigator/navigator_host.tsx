@@ -104,7 +104,10 @@ export function NavigatorHost(props: NavigatorHostProps) {
       if (marked.length > 0) getComputedStyle(marked[marked.length - 1]!).visibility;
       cancel = afterNextFrame(step);
     };
-    cancel = afterNextFrame(step);
+    // From the overlay's second frame on: the task after its first frame is left to what waits for it.
+    cancel = afterNextFrame(() => {
+      cancel = afterNextFrame(step);
+    });
     return () => cancel();
   }, [inPlaceKey, settled, navigator, pageElements, inertAhead]);
   // Parts turned inert ahead under an overlay that has closed are within reach again at once.
