@@ -62,13 +62,8 @@ function sunRaysPath(size: number): string {
   return d.trim();
 }
 
-// Every sky draws the same shapes: their paths are worked out once.
-let raysPath: string | null = null;
-const cloudPaths = new Map<CloudShape, string>();
-
 // Painted once; only the transform of their layer turns.
 const SunRays = memo(function SunRays() {
-  raysPath ??= sunRaysPath(SUN_BOX);
   return (
     <svg
       width={SUN_BOX}
@@ -77,7 +72,7 @@ const SunRays = memo(function SunRays() {
       className={styles.block}
       aria-hidden="true"
     >
-      <path d={raysPath} fill={cssColor(Palette.sunRay)} />
+      <path d={sunRaysPath(SUN_BOX)} fill={cssColor(Palette.sunRay)} />
     </svg>
   );
 });
@@ -128,11 +123,7 @@ function cloudPath(shape: CloudShape): string {
 
 const Cloud = memo(function Cloud({ shape }: { shape: CloudShape }) {
   const { width, height } = cloudSize(shape);
-  let d = cloudPaths.get(shape);
-  if (d === undefined) {
-    d = cloudPath(shape);
-    cloudPaths.set(shape, d);
-  }
+  const d = cloudPath(shape);
   return (
     <svg
       width={width}
@@ -146,20 +137,6 @@ const Cloud = memo(function Cloud({ shape }: { shape: CloudShape }) {
     </svg>
   );
 });
-
-const SUN_TURN: KeyframeAnimationOptions = {
-  duration: SUN_PERIOD * 1000,
-  iterations: Number.POSITIVE_INFINITY,
-  easing: linear.css,
-};
-const CLOUD_A_DRIFT: KeyframeAnimationOptions = {
-  duration: CLOUD_A_PERIOD * 1000,
-  iterations: Number.POSITIVE_INFINITY,
-};
-const CLOUD_B_DRIFT: KeyframeAnimationOptions = {
-  duration: CLOUD_B_PERIOD * 1000,
-  iterations: Number.POSITIVE_INFINITY,
-};
 
 const FILL_AND_LET_TOUCHES_THROUGH: CSSProperties = {
   position: 'absolute',
@@ -177,11 +154,19 @@ export function SkyDecoration() {
   const raysRef = useRef<HTMLDivElement | null>(null);
   const cloudARef = useRef<HTMLDivElement | null>(null);
   const cloudBRef = useRef<HTMLDivElement | null>(null);
-  // Drawn first at rest (each motion's own start), moving from the next frame on: the first frame of
-  // a screen starts no animations.
-  useWebAnimation(raysRef, TURN_KEYFRAMES, SUN_TURN, [], true);
-  useWebAnimation(cloudARef, DRIFT_KEYFRAMES, CLOUD_A_DRIFT, [], true);
-  useWebAnimation(cloudBRef, DRIFT_KEYFRAMES, CLOUD_B_DRIFT, [], true);
+  useWebAnimation(raysRef, TURN_KEYFRAMES, {
+    duration: SUN_PERIOD * 1000,
+    iterations: Number.POSITIVE_INFINITY,
+    easing: linear.css,
+  });
+  useWebAnimation(cloudARef, DRIFT_KEYFRAMES, {
+    duration: CLOUD_A_PERIOD * 1000,
+    iterations: Number.POSITIVE_INFINITY,
+  });
+  useWebAnimation(cloudBRef, DRIFT_KEYFRAMES, {
+    duration: CLOUD_B_PERIOD * 1000,
+    iterations: Number.POSITIVE_INFINITY,
+  });
   const rest = skyPose(0);
   return (
     <div aria-hidden="true" data-testid="sky-decoration" style={FILL_AND_LET_TOUCHES_THROUGH}>

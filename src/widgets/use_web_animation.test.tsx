@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PageShownProvider } from '../platform/page_shown';
 import { useWebAnimation } from './use_web_animation';
 
@@ -55,33 +55,5 @@ describe('an animation of a page not shown', () => {
     expect(made.map((a) => a.playState)).toEqual([whileHidden]);
     view.unmount();
     expect(made.map((a) => a.playState)).toEqual(['idle']);
-  });
-});
-
-function MovingLater() {
-  const box = useRef<HTMLDivElement>(null);
-  useWebAnimation(box, [{ opacity: 0 }, { opacity: 1 }], { duration: 1000, iterations: 1 }, [], true);
-  return <div ref={box} />;
-}
-
-describe('an animation started after the first frame', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('starts once the next frame is drawn, and not at all when gone before', () => {
-    vi.useFakeTimers({
-      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
-    });
-    const made = fakeAnimations();
-    const view = render(<MovingLater />);
-    expect(made).toHaveLength(0);
-    act(() => vi.advanceTimersByTime(20));
-    expect(made.map((a) => a.playState)).toEqual(['running']);
-    view.unmount();
-    expect(made.map((a) => a.playState)).toEqual(['idle']);
-
-    const gone = render(<MovingLater />);
-    gone.unmount();
-    act(() => vi.advanceTimersByTime(20));
-    expect(made).toHaveLength(1);
   });
 });

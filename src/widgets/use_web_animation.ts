@@ -1,5 +1,4 @@
 import { type RefObject, useEffect, useRef } from 'react';
-import { afterNextFrame } from '../platform/frames';
 import { usePageShown } from '../platform/page_shown';
 
 /**
@@ -13,8 +12,6 @@ export function useWebAnimation(
   keyframes: Keyframe[],
   options: KeyframeAnimationOptions,
   deps: readonly unknown[] = [],
-  /** Starts it once the next frame is drawn, for a motion whose first frame is its resting style. */
-  afterFirstFrame = false,
 ): void {
   const shown = usePageShown();
   const shownNow = useRef(shown);
@@ -23,20 +20,13 @@ export function useWebAnimation(
   useEffect(() => {
     const element = ref.current;
     if (element === null || typeof element.animate !== 'function') return;
-    let animation: Animation | null = null;
-    const start = () => {
-      animation = element.animate(keyframes, options);
-      if (options.iterations === Number.POSITIVE_INFINITY) {
-        endless.current = animation;
-        if (!shownNow.current) animation.pause();
-      }
-    };
-    let cancelStart = () => {};
-    if (afterFirstFrame) cancelStart = afterNextFrame(start);
-    else start();
+    const animation = element.animate(keyframes, options);
+    if (options.iterations === Number.POSITIVE_INFINITY) {
+      endless.current = animation;
+      if (!shownNow.current) animation.pause();
+    }
     return () => {
-      cancelStart();
-      animation?.cancel();
+      animation.cancel();
       if (endless.current === animation) endless.current = null;
     };
   }, deps);

@@ -1,6 +1,5 @@
 // The four-tab home a signed-in family lives in, with the candy bottom bar and the first-run intro.
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { afterNextFrame } from '../../platform/frames';
 import { useNavigator, useRoute } from '../../platform/navigator';
 import { PageShownProvider } from '../../platform/page_shown';
 import { AppUpdate } from '../../services/host/app_update';
@@ -191,14 +190,11 @@ export function HomeShell() {
 
   useEffect(() => {
     mounted.current = true;
-    // Once the first screen is drawn: the host's answer changes nothing on it.
-    const cancelStoreAsk = storeAsked.current
-      ? () => {}
-      : afterNextFrame(() => {
-          storeAsked.current = true;
-          void AppUpdate.checkStoreUpdate();
-          void AppUpdate.storeHint();
-        });
+    if (!storeAsked.current) {
+      storeAsked.current = true;
+      void AppUpdate.checkStoreUpdate();
+      void AppUpdate.storeHint();
+    }
     const retry = () => {
       if (introFinished.current || !isShown()) return;
       if (route.isCurrent()) void maybeShowIntro(retry);
@@ -207,7 +203,6 @@ export function HomeShell() {
     const frame = requestAnimationFrame(() => void maybeShowIntro(retry));
     return () => {
       mounted.current = false;
-      cancelStoreAsk();
       cancelAnimationFrame(frame);
       app.removeListener(retry);
     };
