@@ -273,23 +273,13 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
         {parts >= 4 ? itemLine : null}
         {parts >= 5 ? (
           <div className={styles.actions}>
-            {passed ? (
-              <BigButton
-                label="通关 →"
-                style="green"
-                height={compact ? 52 : 64}
-                fontSize={22}
-                onPressed={() => controller.choose('next')}
-              />
-            ) : (
-              <BigButton
-                label="🔊 重新播放"
-                style="blue"
-                height={compact ? 52 : 64}
-                fontSize={22}
-                onPressed={() => controller.choose('replay')}
-              />
-            )}
+            <BigButton
+              label={passed ? '通关 →' : '🔊 重新播放'}
+              style={passed ? 'green' : 'blue'}
+              height={compact ? 52 : 64}
+              fontSize={22}
+              onPressed={() => controller.choose(passed ? 'next' : 'replay')}
+            />
             {below}
           </div>
         ) : null}
@@ -308,7 +298,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
   );
 }
 
-/** The parts of the sheet drawn so far (see useBuiltParts). */
+/** How many parts a sheet built ahead is drawn in, one a frame (see useBuiltParts). */
 const PARTS = 5;
 
 /**
