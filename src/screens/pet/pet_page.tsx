@@ -12,7 +12,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { PetCurrency } from '../../domain/pet/pet_currency';
 import { catAssetId } from '../../domain/pet/pet_pose';
 import { PetRules } from '../../domain/pet/pet_rules';
 import { afterNextFrame } from '../../platform/frames';
@@ -485,10 +484,7 @@ export function PetPage({ active, goStudy }: PetPageProps) {
   useEffect(() => {
     if (!shopOpen) return;
     const item = app.petDecorItems.find((i) => !room.ownsNow(i.itemKey));
-    if (item !== undefined) {
-      const balance = item.currency === PetCurrency.points ? app.pointsTotal : app.starsTotal;
-      buyConfirm.want({ item, balance });
-    }
+    if (item !== undefined) buyConfirm.want({ item, balance: room.balanceFor(item) });
     return () => buyConfirm.want(null);
   }, [shopOpen, app, room, buyConfirm]);
   const pageVisible = usePageVisible();

@@ -157,7 +157,8 @@ export class PetRoomController extends ScreenController<PetRoomSnapshot> {
     return expiry === undefined || expiry.getTime() > this._deps.clock.now();
   }
 
-  private _balanceFor(item: PetItem): number {
+  /** The balance `item` is paid from: gems or stars. */
+  balanceFor(item: PetItem): number {
     return item.currency === PetCurrency.points ? this._app.pointsTotal : this._app.starsTotal;
   }
 
@@ -180,7 +181,7 @@ export class PetRoomController extends ScreenController<PetRoomSnapshot> {
       growth: PetRules.growthProgress(app.petGrowth),
       hungry: tier < 3,
       decorBadge: app.petDecorItems.some(
-        (item) => !this.ownsNow(item.itemKey) && item.cost <= this._balanceFor(item),
+        (item) => !this.ownsNow(item.itemKey) && item.cost <= this.balanceFor(item),
       ),
       face: FACES[tier - 1] ?? FACES[2],
       fedToday: app.petFedToday,
@@ -362,7 +363,7 @@ export class PetRoomController extends ScreenController<PetRoomSnapshot> {
     const app = this._app;
     if (item.isFood && app.petFedToday >= PetRules.mealsPerDay) return this._setHint(MEAL_LIMIT_TEXT);
     if (item.isDecor && this.ownsNow(item.itemKey)) return this._setHint(`小猫最喜欢窝在${item.name}里啦 😊`);
-    const balance = this._balanceFor(item);
+    const balance = this.balanceFor(item);
     if (balance < item.cost) {
       const short = item.cost - balance;
       if (item.currency === PetCurrency.points) return this._setHint(`还差 ${short} 颗宝石，去闯关赚吧`);
