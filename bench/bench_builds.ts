@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { type Harness, PROJECT_ROOT, startHarness } from '../e2e/harness';
+import { type DeviceOptions, type Harness, PROJECT_ROOT, startHarness } from '../e2e/harness';
 import { precompressDir } from '../scripts/precompress_plugin';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 
@@ -97,10 +97,15 @@ export interface SeededLaunch {
 
 /**
  * Opens `build` with the cloud held (every other origin refused), a signed-in mirror seeded (37 stars,
- * 5 gems, the intro seen) and `initScript` run in every later load.
+ * 5 gems, the intro seen) and `initScript` run in every later load, in a browser that emulates `device`
+ * (a 1280×720 desktop window without one).
  */
-export async function openSeeded(build: BenchBuild, initScript: () => void): Promise<SeededLaunch> {
-  const harness = await startHarness({ distDir: build.distDir, server: 'static' });
+export async function openSeeded(
+  build: BenchBuild,
+  initScript: () => void,
+  device?: DeviceOptions,
+): Promise<SeededLaunch> {
+  const harness = await startHarness({ distDir: build.distDir, server: 'static', device });
   const origin = new URL(harness.baseUrl).origin;
   const page = await harness.newPage();
   await page.route(

@@ -22,17 +22,21 @@
 // began on a busier one. And, from a trace of each launch, the CPU time the page's main thread
 // spent in its tasks (the trace's thread time) from the entry script loaded to the first render and
 // to the LCP: neither idle waits nor the time the thread waited for a core count, so a small change
-// shows there before it shows in the wall times.
+// shows there before it shows in the wall times. A throttled launch whose main thread was not kept
+// spinning (the throttle did not reach it, so it would read about four times faster) is left out and
+// made again. The browser emulates the phone the other browser tests run as.
 //
 //   npx tsx bench/first_screen.bench.ts            (REPEATS=9, BASELINE=main by default)
 //   BENCH_RAW=1 …                                  also one line per launch
 //   BENCH_QUIET=0.5 BENCH_QUIET_WAIT_MS=10000 …    the quiet gate (busy share, longest wait)
+//   BENCH_DEVICE=desktop …                         a 1280×720 window at 1× instead of the phone
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
+import { PHONE_DEVICE } from '../e2e/devices';
 import type { Harness } from '../e2e/harness';
 import { type BenchBuild, benchBuilds, loadLine, openSeeded, spread, spreadLine } from './bench_builds';
 import { chromiumChildren, cpuShare, cpuTimes, sampleRenderers, waitForQuiet } from './machine_load';
@@ -40,6 +44,9 @@ import { chromiumChildren, cpuShare, cpuTimes, sampleRenderers, waitForQuiet } f
 const REPEATS = Number(process.env.REPEATS ?? 9);
 const RAW = process.env.BENCH_RAW === '1';
 const THROTTLE = 4;
+/** The child's phone (390×844 at 2×, touch), as the other browser tests see it; or a desktop window. */
+const DESKTOP = process.env.BENCH_DEVICE === 'desktop';
+const DEVICE = DESKTOP ? undefined : PHONE_DEVICE;
 /** A launch waits (up to QUIET_WAIT_MS) for the machine's busy share to fall to QUIET_BUSY. */
 const QUIET_BUSY = Number(process.env.BENCH_QUIET ?? 0.5);
 const QUIET_WAIT_MS = Number(process.env.BENCH_QUIET_WAIT_MS ?? 10_000);
@@ -295,14 +302,25 @@ interface Subject {
   readonly browserPid: number | null;
   readonly launches: Record<Mode, Launch[]>;
   scripts: string[];
+  /** Throttled launches left out (and made again) because the throttle did not reach them. */
+  notThrottled: number;
 }
 
 async function open(build: BenchBuild): Promise<Subject> {
   // The cloud never answers: the first screen is the mirror's.
   const running = new Set(chromiumChildren());
-  const { harness, page, cdp } = await openSeeded(build, recordMarks);
+  const { harness, page, cdp } = await openSeeded(build, recordMarks, DEVICE);
   const browserPid = chromiumChildren().find((pid) => !running.has(pid)) ?? null;
-  return { build, harness, page, cdp, browserPid, launches: { throttled: [], unthrottled: [] }, scripts: [] };
+  return {
+    build,
+    harness,
+    page,
+    cdp,
+    browserPid,
+    launches: { throttled: [], unthrottled: [] },
+    scripts: [],
+    notThrottled: 0,
+  };
 }
 
 const after = (from: number | null, to: number | null) => (from === null || to === null ? null : to - from);
@@ -323,7 +341,16 @@ async function speedProbe(page: Page): Promise<number> {
   });
 }
 
-async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promise<void> {
+/** The share of a throttled launch's wall time its main thread must run for the throttle to count as in effect. */
+const THROTTLED_SHARE = 0.9;
+/** How many times a throttled launch the throttle did not reach is made again. */
+const THROTTLE_RETRIES = 2;
+
+/**
+ * One launch, recorded in `subject.launches` if `record`. False if it was to be throttled and the
+ * throttle did not reach it: such a launch would read about four times faster, so it is not kept.
+ */
+async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promise<boolean> {
   const { cdp, page } = subject;
   const gate = await waitForQuiet(QUIET_BUSY, record ? QUIET_WAIT_MS : 0);
   const probeMs = await speedProbe(page);
@@ -346,7 +373,11 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
   const { wallMs, cpu, thread, m } = result;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (m.ready === null || m.drawn === null) throw new Error('no marks recorded');
-  if (!record) return;
+  if (!record) return true;
+  if (mode === 'throttled' && thread !== null && thread.ranMs / wallMs < THROTTLED_SHARE) {
+    subject.notThrottled++;
+    return false;
+  }
   const waited = Math.max(m.ready, m.storageDone ?? 0, m.contentDone ?? 0);
   const cpuUntil = (to: number | null) =>
     m.loaded === null || m.ready === null || to === null
@@ -386,6 +417,7 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
       `  ${subject.build.label} ${mode}: loaded at ${ms(l.loadedAt)}, LCP ${ms(l.lcp)} later = evaluate ${ms(l.evaluate)} + wait ${ms(l.wait)} (session in at ${ms(l.sessionIn)}, content at ${ms(l.contentIn)}) + render ${ms(l.render)} + paint ${ms(l.paint)}; picture in at ${ms(l.pictureIn)}; ${l.lcpElement}; machine busy ${pc(l.busy)}, steal ${pc(l.steal)}; main thread ran ${ms(l.ranMs)}, waited for a core ${ms(l.waitedMs)}${l.onBusyMachine ? ' (machine not quiet before it)' : ''}; speed probe ${l.probeMs.toFixed(1)} ms; main-thread CPU to the first render ${ms(l.cpuToRender)}, to the LCP ${ms(l.cpuToLcp)}`,
     );
   }
+  return true;
 }
 
 /** The gzip size of the first screen's own scripts (the e2e build's test hooks are not the app's). */
@@ -423,13 +455,15 @@ function phaseLines(launches: readonly Launch[]): string[] {
  * whose thread ran less than 90% of the time was not (a renderer the emulation did not reach), and
  * would look about four times faster.
  */
-function throttleLines(launches: readonly Launch[], mode: Mode): string[] {
+function throttleLines(launches: readonly Launch[], mode: Mode, left: number): string[] {
   const shares = launches.filter((l) => l.ranMs !== null).map((l) => l.ranMs! / l.wallMs);
   if (shares.length === 0) return [];
   const { min, median: mid, max } = spread(shares);
-  const low = shares.filter((share) => share < 0.9).length;
+  const low = shares.filter((share) => share < THROTTLED_SHARE).length;
   const check =
-    mode === 'throttled' ? `; throttling not in effect (under 0.9): ${low} of ${shares.length}` : '';
+    mode === 'throttled'
+      ? `; throttling not in effect (under ${THROTTLED_SHARE}): ${low} of ${shares.length} kept, ${left} left out and launched again`
+      : '';
   return [
     `    main thread's share of the launch on a core ${mid.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})${check}`,
   ];
@@ -442,7 +476,7 @@ function fasterHalf(launches: readonly Launch[]): Launch[] {
 }
 
 /** The launches on a quieter and a busier machine (split at the median busy share): how much the load moved the figure. */
-function loadLines(launches: readonly Launch[], mode: Mode): string[] {
+function loadLines(launches: readonly Launch[], mode: Mode, notThrottled = 0): string[] {
   const measured = launches.filter((l) => l.busy !== null && l.lcp !== null);
   if (measured.length < 4) return [];
   const byBusy = [...measured].sort((a, b) => a.busy! - b.busy!);
@@ -452,7 +486,7 @@ function loadLines(launches: readonly Launch[], mode: Mode): string[] {
   const share = (ls: Launch[], pick: (l: Launch) => number | null) => percent(median(numbers(ls, pick)));
   return [
     `    speed probe on the page's main thread before each launch ${spreadLine(launches.map((l) => l.probeMs))}; LCP of the launches with the faster half of the probes ${line(fasterHalf(launches), (l) => l.lcp)}`,
-    ...throttleLines(launches, mode),
+    ...throttleLines(launches, mode, notThrottled),
     `    the renderer's main thread, reload → shell drawn: ran ${line(launches, (l) => l.ranMs)}, waited for a core ${line(launches, (l) => l.waitedMs)}`,
     `    launches begun on a machine still busier than ${percent(QUIET_BUSY)} after ${QUIET_WAIT_MS / 1000} s: ${launches.filter((l) => l.onBusyMachine).length} of ${launches.length}`,
     `    machine while launching: busy ${share(measured, (l) => l.busy)} (${percent(byBusy[0]!.busy!)}–${percent(byBusy.at(-1)!.busy!)}), steal ${share(measured, (l) => l.steal)}; ` +
@@ -467,7 +501,7 @@ async function main(): Promise<void> {
     const builds = await benchBuilds(workDir, 'e2e');
     for (const build of builds) subjects.push(await open(build));
     console.log(
-      `first screen from the mirror, ${REPEATS} launches per build and mode, taking turns; ${loadLine()} at the start`,
+      `first screen from the mirror on ${DESKTOP ? 'a 1280×720 desktop window' : 'the phone (390×844 at 2×, touch)'}, ${REPEATS} launches per build and mode, taking turns; ${loadLine()} at the start`,
     );
     // Round 0 warms the caches; the builds and modes take turns in every round, in an order that
     // swaps each round, so that neither build always follows the other.
@@ -475,7 +509,13 @@ async function main(): Promise<void> {
       const order = i % 2 === 0 ? subjects : [...subjects].reverse();
       const modes =
         i % 2 === 0 ? (['throttled', 'unthrottled'] as const) : (['unthrottled', 'throttled'] as const);
-      for (const subject of order) for (const mode of modes) await launchOnce(subject, mode, i > 0);
+      for (const subject of order) {
+        for (const mode of modes) {
+          for (let attempt = 0; attempt <= THROTTLE_RETRIES; attempt++) {
+            if (await launchOnce(subject, mode, i > 0)) break;
+          }
+        }
+      }
     }
     for (const subject of subjects) {
       const { throttled, unthrottled } = subject.launches;
@@ -484,7 +524,11 @@ async function main(): Promise<void> {
       console.log(
         `  largest contentful paint − entry script loaded, CPU ${THROTTLE}× (goal ≤ 300 ms): ${line(throttled, (l) => l.lcp)}`,
       );
-      for (const text of [...phaseLines(throttled), ...loadLines(throttled, 'throttled')]) console.log(text);
+      for (const text of [
+        ...phaseLines(throttled),
+        ...loadLines(throttled, 'throttled', subject.notThrottled),
+      ])
+        console.log(text);
       console.log(`  the same unthrottled: ${line(unthrottled, (l) => l.lcp)}`);
       for (const text of [...phaseLines(unthrottled), ...loadLines(unthrottled, 'unthrottled')])
         console.log(text);
