@@ -121,6 +121,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
       <div
         className={`${styles.score} ${styles.bandReveal} ${passed ? styles.passText : r.band === 'unclear' ? styles.unclearText : styles.failText}`}
         data-testid="sheet-band"
+        data-reveal
       >
         {EvalBand.label(r.band)}
       </div>
@@ -154,7 +155,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
   const starRow = useMemo(() => {
     const starLine = r.starLine;
     return (
-      <div className={`${styles.starRow} ${styles.starReveal}`} data-testid="sheet-star-line">
+      <div className={`${styles.starRow} ${styles.starReveal}`} data-testid="sheet-star-line" data-reveal>
         <span className={starLine === 'gained' ? styles.starIcon : styles.starIconDim}>
           <BalanceIcon kind="star" size={22} />
         </span>
