@@ -32,6 +32,8 @@ const REVEAL_MS = 1000;
 const QUIET_BUSY = Number(process.env.BENCH_QUIET ?? 0.5);
 const QUIET_WAIT_MS = 10_000;
 const TABS = ['心愿单', '小窝', '我的', '练习', '小窝', '心愿单', '练习'] as const;
+/** The rows that give the longest main-thread task (0 when none was over 50 ms). */
+const LONG_TASK_ROWS: readonly string[] = ['longest', 'demo', 'reading', 'reveal'];
 
 interface Probe {
   events: { id: number; name: string; start: number; duration: number }[];
@@ -317,7 +319,14 @@ async function main(): Promise<void> {
       console.log(
         `${subject.build.label} (${subject.build.source}), ${subject.noisy} launches/readings begun before the machine was quiet (busy ≤ ${QUIET_BUSY}):`,
       );
-      for (const [key, label] of rows) console.log(`  ${label}: ${spreadLine(subject.figures[key])}`);
+      for (const [key, label] of rows) {
+        const values = subject.figures[key];
+        // A median of 0 hides how often a long task came: the share of readings that had one.
+        const over = LONG_TASK_ROWS.includes(key)
+          ? `; a task over 50 ms in ${values.filter((v) => v > 50).length} of ${values.length} readings`
+          : '';
+        console.log(`  ${label}: ${spreadLine(values)}${over}`);
+      }
     }
     if (subjects.length === 2) {
       const [before, after] = subjects as [Subject, Subject];

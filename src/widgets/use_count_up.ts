@@ -21,11 +21,17 @@ export function useCountUp<E extends HTMLElement>(
       return;
     }
     element.textContent = '0';
+    let shown = 0;
     let start: number | null = null;
     let handle = requestAnimationFrame(function tick(now) {
       start ??= now;
       const t = Math.min(1, (now - start) / durationMs);
-      element.textContent = String(Math.round(target * curve(t)));
+      const value = Math.round(target * curve(t));
+      // An unchanged number is left alone: writing it again would lay its line out again.
+      if (value !== shown) {
+        shown = value;
+        element.textContent = String(value);
+      }
       if (t < 1) handle = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(handle);

@@ -11,6 +11,7 @@ import type { PetItem } from '../../services/cloud/cloud_pet_models';
 import { petDialogBarrier } from '../../theme/pet_colors';
 import { BalanceIcon } from '../../widgets/balance_icon';
 import { CandyButton } from '../../widgets/candy_button';
+import { useBuiltParts } from '../use_built_parts';
 import styles from './pet_dialog.module.css';
 import { PetDialogCard } from './pet_dialog_frame';
 import { PetImage } from './pet_image';
@@ -36,15 +37,21 @@ export function petBuyTexts(item: PetItem, balance: number): PetBuyTexts {
   };
 }
 
+/** How many parts a confirmation built ahead is drawn in, one a frame (see useBuiltParts). */
+const PARTS = 4;
+
 export function PetBuyConfirmDialog({
   item,
   balance,
   asked = true,
+  parts = PARTS,
 }: {
   item: PetItem;
   balance: number;
   /** False while it is built ahead, unseen, for a question not asked yet. */
   asked?: boolean;
+  /** How many of its parts are drawn (all but while it is built ahead). */
+  parts?: number;
 }) {
   const route = useRoute<boolean>();
   const texts = petBuyTexts(item, balance);
@@ -59,35 +66,51 @@ export function PetBuyConfirmDialog({
         )}
       </div>
       <h2 className={styles.name}>{item.name}</h2>
-      <p className={styles.question}>要买这个放进小窝吗？</p>
-      <p className={styles.small}>买下来会花掉攒的星星或宝石哦。</p>
-      <span
-        className={`${styles.pill} ${styles[texts.pill]}`}
-        data-testid="petBuyPill"
-        data-pill={texts.pill}
-      >
-        <BalanceIcon kind={texts.pill === 'gems' ? 'points' : 'star'} size={18} />
-        <span>{item.cost}</span>
-        <span className={styles.divider} />
-        <span>{texts.duration}</span>
-      </span>
-      <p className={styles.small}>{texts.remaining}</p>
-      {texts.expiryNote !== null && <p className={styles.faint}>{texts.expiryNote}</p>}
-      <div className={styles.buttons}>
-        <div data-key="petDecorBuyCancel">
-          <CandyButton label="再想想" height={50} fontSize={16} radius={16} onTap={() => route.pop(false)} />
+      {parts >= 2 && (
+        <>
+          <p className={styles.question}>要买这个放进小窝吗？</p>
+          <p className={styles.small}>买下来会花掉攒的星星或宝石哦。</p>
+        </>
+      )}
+      {parts >= 3 && (
+        <>
+          <span
+            className={`${styles.pill} ${styles[texts.pill]}`}
+            data-testid="petBuyPill"
+            data-pill={texts.pill}
+          >
+            <BalanceIcon kind={texts.pill === 'gems' ? 'points' : 'star'} size={18} />
+            <span>{item.cost}</span>
+            <span className={styles.divider} />
+            <span>{texts.duration}</span>
+          </span>
+          <p className={styles.small}>{texts.remaining}</p>
+          {texts.expiryNote !== null && <p className={styles.faint}>{texts.expiryNote}</p>}
+        </>
+      )}
+      {parts >= 4 && (
+        <div className={styles.buttons}>
+          <div data-key="petDecorBuyCancel">
+            <CandyButton
+              label="再想想"
+              height={50}
+              fontSize={16}
+              radius={16}
+              onTap={() => route.pop(false)}
+            />
+          </div>
+          <div data-key="petDecorBuyOk">
+            <CandyButton
+              label="买下来"
+              primary
+              height={50}
+              fontSize={16}
+              radius={16}
+              onTap={() => route.pop(true)}
+            />
+          </div>
         </div>
-        <div data-key="petDecorBuyOk">
-          <CandyButton
-            label="买下来"
-            primary
-            height={50}
-            fontSize={16}
-            radius={16}
-            onTap={() => route.pop(true)}
-          />
-        </div>
-      </div>
+      )}
     </PetDialogCard>
   );
 }
@@ -129,7 +152,8 @@ interface BuyQuestion {
 
 function PreparedBuyConfirm({ question }: { question: ValueNotifier<BuyQuestion> }) {
   const { item, balance, asked } = useObservableSelector(question, (q) => q.value);
-  return <PetBuyConfirmDialog item={item} balance={balance} asked={asked} />;
+  const parts = useBuiltParts(useRoute<boolean>(), PARTS);
+  return <PetBuyConfirmDialog item={item} balance={balance} asked={asked} parts={parts} />;
 }
 
 /**
@@ -175,12 +199,13 @@ export class PetBuyConfirmAhead {
     if (built === null) yes = await showPetBuyConfirm(this._navigator, balance, item);
     else {
       this._built = null;
-      void GuideVoice.play(GUIDE_LINE);
-      // Its new texts are laid out in the next frame, still unseen; it opens in a task after that.
+      // Its new texts are laid out in the next frame, still unseen; it opens (and its guide line
+      // starts) in a task after that.
       built.question.value = { item, balance, asked: true };
       this._opening = true;
       await nextFrame();
       this._opening = false;
+      void GuideVoice.play(GUIDE_LINE);
       yes = (await built.dialog.show()) === true;
       this._schedule();
     }

@@ -45,6 +45,7 @@ import { PetSceneState } from './scene/pet_scene_state';
 import { browserClock } from './scene/scene_clock';
 import { type SheetInputs, sameSheetContent } from './sheet_redraw';
 import { showStudyReminder } from './study_reminder';
+import { warmNextFace } from './text_face_warmth';
 
 export interface PetPageProps {
   /** The pet tab is the selected one. */
@@ -377,6 +378,27 @@ const LOCKED_TINT_ID = 'pet-locked-glyph-tint';
 /** After the shop slid in (320 ms) and its content settled. */
 const BUY_CONFIRM_AHEAD_MS = 600;
 
+/** The room's text faces are met ahead once it has been idle this long, one face a step apart. */
+const FACES_AFTER_MS = 1500;
+const FACE_STEP_MS = 120;
+
+/**
+ * While the room is shown and idle (no sheet open), its later text faces are met ahead in `box`, one
+ * a task (see text_face_warmth.ts).
+ */
+function useFacesWarmed(box: React.RefObject<HTMLElement | null>, idle: boolean): void {
+  useEffect(() => {
+    if (!idle) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const step = () => {
+      const element = box.current;
+      if (element !== null && warmNextFace(element)) timer = setTimeout(step, FACE_STEP_MS);
+    };
+    timer = setTimeout(step, FACES_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [box, idle]);
+}
+
 const PULL_TRIGGER = 40;
 const PULL_MAX = 80;
 
@@ -489,6 +511,8 @@ export function PetPage({ active, goStudy }: PetPageProps) {
   }, [shopOpen, app, room, buyConfirm]);
   const pageVisible = usePageVisible();
   useEffect(() => scene?.setPageVisible(pageVisible), [scene, pageVisible]);
+  const facesBox = useRef<HTMLDivElement>(null);
+  useFacesWarmed(facesBox, active && pageVisible && snap.sheet === null);
   const wasVisible = useRef(pageVisible);
   useEffect(() => {
     if (pageVisible && !wasVisible.current) room.resumed();
@@ -573,6 +597,7 @@ export function PetPage({ active, goStudy }: PetPageProps) {
         )}
       </div>
       <Sheet room={room} snap={snap} app={app} />
+      <div ref={facesBox} className={styles.facesBox} aria-hidden />
     </div>
   );
 }

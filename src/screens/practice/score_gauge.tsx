@@ -39,9 +39,11 @@ export function ScoreGauge({ score, passScore, revealMs = 550 }: ScoreGaugeProps
       aria-valuenow={score}
     >
       <div className={styles.track} />
-      {score > 0 ? <div className={`${styles.fill} ${styles[scoreTone(score)]}`} /> : null}
+      {score > 0 ? <div className={`${styles.fill} ${styles[scoreTone(score)]}`} data-reveal /> : null}
       <div className={styles.mark} data-testid="score-gauge-mark" />
-      <div className={styles.knob} />
+      <div className={styles.knobRun} data-reveal>
+        <div className={styles.knob} />
+      </div>
     </div>
   );
 }

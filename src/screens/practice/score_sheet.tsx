@@ -1,11 +1,10 @@
 // The score sheet over the practice screen: praise, the score or band, the distance to the pass line,
 // the stars, the item with its word or phoneme scores and the next step.
 
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import type { ScoreResult, ScoreResultAction, StarLine } from '../../domain/practice/score_result';
 import { EvalBand } from '../../domain/scoring/eval_band';
-import { afterNextFrame } from '../../platform/frames';
-import type { NavigatorController, PreparedDialog, Route, RouteOptions } from '../../platform/navigator';
+import type { NavigatorController, PreparedDialog, RouteOptions } from '../../platform/navigator';
 import { useRoute } from '../../platform/navigator';
 import type { ValueNotifier } from '../../platform/observable';
 import { useObservableSelector } from '../../platform/observable_react';
@@ -21,6 +20,7 @@ import { WordHeroArt } from '../../widgets/item_art/word_hero_art';
 import { PassBandGauge } from '../../widgets/pass_rules/pass_band_gauge';
 import { useCountUp } from '../../widgets/use_count_up';
 import { WordScoreText } from '../../widgets/word_score_text';
+import { useBuiltParts } from '../use_built_parts';
 import { useScreenController } from '../use_screen_controller';
 import { NEXT_TASK_DONE_NOTE, PassLineTuner } from './pass_rules/pass_line_tuner';
 import { ScoreGauge } from './score_gauge';
@@ -100,7 +100,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
         whenShown: (start) => route.whenShown(start),
       }),
   );
-  const parts = useBuiltParts(route);
+  const parts = useBuiltParts(route, PARTS);
   const { height } = useWindowSize();
   const compact = height - VERTICAL_MARGINS < COMPACT_BELOW;
   const r = s.result;
@@ -121,6 +121,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
       <div
         className={`${styles.score} ${styles.bandReveal} ${passed ? styles.passText : r.band === 'unclear' ? styles.unclearText : styles.failText}`}
         data-testid="sheet-band"
+        data-reveal
       >
         {EvalBand.label(r.band)}
       </div>
@@ -154,7 +155,7 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
   const starRow = useMemo(() => {
     const starLine = r.starLine;
     return (
-      <div className={`${styles.starRow} ${styles.starReveal}`} data-testid="sheet-star-line">
+      <div className={`${styles.starRow} ${styles.starReveal}`} data-testid="sheet-star-line" data-reveal>
         <span className={starLine === 'gained' ? styles.starIcon : styles.starIconDim}>
           <BalanceIcon kind="star" size={22} />
         </span>
@@ -300,20 +301,6 @@ export function ScoreResultSheet({ holder, ruleId, player }: ScoreResultSheetPro
 
 /** How many parts a sheet built ahead is drawn in, one a frame (see useBuiltParts). */
 const PARTS = 5;
-
-/**
- * How many parts of the sheet to draw: a sheet built ahead grows by one part a frame, so that no one
- * task renders and lays out all of it (it is hidden until shown); shown, it is drawn whole at once.
- */
-function useBuiltParts(route: Route<ScoreResultAction>): number {
-  const [parts, setParts] = useState(() => (route.isPrepared ? 1 : PARTS));
-  useLayoutEffect(() => route.whenShown(() => setParts(PARTS)), [route]);
-  useEffect(() => {
-    if (parts >= PARTS) return;
-    return afterNextFrame(() => setParts((n) => Math.min(PARTS, n + 1)));
-  }, [parts]);
-  return parts;
-}
 
 /** The countdown to the automatic next: drawn again on its own at each tick, not with the whole sheet. */
 function DwellCountdown({ dwell }: { dwell: ValueNotifier<number> }) {
