@@ -75,6 +75,15 @@ export abstract class ScreenController<S> extends ChangeNotifier {
   }
 
   /**
+   * Replaces fields of the snapshot (a ticking value) without building it again, so every other field
+   * keeps its identity, and tells the listeners.
+   */
+  protected patched(patch: Partial<S>): void {
+    this._snapshot = { ...this.getSnapshot(), ...patch };
+    this.notifyListeners();
+  }
+
+  /**
    * Runs one busy action: ignored while another runs; sets busy and clears the error first. The action
    * awaits through `whileShown`, which ends it quietly when the screen has gone meanwhile. A failure
    * while the screen is still shown goes to `onError` (rethrown without one). Busy clears at the end

@@ -7,6 +7,7 @@ import type { LearnItem } from '../../domain/content/models';
 import type { WordStatus } from '../../domain/practice/word_status';
 import type { WordScore } from '../../domain/scoring/read_aloud_outcome';
 import { useNavigator, useRoute } from '../../platform/navigator';
+import { useObservableSelector } from '../../platform/observable_react';
 import { useAppStateRead } from '../../state/app_state_context';
 import { FitDown } from '../../widgets/fit_down';
 import { WordHeroArt } from '../../widgets/item_art/word_hero_art';
@@ -14,7 +15,7 @@ import { PassRuleBadge } from '../../widgets/pass_rules/pass_rule_badge';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { StarBalance } from '../../widgets/star_balance';
 import { WordScoreText } from '../../widgets/word_score_text';
-import { ActionButton } from './action_button';
+import { ActionButton, type ActionButtonProps } from './action_button';
 import { confirmExit } from './exit_dialog';
 import { NEXT_TASK_DONE_NOTE, PassLineTuner } from './pass_rules/pass_line_tuner';
 import { openRuleEditorWithGate } from './pass_rules/rule_editor';
@@ -158,9 +159,9 @@ export function PracticeLayout({ controller, snapshot: s }: PracticeLayoutProps)
                 enabled={s.current >= 1 && !s.busy}
                 onTap={() => controller.goTo(s.current - 1)}
               />
-              <ActionButton
+              <CountdownActionButton
+                controller={controller}
                 status={s.records[s.current]?.status ?? 'ready'}
-                remainingMs={s.remainingMs}
                 maxMs={s.maxRecordMs}
                 scale={scale}
                 onTap={() => void controller.tapWord(s.current)}
@@ -178,6 +179,20 @@ export function PracticeLayout({ controller, snapshot: s }: PracticeLayoutProps)
       </div>
     </div>
   );
+}
+
+const countdownOf = (c: SessionFlowController) => c.snapshot.remainingMs;
+
+/**
+ * The action button, drawn again on its own at each countdown tick (every 100 ms while the microphone
+ * is open); the page around it is not, and may hold an older countdown in its snapshot.
+ */
+function CountdownActionButton({
+  controller,
+  ...props
+}: Omit<ActionButtonProps, 'remainingMs'> & { controller: SessionFlowController }) {
+  const remainingMs = useObservableSelector(controller, countdownOf);
+  return <ActionButton {...props} remainingMs={remainingMs} />;
 }
 
 /** Scrolls sideways, animated unless `smooth` is false (engines without scrollTo just jump). */

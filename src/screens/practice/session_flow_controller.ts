@@ -330,7 +330,8 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
         engine: this._deps.appState.evalRoute,
         onRemaining: (ms) => {
           this._remainingMs = ms;
-          this._rebuild();
+          // Every 100 ms while the microphone is open: only the countdown changes.
+          if (this.isShown()) this.patched({ remainingMs: ms });
         },
         demo: () => this._playWord(item),
         demoFirst: true,

@@ -23,7 +23,11 @@ import { pushRoute } from '../routes';
 import { useScreenController } from '../use_screen_controller';
 import { PracticeLayout } from './practice_layout';
 import { prepareScoreResult, showScoreResult } from './score_sheet';
-import { SessionFlowController, type SessionFlowDeps } from './session_flow_controller';
+import {
+  SessionFlowController,
+  type SessionFlowDeps,
+  type SessionFlowSnapshot,
+} from './session_flow_controller';
 
 const SNACK_MS = 3000;
 
@@ -125,6 +129,14 @@ export function SessionFlowScreen({ task, courseId, controller }: SessionFlowScr
   const deps = useSessionFlowDeps();
   const [c, snapshot] = useScreenController(
     () => controller ?? new SessionFlowController(task, courseId, deps),
+    sameButCountdown,
   );
   return <PracticeLayout controller={c} snapshot={snapshot} />;
+}
+
+/** The page is not drawn again for a countdown tick: the action button's ring follows it itself. */
+function sameButCountdown(drawn: SessionFlowSnapshot, next: SessionFlowSnapshot): boolean {
+  return (Object.keys(next) as (keyof SessionFlowSnapshot)[]).every(
+    (key) => key === 'remainingMs' || Object.is(drawn[key], next[key]),
+  );
 }
