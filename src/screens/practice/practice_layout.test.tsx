@@ -104,6 +104,18 @@ describe('the action button', () => {
     expect(screen.getByTestId('practice-hint').textContent).toBe(hint);
   });
 
+  it('draws the countdown ring from each tick the session tells, while the page keeps the snapshot it drew', () => {
+    show({ records: records({ status: 'recording' }, {}, {}) });
+    const ring = () => screen.getByTestId('action-button').querySelectorAll('circle')[1]!;
+    const full = Number(ring().getAttribute('stroke-dasharray'));
+    expect(Number(ring().getAttribute('stroke-dashoffset'))).toBeCloseTo(0);
+    act(() => {
+      session.snapshot = { ...session.snapshot, remainingMs: 2500 };
+      session.notifyListeners();
+    });
+    expect(Number(ring().getAttribute('stroke-dashoffset'))).toBeCloseTo(full * 0.75);
+  });
+
   it('shows a failed unclear reading in pink', () => {
     show({ records: records({ status: 'failed', band: 'unclear' }, {}, {}) });
     expect(screen.getByTestId('practice-hint').className).toMatch(/pink/);

@@ -268,6 +268,24 @@ describe('reading an item', () => {
     d.readings.release?.({ stage: 'scored', score: 90, engine: 'cloud' });
     await run;
   });
+
+  it('tells each countdown tick with only the countdown changed in the snapshot', async () => {
+    const d = new SessionFlowDriver();
+    const c = await opened(d);
+    d.readings.script.push('pending');
+    const run = c.tapWord(0);
+    await settle();
+    const before = c.snapshot;
+    expect(before.remainingMs).toBe(10_000);
+    let told = 0;
+    c.addListener(() => told++);
+    d.readings.created[0]!.onRemaining(9900);
+    expect(told).toBe(1);
+    expect(c.snapshot).toEqual({ ...before, remainingMs: 9900 });
+    expect(c.snapshot.records).toBe(before.records);
+    d.readings.release?.({ stage: 'scored', score: 90, engine: 'cloud' });
+    await run;
+  });
 });
 
 describe('the exit question', () => {
