@@ -10,11 +10,15 @@
 // reading takes its recording round only. The baseline commit's build ("before") and the working
 // tree's ("after") take turns in the same run, each served as a deployment serves it.
 //
+// The browser emulates the phone the browser tests run as, and taps are touches.
+//
 //   npx tsx bench/taps.bench.ts            (REPEATS=5, BASELINE=main by default)
+//   BENCH_DEVICE=desktop …                 a 1280×720 window at 1× and mouse clicks instead
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { PHONE_DEVICE } from '../e2e/devices';
 import type { Harness } from '../e2e/harness';
 import type { E2eRoutes } from '../src/app/e2e_routes';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
@@ -24,6 +28,9 @@ import { waitForQuiet } from './machine_load';
 
 const REPEATS = Number(process.env.REPEATS ?? 5);
 const THROTTLE = 4;
+const DESKTOP = process.env.BENCH_DEVICE === 'desktop';
+/** A tap on the phone, a click in the desktop window. */
+const press = (target: Locator) => (DESKTOP ? target.click() : target.tap());
 const READINGS = 2;
 const GOAL_MS = 200;
 /** How long after the sheet is drawn its reveal is watched for long tasks. */
@@ -154,7 +161,7 @@ async function scriptCloudEngine(page: Page, overall: number): Promise<void> {
 }
 
 async function open(build: BenchBuild): Promise<Subject> {
-  const { harness, page, cdp } = await openSeeded(build, installProbe);
+  const { harness, page, cdp } = await openSeeded(build, installProbe, DESKTOP ? undefined : PHONE_DEVICE);
   // The cloud stays held, but for the scoring warrant a cloud reading asks for first.
   await page.route(
     (url) => url.pathname.endsWith('/eval_warrant'),
@@ -211,7 +218,7 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
     const opened = new Set<string>(['练习']);
     for (const tab of TABS) {
       const since = await now(page);
-      await page.getByTestId(`home-tab-${tab}`).click();
+      await press(page.getByTestId(`home-tab-${tab}`));
       const ms = await lastInteraction(page, since);
       if (record) (opened.has(tab) ? figures.tabAgain : figures.tabFirst).push(ms);
       opened.add(tab);
@@ -238,7 +245,7 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
         window.__probe.statusLog = [];
       });
       const since = await now(page);
-      await page.getByTestId('action-button').click();
+      await press(page.getByTestId('action-button'));
       const action = await lastInteraction(page, since);
       await page
         .waitForFunction(() => (window.__probe.sheetDrawnAt ?? -1) > 0, undefined, { timeout: 30_000 })
@@ -282,10 +289,7 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
         figures.reveal.push(timing.reveal);
       }
       // On to the next item (a passed reading), or the sheet closed.
-      await page
-        .getByRole('button', { name: /通关 →|先不读了/ })
-        .first()
-        .click();
+      await press(page.getByRole('button', { name: /通关 →|先不读了/ }).first());
       await page.getByTestId('score-sheet').waitFor({ state: 'detached' });
     }
   } finally {
