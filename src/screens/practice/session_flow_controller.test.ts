@@ -19,6 +19,16 @@ async function opened(driver: SessionFlowDriver, task = practiceTask()) {
   return c;
 }
 
+/** The first item's reading begun and held recording: its result comes when the test releases it. */
+async function readingHeldOpen() {
+  const d = new SessionFlowDriver();
+  const c = await opened(d);
+  d.readings.script.push('pending');
+  const run = c.tapWord(0);
+  await settle();
+  return { d, c, run };
+}
+
 describe('opening a task', () => {
   it('starts at the first item, plays the entry line of the engine and stops loading', async () => {
     const d = new SessionFlowDriver();
@@ -257,11 +267,7 @@ describe('reading an item', () => {
   });
 
   it('asks the recording session for the demonstration again on a tap while recording', async () => {
-    const d = new SessionFlowDriver();
-    const c = await opened(d);
-    d.readings.script.push('pending');
-    const run = c.tapWord(0);
-    await settle();
+    const { d, c, run } = await readingHeldOpen();
     expect(c.snapshot.records[0]?.status).toBe('recording');
     await c.tapWord(0);
     expect(d.events).toContain('requestReplay');
@@ -270,11 +276,7 @@ describe('reading an item', () => {
   });
 
   it('tells each countdown tick with only the countdown changed in the snapshot', async () => {
-    const d = new SessionFlowDriver();
-    const c = await opened(d);
-    d.readings.script.push('pending');
-    const run = c.tapWord(0);
-    await settle();
+    const { d, c, run } = await readingHeldOpen();
     const before = c.snapshot;
     expect(before.remainingMs).toBe(10_000);
     let told = 0;
@@ -443,11 +445,7 @@ describe('failures', () => {
   });
 
   it('writes nothing after the screen leaves in the middle of a reading', async () => {
-    const d = new SessionFlowDriver();
-    const c = await opened(d);
-    d.readings.script.push('pending');
-    const run = c.tapWord(0);
-    await settle();
+    const { d, c, run } = await readingHeldOpen();
     const before = c.snapshot;
     c.dispose();
     d.shown = false;
