@@ -6,7 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { type DeviceOptions, type Harness, PROJECT_ROOT, startHarness } from '../e2e/harness';
+import { PHONE_DEVICE } from '../e2e/devices';
+import { type Harness, PROJECT_ROOT, startHarness } from '../e2e/harness';
 import { precompressDir } from '../scripts/precompress_plugin';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 
@@ -96,15 +97,18 @@ export interface SeededLaunch {
 }
 
 /**
- * Opens `build` with the cloud held (every other origin refused), a signed-in mirror seeded (37 stars,
- * 5 gems, the intro seen) and `initScript` run in every later load, in a browser that emulates `device`
- * (a 1280×720 desktop window without one).
+ * `BENCH_DEVICE=desktop`: the seeded benches run in a 1280×720 window at 1× with mouse clicks, instead
+ * of the phone the browser tests run as (390×844 at 2×, touch).
  */
-export async function openSeeded(
-  build: BenchBuild,
-  initScript: () => void,
-  device?: DeviceOptions,
-): Promise<SeededLaunch> {
+export const BENCH_DESKTOP = process.env.BENCH_DEVICE === 'desktop';
+
+/**
+ * Opens `build` with the cloud held (every other origin refused), a signed-in mirror seeded (37 stars,
+ * 5 gems, the intro seen) and `initScript` run in every later load, in a browser that emulates the
+ * phone (or, with BENCH_DESKTOP, the window).
+ */
+export async function openSeeded(build: BenchBuild, initScript: () => void): Promise<SeededLaunch> {
+  const device = BENCH_DESKTOP ? undefined : PHONE_DEVICE;
   const harness = await startHarness({ distDir: build.distDir, server: 'static', device });
   const origin = new URL(harness.baseUrl).origin;
   const page = await harness.newPage();

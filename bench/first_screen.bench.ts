@@ -36,17 +36,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
-import { PHONE_DEVICE } from '../e2e/devices';
 import type { Harness } from '../e2e/harness';
-import { type BenchBuild, benchBuilds, loadLine, openSeeded, spread, spreadLine } from './bench_builds';
+import {
+  BENCH_DESKTOP,
+  type BenchBuild,
+  benchBuilds,
+  loadLine,
+  openSeeded,
+  spread,
+  spreadLine,
+} from './bench_builds';
 import { chromiumChildren, cpuShare, cpuTimes, sampleRenderers, waitForQuiet } from './machine_load';
 
 const REPEATS = Number(process.env.REPEATS ?? 9);
 const RAW = process.env.BENCH_RAW === '1';
 const THROTTLE = 4;
-/** The child's phone (390×844 at 2×, touch), as the other browser tests see it; or a desktop window. */
-const DESKTOP = process.env.BENCH_DEVICE === 'desktop';
-const DEVICE = DESKTOP ? undefined : PHONE_DEVICE;
 /** A launch waits (up to QUIET_WAIT_MS) for the machine's busy share to fall to QUIET_BUSY. */
 const QUIET_BUSY = Number(process.env.BENCH_QUIET ?? 0.5);
 const QUIET_WAIT_MS = Number(process.env.BENCH_QUIET_WAIT_MS ?? 10_000);
@@ -309,7 +313,7 @@ interface Subject {
 async function open(build: BenchBuild): Promise<Subject> {
   // The cloud never answers: the first screen is the mirror's.
   const running = new Set(chromiumChildren());
-  const { harness, page, cdp } = await openSeeded(build, recordMarks, DEVICE);
+  const { harness, page, cdp } = await openSeeded(build, recordMarks);
   const browserPid = chromiumChildren().find((pid) => !running.has(pid)) ?? null;
   return {
     build,
@@ -501,7 +505,7 @@ async function main(): Promise<void> {
     const builds = await benchBuilds(workDir, 'e2e');
     for (const build of builds) subjects.push(await open(build));
     console.log(
-      `first screen from the mirror on ${DESKTOP ? 'a 1280×720 desktop window' : 'the phone (390×844 at 2×, touch)'}, ${REPEATS} launches per build and mode, taking turns; ${loadLine()} at the start`,
+      `first screen from the mirror on ${BENCH_DESKTOP ? 'a 1280×720 desktop window' : 'the phone (390×844 at 2×, touch)'}, ${REPEATS} launches per build and mode, taking turns; ${loadLine()} at the start`,
     );
     // Round 0 warms the caches; the builds and modes take turns in every round, in an order that
     // swaps each round, so that neither build always follows the other.

@@ -18,19 +18,25 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { PHONE_DEVICE } from '../e2e/devices';
 import type { Harness } from '../e2e/harness';
 import type { E2eRoutes } from '../src/app/e2e_routes';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 import type { AppState } from '../src/state/app_state';
-import { type BenchBuild, benchBuilds, loadLine, openSeeded, spread, spreadLine } from './bench_builds';
+import {
+  BENCH_DESKTOP,
+  type BenchBuild,
+  benchBuilds,
+  loadLine,
+  openSeeded,
+  spread,
+  spreadLine,
+} from './bench_builds';
 import { waitForQuiet } from './machine_load';
 
 const REPEATS = Number(process.env.REPEATS ?? 5);
 const THROTTLE = 4;
-const DESKTOP = process.env.BENCH_DEVICE === 'desktop';
 /** A tap on the phone, a click in the desktop window. */
-const press = (target: Locator) => (DESKTOP ? target.click() : target.tap());
+const press = (target: Locator) => (BENCH_DESKTOP ? target.click() : target.tap());
 const READINGS = 2;
 const GOAL_MS = 200;
 /** How long after the sheet is drawn its reveal is watched for long tasks. */
@@ -161,7 +167,7 @@ async function scriptCloudEngine(page: Page, overall: number): Promise<void> {
 }
 
 async function open(build: BenchBuild): Promise<Subject> {
-  const { harness, page, cdp } = await openSeeded(build, installProbe, DESKTOP ? undefined : PHONE_DEVICE);
+  const { harness, page, cdp } = await openSeeded(build, installProbe);
   // The cloud stays held, but for the scoring warrant a cloud reading asks for first.
   await page.route(
     (url) => url.pathname.endsWith('/eval_warrant'),
