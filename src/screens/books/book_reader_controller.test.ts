@@ -262,6 +262,23 @@ describe('reading a line', () => {
     driver.release?.(cloudScore(90));
     await reading;
   });
+  it('tells each countdown tick with only the countdown changed in the snapshot', async () => {
+    const driver = new BookReaderDriver();
+    const reader = await driver.open();
+    driver.script.push('pending');
+    const reading = reader.readCurrent();
+    await settle();
+    const before = reader.snapshot;
+    let told = 0;
+    reader.addListener(() => told++);
+    driver.created[0]!.onRemaining(7900);
+    expect(told).toBe(1);
+    expect(reader.snapshot).toEqual({ ...before, remainingMs: 7900 });
+    expect(reader.snapshot.records).toBe(before.records);
+    driver.release?.(cloudScore(90));
+    await reading;
+  });
+
   it('stops a line still playing after 8 s before recording again', async () => {
     const driver = new BookReaderDriver();
     const reader = new BookReaderController(sampleBook(), 'hb', {

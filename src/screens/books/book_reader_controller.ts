@@ -335,7 +335,8 @@ export class BookReaderController extends ScreenController<BookReaderSnapshot> {
         onRemaining: (ms) => {
           if (!this.isShown()) return;
           this._remainingMs = ms;
-          this.changed();
+          // Every 100 ms while the microphone is open: only the countdown changes.
+          this.patched({ remainingMs: ms });
         },
         demo: () => this._deps.playLine(id, line.text),
         demoFirst: false,

@@ -4,6 +4,7 @@ import { type PointerEvent, type ReactNode, useLayoutEffect, useRef } from 'reac
 import { bookLineId } from '../../domain/books/book_line_id';
 import type { BookPage, PictureBook } from '../../domain/books/book_models';
 import { useMessenger, useRoute } from '../../platform/navigator';
+import { useObservableSelector } from '../../platform/observable_react';
 import { BookAudio } from '../../services/audio/book_audio';
 import { DemoAudio } from '../../services/audio/demo_audio';
 import { TtsService } from '../../services/audio/tts_service';
@@ -14,15 +15,16 @@ import { EmojiPicture } from '../../widgets/emoji_picture';
 import { BookImage } from '../../widgets/item_art/book_image';
 import { PraiseBanner } from '../../widgets/praise_banner';
 import { StarBalance } from '../../widgets/star_balance';
+import { sameBut } from '../same_but';
 import { useScreenController } from '../use_screen_controller';
 import { BookDoneCard } from './book_done_card';
 import { BookLines } from './book_lines';
 import { bookPictureAddress } from './book_picture_address';
 import styles from './book_reader.module.css';
-import { BookReaderController, MESSAGE_MS } from './book_reader_controller';
+import { BookReaderController, type BookReaderSnapshot, MESSAGE_MS } from './book_reader_controller';
 import base from './books.module.css';
 import { BooksScaffold } from './books_scaffold';
-import { readButtonOf } from './read_button';
+import { type ReadButtonView, readButtonOf } from './read_button';
 
 /** A drag this far turns the page. */
 const SWIPE_PX = 40;
@@ -62,13 +64,13 @@ export function BookReaderPage({
         snack: (text) => messenger.showSnackBar(text, { durationMs: MESSAGE_MS }),
         isRouteShown: () => route.isMounted(),
       }),
+    sameButCountdown,
   );
   const trackRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
   const page: BookPage | null = book.pages[s.pageIndex] ?? null;
   const line = page?.lines[s.lineIndex] ?? null;
   const currentId = page !== null && line !== null ? bookLineId(book.id, page, s.lineIndex) : null;
-  const readButton = readButtonOf(s, currentId, line?.listenOnly ?? false);
 
   // The track stands at the shown page; while a finger drags it, it follows the finger instead.
   const placeTrack = (offsetPx: number) => {
@@ -225,26 +227,62 @@ export function BookReaderPage({
                   onPressed={!s.restoring && page.lines.length > 0 ? () => void reader.playThenRead() : null}
                 />
               </div>
-              <div className={styles.fit} data-size={readButton.fontSize}>
-                <BigButton
-                  label={readButton.label}
-                  style="green"
-                  height={58}
-                  fontSize={readButton.fontSize}
-                  onPressed={
-                    readButton.action === 'replay'
-                      ? () => reader.requestReplay()
-                      : readButton.action === 'read'
-                        ? () => void reader.readCurrent()
-                        : null
-                  }
-                />
-              </div>
+              <CountdownReadButton
+                reader={reader}
+                s={s}
+                currentId={currentId}
+                listenOnly={line?.listenOnly ?? false}
+              />
             </>
           )}
         </div>
       </div>
     </BooksScaffold>
+  );
+}
+
+/** The page is not drawn again for a countdown tick: the read button follows it itself. */
+const sameButCountdown = sameBut<BookReaderSnapshot>('remainingMs');
+
+const sameView = (a: ReadButtonView, b: ReadButtonView) =>
+  a.label === b.label && a.fontSize === b.fontSize && a.action === b.action;
+
+/**
+ * The read button, drawn again on its own when the countdown it shows changes (every whole second
+ * while a line records); the page around it may hold an older countdown in its snapshot.
+ */
+function CountdownReadButton({
+  reader,
+  s,
+  currentId,
+  listenOnly,
+}: {
+  reader: BookReaderController;
+  s: BookReaderSnapshot;
+  currentId: string | null;
+  listenOnly: boolean;
+}) {
+  const view = useObservableSelector(
+    reader,
+    (r) => readButtonOf({ ...s, remainingMs: r.snapshot.remainingMs }, currentId, listenOnly),
+    sameView,
+  );
+  return (
+    <div className={styles.fit} data-size={view.fontSize}>
+      <BigButton
+        label={view.label}
+        style="green"
+        height={58}
+        fontSize={view.fontSize}
+        onPressed={
+          view.action === 'replay'
+            ? () => reader.requestReplay()
+            : view.action === 'read'
+              ? () => void reader.readCurrent()
+              : null
+        }
+      />
+    </div>
   );
 }
 

@@ -156,6 +156,21 @@ describe('reading one item', () => {
     },
   );
 
+  it('tells each countdown tick with only the countdown and its hint changed in the snapshot', async () => {
+    const h = harness();
+    void h.read.record();
+    await flush();
+    h.sessions[0]!.args.onRemaining(5000);
+    const before = h.read.snapshot;
+    let told = 0;
+    h.read.addListener(() => told++);
+    h.sessions[0]!.args.onRemaining(4900);
+    expect(told).toBe(1);
+    expect(h.read.snapshot).toEqual({ ...before, remainingMs: 4900, hint: '正在听你读… 还有 4 秒' });
+    expect(h.read.snapshot.best).toBe(before.best);
+    expect(h.read.snapshot.failedDots).toBe(before.failedDots);
+  });
+
   it('a passing first try plays the right sound and moves on after 1 s with the praise showing', async () => {
     const h = harness();
     await h.readWith(scored(92));

@@ -240,7 +240,8 @@ export class ChallengeReadController extends ScreenController<ChallengeReadSnaps
         onRemaining: (ms) => {
           if (!this.isShown()) return;
           this._remainingMs = ms;
-          this.changed();
+          // Every 100 ms while the microphone is open: only the countdown and the hint that tells it change.
+          this.patched({ remainingMs: ms, hint: this._hintText() });
         },
       });
     });

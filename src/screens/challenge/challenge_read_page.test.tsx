@@ -10,6 +10,19 @@ import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_context';
 import { ChallengeReadPage } from './challenge_read_page';
 
+// Counts the page's whole draws: its top bar is drawn again each time the page is.
+const draws = vi.hoisted(() => ({ pages: 0 }));
+vi.mock('../../widgets/challenge/challenge_top_bar', async (original) => {
+  const m = await original<typeof import('../../widgets/challenge/challenge_top_bar')>();
+  return {
+    ...m,
+    ChallengeTopBar: (props: Parameters<typeof m.ChallengeTopBar>[0]) => {
+      draws.pages++;
+      return m.ChallengeTopBar(props);
+    },
+  };
+});
+
 const task = new LearnTask({
   id: 'qm-u17',
   title: '水果',
@@ -76,6 +89,27 @@ describe('ChallengeReadPage', () => {
     expect(screen.getByText('没到 80 分，再读一次')).toBeTruthy();
     expect(key('speak-score')?.textContent).toBe('50');
     expect(key('speak-card-qm-u17-apple')?.textContent).toContain('第 1 / 2 次');
+  });
+
+  it('counts the seconds down on the record button and in the hint at each tick without drawing the page again', async () => {
+    registerEvalSession('cloud', (args) => {
+      asked.push(args);
+      return { run: () => new Promise(() => {}), requestReplay: () => {} };
+    });
+    show();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '录音' })));
+    const drawn = draws.pages;
+    const shown: [string | null | undefined, string][] = [];
+    for (let ms = 5000; ms > 3900; ms -= 100) {
+      act(() => asked[0]!.onRemaining(ms));
+      shown.push([key('record')?.textContent, screen.getByText(/正在听你读/).textContent ?? '']);
+    }
+    expect(shown).toEqual([
+      ['5', '正在听你读… 还有 5 秒'],
+      ...Array(9).fill(['5', '正在听你读… 还有 4 秒']),
+      ['4', '正在听你读… 还有 4 秒'],
+    ]);
+    expect(draws.pages - drawn).toBe(0);
   });
 
   it('skipping every item ends in a failed run that offers the review of all of them', async () => {

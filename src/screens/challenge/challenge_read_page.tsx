@@ -3,6 +3,7 @@ import type { ChallengePair } from '../../domain/challenge/challenge_pair';
 import { ChallengeLevel } from '../../domain/challenge/challenge_rules';
 import { Praise } from '../../domain/practice/praise';
 import { useNavigator, useRoute } from '../../platform/navigator';
+import { useObservableSelector } from '../../platform/observable_react';
 import { playChallengeSfx, warmUpChallengeSfx } from '../../services/audio/challenge_audio';
 import { GuideVoice } from '../../services/audio/guide_voice';
 import { createEvalSession } from '../../services/scoring/eval_session';
@@ -14,10 +15,16 @@ import { ChallengeTopBar } from '../../widgets/challenge/challenge_top_bar';
 import { PraiseBanner } from '../../widgets/praise_banner';
 import { SkyDecoration } from '../../widgets/sky_decoration';
 import { pushRoute, replaceWithRoute } from '../routes';
+import { sameBut } from '../same_but';
 import { useScreenController } from '../use_screen_controller';
 import { railTuner } from './challenge_pass_line';
 import { ChallengeReadCard } from './challenge_read_card';
-import { ChallengeReadController, READ_TRIES } from './challenge_read_controller';
+import {
+  ChallengeReadController,
+  type ChallengeReadHintTone,
+  type ChallengeReadSnapshot,
+  READ_TRIES,
+} from './challenge_read_controller';
 import styles from './challenge_read_page.module.css';
 import { ChallengeReadSettle } from './challenge_read_settle';
 import stage from './challenge_stage.module.css';
@@ -49,6 +56,7 @@ export function ChallengeReadPage({ pair }: { pair: ChallengePair }) {
         delay: wait,
         isRouteShown: () => route.isMounted(),
       }),
+    sameButCountdown,
   );
   const level = ChallengeLevel.read;
   const count = s.items.length;
@@ -80,7 +88,6 @@ export function ChallengeReadPage({ pair }: { pair: ChallengePair }) {
   }
 
   const item = s.item;
-  const seconds = Math.ceil(s.remainingMs / 1000);
   return (
     <div className={stage.page} data-testid="challenge-read">
       <SkyDecoration />
@@ -116,9 +123,7 @@ export function ChallengeReadPage({ pair }: { pair: ChallengePair }) {
             />
           )}
         </div>
-        <div className={styles.hint} data-tone={s.hintTone}>
-          {s.hint}
-        </div>
+        <ReadHint read={read} tone={s.hintTone} />
         <div className={stage.gemLine}>{level.gemLineIn(s.gemsPerLevel, s.style)}</div>
         <div className={styles.buttons}>
           {s.recording ? (
@@ -130,7 +135,7 @@ export function ChallengeReadPage({ pair }: { pair: ChallengePair }) {
               aria-label="正在录音"
             >
               <WaveGlyph size={30} />
-              <span className={styles.seconds}>{seconds}</span>
+              <CountdownSeconds read={read} />
             </span>
           ) : (
             <button
@@ -161,6 +166,28 @@ export function ChallengeReadPage({ pair }: { pair: ChallengePair }) {
           <PraiseBanner praise={PASS_PRAISE} stars={0} />
         </div>
       )}
+    </div>
+  );
+}
+
+/** The page is not drawn again for a countdown tick: the record button's seconds and the hint follow it themselves. */
+const sameButCountdown = sameBut<ChallengeReadSnapshot>('remainingMs', 'hint');
+
+const secondsOf = (read: ChallengeReadController) => Math.ceil(read.snapshot.remainingMs / 1000);
+const hintOf = (read: ChallengeReadController) => read.snapshot.hint;
+
+/** The remaining whole seconds on the record button while recording, drawn again on its own. */
+function CountdownSeconds({ read }: { read: ChallengeReadController }) {
+  const seconds = useObservableSelector(read, secondsOf);
+  return <span className={styles.seconds}>{seconds}</span>;
+}
+
+/** The hint line, drawn again on its own (while recording it counts the seconds down). */
+function ReadHint({ read, tone }: { read: ChallengeReadController; tone: ChallengeReadHintTone }) {
+  const hint = useObservableSelector(read, hintOf);
+  return (
+    <div className={styles.hint} data-tone={tone}>
+      {hint}
     </div>
   );
 }
