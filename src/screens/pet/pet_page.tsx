@@ -19,7 +19,7 @@ import { type NavigatorController, useNavigator, useRoute } from '../../platform
 import { usePageVisible } from '../../platform/page_visibility';
 import { PetVoice } from '../../services/audio/pet_voice';
 import type { AppState, StudyTarget } from '../../state/app_state';
-import { useAppState } from '../../state/app_state_context';
+import { useAppStateRead } from '../../state/app_state_context';
 import { cssColor } from '../../theme/colors';
 import { modulateMatrixValues, petDialogBarrier, petLockedGlyphTint } from '../../theme/pet_colors';
 import { elasticOut } from '../../theme/ui_curves';
@@ -441,7 +441,8 @@ function usePullToRefresh(onRefresh: () => Promise<void>, enabled: boolean) {
 }
 
 export function PetPage({ active, goStudy }: PetPageProps) {
-  const app = useAppState();
+  // Not subscribed: the room's controller redraws the page on every change of the app's state.
+  const app = useAppStateRead();
   const navigator = useNavigator();
   const sceneRef = useRef<PetSceneState | null>(null);
   const goStudyRef = useRef(goStudy);

@@ -126,6 +126,7 @@ export class PetRoomController extends ScreenController<PetRoomSnapshot> {
   private _celebratedStage = 0;
   private readonly _timers = new Map<string, unknown>();
   private readonly _onApp = () => this._appChanged();
+  private _appRedrawDue = false;
 
   constructor(private readonly _deps: PetRoomDeps) {
     super();
@@ -228,7 +229,14 @@ export class PetRoomController extends ScreenController<PetRoomSnapshot> {
       });
     }
     this._scheduleExpiry();
-    this.changed();
+    // Drawn a microtask later, once for all the changes heard meanwhile: a purchase or a meal that
+    // lands changes the state and then, in the next microtask, closes the sheet or toasts — one redraw.
+    if (this._appRedrawDue) return;
+    this._appRedrawDue = true;
+    queueMicrotask(() => {
+      this._appRedrawDue = false;
+      if (this.isShown()) this.changed();
+    });
   }
 
   private async _reload(): Promise<void> {
