@@ -137,3 +137,57 @@ export async function openSeeded(build: BenchBuild, initScript: () => void): Pro
   const cdp = await page.context().newCDPSession(page);
   return { harness, page, cdp };
 }
+
+/** The host's scoring engine as `scriptCloudEngine` scripts it; the page keeps it in `__benchEngine`. */
+export interface ScriptedEngine {
+  /** The score given 50 ms after the stop. */
+  overall: number;
+  /** How long the voice stays loud after the start; then silence, and the end of speech 100 ms later. */
+  holdMs: number;
+  /** The page's clock at the last stop. */
+  stoppedAt: number | null;
+}
+
+/**
+ * Scripts the host's scoring engine on the page, as the browser tests script it (their driver cannot
+ * be loaded outside Vite): ready on init, a loud voice for `holdMs` on start, then the end of speech,
+ * and `overall` 50 ms after stop. A bench may change `__benchEngine.holdMs` between readings.
+ */
+export async function scriptCloudEngine(page: Page, overall: number, holdMs: number): Promise<void> {
+  await page.evaluate(
+    ([score, hold]) => {
+      const w = window as unknown as { __e2e: E2eHooks; __benchEngine: ScriptedEngine };
+      w.__benchEngine = { overall: score!, holdMs: hold!, stoppedAt: null };
+      const registry = w.__e2e.hostRegistry;
+      const emitters = new Set<(event: unknown) => void>();
+      const emit = (event: unknown) => {
+        for (const e of [...emitters]) e(event);
+      };
+      registry.setEventSource('mivo/scoring_events', (onEvent) => {
+        emitters.add(onEvent);
+        return () => emitters.delete(onEvent);
+      });
+      registry.setMethodHandler('mivo/scoring', async (method) => {
+        const engine = w.__benchEngine;
+        if (method === 'init') setTimeout(() => emit({ type: 'ready' }), 0);
+        if (method === 'start') {
+          for (let t = 0; t < engine.holdMs; t += 100)
+            setTimeout(() => emit({ type: 'volume', volume: 30 }), t);
+          setTimeout(() => emit({ type: 'volume', volume: 0 }), engine.holdMs);
+          setTimeout(() => emit({ type: 'vad_back_timeout' }), engine.holdMs + 100);
+        }
+        if (method === 'stop') {
+          engine.stoppedAt = performance.now();
+          const result = {
+            eof: 1,
+            audioUrl: 'http://files.scoring.invalid/rec/1.mp3',
+            result: { overall: engine.overall, details: [] },
+          };
+          setTimeout(() => emit({ type: 'result', json: JSON.stringify(result) }), 50);
+        }
+        return null;
+      });
+    },
+    [overall, holdMs],
+  );
+}

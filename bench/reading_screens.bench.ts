@@ -19,7 +19,16 @@ import type { Harness } from '../e2e/harness';
 import type { E2eRoutes } from '../src/app/e2e_routes';
 import type { E2eHooks } from '../src/platform/e2e_hooks';
 import type { AppState } from '../src/state/app_state';
-import { BENCH_DESKTOP, type BenchBuild, benchBuilds, loadLine, openSeeded, spread } from './bench_builds';
+import {
+  BENCH_DESKTOP,
+  type BenchBuild,
+  benchBuilds,
+  loadLine,
+  openSeeded,
+  type ScriptedEngine,
+  scriptCloudEngine,
+  spread,
+} from './bench_builds';
 import { waitForQuiet } from './machine_load';
 
 const REPEATS = Number(process.env.REPEATS ?? 3);
@@ -42,15 +51,13 @@ const SCREENS: readonly ScreenName[] = ['book', 'challenge'];
 
 interface ReadingProbe {
   longTasks: { start: number; duration: number }[];
-  stoppedAt: number | null;
   resultDrawnAt: number | null;
-  /** The scripted voice's length after the engine's start. */
-  holdMs: number;
 }
 
 declare global {
   interface Window {
     __readingProbe: ReadingProbe;
+    __benchEngine: ScriptedEngine;
     __e2e: E2eHooks;
     __e2eRoutes: E2eRoutes;
     __e2eAppState: AppState;
@@ -59,7 +66,7 @@ declare global {
 
 /** In every page: long tasks; speech synthesis that ends at once. */
 function installProbe(): void {
-  window.__readingProbe = { longTasks: [], stoppedAt: null, resultDrawnAt: null, holdMs: 4000 };
+  window.__readingProbe = { longTasks: [], resultDrawnAt: null };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       window.__readingProbe.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -67,40 +74,6 @@ function installProbe(): void {
   SpeechSynthesis.prototype.speak = function speak(utterance: SpeechSynthesisUtterance) {
     setTimeout(() => utterance.onend?.(new SpeechSynthesisEvent('end', { utterance })), 20);
   };
-}
-
-/** The host's engine: ready on init; on start a loud voice for the probe's hold, then the end of speech; `overall` 50 ms after stop. */
-async function scriptCloudEngine(page: Page, overall: number): Promise<void> {
-  await page.evaluate((score) => {
-    const registry = window.__e2e.hostRegistry;
-    const emitters = new Set<(event: unknown) => void>();
-    const emit = (event: unknown) => {
-      for (const e of [...emitters]) e(event);
-    };
-    registry.setEventSource('mivo/scoring_events', (onEvent) => {
-      emitters.add(onEvent);
-      return () => emitters.delete(onEvent);
-    });
-    registry.setMethodHandler('mivo/scoring', async (method) => {
-      if (method === 'init') setTimeout(() => emit({ type: 'ready' }), 0);
-      if (method === 'start') {
-        const hold = window.__readingProbe.holdMs;
-        for (let t = 0; t < hold; t += 100) setTimeout(() => emit({ type: 'volume', volume: 30 }), t);
-        setTimeout(() => emit({ type: 'volume', volume: 0 }), hold);
-        setTimeout(() => emit({ type: 'vad_back_timeout' }), hold + 100);
-      }
-      if (method === 'stop') {
-        window.__readingProbe.stoppedAt = performance.now();
-        const result = {
-          eof: 1,
-          audioUrl: 'http://files.scoring.invalid/rec/1.mp3',
-          result: { overall: score, details: [] },
-        };
-        setTimeout(() => emit({ type: 'result', json: JSON.stringify(result) }), 50);
-      }
-      return null;
-    });
-  }, overall);
 }
 
 interface Figures {
@@ -211,9 +184,9 @@ async function oneReading(
   if (record && !gate.quiet) subject.noisy += 1;
   await page.evaluate(
     (hold) => {
-      window.__readingProbe.stoppedAt = null;
+      window.__benchEngine.stoppedAt = null;
+      window.__benchEngine.holdMs = hold;
       window.__readingProbe.resultDrawnAt = null;
-      window.__readingProbe.holdMs = hold;
     },
     shots === null ? HOLD_MS : 4500,
   );
@@ -249,7 +222,10 @@ async function oneReading(
           0,
           ...p.longTasks.filter((x) => x.start < to && x.start + x.duration > from).map((x) => x.duration),
         );
-      return { reading: within(a!, b!), result: within(p.stoppedAt ?? 0, p.resultDrawnAt ?? 0) };
+      return {
+        reading: within(a!, b!),
+        result: within(window.__benchEngine.stoppedAt ?? 0, p.resultDrawnAt ?? 0),
+      };
     },
     [t0, t1],
   );
@@ -273,7 +249,7 @@ async function oneLaunch(subject: Subject, record: boolean, shots: string | null
       () => '__e2eAppState' in window && document.querySelector('[data-testid="home-shell"]'),
     );
     await page.waitForTimeout(1500);
-    await scriptCloudEngine(page, SCORE);
+    await scriptCloudEngine(page, SCORE, HOLD_MS);
     await openScreen(page, screen);
     if (shots === null) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     try {

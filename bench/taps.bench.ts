@@ -28,6 +28,7 @@ import {
   benchBuilds,
   loadLine,
   openSeeded,
+  scriptCloudEngine,
   spread,
   spreadLine,
 } from './bench_builds';
@@ -131,41 +132,6 @@ interface Subject {
   noisy: number;
 }
 
-/**
- * The host's scoring engine scripted on the page, as the browser tests script it (their driver
- * cannot be loaded outside Vite): ready on init, a loud second on start, `overall` 50 ms after stop.
- */
-async function scriptCloudEngine(page: Page, overall: number): Promise<void> {
-  await page.evaluate((score) => {
-    const registry = window.__e2e.hostRegistry;
-    const emitters = new Set<(event: unknown) => void>();
-    const emit = (event: unknown) => {
-      for (const e of [...emitters]) e(event);
-    };
-    registry.setEventSource('mivo/scoring_events', (onEvent) => {
-      emitters.add(onEvent);
-      return () => emitters.delete(onEvent);
-    });
-    registry.setMethodHandler('mivo/scoring', async (method) => {
-      if (method === 'init') setTimeout(() => emit({ type: 'ready' }), 0);
-      if (method === 'start') {
-        for (let i = 0; i < 8; i++) setTimeout(() => emit({ type: 'volume', volume: 30 }), 100 * i);
-        setTimeout(() => emit({ type: 'volume', volume: 0 }), 900);
-        setTimeout(() => emit({ type: 'vad_back_timeout' }), 1000);
-      }
-      if (method === 'stop') {
-        const result = {
-          eof: 1,
-          audioUrl: 'http://files.scoring.invalid/rec/1.mp3',
-          result: { overall: score, details: [] },
-        };
-        setTimeout(() => emit({ type: 'result', json: JSON.stringify(result) }), 50);
-      }
-      return null;
-    });
-  }, overall);
-}
-
 async function open(build: BenchBuild): Promise<Subject> {
   const { harness, page, cdp } = await openSeeded(build, installProbe);
   // The cloud stays held, but for the scoring warrant a cloud reading asks for first.
@@ -229,7 +195,7 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
       if (record) (opened.has(tab) ? figures.tabAgain : figures.tabFirst).push(ms);
       opened.add(tab);
     }
-    await scriptCloudEngine(page, 88);
+    await scriptCloudEngine(page, 88, 900);
     const target = await page.evaluate(() => {
       window.__e2eAppState.evalRoute = 'cloud';
       const course = window.__e2eAppState.courses.find((c) => c.tasks.some((t) => !t.isSentence))!;

@@ -77,13 +77,29 @@ export async function startPreview(
   if (!existsSync(join(outDir, 'index.html'))) {
     throw new Error(`${outDir} is not built; run: npx vite build --mode e2e --outDir ${E2E_DIST}`);
   }
-  return preview({
-    root: PROJECT_ROOT,
-    configFile: resolve(PROJECT_ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: options.port ?? (await freePort()), strictPort: true, open: false },
-  });
+  const start = async (port: number) =>
+    preview({
+      root: PROJECT_ROOT,
+      configFile: resolve(PROJECT_ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+    });
+  return options.port !== undefined ? start(options.port) : onFreePort(start);
+}
+
+/**
+ * Starts a server on a free loopback port. A port found free can be taken by another process before
+ * the server binds it, so a port in use is tried again with a fresh one.
+ */
+export async function onFreePort<T>(start: (port: number) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start(await freePort());
+    } catch (error) {
+      if (attempt >= 5 || !(error instanceof Error) || !/already in use/.test(error.message)) throw error;
+    }
+  }
 }
 
 export function chromiumFlags(microphoneWav?: string): string[] {

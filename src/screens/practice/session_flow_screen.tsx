@@ -20,6 +20,7 @@ import { prefetchItemArt } from '../../services/content/item_art_prefetch';
 import { createEvalSession, prewarmEvalSession } from '../../services/scoring/eval_session';
 import { useAppStateRead } from '../../state/app_state_context';
 import { pushRoute } from '../routes';
+import { sameBut } from '../same_but';
 import { useScreenController } from '../use_screen_controller';
 import { PracticeLayout } from './practice_layout';
 import { prepareScoreResult, showScoreResult } from './score_sheet';
@@ -135,8 +136,4 @@ export function SessionFlowScreen({ task, courseId, controller }: SessionFlowScr
 }
 
 /** The page is not drawn again for a countdown tick: the action button's ring follows it itself. */
-function sameButCountdown(drawn: SessionFlowSnapshot, next: SessionFlowSnapshot): boolean {
-  return (Object.keys(next) as (keyof SessionFlowSnapshot)[]).every(
-    (key) => key === 'remainingMs' || Object.is(drawn[key], next[key]),
-  );
-}
+const sameButCountdown = sameBut<SessionFlowSnapshot>('remainingMs');
