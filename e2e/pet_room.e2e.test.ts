@@ -245,7 +245,8 @@ describe('the pet room in a real browser', () => {
     await catTalks();
     await expect.poll(async () => (await sounds()).some((s) => s.kind === 'speak' && !s.hidden)).toBe(true);
     await page.getByTestId('petBubble').waitFor({ state: 'detached', timeout: 15_000 });
-    await expect.poll(() => stage.getAttribute('data-busy')).toBe('false');
+    // The cat may begin an act of its own (a climb lasts 2.7 s) as its line ends.
+    await expect.poll(() => stage.getAttribute('data-busy'), { timeout: 10_000 }).toBe('false');
 
     // From now on every act that starts and every line or particle that appears is noted.
     await stage.evaluate((el) => {
