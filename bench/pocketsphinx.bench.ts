@@ -8,8 +8,8 @@
 //   npx tsx bench/pocketsphinx.bench.ts
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createServer, type Plugin } from 'vite';
-import { freePort, launchChromium, PROJECT_ROOT } from '../e2e/harness';
+import type { Plugin } from 'vite';
+import { launchChromium, PROJECT_ROOT, startModuleDevServer } from '../e2e/harness';
 import { fixtureName } from '../scripts/make_scoring_fixtures';
 import { loadNodeScorer, readWavInt16 } from '../src/platform/pocketsphinx/pocketsphinx_node';
 import type { BrowserFigures } from './pocketsphinx_bench_page';
@@ -83,18 +83,8 @@ async function main() {
     return times;
   });
 
-  const port = await freePort();
   const page_ = '/__pocketsphinx_bench.html';
-  const vite = await createServer({
-    root: PROJECT_ROOT,
-    configFile: join(PROJECT_ROOT, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'warn',
-    optimizeDeps: { noDiscovery: true, include: [] },
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-    plugins: [blankPage(page_)],
-  });
-  await vite.listen();
+  const { vite, port } = await startModuleDevServer(blankPage(page_));
   const browser = await launchChromium();
   try {
     const page = await browser.context.newPage();

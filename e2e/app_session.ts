@@ -7,14 +7,20 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { APIResponse, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
-import { createServer, type Plugin, type PreviewServer, type ViteDevServer } from 'vite';
+import type { Plugin, PreviewServer } from 'vite';
 import localCloud from '../config/local_cloud.json';
 import type { DevCloud, DevCloudOptions, ListeningDevCloud } from '../devcloud/server';
 import { testCloud } from '../devcloud/testing';
 import { wavOf } from '../src/platform/browser_scoring_host';
 import { readWavInt16 } from '../src/platform/pocketsphinx/pocketsphinx_node';
 import { type SignInOptions, signIn } from './family';
-import { type DeviceOptions, launchChromium, onFreePort, PROJECT_ROOT, startPreview } from './harness';
+import {
+  type DeviceOptions,
+  launchChromium,
+  PROJECT_ROOT,
+  startModuleDevServer,
+  startPreview,
+} from './harness';
 import './test_hooks';
 
 export { PHONE_DEVICE, shootBothSizes, TABLET_DEVICE } from './devices';
@@ -478,25 +484,7 @@ export async function startModulePage(options: SessionOptions = {}): Promise<Mod
   try {
     const session = await startSession(options, stopper);
     const microphoneWav = microphoneFile(options.microphone, session.dir);
-    const { vite, port } = await onFreePort(async (port) => {
-      const vite: ViteDevServer = await createServer({
-        root: PROJECT_ROOT,
-        configFile: join(PROJECT_ROOT, 'vite.config.ts'),
-        mode: 'e2e',
-        logLevel: 'warn',
-        // The page loads only our own modules: no dependency scan, so no reload in the middle of a test.
-        optimizeDeps: { noDiscovery: true, include: [] },
-        server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-        plugins: [modulePagePlugin()],
-      });
-      try {
-        await vite.listen();
-      } catch (error) {
-        await vite.close();
-        throw error;
-      }
-      return { vite, port };
-    });
+    const { vite, port } = await startModuleDevServer(modulePagePlugin());
     stopper.add(() => vite.close());
     const browser = await launchChromium({ microphoneWav, chromiumArgs: options.chromiumArgs });
     stopper.add(() => browser.close());

@@ -7,7 +7,13 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { type PreviewServer, preview } from 'vite';
+import {
+  createServer as createViteServer,
+  type Plugin,
+  type PreviewServer,
+  preview,
+  type ViteDevServer,
+} from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startStaticServer } from '../scripts/static_server';
 
@@ -100,6 +106,31 @@ export async function onFreePort<T>(start: (port: number) => Promise<T>): Promis
       if (attempt >= 5 || !(error instanceof Error) || !/already in use/.test(error.message)) throw error;
     }
   }
+}
+
+/**
+ * A Vite dev server in mode "e2e" on a free loopback port, serving the page `plugin` adds. The page loads
+ * only our own modules: no dependency scan, so no reload in the middle of a run.
+ */
+export async function startModuleDevServer(plugin: Plugin): Promise<{ vite: ViteDevServer; port: number }> {
+  return onFreePort(async (port) => {
+    const vite = await createViteServer({
+      root: PROJECT_ROOT,
+      configFile: join(PROJECT_ROOT, 'vite.config.ts'),
+      mode: 'e2e',
+      logLevel: 'warn',
+      optimizeDeps: { noDiscovery: true, include: [] },
+      server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+      plugins: [plugin],
+    });
+    try {
+      await vite.listen();
+    } catch (error) {
+      await vite.close();
+      throw error;
+    }
+    return { vite, port };
+  });
 }
 
 export function chromiumFlags(microphoneWav?: string): string[] {
