@@ -30,7 +30,9 @@
 //   BENCH_RAW=1 …                                  also one line per launch
 //   BENCH_QUIET=0.5 BENCH_QUIET_WAIT_MS=10000 …    the quiet gate (busy share, longest wait)
 //   BENCH_DEVICE=desktop …                         a 1280×720 window at 1× instead of the phone
-import { readFileSync } from 'node:fs';
+//   BENCH_TRACE_DIR=dir …                          also each launch's trace, with the timeline's
+//                                                  categories (style, layout, paint), as dir/<build>-<mode>-<n>.json
+import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,7 +63,11 @@ const DRAWN_LINE = 'first-screen-bench: drawn';
 /** The user-timing mark the page takes at DOMContentLoaded. */
 const READY_MARK = 'first-screen-bench: ready';
 /** Trace categories for the main thread's tasks (with their thread time) and the page's marks. */
-const TRACE_CATEGORIES = 'toplevel,blink.user_timing';
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
+const TRACE_CATEGORIES =
+  TRACE_DIR === undefined
+    ? 'toplevel,blink.user_timing'
+    : 'toplevel,blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute';
 
 interface Marks {
   /** The entry script's response end (the JS has loaded). */
@@ -375,6 +381,13 @@ async function launchOnce(subject: Subject, mode: Mode, record: boolean): Promis
     return { wallMs, cpu, thread, m: await page.evaluate(() => window.__firstScreen) };
   });
   const { wallMs, cpu, thread, m } = result;
+  if (TRACE_DIR !== undefined && record) {
+    const n = subject.launches[mode].length + 1;
+    writeFileSync(
+      join(TRACE_DIR, `${subject.build.label}-${mode}-${n}.json`),
+      JSON.stringify({ traceEvents: events }),
+    );
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (m.ready === null || m.drawn === null) throw new Error('no marks recorded');
   if (!record) return true;

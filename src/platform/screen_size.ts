@@ -9,19 +9,28 @@ export interface WindowSize {
 let cached: WindowSize = { width: 0, height: 0 };
 /** One entry per subscription (the same listener may subscribe twice). */
 const watchers = new Set<{ readonly onChange: () => void }>();
+let hearingResizes = false;
 
+// On a phone (a page with a viewport) each read of the window's inner size lays the whole page out
+// first. So the size is read while a component renders (before its DOM is inserted) and at each
+// resize, never when it subscribes: right after a commit that read would lay out the page just
+// inserted, in that task. The resize listener stays from the first read on, so a resize between a
+// render and its subscription is in `cached` when the subscription checks the snapshot again.
 function measure(): WindowSize {
+  if (!hearingResizes) {
+    hearingResizes = true;
+    window.addEventListener('resize', onResize);
+  }
   const { innerWidth: width, innerHeight: height } = window;
   if (cached.width !== width || cached.height !== height) cached = { width, height };
   return cached;
 }
 
-// On a phone (a page with a viewport) each read of the window's inner size lays the whole page out
-// first, and a hook's snapshot is read on every render of its component and again after each commit.
-// So while someone watches, the size is read once per resize, before they hear of it.
+// A hook's snapshot is read on every render of its component and again after each commit: while
+// someone watches, the size is the one read at the last resize, before they heard of it.
 function read(): WindowSize {
   if (typeof window === 'undefined') return cached;
-  return watchers.size > 0 ? cached : measure();
+  return watchers.size > 0 && hearingResizes ? cached : measure();
 }
 
 function onResize(): void {
@@ -31,15 +40,10 @@ function onResize(): void {
 
 function subscribe(onChange: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
-  if (watchers.size === 0) {
-    measure();
-    window.addEventListener('resize', onResize);
-  }
   const watcher = { onChange };
   watchers.add(watcher);
   return () => {
     watchers.delete(watcher);
-    if (watchers.size === 0) window.removeEventListener('resize', onResize);
   };
 }
 
