@@ -2,7 +2,8 @@
 // the CPU throttled 4×, for each thing a child does there — the room's first opening, each sheet
 // opening and closing (growth, state, decor shop, feeding), a decor purchase (its confirmation, then
 // the purchase landing in the room) and a meal (the stars spent, the sheet closing, the cat eating) —
-// and the frames per second of the room left idle. Each launch signs a new family in against the
+// and the frames per second of the room left idle, and of the cat climbing its tree when tapped (the
+// same act in both builds, unlike the idle room's random ones). Each launch signs a new family in against the
 // local cloud on a phone (390×844, scale 2, touch), records the study of the day and gives stars and
 // gems. The baseline commit's build ("before") and the working tree's ("after") take turns in the
 // same run, each served as a deployment serves it.
@@ -11,19 +12,20 @@
 // (self time by kind: script, style, layout, paint, …; how many elements it restyled and laid out),
 // with BENCH_PROFILE=1 its busiest functions from the trace's sampling profile, and with
 // BENCH_INVALIDATIONS=1 why it restyled (each costs time of its own: for finding causes only).
-// BENCH_SHOTS=<folder> saves each build's buy confirmation at phone and tablet size (to look at).
+// BENCH_SHOTS=<folder> saves each build's buy confirmation at phone and tablet size, and frames of a
+// climb at the same times after the tap at both sizes, unthrottled (to look at).
 //
 //   npx tsx bench/pet_scene.bench.ts        (REPEATS=4, BASELINE=main by default; BASELINE=none: this tree;
 //                                            BENCH_DIST=<label>=<dir>,…: those e2e builds instead;
 //                                            BENCH_QUIET=0.5 BENCH_QUIET_WAIT_MS=10000: the quiet gate
 //                                            before each launch, busy share and longest wait)
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page, Route } from 'playwright-core';
 import localCloud from '../config/local_cloud.json' with { type: 'json' };
 import { call, testCloud } from '../devcloud/testing';
-import { PHONE_DEVICE, shootBothSizes } from '../e2e/devices';
+import { PHONE_DEVICE, shootBothSizes, TABLET_DEVICE } from '../e2e/devices';
 import { LETTER_A_CLEARED, signIn } from '../e2e/family';
 import { type Harness, startHarness } from '../e2e/harness';
 import '../e2e/test_hooks';
@@ -34,6 +36,8 @@ const REPEATS = Number(process.env.REPEATS ?? 4);
 const THROTTLE = 4;
 const LONG_MS = 50;
 const IDLE_MS = 4000;
+/** The climb lasts 2.7 s; its hearts and line a little longer. */
+const ACT_MS = 3000;
 const PROFILE = process.env.BENCH_PROFILE === '1';
 const INVALIDATIONS = process.env.BENCH_INVALIDATIONS === '1';
 /** A folder: the buy confirmation of each build is also saved there at phone and tablet size (looks only). */
@@ -90,6 +94,7 @@ const ACTIONS = [
   'feed sheet opens',
   'meal lands',
   'room idle',
+  'cat climbs',
 ] as const;
 type Action = (typeof ACTIONS)[number];
 
@@ -101,6 +106,10 @@ interface Subject {
   readonly idleMainMs: number[];
   /** Frames per second of the idle room that the main thread took part in. */
   readonly idleMainFps: number[];
+  /** Over the tapped climb: frames per second drawn, those the main thread took part in, its ms per second. */
+  readonly actFps: number[];
+  readonly actMainFps: number[];
+  readonly actMainMs: number[];
   /** The machine's busy share when each launch began (after the quiet gate). */
   readonly busy: number[];
 }
@@ -375,6 +384,56 @@ function idleFigures(
   return { drawn, mainFrames, mainBusyMs: busy / 1000 };
 }
 
+/** When the climb's frames are saved: ms after the tap. */
+const CLIMB_SHOT_MS = [300, 700, 1100, 1500, 1900, 2300, 2650] as const;
+
+/**
+ * Frames the compositor drew of a climb at each of CLIMB_SHOT_MS after the tap (the first frame
+ * drawn from then on, as the trace's screenshots hold them), at phone and tablet size, saved in `dir`
+ * as `<name>-<size>-<ms>.jpg`.
+ */
+async function shootClimb(cdp: CDPSession, page: Page, dir: string, name: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  for (const [size, device] of [
+    ['phone', PHONE_DEVICE],
+    ['tablet', TABLET_DEVICE],
+  ] as const) {
+    await page.setViewportSize(device.viewport);
+    await settle(page, 800);
+    await until(page, '[data-testid=petStage][data-busy=false]');
+    const treeAt = await centreOf(page, '[data-testid="petTree"]');
+    const events: TraceEvent[] = [];
+    const onData = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
+    cdp.on('Tracing.dataCollected', onData);
+    await cdp.send('Tracing.start', {
+      categories: 'blink.user_timing,disabled-by-default-devtools.screenshot',
+      transferMode: 'ReportEvents',
+    });
+    await page.waitForTimeout(500);
+    await page.evaluate((mark) => performance.mark(mark), MARK);
+    await tap(cdp, treeAt);
+    await page.waitForTimeout(3000);
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', onData);
+    const from = events.find((e) => e.name === MARK)?.ts;
+    const shots = events
+      .filter((e) => e.name === 'Screenshot')
+      .sort((a, b) => a.ts - b.ts)
+      .map((e) => ({
+        ts: e.ts,
+        jpeg: String((e.args as { snapshot?: string } | undefined)?.snapshot ?? ''),
+      }));
+    if (from === undefined || shots.length === 0) throw new Error('the climb trace holds no frames');
+    for (const ms of CLIMB_SHOT_MS) {
+      const shot = shots.find((s) => s.ts >= from + ms * 1000) ?? shots.at(-1)!;
+      await writeFile(join(dir, `${name}-${size}-${ms}.jpg`), Buffer.from(shot.jpeg, 'base64'));
+    }
+  }
+  await page.setViewportSize(PHONE_DEVICE.viewport);
+}
+
 // ---- one launch ----------------------------------------------------------------------------------------
 
 let phoneCount = 0;
@@ -551,6 +610,26 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
           subject.idleMainMs.push((mainBusyMs * 1000) / IDLE_MS);
         },
       );
+      // The cat at rest (an act of its own is let end), then a tap on the tree it climbs.
+      await until(page, '[data-testid=petStage][data-busy=false]');
+      const treeAt = await centreOf(page, testId('petTree'));
+      await act(
+        'cat climbs',
+        async () => {
+          await tap(cdp, treeAt);
+          await page.waitForTimeout(ACT_MS);
+        },
+        (events, from) => {
+          const { drawn, mainFrames, mainBusyMs } = idleFigures(events, from, from + ACT_MS * 1000);
+          subject.actFps.push((drawn * 1000) / ACT_MS);
+          subject.actMainFps.push((mainFrames * 1000) / ACT_MS);
+          subject.actMainMs.push((mainBusyMs * 1000) / ACT_MS);
+        },
+      );
+      if (SHOTS !== undefined && record) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await shootClimb(cdp, page, SHOTS, `${subject.build.label}-climb`);
+      }
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => {});
     }
@@ -583,6 +662,9 @@ async function main(): Promise<void> {
       idleFps: [],
       idleMainMs: [],
       idleMainFps: [],
+      actFps: [],
+      actMainFps: [],
+      actMainMs: [],
       busy: [],
     }));
     console.log(
@@ -620,22 +702,21 @@ async function main(): Promise<void> {
       }
       console.log(`${action.padEnd(24)}${cells.join('')}${ratio}`);
     }
-    const fpsCells = subjects.map((s) => figureLine(s.idleFps, 'frames/s').padEnd(44));
-    let fpsRatio = '';
-    if (subjects.length === 2) {
-      const [b, a] = subjects.map((s) => spread(s.idleFps).median) as [number, number];
-      fpsRatio = `${(a / b).toFixed(2)}×`;
-    }
-    console.log(`${'room idle frame rate'.padEnd(24)}${fpsCells.join('')}${fpsRatio}`);
-    const mainFpsCells = subjects.map((s) => figureLine(s.idleMainFps, 'frames/s').padEnd(44));
-    console.log(`${'room idle main frames'.padEnd(24)}${mainFpsCells.join('')}`);
-    const mainCells = subjects.map((s) => figureLine(s.idleMainMs, 'ms/s').padEnd(44));
-    let mainRatio = '';
-    if (subjects.length === 2) {
-      const [b, a] = subjects.map((s) => spread(s.idleMainMs).median) as [number, number];
-      mainRatio = b > 0 ? `${(a / b).toFixed(2)}×` : '';
-    }
-    console.log(`${'room idle main thread'.padEnd(24)}${mainCells.join('')}${mainRatio}`);
+    const rateRow = (name: string, values: (s: Subject) => number[], unit: string) => {
+      const cells = subjects.map((s) => figureLine(values(s), unit).padEnd(44));
+      let ratio = '';
+      if (subjects.length === 2) {
+        const [b, a] = subjects.map((s) => spread(values(s)).median) as [number, number];
+        ratio = b > 0 ? `${(a / b).toFixed(2)}×` : '';
+      }
+      console.log(`${name.padEnd(24)}${cells.join('')}${ratio}`);
+    };
+    rateRow('room idle frame rate', (s) => s.idleFps, 'frames/s');
+    rateRow('room idle main frames', (s) => s.idleMainFps, 'frames/s');
+    rateRow('room idle main thread', (s) => s.idleMainMs, 'ms/s');
+    rateRow('climb frame rate', (s) => s.actFps, 'frames/s');
+    rateRow('climb main frames', (s) => s.actMainFps, 'frames/s');
+    rateRow('climb main thread', (s) => s.actMainMs, 'ms/s');
     for (const s of subjects)
       console.log(
         `${s.build.label}: machine busy at each launch ${s.busy.map((b) => `${Math.round(b * 100)}%`).join(' ')} (quiet gate ${Math.round(QUIET_BUSY * 100)}%, up to ${QUIET_WAIT_MS} ms)`,

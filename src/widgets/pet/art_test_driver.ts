@@ -8,6 +8,8 @@ export interface FakeAnimation {
   readonly options: KeyframeAnimationOptions;
   playState: 'running' | 'paused' | 'finished' | 'idle';
   startTime: number | null;
+  /** As set by the code under test (null until then). */
+  currentTime: number | null;
   readonly cancel: () => void;
   readonly pause: () => void;
   readonly play: () => void;
@@ -45,6 +47,7 @@ export class ArtTestDriver {
         options: options as KeyframeAnimationOptions,
         playState: 'running',
         startTime: null,
+        currentTime: null,
         cancel: () => {
           animation.playState = 'idle';
         },

@@ -104,21 +104,33 @@ const Structure = memo(function Structure() {
 export interface CatTreeProps {
   /** The toy's swing in degrees (0 at rest). */
   toyAngle?: number;
-  /** For a caller that turns the toy every frame without re-rendering. */
-  toyRef?: Ref<SVGGElement>;
+  /** For a caller that swings the toy without re-rendering (a turn about its hook). */
+  toyRef?: Ref<HTMLSpanElement>;
 }
 
+/**
+ * The tree with its toy. The toy is drawn over the tree in a box of its own that turns about the
+ * toy's hook, so its swing is a transform the compositor can run.
+ */
 export function CatTree({ toyAngle = 0, toyRef }: CatTreeProps) {
   return (
     <span className={styles.tree}>
       <FloorShadow />
       <svg className={styles.glyph} viewBox="0 0 180 360" width={168} height={336} aria-hidden>
         <Structure />
-        <g ref={toyRef} transform={`rotate(${toyAngle} 163 94)`} strokeLinecap="round">
-          <path d="M160 92 C164 98 163 104 160 108" fill="none" stroke={OUTLINE} strokeWidth={2.2} />
-          <circle cx={160} cy={114} r={7} fill="var(--pet-pink)" stroke={OUTLINE} strokeWidth={2.4} />
-        </g>
       </svg>
+      <span
+        ref={toyRef}
+        className={styles.treeToy}
+        style={toyAngle === 0 ? undefined : { transform: `rotate(${toyAngle}deg)` }}
+      >
+        <svg className={styles.glyph} viewBox="0 0 180 360" width={168} height={336} aria-hidden>
+          <g strokeLinecap="round">
+            <path d="M160 92 C164 98 163 104 160 108" fill="none" stroke={OUTLINE} strokeWidth={2.2} />
+            <circle cx={160} cy={114} r={7} fill="var(--pet-pink)" stroke={OUTLINE} strokeWidth={2.4} />
+          </g>
+        </svg>
+      </span>
     </span>
   );
 }

@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppDirectories, setAppDirectories } from '../../../platform/files';
 import { setFetch } from '../../../platform/http';
 import { ScriptedFetch } from '../../../services/cloud/scripted_fetch_test_fixture';
-import { PetScene, particleAt, sparkleAt, sparkleGlyphKeyframes } from './pet_scene';
+import { ArtTestDriver } from '../../../widgets/pet/art_test_driver';
+import { cssMatrix } from './affine';
+import { PARTICLE_KEYFRAMES, PetScene, particleAt, sparkleAt, sparkleGlyphKeyframes } from './pet_scene';
 import type { SceneInputs } from './pet_scene_state';
+import { TOY_KEYFRAMES, toyAngle } from './pet_track';
 import { SceneDriver } from './scene_test_fixture';
 
 beforeEach(() => {
@@ -156,19 +159,27 @@ describe('display frames', () => {
   }
   afterEach(() => vi.unstubAllGlobals());
 
-  it('are asked for only while something moves', async () => {
+  it('are asked for when the scene changes, not for each frame of an act', async () => {
     const screenFrames = frames();
     const d = mount({ tier: 3 });
     screenFrames.draw();
     expect(screenFrames.asked).toBe(0);
     act(() => d.engine.tapCat());
     expect(screenFrames.asked).toBe(1);
-    for (let i = 0; i < 200 && screenFrames.asked > 0; i++) {
+    screenFrames.draw();
+    // The act runs on by itself; its changes (each heart, its end) ask for one frame each.
+    expect(d.engine.isMovingAt()).toBe(true);
+    expect(screenFrames.asked).toBe(0);
+    let drawn = 1;
+    for (let i = 0; i < 200 && d.engine.isMovingAt(); i++) {
       await act(() => vi.advanceTimersByTimeAsync(16));
+      if (screenFrames.asked > 0) drawn++;
       screenFrames.draw();
     }
     expect(d.engine.isMovingAt()).toBe(false);
     expect(screenFrames.asked).toBe(0);
+    // Over the 1.1 s of the act and its hearts, not the 70 frames of the display.
+    expect(drawn).toBeLessThanOrEqual(12);
   });
 
   it('are not asked for by a resting scene with sparkles', async () => {
@@ -177,5 +188,96 @@ describe('display frames', () => {
     screenFrames.draw();
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(screenFrames.asked).toBe(0);
+  });
+});
+
+describe('motions as Web Animations on the scene clock', () => {
+  const art = new ArtTestDriver();
+  let screenFrames: { draw(): void };
+  beforeEach(() => {
+    art.install();
+    art.animations.length = 0;
+    const queue: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => queue.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    screenFrames = {
+      draw: () => {
+        for (const callback of queue.splice(0)) callback(performance.now());
+      },
+    };
+  });
+  afterEach(() => {
+    art.uninstall();
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+
+  const numbers = (matrix: string) => (matrix.match(/-?[\d.]+(e-?\d+)?/g) ?? []).map(Number);
+  /** The keyframes' transform at an offset they hold (straight lines between them). */
+  const transformAt = (frames: Keyframe[], offset: number) =>
+    String(frames.find((frame) => Math.abs((frame.offset as number) - offset) < 1e-9)!.transform);
+  const expectSameMatrix = (drawn: string, wanted: string) => {
+    const want = numbers(wanted);
+    for (const [i, v] of numbers(drawn).entries()) expect(v).toBeCloseTo(want[i]!, 4);
+  };
+
+  it.each([
+    ['a tap', (d: SceneDriver) => d.engine.tapCat(), 600],
+    ['a climb', (d: SceneDriver) => d.engine.climb(), 2700],
+  ])(
+    '%s moves the cat by one animation that draws what the scene gives at each time',
+    async (_, start, ms) => {
+      const d = mount({ tier: 4, shownDecor: ['tower'] });
+      screenFrames.draw();
+      act(() => start(d));
+      const startedAt = d.engine.now;
+      screenFrames.draw();
+      const [motion, ...others] = art.on(screen.getByTestId('petWrap'));
+      expect(others).toHaveLength(0);
+      expect(motion!.options).toMatchObject({ duration: ms, fill: 'none' });
+      expect(motion!.currentTime).toBe(0);
+      // Each keyframe is the scene's drawing at its time, a display frame apart at most.
+      const offsets = motion!.keyframes.map((k) => k.offset as number);
+      expect([offsets[0], offsets.at(-1)]).toEqual([0, 1]);
+      for (const offset of offsets) {
+        expectSameMatrix(
+          transformAt(motion!.keyframes, offset),
+          cssMatrix(d.engine.frameAt(startedAt + offset * ms).catTransform),
+        );
+      }
+      for (let i = 1; i < offsets.length; i++) expect((offsets[i]! - offsets[i - 1]!) * ms).toBeLessThan(17);
+    },
+  );
+
+  it('swings the tree toy and flies the hearts as animations from their start', async () => {
+    const d = mount({ tier: 4, shownDecor: ['tower'] });
+    screenFrames.draw();
+    act(() => d.engine.climb());
+    await act(() => vi.advanceTimersByTimeAsync(1150));
+    screenFrames.draw();
+    const toy = screen.getByTestId('petTree').querySelector('span span')!;
+    const [swing] = art.on(toy);
+    expect(swing!.options).toMatchObject({ duration: 900 });
+    expect(swing!.currentTime).toBe(0);
+    for (const frame of TOY_KEYFRAMES)
+      expect(String(frame.transform)).toBe(`rotate(${toyAngle(frame.offset as number)}deg)`);
+    const hearts = screen.getAllByTestId('petFx').flatMap((el) => art.on(el));
+    expect(hearts.length).toBeGreaterThan(0);
+    for (const heart of hearts) {
+      expect(heart.keyframes).toBe(PARTICLE_KEYFRAMES);
+      expect(heart.options).toMatchObject({ duration: 950, fill: 'forwards' });
+    }
+    expect(PARTICLE_KEYFRAMES).toEqual([particleAt(0), particleAt(950)]);
+  });
+
+  it('holds every motion while the page is in the background', () => {
+    const d = mount({ tier: 3 });
+    screenFrames.draw();
+    act(() => d.engine.tapCat());
+    screenFrames.draw();
+    const [motion] = art.on(screen.getByTestId('petWrap'));
+    expect(motion!.playState).toBe('running');
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(art.running()).toEqual([]);
   });
 });

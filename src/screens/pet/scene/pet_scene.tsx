@@ -1,9 +1,9 @@
 // The cat's stage: the decor, the cat with its breathing, poses, acts and hat, the bowl and wand,
 // the speech bubble and the emoji particles. It draws the engine's state; what moves is timed by the
 // scene's own clock, which stands still while the room is hidden, so nothing re-renders for motion
-// and nothing runs while the tab is away. The endless loops (breathing, yarn, sparkles) are Web
-// Animations kept on that clock; the rest (acts, particles, decor coming and going) is set on its
-// elements each display frame, and only when it changed.
+// and nothing runs while the tab is away. The endless loops (breathing, yarn, sparkles) and the
+// motions (acts, particles, the tree's toy, decor coming and going) are Web Animations kept on that
+// clock, each started once, so the compositor draws them and the main thread draws no frame for them.
 import '../../../theme/pet_palette.css';
 import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { furFilterOf } from '../../../domain/pet/pet_color_filter';
@@ -17,11 +17,18 @@ import { WandArt } from '../../../widgets/pet/wand_art';
 import { XmasHatArt } from '../../../widgets/pet/xmas_hat_art';
 import { XmasTreeArt } from '../../../widgets/pet/xmas_tree_art';
 import { PetImage } from '../pet_image';
-import { type Affine, cssMatrix } from './affine';
 import { catDrawnHeight, hatPlacement, pictureAspect } from './cat_layout';
 import styles from './pet_scene.module.css';
-import { BREATH_MS, PARTICLE_MS, type PetSceneState, type ToyKind } from './pet_scene_state';
-import { popInTrack, popOutOpacity, popOutTrack, trackAt } from './pet_track';
+import {
+  BREATH_MS,
+  type CatRun,
+  type DecorMotion,
+  PARTICLE_MS,
+  type PetSceneState,
+  TOY_MS,
+  type ToyKind,
+} from './pet_scene_state';
+import { popInTrack, popOutOpacity, popOutTrack, TOY_KEYFRAMES, trackKeyframes } from './pet_track';
 import { SceneLoops } from './scene_loops';
 
 const POP_MS = 550;
@@ -79,6 +86,16 @@ export function particleAt(ageMs: number): { opacity: number; transform: string 
     transform: `translateY(${(-74 * v).toFixed(2)}px) scale(${(0.7 + 0.5 * v).toFixed(3)})`,
   };
 }
+
+/** A particle's whole flight as keyframes: what `particleAt` gives, eased over its life. */
+export const PARTICLE_KEYFRAMES: Keyframe[] = [particleAt(0), particleAt(PARTICLE_MS)];
+
+const POP_KEYFRAMES = trackKeyframes(popInTrack, POP_MS);
+/** The departure: its turn and size, and its opacity from where it starts to fade. */
+const DEPART_KEYFRAMES: Keyframe[] = trackKeyframes(popOutTrack, DEPART_MS, [0.4]).map((frame) => ({
+  ...frame,
+  opacity: popOutOpacity(frame.offset as number),
+}));
 
 /** A value held outside React that a few small components re-render on (the twinkle). */
 class FrameValue {
@@ -176,13 +193,6 @@ function Tappable({
   );
 }
 
-const motionTransform = (m: Affine) => cssMatrix(m);
-
-/** A pop's wrapper once the pop is over: a plain box, without the motion's last transform. */
-const restWrapper = (el: HTMLDivElement | null) => {
-  if (el !== null) el.style.transform = '';
-};
-
 /** Re-renders when the engine's state changes, not with the room around it (a sheet, a toast). */
 export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneState }) {
   useSyncExternalStore(
@@ -191,12 +201,14 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
   );
   const host = useRef<HTMLDivElement>(null);
   const catWrap = useRef<HTMLDivElement>(null);
-  const toy = useRef<SVGGElement>(null);
+  const toy = useRef<HTMLSpanElement>(null);
   const fx = useRef(new Map<number, HTMLSpanElement>());
   const popping = useRef<HTMLDivElement | null>(null);
   /** The pop (its count) of each item drawn in the wrapper it popped in with. */
   const popped = useRef(new Map<string, number>());
   const departing = useRef(new Set<HTMLDivElement>());
+  /** Called when an element that moves is drawn, so its motion starts on the next display frame. */
+  const drawnMoving = useRef(() => {});
   const twinkle = useRef(new FrameValue(INACTIVE_TWINKLE)).current;
   const { stage, tier, shownDecor, active, studyLocked } = engine.inputs;
   const sparkleStrength = tier === 5 ? 1 : tier === 4 ? 0.45 : 0;
@@ -242,10 +254,10 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
     return () => observer.disconnect();
   }, [engine]);
 
-  // A loop on the display frames while something moves (an act, particles, decor coming or going,
-  // the lights of the Christmas decor), all on the scene's clock. A resting scene asks for no frames:
-  // its endless loops (the sparkles' glyphs too) run on the compositor, so an idle room leaves the
-  // main thread alone.
+  // The motions start on the display frame after the change that brings them (or after their element
+  // is drawn), each once, at the scene clock's time since it began. A frame is asked for each frame
+  // only while the lights of the Christmas decor are drawn (they re-render); a resting or acting
+  // scene leaves the main thread alone.
   useLayoutEffect(() => {
     if (!active || typeof requestAnimationFrame !== 'function') {
       twinkle.set(INACTIVE_TWINKLE);
@@ -253,54 +265,104 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
       return;
     }
     let frame = 0;
-    let catMoved: string | null = null;
+    let cat: { run: CatRun; stop: () => void } | null = null;
+    let swing: { from: number; element: Element | null; stop: () => void } | null = null;
+    let pop: { motion: DecorMotion; element: HTMLDivElement; stop: () => void } | null = null;
+    const hearts = new Map<number, () => void>();
+    const gone = new Map<HTMLDivElement, () => void>();
     const wake = () => {
       if (frame === 0 && isPageVisible()) frame = requestAnimationFrame(tick);
     };
     const tick = () => {
       frame = 0;
       const now = engine.now;
-      const motion = engine.frameAt(now);
       const visible = isPageVisible();
       loops.sync(visible);
-      twinkle.set(easeInOut.transform(motion.breath));
-      // Written only when they change, so a resting cat and tree cost no style work.
-      const catMove = motionTransform(motion.catTransform);
-      if (catWrap.current !== null && catMove !== catMoved) {
-        catWrap.current.style.transform = catMove;
-        catMoved = catMove;
+      twinkle.set(easeInOut.transform(engine.frameAt(now).breath));
+      const run = engine.catRun;
+      if (run !== (cat?.run ?? null)) {
+        cat?.stop();
+        cat =
+          run === null
+            ? null
+            : {
+                run,
+                stop: loops.play(catWrap.current, trackKeyframes(run.track, run.durationMs), {
+                  startedAt: run.startedAt,
+                  durationMs: run.durationMs,
+                }),
+              };
       }
-      const toyTurn = `rotate(${motion.toyAngle.toFixed(2)} 163 94)`;
-      if (toy.current !== null && toy.current.getAttribute('transform') !== toyTurn)
-        toy.current.setAttribute('transform', toyTurn);
+      const swungAt = engine.toyStartedAt;
+      if (swungAt !== (swing?.from ?? null) || (swing !== null && swing.element !== toy.current)) {
+        swing?.stop();
+        swing =
+          swungAt === null
+            ? null
+            : {
+                from: swungAt,
+                element: toy.current,
+                stop: loops.play(toy.current, TOY_KEYFRAMES, { startedAt: swungAt, durationMs: TOY_MS }),
+              };
+      }
+      const live = new Set<number>();
       for (const p of engine.particles) {
+        live.add(p.id);
         const el = fx.current.get(p.id);
-        if (el === undefined) continue;
-        const at = particleAt(now - p.bornAt);
-        el.style.opacity = String(at.opacity);
-        el.style.transform = at.transform;
-      }
-      const pop = engine.popping;
-      if (pop !== null && popping.current !== null) {
-        popping.current.style.transform = motionTransform(
-          trackAt(popInTrack, (now - pop.startedAt) / POP_MS),
+        if (hearts.has(p.id) || el === undefined) continue;
+        hearts.set(
+          p.id,
+          loops.play(el, PARTICLE_KEYFRAMES, {
+            startedAt: p.bornAt,
+            durationMs: PARTICLE_MS,
+            easing: easeOut.css,
+            holdEnd: true,
+          }),
         );
       }
-      const gone = engine.departing;
-      if (gone !== null) {
-        const v = (now - gone.startedAt) / DEPART_MS;
-        for (const el of departing.current) {
-          el.style.transform = motionTransform(trackAt(popOutTrack, v));
-          el.style.opacity = String(popOutOpacity(Math.min(1, v)));
-        }
+      for (const [id, stop] of hearts) {
+        if (live.has(id)) continue;
+        stop();
+        hearts.delete(id);
       }
-      if (visible && (engine.isMovingAt(now) || twinkle.watched)) frame = requestAnimationFrame(tick);
+      const popNow = engine.popping;
+      const popElement = popping.current;
+      if (pop !== null && (pop.motion !== popNow || pop.element !== popElement)) {
+        pop.stop();
+        pop = null;
+      }
+      if (pop === null && popNow !== null && popElement !== null) {
+        pop = {
+          motion: popNow,
+          element: popElement,
+          stop: loops.play(popElement, POP_KEYFRAMES, { startedAt: popNow.startedAt, durationMs: POP_MS }),
+        };
+      }
+      const goneNow = engine.departing;
+      for (const el of departing.current) {
+        if (gone.has(el) || goneNow === null) continue;
+        gone.set(
+          el,
+          loops.play(el, DEPART_KEYFRAMES, {
+            startedAt: goneNow.startedAt,
+            durationMs: DEPART_MS,
+            holdEnd: true,
+          }),
+        );
+      }
+      for (const [el, stop] of gone) {
+        if (departing.current.has(el)) continue;
+        stop();
+        gone.delete(el);
+      }
+      if (visible && twinkle.watched) frame = requestAnimationFrame(tick);
     };
     wake();
     // Whatever starts to move comes with a change of the scene (or a light that starts to be drawn).
     const stopListening = engine.subscribe(wake);
     twinkle.onWatched = wake;
-    // A page in the background gets no frames: its loops stand still until it is back.
+    drawnMoving.current = wake;
+    // A page in the background gets no frames: its loops and motions stand still until it is back.
     const stopWatching = onPageVisibilityChange(() => {
       loops.sync(isPageVisible());
       if (isPageVisible()) wake();
@@ -309,7 +371,12 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
       cancelAnimationFrame(frame);
       stopListening();
       twinkle.onWatched = null;
+      drawnMoving.current = () => {};
       stopWatching();
+      cat?.stop();
+      swing?.stop();
+      pop?.stop();
+      for (const stop of [...hearts.values(), ...gone.values()]) stop();
       loops.sync(false);
     };
   }, [engine, active, twinkle, loops]);
@@ -342,6 +409,7 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
           ref={(el) => {
             if (el === null) return;
             departing.current.add(el);
+            drawnMoving.current();
             return () => void departing.current.delete(el);
           }}
         >
@@ -358,6 +426,7 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
           data-motion="pop"
           ref={(el) => {
             popping.current = el;
+            if (el !== null) drawnMoving.current();
           }}
         >
           {child}
@@ -366,11 +435,7 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
     }
     const rested = popIn ? popped.current.get(key) : undefined;
     if (rested !== undefined) {
-      return (
-        <div key={`pop${rested}`} ref={restWrapper}>
-          {child}
-        </div>
-      );
+      return <div key={`pop${rested}`}>{child}</div>;
     }
     return child;
   };
@@ -543,6 +608,7 @@ export const PetScene = memo(function PetScene({ engine }: { engine: PetSceneSta
             ref={(el) => {
               if (el === null) return;
               fx.current.set(p.id, el);
+              drawnMoving.current();
               return () => void fx.current.delete(p.id);
             }}
           >

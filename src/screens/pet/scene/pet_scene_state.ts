@@ -72,7 +72,8 @@ export interface DecorMotion {
   readonly startedAt: number;
 }
 
-interface Run {
+/** A motion of the cat: its track from a time of the scene's clock, for so long. */
+export interface CatRun {
   readonly track: Track;
   readonly startedAt: number;
   readonly durationMs: number;
@@ -107,8 +108,8 @@ export class PetSceneState {
   stageWidth = DEFAULT_STAGE_WIDTH;
   fitScale = 1;
 
-  private _act: Run | null = null;
-  private _climb: Run | null = null;
+  private _act: CatRun | null = null;
+  private _climb: CatRun | null = null;
   private _toyStartedAt: number | null = null;
   private _actTimers: TimerId[] = [];
   private _actDone: TimerId | null = null;
@@ -152,6 +153,16 @@ export class PetSceneState {
   /** The standing cat's height. */
   get px(): number {
     return PetRules.stageHeightOf(this._inputs.stage) * this.fitScale;
+  }
+
+  /** The act or climb that moves the cat now (what `frameAt` draws of it), else null. */
+  get catRun(): CatRun | null {
+    return this._climb ?? this._act;
+  }
+
+  /** When the tree's toy began its last swing (on the scene's clock), else null. */
+  get toyStartedAt(): number | null {
+    return this._toyStartedAt;
   }
 
   subscribe(listener: () => void): () => void {

@@ -1,7 +1,7 @@
 // Keyframe tracks of the cat's acts: frames of (time 0..1, transform, curve to the next frame).
 import { PetRules } from '../../../domain/pet/pet_rules';
 import { type Curve, cubicBezier, easeInOut, easeOut } from '../../../theme/ui_curves';
-import { type Affine, chain, identity, interpolate, R, S, T } from './affine';
+import { type Affine, chain, cssMatrix, identity, interpolate, R, S, T } from './affine';
 
 export interface Frame {
   readonly t: number;
@@ -28,6 +28,23 @@ export function trackAt(track: Track, t: number): Affine {
     return interpolate(a.m, b.m, eased);
   }
   return track[track.length - 1]!.m;
+}
+
+/** A display frame: keyframes this close apart, joined by straight lines, draw a track as smoothly as frames would. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * A track over `durationMs` as the keyframes of a Web Animation (linear between them): its matrix
+ * at each display frame, at each of its own frames and at `also`, so the browser draws what `trackAt` gives.
+ */
+export function trackKeyframes(track: Track, durationMs: number, also: readonly number[] = []): Keyframe[] {
+  const steps = Math.max(1, Math.ceil(durationMs / FRAME_MS));
+  const offsets = new Set<number>(also);
+  for (let i = 0; i <= steps; i++) offsets.add(i / steps);
+  for (const frame of track) offsets.add(Math.min(1, Math.max(0, frame.t)));
+  return [...offsets]
+    .sort((a, b) => a - b)
+    .map((offset) => ({ offset, transform: cssMatrix(trackAt(track, offset)) }));
 }
 
 const eased = (entries: readonly (readonly [number, Affine])[]): Track =>
@@ -112,6 +129,14 @@ export function toyAngle(v: number): number {
   if (x < 0.7) return 14 - 23 * easeInOut.transform((x - 0.35) / 0.35);
   return -9 + 9 * easeInOut.transform((x - 0.7) / 0.3);
 }
+
+/** The toy's swing as keyframes of a turn (the same curve between its three turning points). */
+export const TOY_KEYFRAMES: Keyframe[] = [
+  [0, 0],
+  [0.35, 14],
+  [0.7, -9],
+  [1, 0],
+].map(([offset, deg]) => ({ offset, transform: `rotate(${deg}deg)`, easing: easeInOut.css }));
 
 const popCurve = cubicBezier(0.3, 1.8, 0.4, 1);
 /** Decor popping in over 550 ms: from nothing, overshooting, to rest. */
