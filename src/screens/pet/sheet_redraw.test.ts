@@ -47,6 +47,11 @@ describe('sameSheetContent', () => {
     expect(sameSheetContent({ snap, appVersion: 4 }, { snap: after, appVersion: 4 })).toBe(same);
   });
 
+  it('does not draw the same inputs again (the room redrawn while the deferred copy stands still)', () => {
+    expect(sameSheetContent({ snap, appVersion: 4 }, { snap, appVersion: 4 })).toBe(true);
+    expect(sameSheetContent({ snap, appVersion: 4 }, { snap, appVersion: 5 })).toBe(false);
+  });
+
   it('draws again on any change of the app state', () => {
     expect(
       sameSheetContent({ snap, appVersion: 4 }, { snap: { ...snap, sheetShown: true }, appVersion: 5 }),

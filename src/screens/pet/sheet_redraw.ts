@@ -13,11 +13,13 @@ export interface SheetInputs {
 const NOT_IN_SHEETS = new Set<keyof PetRoomSnapshot>(['sheetShown', 'toast', 'toastShown', 'medalPops']);
 
 /**
- * True when `after` draws the same content as `before`. A room change in which nothing seems to
+ * True when `after` draws the same content as `before`. A new room snapshot in which nothing seems to
  * differ (the room's clock let a decor item run out) draws again.
  */
 export function sameSheetContent(before: SheetInputs, after: SheetInputs): boolean {
   if (before.appVersion !== after.appVersion) return false;
+  // The same inputs again: an urgent redraw of the room while the sheet's deferred copy has not moved.
+  if (before.snap === after.snap) return true;
   const keys = Object.keys(after.snap) as (keyof PetRoomSnapshot)[];
   const changed = keys.filter((key) => !sameValue(before.snap[key], after.snap[key]));
   return changed.length > 0 && changed.every((key) => NOT_IN_SHEETS.has(key));
