@@ -43,6 +43,7 @@ import { PetDecorSheet, PetFeedSheet } from './pet_shop_sheets';
 import { PetScene } from './scene/pet_scene';
 import { PetSceneState } from './scene/pet_scene_state';
 import { browserClock } from './scene/scene_clock';
+import { layOutInRuns } from './sheet_layout_steps';
 import { type SheetInputs, sameSheetContent } from './sheet_redraw';
 import { showStudyReminder } from './study_reminder';
 import { warmNextFace } from './text_face_warmth';
@@ -195,12 +196,15 @@ const SheetBody = memo(
     before.room === after.room && before.app === after.app && sameSheetContent(before, after),
 );
 
+/** A sheet below the room is laid out about this many elements a task (see sheet_layout_steps.ts). */
+const LAYOUT_RUN_ELEMENTS = 40;
+
 /**
  * The open sheet over its scrim. A sheet just opened is built in the background (React renders its
- * content from a deferred copy of the room's state, in slices between frames), then laid out in a
- * task of its own while it is still below the room (where nothing of it is painted), and slides in
- * (with its scrim) a frame after that, painted then; so that the tap and no step after it is one
- * long task. Its content follows later changes the same way.
+ * content from a deferred copy of the room's state, in slices between frames), then laid out a part
+ * a task while it is still below the room (where nothing of it is painted), and slides in (with its
+ * scrim) a frame after that, painted then; so that the tap and no step after it is one long task.
+ * Its content follows later changes the same way.
  */
 function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnapshot; app: AppState }) {
   const body = useDeferredValue(snap);
@@ -219,13 +223,24 @@ function Sheet({ room, snap, app }: { room: PetRoomController; snap: PetRoomSnap
   const panel = useRef<HTMLDivElement>(null);
   const waiting = built && !ready;
   useLayoutEffect(() => {
-    if (!waiting) return;
-    const timer = setTimeout(() => setLaidOutSheet(sheet), 0);
-    return () => clearTimeout(timer);
+    const element = panel.current;
+    if (!waiting || element === null) return;
+    return layOutInRuns(
+      element,
+      LAYOUT_RUN_ELEMENTS,
+      (step) => {
+        const timer = setTimeout(step, 0);
+        return () => clearTimeout(timer);
+      },
+      (shown) => {
+        element.style.contentVisibility = shown ? 'visible' : '';
+      },
+      () => setLaidOutSheet(sheet),
+    );
   }, [waiting, sheet]);
   const layingOut = sheet !== null && laidOutSheet === sheet && drawnSheet !== sheet;
   useLayoutEffect(() => {
-    // The layout (and the shaping of its texts) happens here, not in the frame that starts the slide.
+    // What changed since the last run is laid out here, not in the frame that starts the slide.
     if (layingOut) panel.current?.getBoundingClientRect();
   }, [layingOut]);
   if (sheet === null) return null;
