@@ -5,7 +5,8 @@
 // is drawn), with the main
 // thread's long tasks while the demonstration plays and while the child reads (the microphone
 // open), from the end of the reading to
-// that frame, and in the sheet's first second after it (its reveal). Signed in from a seeded mirror
+// that frame, and in the sheet's first second after it (its reveal); then the tap that closes the
+// sheet (the page below comes within reach again in it) and the longest task after that tap. Signed in from a seeded mirror
 // with the cloud held; the scoring engine is scripted and speech synthesis ends at once, so that a
 // reading takes its recording round only. The baseline commit's build ("before") and the working
 // tree's ("after") take turns in the same run, each served as a deployment serves it.
@@ -42,12 +43,14 @@ const READINGS = 2;
 const GOAL_MS = 200;
 /** How long after the sheet is drawn its reveal is watched for long tasks. */
 const REVEAL_MS = 1000;
+/** How long after the tap that closes the sheet its long tasks are looked for. */
+const CLOSE_MS = 600;
 /** Each launch and each reading waits (up to QUIET_WAIT_MS) for the machine's busy share to fall to QUIET_BUSY. */
 const QUIET_BUSY = Number(process.env.BENCH_QUIET ?? 0.5);
 const QUIET_WAIT_MS = 10_000;
 const TABS = ['心愿单', '小窝', '我的', '练习', '小窝', '心愿单', '练习'] as const;
 /** The rows that give the longest main-thread task (0 when none was over 50 ms). */
-const LONG_TASK_ROWS: readonly string[] = ['longest', 'demo', 'reading', 'reveal'];
+const LONG_TASK_ROWS: readonly string[] = ['longest', 'demo', 'reading', 'reveal', 'closeLongest'];
 
 interface Probe {
   events: { id: number; name: string; start: number; duration: number }[];
@@ -120,6 +123,10 @@ interface Figures {
   reading: number[];
   /** The same in the second after the sheet is drawn (its reveal; what lies below turns inert). */
   reveal: number[];
+  /** The tap that closes the sheet, from its input to the next paint. */
+  close: number[];
+  /** The longest task begun in the CLOSE_MS after that tap (the page below lifted out of inertness). */
+  closeLongest: number[];
 }
 
 interface Subject {
@@ -156,6 +163,8 @@ async function open(build: BenchBuild): Promise<Subject> {
       demo: [],
       reading: [],
       reveal: [],
+      close: [],
+      closeLongest: [],
     },
     noisy: 0,
   };
@@ -260,9 +269,30 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
         figures.reading.push(timing.reading);
         figures.reveal.push(timing.reveal);
       }
-      // On to the next item (a passed reading), or the sheet closed.
-      await press(page.getByRole('button', { name: /通关 →|先不读了/ }).first());
+      // On to the next item (a passed reading), or the sheet closed. The button is found first: the
+      // search by role and name runs in the page, a long task of its own that is not the close's.
+      const close = await page
+        .getByRole('button', { name: /通关 →|先不读了/ })
+        .first()
+        .elementHandle();
+      const closeSince = await now(page);
+      await (BENCH_DESKTOP ? close.click() : close.tap());
       await page.getByTestId('score-sheet').waitFor({ state: 'detached' });
+      const closeMs = await lastInteraction(page, closeSince);
+      const closeLongest = await page.evaluate(
+        ([from, span]) =>
+          Math.max(
+            0,
+            ...window.__probe.longTasks
+              .filter((x) => x.start >= from! && x.start < from! + span!)
+              .map((x) => x.duration),
+          ),
+        [closeSince, CLOSE_MS],
+      );
+      if (record) {
+        figures.close.push(closeMs);
+        figures.closeLongest.push(closeLongest);
+      }
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -290,6 +320,8 @@ async function main(): Promise<void> {
       ['demo', 'longest main-thread task after the tap, while the demonstration plays'],
       ['reading', 'longest main-thread task while the child reads, microphone open (goal ≤ 50 ms)'],
       ['reveal', "longest main-thread task in the sheet's first second after it is drawn"],
+      ['close', `score sheet closing, tap → next paint (goal ≤ ${GOAL_MS} ms)`],
+      ['closeLongest', `longest main-thread task in the ${CLOSE_MS} ms after the sheet's closing tap`],
     ];
     for (const subject of subjects) {
       console.log(

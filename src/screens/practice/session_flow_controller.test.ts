@@ -249,6 +249,25 @@ describe('reading an item', () => {
     expect(d.lastSheet?.stars).toBe(1);
   });
 
+  it('moves on to the next item once the page without the sheet is drawn', async () => {
+    const d = new SessionFlowDriver();
+    let gone!: () => void;
+    const c = new SessionFlowController(practiceTask(), 'ky', {
+      ...d.deps,
+      whenSheetGone: () => new Promise<void>((resolve) => (gone = resolve)),
+    });
+    c.mount();
+    await c.restored;
+    d.readings.script.push({ stage: 'scored', score: 96 });
+    const run = c.tapWord(0);
+    await settle();
+    expect(d.sheets).toHaveLength(1);
+    expect(c.snapshot).toMatchObject({ current: 0, busy: true });
+    gone();
+    await run;
+    expect(c.snapshot).toMatchObject({ current: 1, busy: false });
+  });
+
   it('stops a demonstration still playing after 8 s before recording starts', async () => {
     const d = new SessionFlowDriver();
     d.demoHangs = true;

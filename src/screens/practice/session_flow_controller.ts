@@ -64,6 +64,8 @@ export interface SessionFlowDeps extends ReadingRoundDeps {
   readonly prepareScoreResult?: (holder: ValueNotifier<ScoreResult>, ruleId: string) => () => void;
   /** Resolves once the sheet opened last is drawn (or a little later when it is not shown at once). */
   readonly whenSheetDrawn?: () => Promise<void>;
+  /** Resolves once the page without the sheet just closed is drawn (or a little later, unseen). */
+  readonly whenSheetGone?: () => Promise<void>;
   readonly openItemFeedback: (params: ItemFeedbackParams) => Promise<unknown>;
   readonly log: (line: string) => void;
   /** Starts loading the items' pictures (not awaited). */
@@ -407,6 +409,10 @@ export class SessionFlowController extends ScreenController<SessionFlowSnapshot>
       });
     }
     let action = await sheet;
+    // The page's next state (the next item, the buttons back) waits for the frame that takes the
+    // sheet away: the closing tap's task draws the page within reach again, nothing more.
+    const gone = this._deps.whenSheetGone;
+    if (gone !== undefined) await gone();
     while (action === 'feedback' && this.isShown()) {
       await this.openItemFeedback(i, 'result');
       if (!this.isShown()) return undefined;

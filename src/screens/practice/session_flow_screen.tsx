@@ -95,6 +95,14 @@ export function useSessionFlowDeps(): SessionFlowDeps {
         })();
       },
       whenSheetDrawn: () => sheetDrawn,
+      whenSheetGone: () =>
+        new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, SHEET_DRAWN_CAP_MS);
+          afterNextFrame(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        }),
       openItemFeedback: (params) => pushRoute(navigator, 'itemFeedback', params),
       snack: (text) => void messenger.showSnackBar(text, { durationMs: SNACK_MS }),
       log: debugLog,
@@ -106,7 +114,10 @@ export function useSessionFlowDeps(): SessionFlowDeps {
   return deps;
 }
 
-/** The longest the cloud write of a pass waits for its sheet to be drawn (a hidden page draws nothing). */
+/**
+ * The longest the cloud write of a pass waits for its sheet to be drawn, and the page's next state for
+ * the frame without the sheet (a hidden page draws nothing).
+ */
 const SHEET_DRAWN_CAP_MS = 1000;
 
 /** Resolves once nothing lies over the route any more, or it has gone. */
