@@ -110,6 +110,9 @@ interface Subject {
   readonly actFps: number[];
   readonly actMainFps: number[];
   readonly actMainMs: number[];
+  /** Over the meal's landing: the main thread's frames per second and its ms per second. */
+  readonly mealMainFps: number[];
+  readonly mealMainMs: number[];
   /** The machine's busy share when each launch began (after the quiet gate). */
   readonly busy: number[];
 }
@@ -592,11 +595,22 @@ async function oneLaunch(subject: Subject, record: boolean): Promise<void> {
         await settle(page, 600);
       });
       const foodAt = await centreOf(page, testId('food-cat_food'));
-      await act('meal lands', async () => {
-        await tap(cdp, foodAt);
-        await until(page, testId('petFeedSheet'), true);
-        await settle(page, 1500);
-      });
+      let mealAt = 0;
+      await act(
+        'meal lands',
+        async () => {
+          mealAt = Date.now();
+          await tap(cdp, foodAt);
+          await until(page, testId('petFeedSheet'), true);
+          await settle(page, 1500);
+          mealAt = Date.now() - mealAt;
+        },
+        (events, from) => {
+          const { mainFrames, mainBusyMs } = idleFigures(events, from, from + mealAt * 1000);
+          subject.mealMainFps.push((mainFrames * 1000) / mealAt);
+          subject.mealMainMs.push((mainBusyMs * 1000) / mealAt);
+        },
+      );
       await page.waitForTimeout(2500);
       // Left alone: no script of the bench's on the page (a frame counter of its own would ask the
       // page for a frame each time), the frames drawn and the main thread's work read from the trace.
@@ -665,6 +679,8 @@ async function main(): Promise<void> {
       actFps: [],
       actMainFps: [],
       actMainMs: [],
+      mealMainFps: [],
+      mealMainMs: [],
       busy: [],
     }));
     console.log(
@@ -714,6 +730,8 @@ async function main(): Promise<void> {
     rateRow('room idle frame rate', (s) => s.idleFps, 'frames/s');
     rateRow('room idle main frames', (s) => s.idleMainFps, 'frames/s');
     rateRow('room idle main thread', (s) => s.idleMainMs, 'ms/s');
+    rateRow('meal main frames', (s) => s.mealMainFps, 'frames/s');
+    rateRow('meal main thread', (s) => s.mealMainMs, 'ms/s');
     rateRow('climb frame rate', (s) => s.actFps, 'frames/s');
     rateRow('climb main frames', (s) => s.actMainFps, 'frames/s');
     rateRow('climb main thread', (s) => s.actMainMs, 'ms/s');

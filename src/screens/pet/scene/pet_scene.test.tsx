@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppDirectories, setAppDirectories } from '../../../platform/files';
 import { setFetch } from '../../../platform/http';
 import { ScriptedFetch } from '../../../services/cloud/scripted_fetch_test_fixture';
+import { easeInOut, easeOut } from '../../../theme/ui_curves';
 import { ArtTestDriver } from '../../../widgets/pet/art_test_driver';
 import { cssMatrix } from './affine';
 import { PARTICLE_KEYFRAMES, PetScene, particleAt, sparkleAt, sparkleGlyphKeyframes } from './pet_scene';
@@ -258,15 +259,70 @@ describe('motions as Web Animations on the scene clock', () => {
     const [swing] = art.on(toy);
     expect(swing!.options).toMatchObject({ duration: 900 });
     expect(swing!.currentTime).toBe(0);
-    for (const frame of TOY_KEYFRAMES)
-      expect(String(frame.transform)).toBe(`rotate(${toyAngle(frame.offset as number)}deg)`);
+    // Between its turning points each keyframe eases in and out, as the scene's toy does.
+    const deg = (frame: Keyframe) => Number(/rotate\((-?[\d.]+)deg\)/.exec(String(frame.transform))![1]);
+    for (const v of [0, 0.1, 0.35, 0.5, 0.69, 0.8, 1]) {
+      const i = TOY_KEYFRAMES.findIndex((_, k) => (TOY_KEYFRAMES[k + 1]?.offset as number) >= v);
+      const [a, b] = [TOY_KEYFRAMES[i]!, TOY_KEYFRAMES[i + 1]!];
+      const local = (v - (a.offset as number)) / ((b.offset as number) - (a.offset as number));
+      expect(a.easing).toBe(easeInOut.css);
+      expect(deg(a) + (deg(b) - deg(a)) * easeInOut.transform(local)).toBeCloseTo(toyAngle(v), 6);
+    }
     const hearts = screen.getAllByTestId('petFx').flatMap((el) => art.on(el));
     expect(hearts.length).toBeGreaterThan(0);
     for (const heart of hearts) {
       expect(heart.keyframes).toBe(PARTICLE_KEYFRAMES);
       expect(heart.options).toMatchObject({ duration: 950, fill: 'forwards' });
     }
-    expect(PARTICLE_KEYFRAMES).toEqual([particleAt(0), particleAt(950)]);
+    // Eased out between its two ends, as the scene's particle is at each age.
+    const [born, gone] = PARTICLE_KEYFRAMES as [Keyframe, Keyframe];
+    const numbersOf = (frame: Keyframe) => [frame.opacity as number, ...numbers(String(frame.transform))];
+    for (const age of [0, 200, 475, 800, 950]) {
+      const v = easeOut.transform(age / 950);
+      const drawn = numbersOf(born).map((x, i) => x + (numbersOf(gone)[i]! - x) * v);
+      const wanted = particleAt(age);
+      expect(drawn).toEqual(numbersOf(wanted).map((x) => expect.closeTo(x, 2)));
+    }
+    expect(hearts[0]!.options.easing).toBe(easeOut.css);
+  });
+
+  /** The scene's one-off motions that still run (its endless loops left out). */
+  const motionsRunning = () => art.running().filter((a) => a.options.iterations !== Number.POSITIVE_INFINITY);
+
+  it('keeps an act on the scene clock across a hidden page, and leaves nothing running once it rests', async () => {
+    const d = mount({ tier: 4, shownDecor: ['tower'] });
+    screenFrames.draw();
+    act(() => d.engine.climb());
+    const startedAt = d.engine.now;
+    screenFrames.draw();
+    const [motion] = art.on(screen.getByTestId('petWrap'));
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    // The page goes to the background mid-climb (the room stops the scene's clock), then comes back.
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, 'visibilityState', {
+        value: hidden ? 'hidden' : 'visible',
+        configurable: true,
+      });
+      act(() => {
+        d.engine.setPageVisible(!hidden);
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    };
+    setHidden(true);
+    expect(motionsRunning()).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    setHidden(false);
+    screenFrames.draw();
+    // On at the scene's time since the climb began (400 ms), where the scene draws the cat then.
+    expect(motion!.playState).toBe('running');
+    expect(motion!.currentTime).toBeCloseTo(d.engine.now - startedAt, 6);
+    expect(d.engine.now - startedAt).toBeCloseTo(400, 6);
+    for (let t = 0; t < 4000 && d.engine.isMovingAt(); t += 100) {
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      screenFrames.draw();
+    }
+    expect(d.engine.isMovingAt()).toBe(false);
+    expect(motionsRunning()).toEqual([]);
   });
 
   it('holds every motion while the page is in the background', () => {

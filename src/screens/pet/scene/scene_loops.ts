@@ -30,6 +30,7 @@ interface Loop {
   readonly phaseMs: number;
   /** A motion's end (its length); null for an endless loop. */
   readonly endMs: number | null;
+  readonly holdEnd: boolean;
 }
 
 export class SceneLoops {
@@ -51,7 +52,7 @@ export class SceneLoops {
         direction: timing.alternate ? 'alternate' : 'normal',
         easing: timing.easing,
       });
-      const loop = { animation, phaseMs: timing.phaseMs ?? 0, endMs: null };
+      const loop = { animation, phaseMs: timing.phaseMs ?? 0, endMs: null, holdEnd: false };
       this._loops.add(loop);
       this._hold(loop);
       return () => {
@@ -72,7 +73,12 @@ export class SceneLoops {
       easing: timing.easing ?? 'linear',
       fill: timing.holdEnd === true ? 'forwards' : 'none',
     });
-    const loop = { animation, phaseMs: -timing.startedAt, endMs: timing.durationMs };
+    const loop = {
+      animation,
+      phaseMs: -timing.startedAt,
+      endMs: timing.durationMs,
+      holdEnd: timing.holdEnd === true,
+    };
     this._loops.add(loop);
     // From its first frame at the clock's time, however late the frame that starts it.
     animation.currentTime = this._now() - timing.startedAt;
@@ -92,6 +98,12 @@ export class SceneLoops {
   private _hold(loop: Loop): void {
     const { animation } = loop;
     const target = this._now() + loop.phaseMs;
+    // A motion that has run and holds nothing is let go.
+    if (loop.endMs !== null && !loop.holdEnd && target >= loop.endMs) {
+      animation.cancel();
+      this._loops.delete(loop);
+      return;
+    }
     const at = animation.currentTime;
     if (typeof at !== 'number' || Math.abs(at - target) > DRIFT_MS) animation.currentTime = target;
     // A motion past its end stays finished: playing it again would run it from its start.
