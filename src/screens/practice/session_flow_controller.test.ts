@@ -229,12 +229,13 @@ describe('reading an item', () => {
     expect(d.sheets).toHaveLength(1);
   });
 
-  it('records a pass once its sheet is drawn', async () => {
+  /** A passing reading stopped at its sheet, `dep` held until the test lets it go. */
+  async function heldAtSheet(dep: 'whenSheetDrawn' | 'whenSheetGone') {
     const d = new SessionFlowDriver();
-    let drawn!: () => void;
+    let release!: () => void;
     const c = new SessionFlowController(practiceTask(), 'ky', {
       ...d.deps,
-      whenSheetDrawn: () => new Promise<void>((resolve) => (drawn = resolve)),
+      [dep]: () => new Promise<void>((resolve) => (release = resolve)),
     });
     c.mount();
     await c.restored;
@@ -242,28 +243,22 @@ describe('reading an item', () => {
     const run = c.tapWord(0);
     await settle();
     expect(d.sheets).toHaveLength(1);
+    return { d, c, run, release: () => release() };
+  }
+
+  it('records a pass once its sheet is drawn', async () => {
+    const { d, run, release } = await heldAtSheet('whenSheetDrawn');
     expect(d.recordCalls).toHaveLength(0);
-    drawn();
+    release();
     await run;
     expect(d.recordCalls).toHaveLength(1);
     expect(d.lastSheet?.stars).toBe(1);
   });
 
   it('moves on to the next item once the page without the sheet is drawn', async () => {
-    const d = new SessionFlowDriver();
-    let gone!: () => void;
-    const c = new SessionFlowController(practiceTask(), 'ky', {
-      ...d.deps,
-      whenSheetGone: () => new Promise<void>((resolve) => (gone = resolve)),
-    });
-    c.mount();
-    await c.restored;
-    d.readings.script.push({ stage: 'scored', score: 96 });
-    const run = c.tapWord(0);
-    await settle();
-    expect(d.sheets).toHaveLength(1);
+    const { c, run, release } = await heldAtSheet('whenSheetGone');
     expect(c.snapshot).toMatchObject({ current: 0, busy: true });
-    gone();
+    release();
     await run;
     expect(c.snapshot).toMatchObject({ current: 1, busy: false });
   });
