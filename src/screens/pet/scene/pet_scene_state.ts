@@ -173,7 +173,7 @@ export class PetSceneState {
   frameAt(now: number = this._clock.now()): SceneFrame {
     const cycle = (now % (2 * BREATH_MS)) / BREATH_MS;
     const breath = cycle <= 1 ? cycle : 2 - cycle;
-    const run = this._climb ?? this._act;
+    const run = this.catRun;
     const catTransform = run === null ? identity : trackAt(run.track, (now - run.startedAt) / run.durationMs);
     const toy = this._toyStartedAt === null ? 0 : toyAngle((now - this._toyStartedAt) / TOY_MS);
     return { breath, catTransform, toyAngle: toy };
